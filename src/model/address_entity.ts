@@ -1,0 +1,20 @@
+import { JsonConvert } from '../generated/json/base/json_convert_content';
+// Loading any entity installs the codec's dispatch table.
+import '../generated/json/base/json_convert_table';
+
+/** A delivery address of the user. */
+export class AddressEntity extends JsonConvert<AddressEntity> {
+  static readonly typeName = 'AddressEntity';
+
+  addressCode: number | null = null;
+  isDefault: boolean | null = null;
+  contactName: string | null = null;
+  contactTel: string | null = null;
+  province: string | null = null;
+  city: string | null = null;
+  district: string | null = null;
+  provinceCode: number | null = null;
+  cityCode: number | null = null;
+  districtCode: number | null = null;
+  address: string | null = null;
+}

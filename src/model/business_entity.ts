@@ -1,0 +1,30 @@
+import { JsonConvert } from '../generated/json/base/json_convert_content';
+// Loading any entity installs the codec's dispatch table.
+import '../generated/json/base/json_convert_table';
+import type { PictureEntity } from './picture_entity';
+
+/** A partner merchant in full: merchant list, merchant detail and favourite merchants. */
+export class BusinessEntity extends JsonConvert<BusinessEntity> {
+  static readonly typeName = 'BusinessEntity';
+
+  shopId: number | null = null;
+  shopName: string | null = null;
+  lat: number | null = null;
+  lng: number | null = null;
+  shopLogoPicId: string | null = null;
+  shopLogoPicUrl: string | null = null;
+  categoryId: number | null = null;
+  categoryName: string | null = null;
+  labels: (string | null)[] | null = null;
+  activityLabels: (string | null)[] | null = null;
+  distance: string | null = null;
+  shopPics: PictureEntity[] | null = null;
+  contactPhone: string | null = null;
+  address: string | null = null;
+  intro: string | null = null;
+  banners: PictureEntity[] | null = null;
+  provinceCode: number | null = null;
+  cityCode: number | null = null;
+  districtCode: number | null = null;
+  isCollect: boolean | null = null;
+}

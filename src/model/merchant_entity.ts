@@ -1,0 +1,17 @@
+import { JsonConvert } from '../generated/json/base/json_convert_content';
+// Loading any entity installs the codec's dispatch table.
+import '../generated/json/base/json_convert_table';
+
+/** One recorded purchase of a merchant's customer, in the merchant centre. */
+export class MerchantEntity extends JsonConvert<MerchantEntity> {
+  static readonly typeName = 'MerchantEntity';
+
+  userId: number | null = null;
+  userPhoto: string | null = null;
+  userPhone: string | null = null;
+  userName: string | null = null;
+  consumeTime: string | null = null;
+  consumeAmount: number | null = null;
+  ticketGet: number | null = null;
+  ticketOut: number | null = null;
+}

@@ -1,0 +1,19 @@
+import { JsonConvert } from '../generated/json/base/json_convert_content';
+// Loading any entity installs the codec's dispatch table.
+import '../generated/json/base/json_convert_table';
+import type { GoodsEntity } from './goods_entity';
+
+/** A row of the order list. */
+export class OrderEntity extends JsonConvert<OrderEntity> {
+  static readonly typeName = 'OrderEntity';
+
+  orderCode: number | null = null;
+  orderType: number | null = null;
+  cashAmount: number | null = null;
+  postAmount: number | null = null;
+  postageType: number | null = null;
+  postageFlag: number | null = null;
+  ticketAmount: number | null = null;
+  orderStatus: number | null = null;
+  products: GoodsEntity[] | null = null;
+}

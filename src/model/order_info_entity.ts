@@ -1,0 +1,16 @@
+import { JsonConvert } from '../generated/json/base/json_convert_content';
+// Loading any entity installs the codec's dispatch table.
+import '../generated/json/base/json_convert_table';
+
+/** What the payment page needs of a new or unpaid order. */
+export class OrderInfoEntity extends JsonConvert<OrderInfoEntity> {
+  static readonly typeName = 'OrderInfoEntity';
+
+  orderCode: number | null = null;
+  orderType: number | null = null;
+  cashAmount: number | null = null;
+  postAmount: number | null = null;
+  postageType: number | null = null;
+  ticketAmount: number | null = null;
+  ticketBalance: number | null = null;
+}

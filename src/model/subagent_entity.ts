@@ -1,0 +1,15 @@
+import { JsonConvert } from '../generated/json/base/json_convert_content';
+// Loading any entity installs the codec's dispatch table.
+import '../generated/json/base/json_convert_table';
+
+/** An agent that the user recommended. */
+export class SubagentEntity extends JsonConvert<SubagentEntity> {
+  static readonly typeName = 'SubagentEntity';
+
+  userId: number | null = null;
+  userPhoto: string | null = null;
+  userPhone: string | null = null;
+  userName: string | null = null;
+  agentArea: string | null = null;
+  joinDate: string | null = null;
+}

@@ -1,0 +1,17 @@
+import { JsonConvert } from '../generated/json/base/json_convert_content';
+// Loading any entity installs the codec's dispatch table.
+import '../generated/json/base/json_convert_table';
+
+/** A merchant that the user recommended, as a short row. */
+export class SubshopEntity extends JsonConvert<SubshopEntity> {
+  static readonly typeName = 'SubshopEntity';
+
+  shopId: number | null = null;
+  shopName: string | null = null;
+  shopLogoPicId: string | null = null;
+  shopLogoPicUrl: string | null = null;
+  categoryId: number | null = null;
+  categoryName: string | null = null;
+  labels: (string | null)[] | null = null;
+  distance: string | null = null;
+}

@@ -1,0 +1,34 @@
+import { JsonConvert } from '../generated/json/base/json_convert_content';
+// Loading any entity installs the codec's dispatch table.
+import '../generated/json/base/json_convert_table';
+
+/** The entry data of the withdrawal form. */
+export class UsercashApplyEntity extends JsonConvert<UsercashApplyEntity> {
+  static readonly typeName = 'UsercashApplyEntity';
+
+  balance: number | null = null;
+  limitMoney: number | null = null;
+  factor: number | null = null;
+  handlingFee: number | null = null;
+  isApplyCash: boolean | null = null;
+  cannotApplyCashDesc: string | null = null;
+  explain: string | null = null;
+  account: UsercashApplyAccount | null = null;
+}
+
+/** A withdrawal (bank) account; also a row of the account list. */
+export class UsercashApplyAccount extends JsonConvert<UsercashApplyAccount> {
+  static readonly typeName = 'UsercashApplyAccount';
+
+  infoCode: number | null = null;
+  bankCode: number | null = null;
+  bankLogo: string | null = null;
+  bankName: string | null = null;
+  accountNo: string | null = null;
+  accountName: string | null = null;
+  provinceCode: number | null = null;
+  cityCode: number | null = null;
+  districtCode: number | null = null;
+  bankDeposit: string | null = null;
+  isDefault: boolean | null = null;
+}

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// Unit, component and server tests. Component tests opt into jsdom with a
+// `@vitest-environment jsdom` docblock; everything else runs in Node.
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    environment: 'node',
+    setupFiles: ['testing/setup.ts'],
+    testTimeout: 30000,
+    hookTimeout: 30000,
+  },
+});
