@@ -1,0 +1,2 @@
+/** A merchant-coupon recharge was paid; the merchant-coupon account reloads. */
+export class RechargeSuccess {}

@@ -1,0 +1,2 @@
+/** A cash withdrawal was applied for; the cash account reloads. */
+export class WithdrawSuccess {}

@@ -1,0 +1,62 @@
+import { WebPlugin } from '@capacitor/core';
+import { NativeBridge, type NativeCall, type NativeChannelPlugin, type NativeInvocation } from './native_bridge';
+
+declare global {
+  interface Window {
+    /** Present only in a build made with VITE_NATIVE_DRIVER=1. */
+    __nativeBridgeDriver?: NativeBridgeDriver;
+  }
+}
+
+/**
+ * Plays the native side in tests: records every method the app invokes and fires whatever
+ * call-back a test asks for. Component tests install it with `install()`; a browser flow gets it as
+ * `window.__nativeBridgeDriver` in a driver build, once the app first uses the channel.
+ */
+export class NativeBridgeDriver extends WebPlugin implements NativeChannelPlugin {
+  private static shared: NativeBridgeDriver | null = null;
+
+  /** Every invocation in the order the app made them; arguments as the channel carried them. */
+  readonly invocations: NativeInvocation[] = [];
+
+  /** Puts a fresh driver behind `NativeBridge`, for a component or unit test. */
+  static install(): NativeBridgeDriver {
+    const driver = new NativeBridgeDriver();
+    NativeBridge.usePlugin(driver);
+    return driver;
+  }
+
+  /** The plugin of a driver build: one driver for the page, reachable from the browser test. */
+  static exposeOnWindow(): NativeBridgeDriver {
+    NativeBridgeDriver.shared ??= new NativeBridgeDriver();
+    window.__nativeBridgeDriver = NativeBridgeDriver.shared;
+    return NativeBridgeDriver.shared;
+  }
+
+  async invoke(invocation: NativeInvocation): Promise<void> {
+    this.invocations.push(structuredClone(invocation));
+  }
+
+  /** Calls back into the app as the native side would; handlers run before this returns. */
+  fire(method: string, args: unknown = null): void {
+    const call: NativeCall = { method, arguments: args };
+    this.notifyListeners('nativeCall', call);
+  }
+
+  /** The methods invoked so far, in order. */
+  methods(): string[] {
+    return this.invocations.map((invocation) => invocation.method);
+  }
+
+  /** The arguments of the latest invocation of `method`; undefined when it was never invoked. */
+  lastArguments(method: string): unknown {
+    for (let i = this.invocations.length - 1; i >= 0; i--) {
+      if (this.invocations[i].method === method) return this.invocations[i].arguments;
+    }
+    return undefined;
+  }
+
+  clear(): void {
+    this.invocations.length = 0;
+  }
+}

@@ -1,0 +1,122 @@
+import { WebPlugin } from '@capacitor/core';
+import type { NativeCall, NativeChannelPlugin, NativeInvocation } from './native_bridge';
+import { DemoLocation } from './native_bridge_settings';
+import { ImageFileStore } from './native_image_store';
+
+/** The call-back with which a payment that cannot be made here ends. */
+export const PAY_FAILED = 'payFailed';
+
+/**
+ * Where a picked photo is kept so that the rest of the app can read it by path, as it would read
+ * the file a native picker wrote.
+ */
+export interface PickedImageStore {
+  save(file: File): Promise<string>;
+}
+
+/**
+ * The native side in a browser: what a phone without the native shell can do. Location comes from
+ * the browser's geolocation, photos from a file picker; there are no map apps, no installer and no
+ * payment SDKs, so those methods answer as such a phone would.
+ */
+export class NativeBridgeWeb extends WebPlugin implements NativeChannelPlugin {
+  /** The latest fix, which the map point picker offers as the picked point. */
+  private lastFix: { lat: number; lng: number } | null = null;
+
+  constructor(private readonly imageStore: PickedImageStore = ImageFileStore) {
+    super();
+  }
+
+  async invoke(invocation: NativeInvocation): Promise<void> {
+    switch (invocation.method) {
+      case 'location':
+        this.locate();
+        return;
+      case 'checkMap':
+        this.callBack('checkMapResult', []);
+        return;
+      case 'selectMap':
+        this.pickMapPoint(invocation.arguments);
+        return;
+      case 'getImages':
+        this.pickImage(false);
+        return;
+      case 'takePhoto':
+        this.pickImage(true);
+        return;
+      case 'alipay':
+      case 'wechat':
+        this.callBack(PAY_FAILED, null);
+        return;
+      // "driveGuid" and "install" need a map app and a package installer, which a browser has not.
+      default:
+        return;
+    }
+  }
+
+  private callBack(method: string, args: unknown): void {
+    const call: NativeCall = { method, arguments: args };
+    // Answers come after the invocation has returned, as they would from the native side.
+    setTimeout(() => this.notifyListeners('nativeCall', call), 0);
+  }
+
+  /**
+   * A browser cannot name the district it stands in, so every fix reports the demo district; when
+   * the browser cannot or may not locate, that district's centre stands in for the fix.
+   */
+  private locate(): void {
+    const answer = (lat: number, lng: number) => {
+      this.lastFix = { lat, lng };
+      this.callBack('locationSuccess', {
+        province: DemoLocation.province,
+        city: DemoLocation.city,
+        district: DemoLocation.district,
+        lat: String(lat),
+        lng: String(lng),
+      });
+    };
+    const fallback = () => answer(DemoLocation.lat, DemoLocation.lng);
+    const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
+    if (!geolocation) {
+      fallback();
+      return;
+    }
+    geolocation.getCurrentPosition((position) => answer(position.coords.latitude, position.coords.longitude), fallback, {
+      timeout: 15000,
+      maximumAge: 60000,
+    });
+  }
+
+  /** Without a map picker the point is the latest fix (or the demo centre), named by its regions. */
+  private pickMapPoint(args: unknown): void {
+    const regions = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+    const detail = ['province', 'city', 'district']
+      .map((key) => regions[key])
+      .filter((name): name is string => typeof name === 'string')
+      .join('');
+    const point = this.lastFix ?? { lat: DemoLocation.lat, lng: DemoLocation.lng };
+    this.callBack('selectSuccess', { lat: String(point.lat), lng: String(point.lng), detail });
+  }
+
+  /** A hidden file input; a cancelled pick answers nothing, as a native picker may. */
+  private pickImage(camera: boolean): void {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (camera) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const done = () => input.remove();
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      done();
+      if (!file) return;
+      this.imageStore
+        .save(file)
+        .then((imagePath) => this.callBack('imageResult', { imagePath }))
+        .catch(() => console.warn('picked image could not be stored'));
+    });
+    input.addEventListener('cancel', done);
+    document.body.appendChild(input);
+    input.click();
+  }
+}

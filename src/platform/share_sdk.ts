@@ -1,0 +1,58 @@
+// The share SDK (WeChat login and sharing) behind a small interface. The web build has no SDK:
+// its implementation only records what the app asked for, which is also what tests read.
+
+/** The values one platform is registered with, under the keys the SDK expects. */
+export type ShareSdkPlatformValues = Readonly<Record<string, string>>;
+
+export const ShareSdkPlatforms = {
+  wechat: 'wechat',
+} as const;
+
+export type ShareSdkPlatform = (typeof ShareSdkPlatforms)[keyof typeof ShareSdkPlatforms];
+
+/** The table of platforms handed to the SDK in one registration. */
+export class ShareSdkRegistration {
+  private readonly _platforms = new Map<ShareSdkPlatform, ShareSdkPlatformValues>();
+
+  setup(platform: ShareSdkPlatform, values: ShareSdkPlatformValues): void {
+    this._platforms.set(platform, { ...values });
+  }
+
+  get platforms(): ReadonlyMap<ShareSdkPlatform, ShareSdkPlatformValues> {
+    return this._platforms;
+  }
+}
+
+export interface ShareSdkApi {
+  /** Tells the SDK whether the user accepted its privacy terms (1: accepted); answers whether it took note. */
+  uploadPrivacyPermissionStatus(status: number): Promise<boolean>;
+  registerPlatforms(registration: ShareSdkRegistration): void;
+}
+
+/** Stands in for the SDK where none is linked in: a browser, a test. */
+export class WebShareSdk implements ShareSdkApi {
+  privacyStatus: number | null = null;
+  readonly registrations: ShareSdkRegistration[] = [];
+
+  uploadPrivacyPermissionStatus(status: number): Promise<boolean> {
+    this.privacyStatus = status;
+    return Promise.resolve(true);
+  }
+
+  registerPlatforms(registration: ShareSdkRegistration): void {
+    this.registrations.push(registration);
+  }
+}
+
+/** The SDK the app talks to; tests and a native build put their own in place. */
+export class ShareSdk {
+  private static _current: ShareSdkApi = new WebShareSdk();
+
+  static get current(): ShareSdkApi {
+    return ShareSdk._current;
+  }
+
+  static use(sdk: ShareSdkApi): void {
+    ShareSdk._current = sdk;
+  }
+}
