@@ -1,7 +1,7 @@
 /** A class of events that a listener subscribes to; subclasses of it count as well. */
 export type EventClass<E extends object> = abstract new (...args: never[]) => E;
 
-export type EventListener<E> = (event: E) => void;
+export type BusListener<E> = (event: E) => void;
 
 /** What `EventBus.on` hands back; the subscriber keeps it and cancels it on tear-down. */
 export interface EventSubscription {
@@ -10,7 +10,7 @@ export interface EventSubscription {
 
 interface Subscriber {
   readonly type: EventClass<object>;
-  readonly listener: EventListener<object>;
+  readonly listener: BusListener<object>;
   active: boolean;
 }
 
@@ -41,10 +41,10 @@ export class EventBus {
     });
   }
 
-  on<E extends object>(type: EventClass<E>, listener: EventListener<E>): EventSubscription {
+  on<E extends object>(type: EventClass<E>, listener: BusListener<E>): EventSubscription {
     const subscriber: Subscriber = {
       type,
-      listener: listener as EventListener<object>,
+      listener: listener as BusListener<object>,
       active: true,
     };
     this.subscribers.push(subscriber);

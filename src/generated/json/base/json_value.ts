@@ -18,9 +18,72 @@ function parseNumber(text: string): number | JsonFraction {
   return new JsonFraction(text);
 }
 
+// Whole numbers written with a fraction or an exponent (100.0, 1e3) are the only numbers
+// that the native reader makes ambiguous. Each is wrapped in a marked string before
+// `JSON.parse` (several times faster than a lossless parser written in JS) and turned back
+// into a `JsonFraction` after it. The pattern cannot tell a string's inside from the
+// outside, but a mark put inside a string closes it and leaves a backslash outside any
+// string, which no JSON allows: such a text fails to parse and is read the slow way.
+const FRACTION_MARK = '\u0000#';
+// Anchored on the part that makes a number a fraction, so the scan rarely backtracks.
+const WHOLE_FRACTION_CANDIDATE = /\d\.0+(?![\d.eE])|\d[eE][+-]?\d/g;
+
+function isNumberChar(code: number): boolean {
+  // 0-9 . e E + -
+  return (code >= 0x30 && code <= 0x39) || code === 0x2e || code === 0x65 || code === 0x45 || code === 0x2b || code === 0x2d;
+}
+
+/** The text with every whole fraction wrapped as a marked string, or null when there is none. */
+function markWholeFractions(text: string): string | null {
+  const candidates = new RegExp(WHOLE_FRACTION_CANDIDATE);
+  let parts: string[] | null = null;
+  let copied = 0;
+  for (let match = candidates.exec(text); match !== null; match = candidates.exec(text)) {
+    let start = match.index;
+    while (start > copied && isNumberChar(text.charCodeAt(start - 1))) start--;
+    let end = match.index + match[0].length;
+    while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+    candidates.lastIndex = end;
+    const token = text.slice(start, end);
+    if (!Number.isInteger(Number(token))) continue;
+    (parts ??= []).push(text.slice(copied, start), '"\\u0000#', token, '"');
+    copied = end;
+  }
+  if (parts === null) return null;
+  parts.push(text.slice(copied));
+  return parts.join('');
+}
+
+function parseLossless(text: string): JsonValue {
+  return parse(text, null, parseNumber) as JsonValue;
+}
+
 /** Reads JSON text keeping whether each whole number was written as an integer. Throws on bad JSON. */
 export function parseJson(text: string): JsonValue {
-  return parse(text, null, parseNumber) as JsonValue;
+  // A text that already holds the escaped mark cannot be marked safely.
+  if (text.includes('\\u0000')) return parseLossless(text);
+  const marked = markWholeFractions(text);
+  if (marked === null) return JSON.parse(text) as JsonValue;
+  let value: JsonValue;
+  try {
+    value = JSON.parse(marked) as JsonValue;
+  } catch {
+    return parseLossless(text);
+  }
+  return restoreFractions(value);
+}
+
+/** Replaces the marked strings by `JsonFraction`s, in place. */
+function restoreFractions(value: JsonValue): JsonValue {
+  if (typeof value === 'string') {
+    return value.startsWith(FRACTION_MARK) ? new JsonFraction(value.slice(FRACTION_MARK.length)) : value;
+  }
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = restoreFractions(value[i]);
+  } else if (value !== null && typeof value === 'object' && !(value instanceof LosslessNumber)) {
+    for (const key of Object.keys(value)) value[key] = restoreFractions(value[key]);
+  }
+  return value;
 }
 
 /** Writes JSON text; a `JsonFraction` is written exactly as it was read. */

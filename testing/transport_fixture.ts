@@ -1,0 +1,53 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { GlobalSharedInfo } from '../src/global_shared_info';
+import { DioHttp } from '../src/http/dio_http';
+import { UserHeader } from '../src/http/user_header';
+import { DeviceInfo, FixedDeviceInfo, type DeviceInfoSource } from '../src/platform/device_info';
+import { installNodePlatform } from '../src/platform/node/node_platform';
+import { AppPreferences, MemoryPreferenceStore } from '../src/platform/preferences';
+import { Toast } from '../src/platform/toast';
+import { Settings } from '../src/settings';
+
+export const TEST_DEVICE = {
+  platform: 'android' as const,
+  android: { sdkLevel: 29, brand: 'B', deviceName: 'D' },
+  appVersion: '2.3.4',
+  window: { width: 1080, height: 2340 },
+};
+
+export interface TransportFixture {
+  readonly tempDir: string;
+  readonly toasts: string[];
+  readonly preferences: MemoryPreferenceStore;
+  /** Replaces the device the headers describe. */
+  useDevice(source: DeviceInfoSource): void;
+  dispose(): void;
+}
+
+/**
+ * A fresh process state for the transport against a backend at apiBase: Node platform layers in
+ * a new temporary directory (not yet known to the app), empty headers and preferences, a new
+ * client, recorded toasts and the Android device TEST_DEVICE.
+ */
+export function setUpTransport(apiBase: string): TransportFixture {
+  const tempDir = mkdtempSync(join(tmpdir(), 'transport-'));
+  installNodePlatform({ tempDir });
+  const toasts: string[] = [];
+  Toast.use({ show: (text) => toasts.push(text) });
+  const preferences = new MemoryPreferenceStore();
+  AppPreferences.use(preferences);
+  DeviceInfo.use(new FixedDeviceInfo(TEST_DEVICE));
+  DioHttp.resetForTests();
+  UserHeader.headers.clear();
+  GlobalSharedInfo.tempDir = null;
+  Settings.apiBaseUrl = apiBase;
+  return {
+    tempDir,
+    toasts,
+    preferences,
+    useDevice: (source) => DeviceInfo.use(source),
+    dispose: () => rmSync(tempDir, { recursive: true, force: true }),
+  };
+}
