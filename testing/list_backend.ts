@@ -1,0 +1,91 @@
+import type { ServerResponse } from 'node:http';
+import { deferred } from './async';
+import { sendEnvelope, sendText, TestServer, type RecordedRequest } from './http_test_server';
+import { setUpTransport, type TransportFixture } from './transport_fixture';
+
+/** What the backend answers: an envelope, a bare HTTP status, or no answer at all (a time-out). */
+export type BackendReply =
+  | { Code: number; Desc?: string; Data?: unknown }
+  | { httpStatus: number; text: string }
+  | 'no answer';
+
+export type ReplyHandler = (query: URLSearchParams) => BackendReply | Promise<BackendReply>;
+
+// jsdom's page lives on another origin than the test server, so its requests are cross-origin.
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': '*',
+  'Access-Control-Allow-Methods': 'GET, POST',
+};
+
+/**
+ * A backend on 127.0.0.1 for screen states: each API path answers through a handler given the
+ * request's query, the replies are encrypted envelopes like the real backend's, and the
+ * transport is set up against it. Works from Node and from jsdom alike.
+ */
+export class ListBackend {
+  private readonly silent: ServerResponse[] = [];
+
+  private constructor(
+    readonly server: TestServer,
+    readonly transport: TransportFixture,
+  ) {}
+
+  static async start(): Promise<ListBackend> {
+    const server = await TestServer.start();
+    return new ListBackend(server, setUpTransport(server.apiBase));
+  }
+
+  /** Toasts the transport showed. */
+  get toasts(): string[] {
+    return this.transport.toasts;
+  }
+
+  answer(apiPath: string, handler: ReplyHandler): this {
+    this.server.route('OPTIONS', apiPath, (_request, response) => {
+      response.writeHead(204, CORS_HEADERS).end();
+    });
+    this.server.route('GET', apiPath, async (request, response) => {
+      const reply = await handler(queryOf(request));
+      if (reply === 'no answer') {
+        this.silent.push(response);
+      } else if ('httpStatus' in reply) {
+        sendText(response, reply.text, { status: reply.httpStatus, headers: CORS_HEADERS });
+      } else {
+        sendEnvelope(response, reply, { headers: CORS_HEADERS });
+      }
+    });
+    return this;
+  }
+
+  /** The queries of the GET requests that reached apiPath, in order of arrival. */
+  queries(apiPath: string): URLSearchParams[] {
+    return this.server.hits(apiPath).filter((request) => request.method === 'GET').map(queryOf);
+  }
+
+  async close(): Promise<void> {
+    for (const response of this.silent) response.destroy();
+    await this.server.close();
+    this.transport.dispose();
+  }
+}
+
+/** A reply the test releases when it wants, to order replies or to look at the screen meanwhile. */
+export function heldReply(): { reply: Promise<BackendReply>; release(reply: BackendReply): void } {
+  const held = deferred<BackendReply>();
+  return { reply: held.promise, release: held.resolve };
+}
+
+/** `count` category rows with ids from `firstId`, as "PageData" holds them. */
+export function categoryRows(count: number, firstId = 1): { Id: number; Name: string }[] {
+  return Array.from({ length: count }, (_, i) => ({ Id: firstId + i, Name: `分类${firstId + i}` }));
+}
+
+/** A successful page reply. */
+export function pageReply(rows: unknown[]): BackendReply {
+  return { Code: 100, Desc: '', Data: { PageData: rows } };
+}
+
+function queryOf(request: RecordedRequest): URLSearchParams {
+  return new URLSearchParams(request.rawQuery ?? '');
+}
