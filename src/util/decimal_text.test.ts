@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { productFixed, productTruncated } from './decimal_text';
+
+describe('productFixed', () => {
+  it.each([
+    [12.5, 1, '12.50'],
+    [59.9, 2, '119.80'],
+    // Halves go away from zero, also where the binary double lies just below the half.
+    [0.125, 1, '0.13'],
+    [1.005, 1, '1.01'],
+    [1.115, 3, '3.35'],
+    [-1.005, 1, '-1.01'],
+    [0.1, 3, '0.30'],
+    [0.004, 1, '0.00'],
+    [-0.004, 1, '0.00'],
+    [0, 5, '0.00'],
+    [1e21, 1, '1000000000000000000000.00'],
+    [1.5e-7, 1, '0.00'],
+  ])('%d × %d gives %s', (price, count, expected) => {
+    expect(productFixed(price, count, 2)).toBe(expected);
+  });
+});
+
+describe('productTruncated', () => {
+  it.each([
+    [99.9, 1, '99'],
+    // 0.57 × 100 is 56.99999999999999 in binary; the written price says 57.
+    [0.57, 100, '57'],
+    [33.3, 3, '99'],
+    [-99.9, 1, '-99'],
+    [-0.5, 1, '0'],
+    [200, 2, '400'],
+  ])('%d × %d gives %s', (price, count, expected) => {
+    expect(productTruncated(price, count)).toBe(expected);
+  });
+});

@@ -1,0 +1,56 @@
+/**
+ * Price arithmetic on the decimals as the backend wrote them. A price such as 1.005 has no exact
+ * binary form (it is stored as 1.00499999…), so Number#toFixed would round it down; here each
+ * number is taken at its shortest decimal text and multiplied and rounded exactly.
+ */
+
+/** units × 10^-scale, exactly. */
+interface Decimal {
+  units: bigint;
+  scale: number;
+}
+
+const NUMBER_TEXT = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/;
+
+function toDecimal(value: number): Decimal {
+  const match = NUMBER_TEXT.exec(String(value));
+  if (match === null) throw new RangeError(`not a finite number: ${value}`);
+  const [, sign, whole, fraction = '', exponent = '0'] = match;
+  let units = BigInt(whole + fraction);
+  let scale = fraction.length - Number(exponent);
+  if (scale < 0) {
+    units *= 10n ** BigInt(-scale);
+    scale = 0;
+  }
+  return { units: sign === '-' ? -units : units, scale };
+}
+
+function times(a: Decimal, b: Decimal): Decimal {
+  return { units: a.units * b.units, scale: a.scale + b.scale };
+}
+
+/** The product of two finite numbers as text with exactly `fractionDigits` decimals, halves away from zero. */
+export function productFixed(a: number, b: number, fractionDigits: number): string {
+  const { units, scale } = times(toDecimal(a), toDecimal(b));
+  const negative = units < 0n;
+  let magnitude = negative ? -units : units;
+  if (scale > fractionDigits) {
+    const divisor = 10n ** BigInt(scale - fractionDigits);
+    const remainder = magnitude % divisor;
+    magnitude /= divisor;
+    if (remainder * 2n >= divisor) magnitude += 1n;
+  } else {
+    magnitude *= 10n ** BigInt(fractionDigits - scale);
+  }
+  const digits = magnitude.toString().padStart(fractionDigits + 1, '0');
+  const cut = digits.length - fractionDigits;
+  const text = fractionDigits === 0 ? digits : `${digits.slice(0, cut)}.${digits.slice(cut)}`;
+  return negative && magnitude !== 0n ? '-' + text : text;
+}
+
+/** The product of two finite numbers with its fraction cut off towards zero, as integer text. */
+export function productTruncated(a: number, b: number): string {
+  const { units, scale } = times(toDecimal(a), toDecimal(b));
+  // BigInt division already truncates towards zero; 0n has no sign, so -0.5 gives "0".
+  return (units / 10n ** BigInt(scale)).toString();
+}
