@@ -1,0 +1,103 @@
+import fastifyCookie from '@fastify/cookie';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { DEFAULT_CIPHER_IV, DEFAULT_CIPHER_KEY } from '../src/settings';
+import { API_PREFIX, ApiRouter, installEncryptedJsonParser, sendEnvelope, unknownPath } from './api';
+import { randomCaptchaText } from './captcha';
+import { ServerCipher } from './cipher';
+import { type DemoData, createDemoData } from './data/demo_data';
+import { Code, fail } from './envelope';
+import { registerMedia } from './media';
+import { registerAppHomeRoutes } from './routes/app_home';
+import { registerAuthRoutes } from './routes/auth';
+import { registerCommonRoutes, versionGate } from './routes/common';
+import { registerNoticeRoutes } from './routes/notice';
+import { registerOperatorRoutes } from './routes/operator';
+import { registerPictureRoutes } from './routes/picture';
+import { registerRedPacketRoutes } from './routes/red_packet';
+import { registerRegionRoutes } from './routes/region';
+import type { RouteEnv } from './routes/route_env';
+import { registerShopRoutes } from './routes/shop';
+import { SessionTable } from './session';
+import { registerStaticSite } from './static_site';
+
+export interface ServerOptions {
+  /** Base64 of the 32-byte AES key; the app's build default when absent. */
+  cipherKey?: string;
+  /** Base64 of the 16-byte initialisation vector; the app's build default when absent. */
+  cipherIv?: string;
+  /** The built app (`dist/`) served at "/"; none serves the API alone. */
+  staticRoot?: string | null;
+  /** The data to start from; a fresh `createDemoData()` when absent. Tests pass their own to look inside. */
+  seed?: DemoData;
+  /** Where console notes go (the SMS codes); `console.log` when absent. */
+  note?: (line: string) => void;
+  /** The text of each new image captcha; random when absent. */
+  captchaText?: () => string;
+  /** The clock, in milliseconds. */
+  now?: () => number;
+}
+
+type RouteModule = (api: ApiRouter, data: DemoData, env: RouteEnv) => void;
+
+/** One module per backend module name; a new path goes into its module, a new module into this list. */
+const ROUTE_MODULES: readonly RouteModule[] = [
+  registerCommonRoutes,
+  registerRegionRoutes,
+  registerShopRoutes,
+  registerAppHomeRoutes,
+  registerOperatorRoutes,
+  registerNoticeRoutes,
+  registerRedPacketRoutes,
+  registerAuthRoutes,
+  registerPictureRoutes,
+];
+
+function isApiPath(url: string): boolean {
+  return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
+}
+
+function refusalFor(error: FastifyError) {
+  if (error.statusCode === 413) return fail(Code.BadRequest, '请求数据过大');
+  if (error.statusCode === 415) return fail(Code.BadRequest, '不支持的请求数据类型');
+  return fail(Code.BadRequest, '请求数据无法解析');
+}
+
+/** The demo backend, ready for `listen` or `inject`. */
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const cipher = new ServerCipher(options.cipherKey ?? DEFAULT_CIPHER_KEY, options.cipherIv ?? DEFAULT_CIPHER_IV);
+  const data = options.seed ?? createDemoData();
+  const note = options.note ?? ((line: string) => console.log(line));
+  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+
+  await app.register(fastifyCookie);
+  await app.register(fastifyMultipart);
+  installEncryptedJsonParser(app, cipher);
+
+  const api = new ApiRouter(app, {
+    cipher,
+    sessions: new SessionTable(data.users),
+    gates: [versionGate(data)],
+    note,
+    now: options.now ?? Date.now,
+  });
+  const env: RouteEnv = { captchaText: options.captchaText ?? randomCaptchaText };
+  for (const register of ROUTE_MODULES) register(api, data, env);
+  registerMedia(app, data);
+  const pageFallback = await registerStaticSite(app, options.staticRoot ?? null);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const clientFault = error.statusCode !== undefined && error.statusCode < 500;
+    if (!clientFault) note(`[错误] ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+    if (!isApiPath(request.url)) return reply.code(error.statusCode ?? 500).type('text/plain; charset=utf-8').send(clientFault ? 'Bad request' : 'Server error');
+    // A refusal of the request goes back as an envelope with status 200, so that the app shows its "Desc".
+    return clientFault ? sendEnvelope(reply, cipher, refusalFor(error)) : sendEnvelope(reply, cipher, fail(Code.ServerError, '服务器繁忙，请稍后再试'), 500);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiPath(request.url)) return sendEnvelope(reply, cipher, unknownPath(request.url.split('?')[0].slice(API_PREFIX.length)), 404);
+    return pageFallback(request, reply) ?? reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  return app;
+}

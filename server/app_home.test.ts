@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { startDemoServer } from '../testing/demo_server';
+
+const ids = (data: unknown) => (data as { ProductId: number }[]).map((goods) => goods.ProductId);
+
+describe('the home page goods', () => {
+  it('starts each section with the first four goods of its kind', async () => {
+    const server = await startDemoServer();
+    const home = (await server.client().get('/AppHome/Index')).envelope.Data as Record<string, { ProductType: number }[]>;
+    expect.soft(home.TicketMallList.map((g) => g.ProductType)).toEqual([101, 101, 101, 101]);
+    expect.soft(home.FreeMallList.map((g) => g.ProductType)).toEqual([102, 102, 102, 102]);
+    expect.soft(home.CashMixMallList.map((g) => g.ProductType)).toEqual([103, 103, 103, 103]);
+  });
+
+  it('gives another batch at each "换一批", wrapping round, per section and per visitor', async () => {
+    const server = await startDemoServer();
+    const pool = server.data.mall.ticket.map((goods) => goods.ProductId);
+    const client = server.client();
+    const home = (await client.get('/AppHome/Index')).envelope.Data as { TicketMallList: unknown };
+    expect(ids(home.TicketMallList)).toEqual(pool.slice(0, 4));
+    expect(ids((await client.get('/AppHome/TicketMallList', { count: 4 })).envelope.Data)).toEqual(pool.slice(4, 8));
+    expect(ids((await client.get('/AppHome/TicketMallList', { count: 4 })).envelope.Data)).toEqual(pool.slice(0, 4));
+    expect(ids((await client.get('/AppHome/FreeMallList', { count: 4 })).envelope.Data)).toEqual(server.data.mall.free.slice(4, 8).map((g) => g.ProductId));
+
+    const stranger = server.client();
+    expect(ids((await stranger.get('/AppHome/TicketMallList', { count: 4 })).envelope.Data)).toEqual(pool.slice(0, 4));
+  });
+
+  it.each(['count=0', 'count=99', 'count=four'])('refuses "?%s"', async (query) => {
+    const server = await startDemoServer();
+    expect((await server.client().get('/AppHome/CashMixMallList', query)).envelope).toMatchObject({ Code: 10001, Desc: '参数格式错误：count' });
+  });
+});

@@ -1,0 +1,28 @@
+import { DEFAULT_CIPHER_IV, DEFAULT_CIPHER_KEY } from '../src/settings';
+
+export interface ServerConfig {
+  cipherKey: string;
+  cipherIv: string;
+  /** True when the key and vector are the app's build defaults (worth a warning; never print the values). */
+  defaultCipher: boolean;
+  port: number;
+  host: string;
+  staticRoot: string | null;
+}
+
+/** The demo backend's settings from the environment: CIPHER_KEY, CIPHER_IV, PORT, HOST, STATIC_ROOT. */
+export function readServerConfig(env: Readonly<Record<string, string | undefined>> = process.env): ServerConfig {
+  const value = (name: string) => (env[name] === undefined || env[name] === '' ? undefined : env[name]);
+  const port = Number(value('PORT') ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const cipherKey = value('CIPHER_KEY') ?? DEFAULT_CIPHER_KEY;
+  const cipherIv = value('CIPHER_IV') ?? DEFAULT_CIPHER_IV;
+  return {
+    cipherKey,
+    cipherIv,
+    defaultCipher: cipherKey === DEFAULT_CIPHER_KEY && cipherIv === DEFAULT_CIPHER_IV,
+    port,
+    host: value('HOST') ?? '127.0.0.1',
+    staticRoot: value('STATIC_ROOT') ?? null,
+  };
+}

@@ -1,0 +1,58 @@
+import { ApplicationBook, seedApplications } from './applications';
+import { ALL_CATEGORIES, CATEGORIES, type Category } from './categories';
+import { type Banner, CONTENTS, CONTENT_PAGES, type Content, seedBanners } from './contents';
+import { type MallPools, seedMallPools } from './goods';
+import { type Merchant, seedMerchants } from './merchants';
+import { type Notice, seedNotice } from './notice';
+import { PictureStore } from './pictures';
+import { RedPacketBook, seedRedPackets } from './red_packets';
+import { RegionBook } from './regions';
+import { UserBook, seedUsers } from './users';
+import { DEFAULT_VERSION_POLICY, type VersionPolicy } from './version';
+
+/** Everything the demo backend knows, made fresh at start and changed only by the handlers. */
+export interface DemoData {
+  regions: RegionBook;
+  pictures: PictureStore;
+  categoryAll: Category;
+  categories: readonly Category[];
+  merchants: Merchant[];
+  mall: MallPools;
+  banners: Banner[];
+  contents: ReadonlyMap<string, Content>;
+  pages: ReadonlyMap<string, string>;
+  notice: Notice | null;
+  version: VersionPolicy;
+  users: UserBook;
+  applications: ApplicationBook;
+  redPackets: RedPacketBook;
+  /** The one SMS code every demo message carries. */
+  smsCode: string;
+  userCountDesc: string;
+}
+
+export const DEMO_SMS_CODE = '123456';
+
+export function createDemoData(): DemoData {
+  const pictures = new PictureStore();
+  const users = seedUsers();
+  const merchants = seedMerchants(CATEGORIES, pictures);
+  return {
+    regions: new RegionBook(),
+    pictures,
+    categoryAll: ALL_CATEGORIES,
+    categories: CATEGORIES,
+    merchants,
+    mall: seedMallPools(pictures),
+    banners: seedBanners(pictures),
+    contents: CONTENTS,
+    pages: CONTENT_PAGES,
+    notice: seedNotice(pictures),
+    version: { ...DEFAULT_VERSION_POLICY },
+    users,
+    applications: seedApplications(users, merchants, pictures),
+    redPackets: seedRedPackets(users),
+    smsCode: DEMO_SMS_CODE,
+    userCountDesc: '已有128,650位用户在这里用礼品券换好物',
+  };
+}

@@ -1,0 +1,75 @@
+/** A picture as every picture list carries it. */
+export interface PictureWire {
+  PictureId: string;
+  PictureUrl: string;
+  Order: number | null;
+}
+
+export interface StoredPicture {
+  id: string;
+  fileName: string;
+  contentType: string;
+  bytes: Buffer;
+  /** The user who uploaded it; null for the pictures the server draws itself. */
+  ownerId: number | null;
+}
+
+export const MEDIA_PREFIX = '/media/';
+
+/** Image types the server accepts from uploads, told apart by their first bytes, never by what the client claims. */
+const UPLOAD_SIGNATURES: ReadonlyArray<{ type: string; ext: string; test: (bytes: Buffer) => boolean }> = [
+  { type: 'image/jpeg', ext: 'jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { type: 'image/png', ext: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { type: 'image/gif', ext: 'gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
+  { type: 'image/webp', ext: 'webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+];
+
+export function sniffUploadType(bytes: Buffer): { type: string; ext: string } | null {
+  const match = UPLOAD_SIGNATURES.find((signature) => signature.test(bytes));
+  return match ? { type: match.type, ext: match.ext } : null;
+}
+
+/** Every picture the server can show, drawn at start or uploaded, kept in memory and served under /media/. */
+export class PictureStore {
+  private readonly byId = new Map<string, StoredPicture>();
+  private readonly byFileName = new Map<string, StoredPicture>();
+  private nextId = 100001;
+  private uploads = 0;
+
+  constructor(readonly maxUploads = 500) {}
+
+  addDrawing(svg: string): StoredPicture {
+    return this.add(Buffer.from(svg, 'utf8'), 'image/svg+xml', 'svg', null);
+  }
+
+  /** Null when the store is full, so that uploads cannot grow the process without bound. */
+  addUpload(bytes: Buffer, type: { type: string; ext: string }, ownerId: number): StoredPicture | null {
+    if (this.uploads >= this.maxUploads) return null;
+    this.uploads += 1;
+    return this.add(bytes, type.type, type.ext, ownerId);
+  }
+
+  find(id: string): StoredPicture | undefined {
+    return this.byId.get(id);
+  }
+
+  findFile(fileName: string): StoredPicture | undefined {
+    return this.byFileName.get(fileName);
+  }
+
+  urlOf(picture: StoredPicture): string {
+    return MEDIA_PREFIX + picture.fileName;
+  }
+
+  wire(picture: StoredPicture, order: number | null = null): PictureWire {
+    return { PictureId: picture.id, PictureUrl: this.urlOf(picture), Order: order };
+  }
+
+  private add(bytes: Buffer, contentType: string, ext: string, ownerId: number | null): StoredPicture {
+    const id = String(this.nextId++);
+    const picture: StoredPicture = { id, fileName: `${id}.${ext}`, contentType, bytes, ownerId };
+    this.byId.set(id, picture);
+    this.byFileName.set(picture.fileName, picture);
+    return picture;
+  }
+}

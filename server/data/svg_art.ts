@@ -1,0 +1,139 @@
+// Simple drawings for the seed pictures: the machine serves them itself, so no picture needs the internet.
+
+export interface Palette {
+  main: string;
+  light: string;
+  dark: string;
+}
+
+export const PALETTES: readonly Palette[] = [
+  { main: '#EF3024', light: '#FDE3E1', dark: '#A8190F' },
+  { main: '#FA8D00', light: '#FFF1DC', dark: '#B36200' },
+  { main: '#00B350', light: '#DDF6E8', dark: '#007A36' },
+  { main: '#2F7DF6', light: '#E0ECFE', dark: '#1A52A8' },
+  { main: '#8B5CF6', light: '#EDE6FE', dark: '#5B32B8' },
+  { main: '#E0457B', light: '#FCE4EE', dark: '#A02452' },
+  { main: '#0EA5A4', light: '#DBF5F4', dark: '#08706F' },
+  { main: '#B07A3C', light: '#F5EBDD', dark: '#7A5224' },
+];
+
+const FONT = "'PingFang SC','Noto Sans CJK SC','Source Han Sans SC','Microsoft YaHei',sans-serif";
+
+function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function svg(width: number, height: number, body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
+}
+
+function text(x: number, y: number, size: number, fill: string, content: string, extra = ''): string {
+  return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" fill="${fill}" ${extra}>${escapeXml(content)}</text>`;
+}
+
+export function bannerArt(title: string, subtitle: string, palette: Palette): string {
+  return svg(
+    750,
+    340,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${palette.main}"/><stop offset="1" stop-color="${palette.dark}"/></linearGradient></defs>` +
+      `<rect width="750" height="340" rx="24" fill="url(#g)"/>` +
+      `<circle cx="640" cy="60" r="120" fill="#ffffff" opacity="0.12"/><circle cx="700" cy="300" r="90" fill="#ffffff" opacity="0.1"/>` +
+      `<circle cx="80" cy="320" r="60" fill="#ffffff" opacity="0.08"/>` +
+      `<g transform="translate(520 110)"><rect width="150" height="120" rx="14" fill="#ffffff" opacity="0.92"/><rect x="0" y="38" width="150" height="16" fill="${palette.light}"/>` +
+      `<rect x="67" y="0" width="16" height="120" fill="${palette.light}"/><circle cx="75" cy="46" r="18" fill="${palette.main}"/></g>` +
+      text(56, 150, 58, '#ffffff', title, 'font-weight="bold"') +
+      text(58, 208, 28, '#ffffff', subtitle, 'opacity="0.9"') +
+      `<rect x="56" y="240" width="170" height="52" rx="26" fill="#ffffff"/>` +
+      text(141, 275, 24, palette.main, '立即查看', 'text-anchor="middle" font-weight="bold"'),
+  );
+}
+
+export type GoodsShape = 'bottle' | 'box' | 'cup' | 'bag' | 'phone' | 'fruit' | 'jar' | 'book';
+
+const SHAPES: Record<GoodsShape, (p: Palette) => string> = {
+  bottle: (p) =>
+    `<rect x="175" y="70" width="50" height="50" rx="6" fill="${p.dark}"/><path d="M160 120h80l20 40v150a20 20 0 0 1-20 20h-80a20 20 0 0 1-20-20V160z" fill="${p.main}"/>` +
+    `<rect x="150" y="200" width="100" height="70" fill="#ffffff" opacity="0.85"/>`,
+  box: (p) =>
+    `<path d="M200 80l110 50v130l-110 50-110-50V130z" fill="${p.main}"/><path d="M200 80l110 50-110 50-110-50z" fill="${p.light}"/>` +
+    `<path d="M200 180v130l110-50V130z" fill="${p.dark}"/>`,
+  cup: (p) =>
+    `<path d="M110 120h160l-16 190a20 20 0 0 1-20 18h-88a20 20 0 0 1-20-18z" fill="${p.main}"/><path d="M268 160h24a34 34 0 0 1 0 68h-30" fill="none" stroke="${p.dark}" stroke-width="16"/>` +
+    `<path d="M150 100c0-20 20-20 20-40M200 100c0-20 20-20 20-40" stroke="${p.dark}" stroke-width="8" fill="none" stroke-linecap="round"/>`,
+  bag: (p) =>
+    `<path d="M160 140v-30a40 40 0 0 1 80 0v30" fill="none" stroke="${p.dark}" stroke-width="14"/><path d="M110 140h180l20 180H90z" fill="${p.main}"/>` +
+    `<circle cx="200" cy="220" r="34" fill="#ffffff" opacity="0.85"/>`,
+  phone: (p) =>
+    `<rect x="130" y="60" width="140" height="270" rx="24" fill="${p.dark}"/><rect x="142" y="84" width="116" height="210" rx="8" fill="${p.light}"/>` +
+    `<rect x="160" y="110" width="80" height="50" rx="8" fill="${p.main}"/><circle cx="200" cy="312" r="9" fill="${p.light}"/>`,
+  fruit: (p) =>
+    `<circle cx="160" cy="220" r="80" fill="${p.main}"/><circle cx="245" cy="235" r="70" fill="${p.dark}"/>` +
+    `<path d="M200 140c10-40 40-50 60-50-5 30-30 50-60 50z" fill="#00B350"/>`,
+  jar: (p) =>
+    `<rect x="140" y="90" width="120" height="36" rx="8" fill="${p.dark}"/><rect x="120" y="126" width="160" height="200" rx="30" fill="${p.main}"/>` +
+    `<rect x="140" y="190" width="120" height="70" rx="8" fill="#ffffff" opacity="0.85"/>`,
+  book: (p) =>
+    `<rect x="110" y="90" width="180" height="230" rx="10" fill="${p.main}"/><rect x="110" y="90" width="26" height="230" fill="${p.dark}"/>` +
+    `<rect x="160" y="130" width="100" height="16" rx="8" fill="#ffffff"/><rect x="160" y="160" width="70" height="12" rx="6" fill="#ffffff" opacity="0.7"/>`,
+};
+
+export function goodsArt(name: string, shape: GoodsShape, palette: Palette): string {
+  return svg(
+    400,
+    400,
+    `<rect width="400" height="400" fill="${palette.light}"/><ellipse cx="200" cy="340" rx="130" ry="16" fill="#000000" opacity="0.08"/>` +
+      SHAPES[shape](palette) +
+      text(200, 382, 24, palette.dark, name.length > 12 ? name.slice(0, 12) : name, 'text-anchor="middle"'),
+  );
+}
+
+export function logoArt(name: string, palette: Palette): string {
+  return svg(
+    230,
+    170,
+    `<rect width="230" height="170" fill="${palette.main}"/><circle cx="190" cy="30" r="60" fill="#ffffff" opacity="0.14"/>` +
+      text(115, 112, 72, '#ffffff', [...name][0] ?? '店', 'text-anchor="middle" font-weight="bold"'),
+  );
+}
+
+/** A shop front with its sign; `variant` changes the windows so that one shop's pictures differ. */
+export function sceneArt(title: string, palette: Palette, variant: number): string {
+  const windows = [0, 1, 2]
+    .map((i) => `<rect x="${90 + i * 200}" y="${300 - (variant % 2) * 30}" width="130" height="${110 + (variant % 3) * 15}" rx="6" fill="#ffffff" opacity="${0.65 + i * 0.1}"/>`)
+    .join('');
+  const stripes = Array.from({ length: 10 }, (_, i) => `<rect x="${40 + i * 67}" y="190" width="34" height="50" fill="${i % 2 ? palette.light : '#ffffff'}"/>`).join('');
+  return svg(
+    750,
+    500,
+    `<rect width="750" height="500" fill="${palette.light}"/><rect x="40" y="70" width="670" height="400" fill="${palette.main}"/>` +
+      `<rect x="40" y="190" width="670" height="50" fill="${palette.dark}"/>${stripes}${windows}` +
+      `<rect x="140" y="90" width="470" height="80" rx="10" fill="#ffffff"/>` +
+      text(375, 145, 40, palette.dark, title.length > 11 ? title.slice(0, 11) : title, 'text-anchor="middle" font-weight="bold"') +
+      `<rect x="0" y="470" width="750" height="30" fill="#9CA3AF"/>`,
+  );
+}
+
+export function noticeArt(): string {
+  return svg(
+    600,
+    220,
+    `<rect width="600" height="220" rx="20" fill="#FDE3E1"/><path d="M190 80h60l90-50v160l-90-50h-60z" fill="#EF3024"/>` +
+      `<path d="M370 80q30 30 0 60M395 60q50 50 0 100" stroke="#EF3024" stroke-width="10" fill="none" stroke-linecap="round"/>` +
+      text(300, 200, 26, '#A8190F', '平台公告', 'text-anchor="middle" font-weight="bold"'),
+  );
+}
+
+export function licenceArt(shopName: string): string {
+  return svg(
+    600,
+    420,
+    `<rect width="600" height="420" fill="#F8F1E4"/><rect x="18" y="18" width="564" height="384" fill="none" stroke="#B07A3C" stroke-width="6"/>` +
+      text(300, 90, 40, '#A8190F', '营业执照', 'text-anchor="middle" font-weight="bold" letter-spacing="8"') +
+      text(70, 160, 22, '#333333', `名称：${shopName}`) +
+      text(70, 205, 22, '#333333', '类型：个体工商户') +
+      text(70, 250, 22, '#333333', '经营范围：餐饮服务、食品销售') +
+      text(70, 295, 22, '#333333', '统一社会信用代码：92330106MA2XXXXXXX') +
+      `<circle cx="470" cy="320" r="56" fill="none" stroke="#EF3024" stroke-width="5" opacity="0.8"/>` +
+      text(470, 328, 20, '#EF3024', '登记机关', 'text-anchor="middle" opacity="0.8"'),
+  );
+}

@@ -1,0 +1,46 @@
+import type { ApiRouter } from '../api';
+import type { DemoData } from '../data/demo_data';
+import type { Goods, MallPools } from '../data/goods';
+import { ok } from '../envelope';
+import type { VisitorState } from '../session';
+
+const SECTION_SIZE = 4;
+
+const SECTIONS: ReadonlyArray<{ path: string; pool: keyof MallPools }> = [
+  { path: '/AppHome/TicketMallList', pool: 'ticket' },
+  { path: '/AppHome/FreeMallList', pool: 'free' },
+  { path: '/AppHome/CashMixMallList', pool: 'cashMix' },
+];
+
+/** The next `count` goods of the pool for this visitor, wrapping round, so that each "换一批" shows others. */
+function nextBatch(pool: readonly Goods[], visitor: VisitorState, key: string, count: number): Goods[] {
+  if (pool.length === 0) return [];
+  const start = visitor.batchOffsets.get(key) ?? 0;
+  const size = Math.min(count, pool.length);
+  visitor.batchOffsets.set(key, (start + size) % pool.length);
+  return Array.from({ length: size }, (_, i) => ({ ...pool[(start + i) % pool.length] }));
+}
+
+export function registerAppHomeRoutes(api: ApiRouter, data: DemoData): void {
+  api.get('/AppHome/Index', (_params, session) => {
+    const visitor = session.visitor;
+    const first = (pool: keyof MallPools) => {
+      visitor.batchOffsets.delete(pool);
+      return nextBatch(data.mall[pool], visitor, pool, SECTION_SIZE);
+    };
+    return ok({
+      Banner: data.banners,
+      TicketMallList: first('ticket'),
+      FreeMallList: first('free'),
+      CashMixMallList: first('cashMix'),
+      UserCountDesc: data.userCountDesc,
+    });
+  });
+
+  for (const section of SECTIONS) {
+    api.get(section.path, (params, session) => {
+      const count = params.optionalInt('count', { min: 1, max: 20 }) ?? SECTION_SIZE;
+      return ok(nextBatch(data.mall[section.pool], session.visitor, section.pool, count));
+    });
+  }
+}

@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import { requestSmsCode, startDemoServer } from '../testing/demo_server';
+import type { DemoServerClient } from '../testing/demo_server_client';
+import { JPEG_PIXEL } from '../testing/sample_images';
+
+interface Picture {
+  PictureId: string;
+  PictureUrl: string;
+  Order: number | null;
+}
+
+async function upload(client: DemoServerClient): Promise<Picture> {
+  return (await client.upload('/Picture/Upload', { fileName: 'photo.jpeg', contentType: 'image/jpeg', bytes: JPEG_PIXEL })).envelope.Data as Picture;
+}
+
+/** A complete form as the app sends it, with pictures this client uploaded and a fresh SMS code. */
+async function completeForm(client: DemoServerClient, code: string): Promise<Record<string, unknown>> {
+  const [licence, logo, front, inside] = [await upload(client), await upload(client), await upload(client), await upload(client)];
+  await requestSmsCode(client);
+  return {
+    InviterPhone: '13800138000',
+    ShopName: '小河直街咖啡',
+    LegalName: '李晓明',
+    Intro: '运河边的小咖啡馆',
+    CategoryId: 1,
+    ContactPhone: '13800138000',
+    ProvinceCode: 33,
+    CityCode: 3301,
+    DistrictCode: 330105,
+    Address: '杭州市拱墅区小河路488号',
+    Lat: '30.2958',
+    Lng: '120.1466',
+    Labels: ['咖啡', '甜品'],
+    ActivityLabels: null,
+    LicensePicId: licence.PictureId,
+    ShopLogoPicId: logo.PictureId,
+    BannerIds: [],
+    ShopPicIds: [{ ...inside, Order: 1 }, { ...front, Order: 7 }],
+    OtherCertPicIds: [],
+    VerifyCode: code,
+  };
+}
+
+async function signedIn(phone: string) {
+  const server = await startDemoServer();
+  const client = server.client();
+  await client.login(phone, '123456');
+  return { server, client, user: server.data.users.findByPhone(phone)! };
+}
+
+describe('a new merchant application', () => {
+  it('is stored under review, with the pictures numbered in list order, and then shown as such', async () => {
+    const { server, client, user } = await signedIn('13800138000');
+    expect((await client.get('/Shop/ApplyEntry')).envelope).toMatchObject({ Code: 100, Data: null });
+
+    const form = await completeForm(client, server.data.smsCode);
+    expect((await client.post('/Shop/Apply', form)).envelope).toMatchObject({ Code: 100 });
+
+    const stored = (await client.get('/Shop/ApplyEntry')).envelope.Data as Record<string, unknown>;
+    expect(stored).toMatchObject({ Status: 1, ShopName: '小河直街咖啡', DistrictCode: 330105, Lat: 30.2958, Labels: ['咖啡', '甜品'] });
+    expect((stored.ShopPics as Picture[]).map((p) => p.Order)).toEqual([1, 2]);
+    expect(stored.LicensePicUrl).toBe(server.data.pictures.urlOf(server.data.pictures.find(String(form.LicensePicId))!));
+    expect(server.data.applications.find(user.UserId)?.Status).toBe(1);
+    expect((await client.post('/Shop/Apply', form)).envelope).toMatchObject({ Code: 10005, Desc: '您的入驻申请正在审核中，请勿重复提交' });
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no shop name', { ShopName: '' }, '请输入商家名称'],
+    ['the "全部" category', { CategoryId: 0 }, '请选择商家分类'],
+    ['a district of another city', { DistrictCode: 310101 }, '请选择商家区域'],
+    ['no address', { Address: '' }, '请选择商家详细地址'],
+    ['a contact phone with letters', { ContactPhone: '0571abc' }, '联系电话格式不正确'],
+    ['no licence', { LicensePicId: null }, '请上传营业执照'],
+    ['no shop picture', { ShopPicIds: [] }, '请上传商家图片'],
+    ['a seed picture it did not upload', { ShopLogoPicId: '100001' }, '图片不存在或已失效，请重新上传'],
+    ['four shop labels', { Labels: ['一', '二', '三', '四'] }, '商户标签最多3个，每个不超过4个字'],
+    ['a shop label of five characters', { Labels: ['五个字标签'] }, '商户标签最多3个，每个不超过4个字'],
+    ['no label', { Labels: [] }, '请添加标签'],
+    ['an inviter that is not a mobile number', { InviterPhone: '12345' }, '邀请人手机号格式不正确'],
+    ['no SMS code', { VerifyCode: '' }, '请输入手机验证码'],
+    ['a wrong SMS code', { VerifyCode: '000000' }, '手机验证码错误或已过期'],
+  ])('is refused with %s', async (_case, change, desc) => {
+    const { server, client, user } = await signedIn('13800138000');
+    const form = { ...(await completeForm(client, server.data.smsCode)), ...change };
+    const reply = await client.post('/Shop/Apply', form);
+    expect(reply.envelope.Code).toBeGreaterThanOrEqual(10000);
+    expect(reply.envelope.Desc).toBe(desc);
+    expect(server.data.applications.find(user.UserId)).toBeUndefined();
+  });
+
+  it('refuses pictures that another user uploaded', async () => {
+    const { server, client } = await signedIn('13800138000');
+    const other = server.client();
+    await other.login('13700137000', '123456');
+    const foreign = await upload(other);
+    const form = { ...(await completeForm(client, server.data.smsCode)), LicensePicId: foreign.PictureId };
+    expect((await client.post('/Shop/Apply', form)).envelope.Desc).toBe('图片不存在或已失效，请重新上传');
+  });
+
+  it('refuses an SMS code after it expired', async () => {
+    const { server, client } = await signedIn('13600136000');
+    const form = await completeForm(client, server.data.smsCode);
+    server.clock.now += 5 * 60 * 1000;
+    expect((await client.post('/Shop/Apply', form)).envelope.Desc).toBe('手机验证码错误或已过期');
+
+    server.clock.now += 60 * 1000;
+    await requestSmsCode(client);
+    expect((await client.post('/Shop/Apply', form)).envelope.Code).toBe(100);
+    expect((await client.get('/Shop/ApplyEntry')).envelope.Data).toMatchObject({ Status: 1, FailureMsg: '' });
+  });
+
+  it('lets a rejected applicant apply again', async () => {
+    const { server, client } = await signedIn('13600136000');
+    expect((await client.get('/Shop/ApplyEntry')).envelope.Data).toMatchObject({ Status: 4, FailureMsg: expect.stringContaining('营业执照') });
+    expect((await client.post('/Shop/Apply', await completeForm(client, server.data.smsCode))).envelope.Code).toBe(100);
+  });
+});
+
+describe('modifying an approved application', () => {
+  /** The stored application sent back as the form does in modify mode. */
+  function formFrom(stored: Record<string, unknown>, code: string): Record<string, unknown> {
+    return {
+      ...stored,
+      BannerIds: stored.Banners,
+      ShopPicIds: stored.ShopPics,
+      OtherCertPicIds: stored.OtherCertPics,
+      Lat: String(stored.Lat),
+      Lng: String(stored.Lng),
+      VerifyCode: code,
+    };
+  }
+
+  it('updates the stored data and keeps the approval and the inviter', async () => {
+    const { server, client } = await signedIn('13900139000');
+    const stored = (await client.get('/Shop/ApplyEntry')).envelope.Data as Record<string, unknown>;
+    expect(stored).toMatchObject({ Status: 3, ShopId: 1001 });
+    await requestSmsCode(client);
+    const form = { ...formFrom(stored, server.data.smsCode), ShopName: '湖畔小馆（北山街店）', InviterPhone: '13911112222' };
+    expect((await client.post('/Shop/Update', form)).envelope.Code).toBe(100);
+
+    expect((await client.get('/Shop/ApplyEntry')).envelope.Data).toMatchObject({
+      Status: 3,
+      ShopId: 1001,
+      ShopName: '湖畔小馆（北山街店）',
+      InviterPhone: stored.InviterPhone,
+      ShopPics: stored.ShopPics,
+    });
+    expect((await client.post('/Shop/Update', form)).envelope.Desc).toBe('手机验证码错误或已过期');
+  });
+
+  it('sends an approved merchant that applies anew to the modification', async () => {
+    const { server, client } = await signedIn('13900139000');
+    expect((await client.post('/Shop/Apply', await completeForm(client, server.data.smsCode))).envelope).toMatchObject({ Code: 10005 });
+  });
+
+  it.each(['13700137000', '13600136000', '13800138000'])('refuses a modification from %s, who is not an approved merchant', async (phone) => {
+    const { server, client } = await signedIn(phone);
+    const reply = await client.post('/Shop/Update', await completeForm(client, server.data.smsCode));
+    expect(reply.envelope).toMatchObject({ Code: 10005, Desc: '入驻审核通过后才能修改资料' });
+  });
+});
