@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../testing/demo_server';
-import { type AdminRegion, RegionBook, allAdminRegions, regionSpell } from './data/regions';
+import { type AdminRegion, REGIONS_UPDATED_AT, RegionBook, allAdminRegions, regionSpell } from './data/regions';
 
 describe('the region list', () => {
   const regions = allAdminRegions();
@@ -74,10 +74,16 @@ describe('GET /Region/GetAllAdminRegionList', () => {
     server = await startDemoServer();
   });
 
-  it.each(['Ut', 'Ut=1718000000000'])('answers "?%s" with the whole list', async (query) => {
+  const before = REGIONS_UPDATED_AT - 1;
+  it.each(['Ut', `Ut=${before}`])('answers "?%s" (a first or an older sync) with the whole list', async (query) => {
     const reply = await server.client().get('/Region/GetAllAdminRegionList', query);
     expect(reply.envelope.Code).toBe(100);
     expect(reply.envelope.Data).toHaveLength(allAdminRegions().length);
+  });
+
+  it.each([REGIONS_UPDATED_AT, Date.UTC(2026, 0, 1)])('answers a sync at %s, not older than the list, without a list', async (time) => {
+    const reply = await server.client().get('/Region/GetAllAdminRegionList', `Ut=${time}`);
+    expect(reply.envelope).toMatchObject({ Code: 100, Data: null });
   });
 
   it.each(['Ut=', 'Ut=yesterday', 'Ut=-5'])('refuses "?%s", which is neither a bare key nor a time', async (query) => {

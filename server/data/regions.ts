@@ -100,11 +100,21 @@ export function allAdminRegions(): readonly AdminRegion[] {
   return cached;
 }
 
+/** The day the bundled division data was published. */
+export const REGIONS_UPDATED_AT = Date.UTC(2024, 0, 1);
+
 /** Lookups over the region list for the handlers that check a submitted region. */
 export class RegionBook {
   private readonly byId: Map<number, AdminRegion>;
 
-  constructor(readonly list: readonly AdminRegion[] = allAdminRegions()) {
+  /**
+   * @param updatedAt when the list last changed (ms since the epoch): a caller whose last
+   *   sync is not older gets no list back.
+   */
+  constructor(
+    readonly list: readonly AdminRegion[] = allAdminRegions(),
+    readonly updatedAt: number = REGIONS_UPDATED_AT,
+  ) {
     this.byId = new Map(list.map((region) => [region.RegionId, region]));
   }
 

@@ -3,10 +3,11 @@ import type { DemoData } from '../data/demo_data';
 import { ok } from '../envelope';
 
 export function registerRegionRoutes(api: ApiRouter, data: DemoData): void {
-  // "Ut" is the caller's last sync time, or a bare key on its first sync. The whole list goes back either way:
-  // the app replaces its whole region table with the reply, so a list of changes only would empty it.
+  // "Ut" is the caller's last sync time, or a bare key on its first sync. The app replaces its whole
+  // region table with a list, so it gets the whole list or, when nothing changed since, none at all.
   api.get('/Region/GetAllAdminRegionList', (params) => {
-    params.optionalInt('Ut', { min: 0 });
+    const lastSync = params.optionalInt('Ut', { min: 0 });
+    if (lastSync !== null && lastSync >= data.regions.updatedAt) return ok(null);
     return ok(data.regions.list);
   });
 }
