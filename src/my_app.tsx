@@ -1,6 +1,6 @@
 import { ConfigProvider } from 'antd-mobile';
 import { appLocale } from './localizations';
-import { MainTabPlaceholder } from './main/main_tab_placeholder';
+import { MainTab } from './main/main_tab';
 import { ShareSdk, ShareSdkPlatforms, ShareSdkRegistration, type ShareSdkApi } from './platform/share_sdk';
 import { Settings } from './settings';
 import { RouterOutlet } from './util/router_outlet';
@@ -9,7 +9,7 @@ import { RouterOutlet } from './util/router_outlet';
 export function MyApp() {
   return (
     <ConfigProvider locale={appLocale}>
-      <RouterOutlet home={<MainTabPlaceholder />} />
+      <RouterOutlet home={<MainTab />} />
     </ConfigProvider>
   );
 }

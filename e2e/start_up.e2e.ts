@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Request } from 'playwright-core';
+import { type AppUnderTest, screenshot, startApp } from './harness';
+
+describe('start-up in a phone browser', () => {
+  let app: AppUnderTest;
+  const apiRequests: Request[] = [];
+
+  beforeAll(async () => {
+    app = await startApp();
+    app.page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) apiRequests.push(request);
+    });
+    await app.page.goto(app.baseUrl);
+    await app.page.getByText('首页').first().waitFor();
+  });
+
+  afterAll(() => app?.close());
+
+  it('sends the common device headers with the first request', async () => {
+    await expect.poll(() => apiRequests.length).toBeGreaterThan(0);
+    const headers = await apiRequests[0].allHeaders();
+    expect(headers['m-ii']).toMatch(/^[0-9a-f]{32}$/);
+    expect(headers['m-iv']).toBe('1.8.0');
+    expect(headers['m-cw']).toBe('750.0');
+    expect(headers['m-ch']).toMatch(/^\d+\.0$/);
+    expect(headers['m-ct']).toBe('1');
+    expect(headers['m-sr']).toBe('1');
+    expect(headers['m-cv']).toBe('1.8.0');
+  });
+
+  it('keeps the device id across a reload', async () => {
+    const first = (await apiRequests[0].allHeaders())['m-ii'];
+    apiRequests.length = 0;
+    await app.page.reload();
+    await expect.poll(() => apiRequests.length).toBeGreaterThan(0);
+    expect((await apiRequests[0].allHeaders())['m-ii']).toBe(first);
+    await screenshot(app.page, 'start_up');
+    expect(app.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+});

@@ -1,0 +1,351 @@
+import { Suspense, useEffect, useReducer, useRef, type ReactElement } from 'react';
+import type { EventSubscription } from '../event/event_bus';
+import { LocationSuccess } from '../event/location_success';
+import { LoginOut } from '../event/login_out';
+import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
+import { UpdateInterface } from '../event/update_interface';
+import type { JsonValue } from '../generated/json/base/json_value';
+import { GlobalSharedInfo } from '../global_shared_info';
+import { DioHttp } from '../http/dio_http';
+import { UserHeader } from '../http/user_header';
+import { DeviceInfo } from '../platform/device_info';
+import { NativeBridge, type NativeLocation, type RemoveNativeHandler } from '../platform/native_bridge';
+import { AppPermissions } from '../platform/permissions';
+import { TempDir } from '../platform/temp_dir';
+import { Toast } from '../platform/toast';
+import { ApplicationRouter, ROOT_ROUTE_NAME, type RouteHandle } from '../util/application_router';
+import { imageAsset } from '../util/image_assets';
+import { KeepAlivePager } from '../util/keep_alive';
+import { lazyPage } from '../util/lazy_page';
+import { WidgetUtil } from '../util/widget_util';
+import { IndexPlaceholder } from './index_placeholder';
+import { MainTabUpdate } from './main_tab_update';
+import './main_tab.css';
+
+// The first page comes with the start-up bundle; the others load when first shown.
+const Business = lazyPage(() => import('./business'), (m) => m.Business);
+const UserCenter = lazyPage(() => import('./user_center'), (m) => m.UserCenter);
+const Login = lazyPage(() => import('../login/login'), (m) => m.Login);
+const UserAuth = lazyPage(() => import('../user_center/user_auth'), (m) => m.UserAuth);
+
+interface Tab {
+  label: string;
+  normalIcon: string;
+  selectedIcon: string;
+}
+
+/** In the order of the pager and of the bar. */
+const TABS: readonly Tab[] = [
+  { label: '首页', normalIcon: 'images/icon_index_normal.png', selectedIcon: 'images/icon_index_selected.png' },
+  { label: '商家', normalIcon: 'images/icon_business_normal.png', selectedIcon: 'images/icon_business_selected.png' },
+  { label: '我的', normalIcon: 'images/icon_user_normal.png', selectedIcon: 'images/icon_user_selected.png' },
+];
+
+/** The tab that asks for a login first. */
+const USER_TAB = 2;
+
+const PAGES: readonly ReactElement[] = [
+  <IndexPlaceholder key="index" />,
+  <Suspense key="business" fallback={null}>
+    <Business />
+  </Suspense>,
+  <Suspense key="user" fallback={null}>
+    <UserCenter />
+  </Suspense>,
+];
+
+/** Length of the pager's move to another page. */
+const PAGE_ANIMATION_MS = 10;
+
+/** Which page the pager shows; only this controller moves it (the user cannot swipe). */
+export class PageController {
+  private _page: number;
+  private disposed = false;
+
+  constructor(
+    initialPage: number,
+    private readonly onMoved: () => void,
+  ) {
+    this._page = initialPage;
+  }
+
+  get page(): number {
+    return this._page;
+  }
+
+  /** Moves to the page and completes once the move has run its time. */
+  animateToPage(page: number, durationMs: number): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this._page = page;
+    this.onMoved();
+    return new Promise((resolve) => setTimeout(resolve, durationMs));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+/**
+ * The root screen's state: the three pages under the bottom bar, the start-up work of every
+ * launch, and the answers to a logout and to a request the backend refused.
+ */
+export class MainTabState {
+  currentIndex = 0;
+  pageController: PageController | null = null;
+
+  private subscriptions: EventSubscription[] = [];
+  private removeLocationHandler: RemoveNativeHandler | null = null;
+  private rebuild: (() => void) | null = null;
+  private _disposed = false;
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /**
+   * Starts the four strands without waiting for any, then makes the pager's controller and
+   * subscribes. The bus delivers asynchronously and no reply can come before set-up ends, so
+   * both handlers are in place for every answer of the strands.
+   */
+  initState(): void {
+    void this._checkPermission();
+    void MainTabUpdate.getAllAreas();
+    void this._checkVersionOnAndroid();
+    void this._checkDir();
+    this.pageController = new PageController(0, () => this.setState());
+    const bus = GlobalSharedInfo.eventBus;
+    this.subscriptions = [
+      bus.on(LoginOut, () => this._onLoginOut()),
+      bus.on(UpdateInterface, (event) => this._onUpdateInterface(event)),
+    ];
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    for (const subscription of this.subscriptions) subscription.cancel();
+    this.subscriptions = [];
+    this.pageController?.dispose();
+    this.removeLocationHandler?.();
+  }
+
+  setState(change?: () => void): void {
+    change?.();
+    if (!this._disposed) this.rebuild?.();
+  }
+
+  /** Called by `useMainTabState` only. */
+  _bind(rebuild: (() => void) | null): void {
+    this.rebuild = rebuild;
+  }
+
+  // ---- start-up ----
+
+  /** Storage and the location while in use, in one request; only the location's answer counts here. */
+  async _checkPermission(): Promise<void> {
+    let locationGranted: boolean;
+    try {
+      locationGranted = (await AppPermissions.request(['storage', 'locationWhenInUse'])).locationWhenInUse === true;
+    } catch (error) {
+      console.log(`permission request failed (${(error as Error).name})`);
+      return;
+    }
+    if (locationGranted && !this._disposed) this._location();
+  }
+
+  /** Asks the native side for the location; every "locationSuccess" until another screen takes the call-back lands here. */
+  _location(): void {
+    this.removeLocationHandler = NativeBridge.location((location) => this._onLocated(location));
+  }
+
+  _onLocated(location: NativeLocation): void {
+    GlobalSharedInfo.province = location.province ?? null;
+    GlobalSharedInfo.city = location.city ?? null;
+    GlobalSharedInfo.district = location.district ?? null;
+    GlobalSharedInfo.lat = location.lat ?? null;
+    GlobalSharedInfo.lng = location.lng ?? null;
+    // The headers mirror the shared values, so a fix without a coordinate clears the old one.
+    UserHeader.addHeader('m-lat', location.lat ?? '');
+    UserHeader.addHeader('m-lng', location.lng ?? '');
+    UserHeader.addHeader('m-lt', '2');
+    GlobalSharedInfo.eventBus.fire(new LocationSuccess());
+    // Where the user is stays off the console.
+    console.log('location success');
+  }
+
+  async _checkVersionOnAndroid(): Promise<void> {
+    let platform: string;
+    try {
+      platform = await DeviceInfo.platform();
+    } catch (error) {
+      console.log(`platform unknown (${(error as Error).name}): no version check`);
+      return;
+    }
+    if (platform === 'android') await MainTabUpdate.getVersion();
+  }
+
+  /** The temporary directory holds the cookie store, which every login test reads. */
+  async _checkDir(): Promise<void> {
+    if (GlobalSharedInfo.tempDir) return;
+    try {
+      GlobalSharedInfo.tempDir = await TempDir.lookup();
+    } catch (error) {
+      console.log(`temporary directory lookup failed (${(error as Error).name})`);
+    }
+  }
+
+  // ---- tabs ----
+
+  /** Switches to a tab; "我的" asks for a login first and then has the user centre reload. */
+  async _scrollIndex(index: number): Promise<void> {
+    if (index === USER_TAB && !DioHttp.isLogin()) {
+      Toast.show('请先登录');
+      void ApplicationRouter.callWidget(<Login />);
+      return;
+    }
+    this.setState(() => (this.currentIndex = index));
+    await this.pageController?.animateToPage(index, PAGE_ANIMATION_MS);
+    // Only the move to "我的" itself: a quicker tap elsewhere and back must not reload it twice.
+    if (!this._disposed && index === USER_TAB && this.currentIndex === USER_TAB) {
+      GlobalSharedInfo.eventBus.fire(new RefreshUserinfoEvent());
+    }
+  }
+
+  _onLoginOut(): void {
+    this.setState(() => (this.currentIndex = 0));
+    void this._scrollIndex(0);
+  }
+
+  // ---- refused requests ----
+
+  _onUpdateInterface(event: UpdateInterface): void {
+    if (event.code === -10) {
+      Toast.show('版本不可用，请更新');
+      MainTabUpdate.showUpdate(textOf(event.data?.['Downurl']), textOf(event.data?.['Content']));
+    } else if (event.code === 1101) {
+      this._auth();
+    }
+  }
+
+  /**
+   * The real-name prompt. "取消" also closes the page beneath the prompt, the one whose request
+   * was refused, but never the main tab itself: over the main tab it only closes the prompt.
+   * Each button closes exactly its own prompt, whatever opened over it meanwhile.
+   */
+  _auth(): RouteHandle {
+    const handle: RouteHandle = WidgetUtil.showNormalDialog(
+      '提示',
+      '您未实名认证，是否立即实名认证？',
+      '取消',
+      () => {
+        const refused = pageBeneath(handle);
+        ApplicationRouter.removeRoute(handle);
+        if (refused !== null && refused.name !== ROOT_ROUTE_NAME) ApplicationRouter.removeRoute(refused);
+      },
+      '立即认证',
+      () => {
+        ApplicationRouter.removeRoute(handle);
+        void ApplicationRouter.callWidget(<UserAuth />);
+      },
+    );
+    return handle;
+  }
+
+  // ---- building ----
+
+  build(): ReactElement {
+    return (
+      <div className="main-tab">
+        <div className="main-tab__pager">
+          <KeepAlivePager index={this.pageController?.page ?? 0} pages={PAGES} />
+        </div>
+        <nav className="main-tab__bar">
+          <div className="main-tab__items" role="tablist">
+            {TABS.map((tab, index) =>
+              index === this.currentIndex
+                ? this._getSelectedWidget(tab.selectedIcon, tab.label)
+                : this._getUnselectedWidget(index, tab.normalIcon, tab.label),
+            )}
+          </div>
+        </nav>
+      </div>
+    );
+  }
+
+  /** The normal icon with its label under it; the whole item is the tap target. */
+  _getUnselectedWidget(index: number, icon: string, label: string): ReactElement {
+    return (
+      <button
+        key={index}
+        type="button"
+        role="tab"
+        aria-selected={false}
+        className="main-tab__item"
+        onClick={() => void this._scrollIndex(index)}
+      >
+        <img className="main-tab__icon" src={imageAsset(icon)} alt="" />
+        <span className="main-tab__label">{label}</span>
+      </button>
+    );
+  }
+
+  /** The selected icon in the red circle, without a label (named for screen readers only); taps do nothing. */
+  _getSelectedWidget(icon: string, label: string): ReactElement {
+    return (
+      <div key={label} role="tab" aria-selected aria-label={label} className="main-tab__item">
+        <div className="main-tab__selected">
+          <img className="main-tab__icon" src={imageAsset(icon)} alt="" />
+        </div>
+      </div>
+    );
+  }
+}
+
+/** The nearest page under the route, at this moment; null when the route is gone. */
+function pageBeneath(handle: RouteHandle): RouteHandle | null {
+  const { stack } = ApplicationRouter.getSnapshot();
+  const at = stack.findIndex((entry) => entry.handle === handle);
+  for (let i = at - 1; i >= 0; i--) {
+    if (stack[i].kind === 'page') return stack[i].handle;
+  }
+  return null;
+}
+
+function textOf(value: JsonValue | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * Binds the state to the component: made once, set up on mount, torn down on unmount. StrictMode
+ * unmounts and mounts once more in development; tear-down waits a microtask so that this
+ * rehearsal neither starts the start-up work twice nor tears down a screen that stays.
+ */
+function useMainTabState(): MainTabState {
+  const holder = useRef<{ state: MainTabState; setUp: boolean; bound: boolean } | null>(null);
+  holder.current ??= { state: new MainTabState(), setUp: false, bound: false };
+  const entry = holder.current;
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+
+  useEffect(() => {
+    entry.bound = true;
+    entry.state._bind(rebuild);
+    if (!entry.setUp) {
+      entry.setUp = true;
+      entry.state.initState();
+    }
+    return () => {
+      entry.bound = false;
+      entry.state._bind(null);
+      queueMicrotask(() => {
+        if (!entry.bound && !entry.state.disposed) entry.state.dispose();
+      });
+    };
+  }, [entry]);
+
+  return entry.state;
+}
+
+/** The application's root screen, at the bottom of the page stack for the whole run. */
+export function MainTab() {
+  return useMainTabState().build();
+}

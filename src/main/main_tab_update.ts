@@ -1,0 +1,148 @@
+import { AREA_TABLE, DbHelper } from '../db/db_helper';
+import { listOf, JsonConvert } from '../generated/json/base/json_convert_content';
+import { isJsonInteger, isJsonObject, type JsonValue } from '../generated/json/base/json_value';
+import { DioHttp, type RequestParams } from '../http/dio_http';
+import { AreaEntity } from '../model/area_entity';
+import { DeviceInfo } from '../platform/device_info';
+import { FileCacheManager } from '../platform/file_cache';
+import { NativeBridge } from '../platform/native_bridge';
+import { AppPermissions } from '../platform/permissions';
+import { AppPreferences } from '../platform/preferences';
+import { UrlLauncher } from '../platform/url_launcher';
+import { ApplicationRouter, type RouteHandle } from '../util/application_router';
+import { WidgetUtil } from '../util/widget_util';
+
+const LAST_UPDATE_AREA_TIME = 'lastUpdateAreaTime';
+
+/**
+ * The main tab's start-up strands that keep the app current: the copy of the country's regions
+ * and the Android version check with the update it offers. Console lines name what happened,
+ * never what a reply held (an address, a text) or a file's path.
+ */
+export class MainTabUpdate {
+  private constructor() {}
+
+  /**
+   * Replaces the region table by the backend's list. The time of the reply is stored only once
+   * the list is in the table, so a start whose write failed asks again with the old time.
+   * Completes when the table and the time are written (or the sync gave up); nothing waits for it.
+   */
+  static async getAllAreas(): Promise<void> {
+    const params: RequestParams = {};
+    // Absent on the first run: the query then carries the bare key "Ut".
+    params['Ut'] = await AppPreferences.getInt(LAST_UPDATE_AREA_TIME);
+    const entity = await DioHttp.getRequest('/Region/GetAllAdminRegionList', params);
+    if (entity.code !== 100 || entity.data === null) return;
+    const replyTime = Date.now();
+    const areas = regionList(entity.data);
+    if (areas === null) {
+      console.log('region list unreadable: the table stays as it was');
+      return;
+    }
+    try {
+      await new DbHelper().clearTable(AREA_TABLE);
+      // insertArea refuses an empty list; an empty reply leaves the table empty all the same.
+      if (areas.length > 0 && !(await new DbHelper().insertArea(areas, AREA_TABLE))) {
+        console.log('region table incomplete: the next start syncs again');
+        return;
+      }
+    } catch (error) {
+      console.log(`region table write failed (${(error as Error).name}): the next start syncs again`);
+      return;
+    }
+    await AppPreferences.setInt(LAST_UPDATE_AREA_TIME, replyTime).catch((error: unknown) => {
+      console.log(`keeping the region sync time failed (${(error as Error).name})`);
+    });
+  }
+
+  /** Asks whether this build is current and offers the update when it is not; Android only. */
+  static async getVersion(): Promise<void> {
+    const entity = await DioHttp.getRequest('/Common/CheckVersion');
+    if (entity.code !== 100 || !isJsonObject(entity.data)) return;
+    const status = entity.data['Status'];
+    console.log(`version status: ${isJsonInteger(status) ? status : 'none'}`);
+    if (status === 2 || status === 3) {
+      MainTabUpdate.showUpdate(textOf(entity.data['Downurl']), textOf(entity.data['Content']));
+    }
+  }
+
+  /** The update offer; each button closes exactly this dialog, whatever opened over it meanwhile. */
+  static showUpdate(downUrl: string, content: string): RouteHandle {
+    const handle: RouteHandle = WidgetUtil.showNormalDialog(
+      '发现更新',
+      content,
+      '稍后再说',
+      () => ApplicationRouter.removeRoute(handle),
+      '立即更新',
+      () => {
+        ApplicationRouter.removeRoute(handle);
+        void MainTabUpdate.downloadUpdate(downUrl);
+      },
+      { textAlign: 'start' },
+    );
+    return handle;
+  }
+
+  /**
+   * Android downloads the package and installs it; other platforms open the address. Only an
+   * https address is followed: the address comes from a reply, and a package fetched over a
+   * plain connection could be swapped on the way.
+   */
+  static async downloadUpdate(downUrl: string): Promise<void> {
+    if (!isHttpsAddress(downUrl)) {
+      console.log('update address refused: not an https address');
+      return;
+    }
+    if ((await DeviceInfo.platform()) !== 'android') {
+      await UrlLauncher.launch(downUrl);
+      return;
+    }
+    let path: string;
+    try {
+      path = (await FileCacheManager.downloadFile(downUrl)).path;
+    } catch (error) {
+      console.log(`update download failed (${(error as Error).name})`);
+      return;
+    }
+    await MainTabUpdate.installApk(path);
+  }
+
+  /** Hands the downloaded package to the system installer once storage is granted. */
+  static async installApk(path: string): Promise<void> {
+    if (!path) {
+      console.log('make sure the apk file is set');
+      return;
+    }
+    if (!(await AppPermissions.requestOne('storage'))) {
+      console.log('Permission request fail!');
+      return;
+    }
+    NativeBridge.install(path);
+  }
+}
+
+/** The reply's regions, or null unless it is a list of regions that each have an id. */
+function regionList(data: JsonValue): AreaEntity[] | null {
+  if (!Array.isArray(data)) return null;
+  let areas: AreaEntity[] | null;
+  try {
+    areas = JsonConvert.fromJsonAsT(listOf(AreaEntity), data);
+  } catch {
+    return null;
+  }
+  // Without its id a row would get a made-up one from the table.
+  if (areas === null || areas.some((area) => !Number.isSafeInteger(area.regionId))) return null;
+  return areas;
+}
+
+function isHttpsAddress(text: string): boolean {
+  try {
+    return new URL(text).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function textOf(value: JsonValue | undefined): string {
+  return typeof value === 'string' ? value : '';
+}

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { WebPermissionService, type PermissionNavigator } from './permissions';
+
+type Outcome = 'position' | 'denied' | 'unavailable' | 'never';
+
+/** A browser whose geolocation permission stands at `state` and whose prompt ends with `outcome`. */
+function browser(state: PermissionState | 'no api' | 'query fails', outcome: Outcome = 'position') {
+  const prompts: unknown[] = [];
+  const nav: PermissionNavigator = {
+    geolocation: {
+      getCurrentPosition(success, failure) {
+        prompts.push(outcome);
+        if (outcome === 'position') success({} as GeolocationPosition);
+        else if (outcome !== 'never') failure?.({ code: outcome === 'denied' ? 1 : 2 } as GeolocationPositionError);
+      },
+    },
+  };
+  if (state !== 'no api') {
+    nav.permissions = {
+      query: async () => {
+        if (state === 'query fails') throw new TypeError('geolocation is not a valid permission name');
+        return { state };
+      },
+    };
+  }
+  return { service: new WebPermissionService(nav), prompts };
+}
+
+describe('WebPermissionService', () => {
+  it('grants storage without asking the browser', async () => {
+    const { service, prompts } = browser('denied');
+    expect(await service.request(['storage'])).toEqual({ storage: true });
+    expect(prompts).toEqual([]);
+  });
+
+  it.each<[string, PermissionState | 'no api' | 'query fails', Outcome, boolean, number]>([
+    ['already granted: no prompt', 'granted', 'denied', true, 0],
+    ['already denied: no prompt', 'denied', 'position', false, 0],
+    ['undecided, then allowed', 'prompt', 'position', true, 1],
+    ['undecided, then refused', 'prompt', 'denied', false, 1],
+    ['undecided, allowed but no fix found', 'prompt', 'unavailable', true, 1],
+    ['without the Permissions API, allowed', 'no api', 'position', true, 1],
+    ['with a Permissions API that cannot ask, refused', 'query fails', 'denied', false, 1],
+  ])('answers the location %s', async (_case, state, outcome, granted, promptCount) => {
+    const { service, prompts } = browser(state, outcome);
+    expect(await service.request(['storage', 'locationWhenInUse'])).toEqual({ storage: true, locationWhenInUse: granted });
+    expect(prompts).toHaveLength(promptCount);
+  });
+
+  it('refuses the location where there is no geolocation', async () => {
+    expect(await new WebPermissionService({}).request(['locationWhenInUse'])).toEqual({ locationWhenInUse: false });
+    expect(await new WebPermissionService(undefined).request(['locationWhenInUse'])).toEqual({ locationWhenInUse: false });
+  });
+});
