@@ -13,6 +13,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerCommonRoutes, versionGate } from './routes/common';
 import { registerNoticeRoutes } from './routes/notice';
 import { registerOperatorRoutes } from './routes/operator';
+import { registerMyInfoRoutes } from './routes/my_info';
 import { registerPictureRoutes } from './routes/picture';
 import { registerRedPacketRoutes } from './routes/red_packet';
 import { registerRegionRoutes } from './routes/region';
@@ -51,6 +52,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerRedPacketRoutes,
   registerAuthRoutes,
   registerPictureRoutes,
+  registerMyInfoRoutes,
 ];
 
 function isApiPath(url: string): boolean {

@@ -43,6 +43,13 @@ const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 /** Once the three location headers join the eight of the device, the set is complete. */
 const FULL_HEADER_COUNT = 11;
 
+// A web view sets "user-agent" itself and refuses it from a page ("Refused to set unsafe header").
+// The device text still counts toward the full set in `UserHeader`; it only stays off the wire there.
+const RUNS_IN_WEB_VIEW = typeof window !== 'undefined' && typeof XMLHttpRequest !== 'undefined';
+function pageMaySetHeader(name: string): boolean {
+  return !(RUNS_IN_WEB_VIEW && name === 'user-agent');
+}
+
 /** Holds back every request reaching the client while the common headers are being filled. */
 class RequestQueueLock {
   private opened: Promise<void> | null = null;
@@ -263,7 +270,10 @@ export class DioHttp {
         requestQueue.unlock();
       }
     }
-    for (const [name, value] of UserHeader.headers) dio.defaults.headers.common[name] = value;
+    for (const [name, value] of UserHeader.headers) {
+      if (!pageMaySetHeader(name)) continue;
+      dio.defaults.headers.common[name] = value;
+    }
   }
 
   private static async send(
