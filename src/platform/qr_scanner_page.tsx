@@ -1,0 +1,115 @@
+import { useEffect, useRef, useState } from 'react';
+import { ApplicationRouter, type RouteHandle } from '../util/application_router';
+import { useRouteHandle } from '../util/router_outlet';
+import { QrScanError, type QrScanOptions } from './qr_scanner';
+import './qr_scanner_page.css';
+
+/** The camera while the scanner's screen shows it. */
+export interface RunningCamera {
+  /** Whether this camera offers a torch; the screen shows the torch button only then. */
+  hasTorch(): Promise<boolean>;
+  setTorch(on: boolean): Promise<void>;
+  /** Releases the camera; the screen calls it once, when it closes. */
+  stop(): void;
+}
+
+/**
+ * Where the scanner's screen gets its picture and its codes from. `drawsPreview` true: the screen
+ * draws the camera in its own video element, handed to `open`; false: the device draws it beneath
+ * the web view and the screen stays transparent. `open` asks for the camera (rejecting with a
+ * `QrScanError`) and then calls `onCode` with every text it decodes.
+ */
+export interface CameraSource {
+  readonly drawsPreview: boolean;
+  open(video: HTMLVideoElement | null, onCode: (text: string) => void): Promise<RunningCamera>;
+}
+
+/** How the screen closed: with a text ("" when cancelled) or with the camera's error. */
+type ScanOutcome = { text: string } | { error: unknown };
+
+/**
+ * Opens the scanner's full-screen route and completes with the first text read, or "" when the
+ * user cancels (the "取消" button or the back key); rejects when the camera cannot be used.
+ */
+export async function showScannerPage(source: CameraSource, options: QrScanOptions): Promise<string> {
+  const page = <QrScannerPage source={source} options={options} />;
+  const outcome = await ApplicationRouter.push<ScanOutcome>(page, { kind: 'page', animated: false }).result;
+  if (outcome === null) return '';
+  if ('error' in outcome) throw outcome.error instanceof QrScanError ? outcome.error : new QrScanError('failed', String(outcome.error));
+  return outcome.text;
+}
+
+type TorchState = 'unavailable' | 'off' | 'on';
+
+interface QrScannerPageProps {
+  source: CameraSource;
+  options: QrScanOptions;
+}
+
+function QrScannerPage({ source, options }: QrScannerPageProps) {
+  const handle = useRouteHandle();
+  const video = useRef<HTMLVideoElement>(null);
+  const camera = useRef<RunningCamera | null>(null);
+  const [torch, setTorch] = useState<TorchState>('unavailable');
+
+  useEffect(() => {
+    // Cleared on unmount, so a camera that opens after the screen has gone is let go at once.
+    let live = true;
+    const close = (outcome: ScanOutcome) => {
+      if (!live) return;
+      live = false;
+      closeRoute(handle, outcome);
+    };
+    source
+      .open(source.drawsPreview ? video.current : null, (text) => close({ text }))
+      .then(async (opened) => {
+        if (!live) {
+          opened.stop();
+          return;
+        }
+        camera.current = opened;
+        if (!(await opened.hasTorch()) || !live) return;
+        if (options.flashOnAtStart) await opened.setTorch(true);
+        if (live) setTorch(options.flashOnAtStart ? 'on' : 'off');
+      })
+      .catch((error: unknown) => close({ error }));
+    return () => {
+      live = false;
+      camera.current?.stop();
+      camera.current = null;
+    };
+  }, [source, options, handle]);
+
+  const toggleTorch = () => {
+    const opened = camera.current;
+    if (opened === null || torch === 'unavailable') return;
+    const next = torch === 'off';
+    // The label follows the torch only once the camera has switched it.
+    opened.setTorch(next).then(
+      () => setTorch(next ? 'on' : 'off'),
+      (error: unknown) => console.log('torch switch failed: ' + String(error)),
+    );
+  };
+
+  const { texts } = options;
+  return (
+    <div className={source.drawsPreview ? 'qr-scanner' : 'qr-scanner qr-scanner--native-preview'} data-testid="qr-scanner">
+      {source.drawsPreview && <video ref={video} className="qr-scanner__video" muted playsInline autoPlay />}
+      <div className="qr-scanner__frame" aria-hidden />
+      <div className="qr-scanner__bar">
+        <button type="button" className="qr-scanner__button" onClick={() => closeRoute(handle, { text: '' })}>
+          {texts.cancel}
+        </button>
+        {torch !== 'unavailable' && (
+          <button type="button" className="qr-scanner__button" onClick={toggleTorch}>
+            {torch === 'on' ? texts.flashOff : texts.flashOn}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function closeRoute(handle: RouteHandle, outcome: ScanOutcome): void {
+  ApplicationRouter.removeRoute(handle, outcome);
+}
