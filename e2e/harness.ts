@@ -8,7 +8,8 @@ import { buildServer, type ServerOptions } from '../server/app';
 import { createDemoData, type DemoData } from '../server/data/demo_data';
 
 export const SCREENSHOT_DIR = join(import.meta.dirname, 'screenshots');
-const STATIC_ROOT = join(import.meta.dirname, '..', 'dist-e2e');
+// `npm test` builds the app there with the test drivers on (VITE_NATIVE_DRIVER=1).
+const STATIC_ROOT = process.env.E2E_STATIC_ROOT ?? join(import.meta.dirname, '..', 'dist-e2e');
 
 /** Hangzhou, West Lake district: where the demo merchants are. */
 export const DEMO_POSITION = { latitude: 30.2592, longitude: 120.13 };
