@@ -1,4 +1,5 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { resolveObjectURL } from 'node:buffer';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, settle } from '../../testing/async';
@@ -20,7 +21,7 @@ import { GlobalSharedInfo } from '../global_shared_info';
 import type { BaseResponseEntity } from '../model/base_response_entity';
 import { CookieStores } from '../platform/cookie_store';
 import { FixedDeviceInfo, type DeviceInfoSource, type WindowSize } from '../platform/device_info';
-import { AppFile } from '../platform/files';
+import { AppFile, MemoryFileSystem } from '../platform/files';
 import { FileCookieStore } from '../platform/node/file_cookie_store';
 import { Settings } from '../settings';
 import { DioHttp } from './dio_http';
@@ -417,6 +418,13 @@ describe('captcha download', () => {
     expect(file.path).toBe(savePath);
     expect(readFileSync(savePath)).toEqual(image);
     expect(output.lines.some((line) => /^\d+ 2048$/.test(line))).toBe(true);
+  });
+
+  it("keeps the reply's image type, which a browser needs to show an SVG captcha", async () => {
+    server.route('GET', '/Common/GetCaptcha', (_req, res) => sendText(res, '<svg xmlns="http://www.w3.org/2000/svg"/>', { headers: { 'Content-Type': 'image/svg+xml' } }));
+    AppFile.use(new MemoryFileSystem());
+    const url = await (await DioHttp.downloadFile('/tmp/captcha')).displayUrl();
+    expect(resolveObjectURL(url!)?.type).toBe('image/svg+xml');
   });
 
   it('carries the common headers that earlier requests merged', async () => {

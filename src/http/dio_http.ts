@@ -126,7 +126,9 @@ export class DioHttp {
         timeout: DioHttp.timeoutMs,
         onDownloadProgress: printDownloadProgress,
       });
-      await file.write(toBytes(reply.data));
+      // Keep the reply's type: a browser shows an SVG image only when its Blob says so.
+      const type = String(reply.headers['content-type'] ?? '');
+      await file.write(new Blob([toBytes(reply.data).slice()], { type }));
     } catch (error) {
       if (!axios.isAxiosError(error)) throw error;
       console.log('downloadFile error---------' + describeError(error));
