@@ -12,7 +12,7 @@ describe('start-up in a phone browser', () => {
       if (new URL(request.url()).pathname.startsWith('/api/')) apiRequests.push(request);
     });
     await app.page.goto(app.baseUrl);
-    await app.page.getByText('首页').first().waitFor();
+    await app.page.getByRole('tab', { name: '首页' }).waitFor();
   });
 
   afterAll(() => app?.close());

@@ -1,14 +1,31 @@
 /** @vitest-environment jsdom */
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { CorsBackend } from '../testing/cors_backend';
+import type { BackendReply } from '../testing/list_backend';
 
 const SECRET = '0123456789abcdef0123456789abcdef';
+/** The home page's loaded content, to tell it on screen. */
+const USER_COUNT = '已有 12800 位用户在这里兑换';
+
+/** What the app asks at start-up: no region list (so the database stays closed), the version, the home page, no notice. */
+const START_UP_REPLIES: [string, BackendReply][] = [
+  ['/Region/GetAllAdminRegionList', { Code: 100, Desc: '' }],
+  ['/Common/CheckVersion', { Code: 100, Desc: '', Data: { Status: 1 } }],
+  ['/AppHome/Index', { Code: 100, Desc: '', Data: { UserCountDesc: USER_COUNT } }],
+  ['/Notice/new', { Code: 100, Desc: '' }],
+];
 
 describe('start-up', () => {
   let consoleSpies: MockInstance[];
+  let backend: CorsBackend;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.resetModules();
+    backend = await CorsBackend.start();
+    for (const [apiPath, reply] of START_UP_REPLIES) backend.answer('GET', apiPath, () => reply);
+    // The app's modules load afresh after the reset, so it reads the backend's address as a build would.
+    vi.stubEnv('VITE_API_BASE_URL', backend.server.apiBase);
     vi.stubEnv('VITE_WECHAT_APP_ID', 'wx1234567890abcdef');
     vi.stubEnv('VITE_WECHAT_APP_SECRET', SECRET);
     vi.stubEnv('VITE_WECHAT_UNIVERSAL_LINK', 'https://download.example.com/apple-app-site-association/');
@@ -18,10 +35,11 @@ describe('start-up', () => {
     );
   });
 
-  afterEach(() => {
+  afterEach(async () => {
     cleanup();
     vi.unstubAllEnvs();
     vi.restoreAllMocks();
+    await backend.close();
   });
 
   function printed(): string {
@@ -37,7 +55,9 @@ describe('start-up', () => {
       await import('./main');
     });
 
-    expect(await screen.findByText('礼品券商城')).toBeDefined();
+    expect(await screen.findByText(USER_COUNT)).toBeDefined();
+    // Every start-up request reaches the backend before it closes.
+    for (const [apiPath] of START_UP_REPLIES) await waitFor(() => expect(backend.hits('GET', apiPath)).toHaveLength(1));
     expect(sdk.privacyStatus).toBe(1);
     expect(sdk.registrations).toHaveLength(1);
     expect(Object.fromEntries(sdk.registrations[0].platforms)).toEqual({

@@ -17,6 +17,7 @@ import { BusinessState } from './business';
 
 const INDEX = '/Shop/GetIndex';
 const CATEGORIES = '/Shop/GetCategories';
+const DETAIL = '/Shop/Detail';
 
 const SHOPS = [
   {
@@ -29,6 +30,9 @@ const SHOPS = [
   },
   { ShopId: 1002, ShopName: '湖畔茶室', Labels: null, ActivityLabels: null },
 ];
+
+/** What the merchant detail loads for the second row. */
+const SHOP_DETAIL = { ShopId: 1002, ShopName: '湖畔茶室', Address: '杭州市西湖区北山街8号', Intro: '临湖的茶室。' };
 
 const CATEGORY_ROWS = [
   { Id: 0, Name: '全部' },
@@ -107,6 +111,7 @@ beforeEach(async () => {
   backend = await ListBackend.start();
   backend.answer(INDEX, () => pageReply(SHOPS));
   backend.answer(CATEGORIES, () => categoryReply);
+  backend.answer(DETAIL, () => ({ Code: 100, Desc: '', Data: SHOP_DETAIL }));
 });
 
 afterEach(async () => {
@@ -159,10 +164,10 @@ describe('the rows', () => {
   it('open the merchant detail with the shop id, and the list is not reloaded when it closes', async () => {
     await openPage();
     fireEvent.click(screen.getByRole('button', { name: '湖畔茶室' }));
-    const detail = await within(topRoute()).findByText('商家详情');
-    expect(detail.closest('[data-shop-id]')?.getAttribute('data-shop-id')).toBe('1002');
+    expect(await within(topRoute()).findByText(SHOP_DETAIL.Address)).toBeTruthy();
+    expect(backend.queries(DETAIL).map((query) => query.toString())).toEqual(['ShopId=1002']);
     fireEvent.click(within(topRoute()).getByRole('button', { name: '返回' }));
-    await waitFor(() => expect(screen.queryByText('商家详情')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(SHOP_DETAIL.Address)).toBeNull());
     await settleAll();
     expect(listRequests()).toHaveLength(1);
   });

@@ -18,7 +18,7 @@ import { RefreshListState } from '../util/refresh_list_state';
 import './business.css';
 
 const DistrictSelect = lazyPage(() => import('./district_select'), (m) => m.DistrictSelect);
-const BusinessDetail = lazyPage(() => import('./business_detail_placeholder'), (m) => m.BusinessDetail);
+const BusinessDetail = lazyPage(() => import('./business_detail'), (m) => m.BusinessDetail);
 
 /** The merchant categories that the directory offers. */
 const DIRECTORY_SHOP_TYPE = 104;

@@ -28,8 +28,14 @@ vi.mock('./business', () => ({ Business: () => <p>商家列表</p> }));
 const REGIONS = '/Region/GetAllAdminRegionList';
 const VERSION = '/Common/CheckVersion';
 const USER_INFO = '/MyInfo/GetIndex';
+const HOME = '/AppHome/Index';
+const NOTICE = '/Notice/new';
+const POP_WINDOW = '/RedPacket/GetPopWindow';
 const REFUSED = '/UserOrder/SubmitOrder';
 const APK_URL = 'https://download.example.com/app-2.0.0.apk';
+
+/** The home page's loaded content, to tell it on screen. */
+const USER_COUNT = '已有 12800 位用户在这里兑换';
 
 const FIX = { province: '浙江省', city: '杭州市', district: '西湖区', lat: '30.2592', lng: '120.13' };
 
@@ -50,9 +56,11 @@ function startMainTab({ strict = false } = {}): void {
   render(strict ? <StrictMode>{outlet}</StrictMode> : outlet);
 }
 
-/** Waits until the start-up requests are answered and the region table is written. */
+/** Waits until the start-up requests are answered, the home page has loaded and the region table is written. */
 async function startUpDone(): Promise<void> {
   await waitFor(() => expect(backend.transport.preferences.values.has('lastUpdateAreaTime')).toBe(true));
+  await waitFor(() => expect(gets(NOTICE)).toHaveLength(1));
+  await screen.findByText(USER_COUNT);
   await act(async () => {
     await db.whenIdle();
     await settle();
@@ -97,6 +105,10 @@ beforeEach(async () => {
   backend.answer(REGIONS, () => ({ Code: 100, Desc: '', Data: [{ RegionId: 110000, ParentId: 0, Level: 1, Name: '北京市', Spell: 'beijingshi' }] }));
   backend.answer(VERSION, () => ({ Code: 100, Desc: '', Data: { Status: 1, Downurl: APK_URL, Content: '' } }));
   backend.answer(USER_INFO, () => ({ Code: 100, Desc: '', Data: { NickName: '小明' } }));
+  backend.answer(HOME, () => ({ Code: 100, Desc: '', Data: { UserCountDesc: USER_COUNT } }));
+  // No notice and no red packet unless a test offers them: their pop-ups would cover the tab.
+  backend.answer(NOTICE, () => ({ Code: 100, Desc: '' }));
+  backend.answer(POP_WINDOW, () => ({ Code: 100, Desc: '' }));
   db = GatedSqlOpener.install();
   native = NativeBridgeDriver.install();
   permissionRequests = [];
@@ -123,6 +135,8 @@ describe('start-up', () => {
 
     expect(gets(REGIONS).map((request) => request.rawQuery)).toEqual(['Ut']);
     expect(gets(VERSION)).toHaveLength(1);
+    expect(gets(NOTICE)).toHaveLength(1);
+    expect(gets(POP_WINDOW)).toHaveLength(0);
     expect(permissionRequests).toEqual([['storage', 'locationWhenInUse']]);
     expect(GlobalSharedInfo.tempDir).toBe(backend.transport.tempDir);
 
@@ -139,6 +153,23 @@ describe('start-up', () => {
     startMainTab();
     await startUpDone();
     expect(gets(VERSION)).toHaveLength(0);
+  });
+
+  it.each([
+    ['a visitor the notice only', false, ['平台公告']],
+    ['a logged-in user the notice and the red packet', true, ['平台公告', '新人红包']],
+  ])('shows %s over the tab at start-up', async (_case, loggedIn, shown) => {
+    backend.answer(NOTICE, () => ({ Code: 100, Desc: '', Data: { NoticeTitle: '平台公告', NoticeContent: '<p>欢迎</p>' } }));
+    backend.answer(POP_WINDOW, () => ({ Code: 100, Desc: '', Data: { Id: 501, Name: '新人红包', Desc: '注册即送', CurrencyType: 0 } }));
+    if (loggedIn) logIn();
+    startMainTab();
+    await startUpDone();
+
+    // Whichever reply comes later shows on top, so only which pop-ups are open counts here.
+    const popups = () => screen.getAllByRole('dialog').map((popup) => popup.getAttribute('aria-label'));
+    await waitFor(() => expect(popups().sort()).toEqual([...shown].sort()));
+    expect(gets(POP_WINDOW)).toHaveLength(loggedIn ? 1 : 0);
+    expect(selectedTab()).toBe(tab('首页'));
   });
 
   it('asks nothing of the native side when the location is refused', async () => {
@@ -214,7 +245,7 @@ describe('the tabs', () => {
     await startUpDone();
     expect(selectedTab()).toBe(tab('首页'));
     expect(within(tab('首页')).queryByText('首页')).toBeNull();
-    expect(shownPage()?.textContent).toContain('礼品券商城');
+    expect(shownPage()?.textContent).toContain(USER_COUNT);
   });
 
   it('switches to "商家" and back without a login test, keeping the pages', async () => {
@@ -294,7 +325,7 @@ describe('the tabs', () => {
     fireEvent.click(await within(shownPage()!).findByRole('button', { name: '退出登陆' }));
 
     await waitFor(() => expect(selectedTab()).toBe(tab('首页')));
-    expect(shownPage()?.textContent).toContain('礼品券商城');
+    expect(shownPage()?.textContent).toContain(USER_COUNT);
     expect(DioHttp.isLogin()).toBe(false);
   });
 });

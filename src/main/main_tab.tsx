@@ -11,15 +11,15 @@ import { UserHeader } from '../http/user_header';
 import { DeviceInfo } from '../platform/device_info';
 import { NativeBridge, type NativeLocation, type RemoveNativeHandler } from '../platform/native_bridge';
 import { AppPermissions } from '../platform/permissions';
-import { TempDir } from '../platform/temp_dir';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter, ROOT_ROUTE_NAME, type RouteHandle } from '../util/application_router';
 import { imageAsset } from '../util/image_assets';
 import { KeepAlivePager } from '../util/keep_alive';
 import { lazyPage } from '../util/lazy_page';
 import { WidgetUtil } from '../util/widget_util';
-import { IndexPlaceholder } from './index_placeholder';
+import { Index } from './index';
 import { MainTabUpdate } from './main_tab_update';
+import { StartupPopups } from './startup_popups';
 import './main_tab.css';
 
 // The first page comes with the start-up bundle; the others load when first shown.
@@ -45,7 +45,7 @@ const TABS: readonly Tab[] = [
 const USER_TAB = 2;
 
 const PAGES: readonly ReactElement[] = [
-  <IndexPlaceholder key="index" />,
+  <Index key="index" />,
   <Suspense key="business" fallback={null}>
     <Business />
   </Suspense>,
@@ -184,14 +184,9 @@ export class MainTabState {
     if (platform === 'android') await MainTabUpdate.getVersion();
   }
 
-  /** The temporary directory holds the cookie store, which every login test reads. */
-  async _checkDir(): Promise<void> {
-    if (GlobalSharedInfo.tempDir) return;
-    try {
-      GlobalSharedInfo.tempDir = await TempDir.lookup();
-    } catch (error) {
-      console.log(`temporary directory lookup failed (${(error as Error).name})`);
-    }
+  /** The temporary directory (it holds the cookie store every login test reads), then the notice and the red packet. */
+  _checkDir(): Promise<void> {
+    return StartupPopups.checkDir();
   }
 
   // ---- tabs ----
