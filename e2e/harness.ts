@@ -5,7 +5,10 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { buildServer, type ServerOptions } from '../server/app';
+import { ServerCipher } from '../server/cipher';
 import { createDemoData, type DemoData } from '../server/data/demo_data';
+import { DEFAULT_CIPHER_IV, DEFAULT_CIPHER_KEY } from '../src/settings';
+import { DemoServerClient } from '../testing/demo_server_client';
 
 export const SCREENSHOT_DIR = join(import.meta.dirname, 'screenshots');
 // `npm test` builds the app there with the test drivers on (VITE_NATIVE_DRIVER=1).
@@ -70,6 +73,21 @@ export async function startApp(options: ServerOptions = {}): Promise<AppUnderTes
       await server.close();
     },
   };
+}
+
+/** The demo accounts' password (server/README.md). */
+export const DEMO_PASSWORD = '123456';
+
+/**
+ * Signs a demo account in at the backend and hands its "token" cookie to the browser, so that
+ * the next load of the app starts logged in (the login page is not built yet).
+ */
+export async function logIn(app: AppUnderTest, phone: string, password = DEMO_PASSWORD): Promise<void> {
+  const client = new DemoServerClient(app.server, new ServerCipher(DEFAULT_CIPHER_KEY, DEFAULT_CIPHER_IV));
+  const reply = await client.login(phone, password);
+  const token = client.cookies.get('token');
+  if (reply.envelope.Code !== 100 || token === undefined) throw new Error(`demo login of ${phone} refused: ${reply.envelope.Desc}`);
+  await app.context.addCookies([{ name: 'token', value: token, url: app.baseUrl, sameSite: 'Lax' }]);
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

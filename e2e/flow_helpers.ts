@@ -1,0 +1,136 @@
+// What the main-road flows share: the app's API requests as the backend saw them, the native
+// side played through the channel's test driver, and the moments the start-up work is done.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page, Request, Response } from 'playwright-core';
+import { ServerCipher } from '../server/cipher';
+import { RedPacketBook } from '../server/data/red_packets';
+import { createDemoData, type DemoData } from '../server/data/demo_data';
+import { DEFAULT_CIPHER_IV, DEFAULT_CIPHER_KEY } from '../src/settings';
+
+const cipher = new ServerCipher(DEFAULT_CIPHER_KEY, DEFAULT_CIPHER_IV);
+
+export interface Envelope {
+  Code: number;
+  Desc: string;
+  Data: unknown;
+}
+
+/** The demo data without the start-up notice and red packets, whose pop-ups these flows do not look at. */
+export function quietData(): DemoData {
+  const data = createDemoData();
+  data.notice = null;
+  data.redPackets = new RedPacketBook([]);
+  return data;
+}
+
+export function apiPath(request: Request): string {
+  return new URL(request.url()).pathname.replace(/^\/api/, '');
+}
+
+/** The query as the app wrote it: map order kept, a key without "=" carries null. */
+export function queryOf(request: Request): Record<string, string | null> {
+  const search = new URL(request.url()).search.slice(1);
+  const query: Record<string, string | null> = {};
+  if (search === '') return query;
+  for (const part of search.split('&')) {
+    const mark = part.indexOf('=');
+    if (mark < 0) query[decodeURIComponent(part)] = null;
+    else query[decodeURIComponent(part.slice(0, mark))] = decodeURIComponent(part.slice(mark + 1).replace(/\+/g, ' '));
+  }
+  return query;
+}
+
+export async function envelopeOf(response: Response): Promise<Envelope> {
+  return JSON.parse(cipher.decrypt(await response.text())) as Envelope;
+}
+
+/** Every API request of the page, in order. */
+export class ApiLog {
+  readonly requests: Request[] = [];
+
+  constructor(private readonly page: Page) {
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) this.requests.push(request);
+    });
+  }
+
+  to(path: string): Request[] {
+    return this.requests.filter((request) => apiPath(request) === path);
+  }
+
+  /** Runs `action` and gives the first request to `path` sent from then on. */
+  async during(path: string, action: () => Promise<unknown>): Promise<Request> {
+    const [request] = await Promise.all([this.page.waitForRequest((candidate) => apiPath(candidate) === path), action()]);
+    return request;
+  }
+
+  /** Runs `action` and gives the reply to the first request to `path` sent from then on. */
+  async replyDuring(path: string, action: () => Promise<unknown>): Promise<Response> {
+    const [response] = await Promise.all([this.page.waitForResponse((candidate) => apiPath(candidate.request()) === path), action()]);
+    return response;
+  }
+}
+
+/** The part of the channel's test driver the flows use; it is on `window` in a driver build. */
+interface NativeDriverFace {
+  fire(method: string, args?: unknown): void;
+  methods(): string[];
+  lastArguments(method: string): unknown;
+}
+
+type DriverWindow = Window & { __nativeBridgeDriver?: NativeDriverFace };
+
+/** Waits until the app has invoked `method` on the channel `count` times in all. */
+export async function nativeInvoked(page: Page, method: string, count = 1): Promise<void> {
+  await page.waitForFunction(
+    ([name, times]) => ((window as DriverWindow).__nativeBridgeDriver?.methods().filter((m) => m === name).length ?? 0) >= times,
+    [method, count] as const,
+  );
+}
+
+export function nativeMethods(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as DriverWindow).__nativeBridgeDriver?.methods() ?? []);
+}
+
+export function nativeArguments(page: Page, method: string): Promise<unknown> {
+  return page.evaluate((name) => (window as DriverWindow).__nativeBridgeDriver?.lastArguments(name), method);
+}
+
+/** The native side calls back into the app. */
+export async function fireNative(page: Page, method: string, args: unknown): Promise<void> {
+  await page.evaluate(([name, value]) => (window as DriverWindow).__nativeBridgeDriver?.fire(name, value), [method, args] as const);
+}
+
+/**
+ * Waits until the start-up region sync has written the whole table: the app keeps the time of
+ * the reply only once the table holds the reply's regions (Capacitor keeps preferences in
+ * localStorage on the web).
+ */
+export async function regionTableFilled(page: Page): Promise<void> {
+  await page.waitForFunction(() => /^\d+$/.test(localStorage.getItem('CapacitorStorage.lastUpdateAreaTime') ?? ''));
+}
+
+/**
+ * Waits until every finite animation of the page (a route sliding or fading in) has ended, so a
+ * screenshot shows the screen as it stays.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}
+
+/**
+ * Whether an image source shows the app's asset `name` ("images/icon_back.png"): the build
+ * inlines small pictures as data URLs and gives the others hashed file names.
+ */
+export function isAsset(src: string | null, name: string): boolean {
+  if (src === null) return false;
+  const base = name.replace(/^images\//, '').replace(/\.png$/, '');
+  if (src.startsWith('data:')) {
+    return src === 'data:image/png;base64,' + readFileSync(join(import.meta.dirname, '..', name)).toString('base64');
+  }
+  return new URL(src, 'http://app/').pathname.split('/').pop()!.startsWith(base + '-');
+}
