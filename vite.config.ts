@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: 'dist', sourcemap: true },
+  // Images stay files: inlined PNGs barely compress and would all land in the start-up bundle.
+  build: { outDir: 'dist', sourcemap: true, assetsInlineLimit: 0 },
   server: { proxy: Object.fromEntries(['/api', '/media', '/content'].map((path) => [path, 'http://127.0.0.1:8080'])) },
 });

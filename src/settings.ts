@@ -1,10 +1,17 @@
-// Build-time settings. Every value the build can change is read here and nowhere else.
+// Build-time settings. Every value the build can change is read here and nowhere else, except
+// the test-driver switch VITE_NATIVE_DRIVER, which the modules that load a driver compare with a
+// literal themselves so that a normal build drops the driver.
 
 const env = import.meta.env ?? {};
 
 function setting(name: string, fallback: string): string {
   const value = (env as Record<string, string | undefined>)[name];
   return value === undefined || value === '' ? fallback : value;
+}
+
+function coordinate(name: string, fallback: number): number {
+  const value = Number(setting(name, String(fallback)));
+  return Number.isFinite(value) ? value : fallback;
 }
 
 /** Demo defaults shared with `server/` (CIPHER_KEY, CIPHER_IV); a real build sets its own. */
@@ -30,4 +37,16 @@ export const Settings = {
   wechatAppSecret: setting('VITE_WECHAT_APP_SECRET', ''),
   /** Universal link of the iOS app for WeChat (an https address ending in "/apple-app-site-association/"). */
   wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', ''),
+  /**
+   * The district a browser reports as its location. A browser has no reverse geocoder, so it
+   * names a district that the demo backend has merchants in; the coordinates are that
+   * district's centre, used when the browser cannot or may not locate.
+   */
+  demoLocation: {
+    province: setting('VITE_DEMO_PROVINCE', '浙江省'),
+    city: setting('VITE_DEMO_CITY', '杭州市'),
+    district: setting('VITE_DEMO_DISTRICT', '西湖区'),
+    lat: coordinate('VITE_DEMO_LAT', 30.2592),
+    lng: coordinate('VITE_DEMO_LNG', 120.13),
+  },
 };

@@ -235,7 +235,7 @@ function BusinessRow({ shop }: { shop: BusinessEntity }) {
         <div className="business-row__info">
           <div className="business-row__name">{shop.shopName ?? ''}</div>
           {labels.length > 0 && (
-            <div className="business-row__tags" data-testid="shop-labels">
+            <div className="business-row__tags business-row__tags--labels" data-testid="shop-labels">
               {labels.map((label, i) => (
                 <span key={i} className="business-row__label">
                   {label ?? ''}
@@ -248,7 +248,7 @@ function BusinessRow({ shop }: { shop: BusinessEntity }) {
             <span data-testid="shop-distance">{shop.distance ?? ''}</span>
           </div>
           {activityLabels.length > 0 && (
-            <div className="business-row__tags" data-testid="shop-activities">
+            <div className="business-row__tags business-row__tags--activities" data-testid="shop-activities">
               {activityLabels.map((label, i) => (
                 <span key={i} className="business-row__activity">
                   {label ?? ''}

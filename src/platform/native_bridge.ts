@@ -1,6 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { LosslessNumber } from 'lossless-json';
-import { nativeDriverEnabled } from './native_bridge_settings';
 
 /** One call of the native side back to the app: a method name and its arguments. */
 export interface NativeCall {
@@ -69,6 +68,10 @@ const CALL_EVENT = 'nativeCall';
 const PAY_SUCCESS = 'paySuccess';
 /** The call-backs that are not a payment outcome; every other name ends a payment, as a failure. */
 const NON_PAY_CALLBACKS: ReadonlySet<string> = new Set(['locationSuccess', 'checkMapResult', 'selectSuccess', 'imageResult']);
+
+// In a build made with VITE_NATIVE_DRIVER=1 (browser flows) the test driver plays the native
+// side. A plain comparison with a literal, so a normal build drops the driver's chunk.
+const nativeDriverEnabled = import.meta.env.VITE_NATIVE_DRIVER === '1';
 
 const capacitorChannel = registerPlugin<NativeChannelPlugin>(CHANNEL_NAME, {
   web: () =>

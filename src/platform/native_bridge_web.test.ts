@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeBridge, type NativeCall } from './native_bridge';
 import { NativeBridgeWeb, PAY_FAILED, type PickedImageStore } from './native_bridge_web';
-import { DemoLocation } from './native_bridge_settings';
+import { Settings } from '../settings';
 import { AppFile, MemoryFileSystem } from './files';
 
 /** The web side answers on a later task, as a native side would. */
@@ -80,7 +80,7 @@ describe('location', () => {
     await settle();
 
     expect(calls).toHaveLength(1);
-    expect(calls[0].arguments).toMatchObject({ lat: String(DemoLocation.lat), lng: String(DemoLocation.lng) });
+    expect(calls[0].arguments).toMatchObject({ lat: String(Settings.demoLocation.lat), lng: String(Settings.demoLocation.lng) });
   });
 
   it('reaches the main tab through the bridge', async () => {

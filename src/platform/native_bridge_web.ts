@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import type { NativeCall, NativeChannelPlugin, NativeInvocation } from './native_bridge';
-import { DemoLocation } from './native_bridge_settings';
+import { Settings } from '../settings';
 import { ImageFileStore } from './native_image_store';
 
 /** The call-back with which a payment that cannot be made here ends. */
@@ -68,14 +68,14 @@ export class NativeBridgeWeb extends WebPlugin implements NativeChannelPlugin {
     const answer = (lat: number, lng: number) => {
       this.lastFix = { lat, lng };
       this.callBack('locationSuccess', {
-        province: DemoLocation.province,
-        city: DemoLocation.city,
-        district: DemoLocation.district,
+        province: Settings.demoLocation.province,
+        city: Settings.demoLocation.city,
+        district: Settings.demoLocation.district,
         lat: String(lat),
         lng: String(lng),
       });
     };
-    const fallback = () => answer(DemoLocation.lat, DemoLocation.lng);
+    const fallback = () => answer(Settings.demoLocation.lat, Settings.demoLocation.lng);
     const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
     if (!geolocation) {
       fallback();
@@ -94,7 +94,7 @@ export class NativeBridgeWeb extends WebPlugin implements NativeChannelPlugin {
       .map((key) => regions[key])
       .filter((name): name is string => typeof name === 'string')
       .join('');
-    const point = this.lastFix ?? { lat: DemoLocation.lat, lng: DemoLocation.lng };
+    const point = this.lastFix ?? { lat: Settings.demoLocation.lat, lng: Settings.demoLocation.lng };
     this.callBack('selectSuccess', { lat: String(point.lat), lng: String(point.lng), detail });
   }
 
