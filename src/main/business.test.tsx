@@ -229,6 +229,7 @@ describe('the category menu', () => {
     ['a refused request', { Code: 10001, Desc: '服务繁忙' }],
     ['an empty list', { Code: 100, Desc: '', Data: [] }],
     ['a "Data" that is not a list', { Code: 100, Desc: '', Data: { Id: 1, Name: '美食餐饮' } }],
+    ['a list holding a row that is no object', { Code: 100, Desc: '', Data: [{ Id: 1, Name: '美食餐饮' }, 7] }],
   ])('reads "默认", opens nothing and keeps category 0 after %s', async (_case, reply) => {
     categoryReply = reply;
     await openPage();

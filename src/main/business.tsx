@@ -89,7 +89,14 @@ export class BusinessState extends RefreshListState<BusinessEntity> {
   async _getCategory(): Promise<void> {
     const response = await DioHttp.getRequest('/Shop/GetCategories', { ShopType: DIRECTORY_SHOP_TYPE });
     if (this.disposed || response.code !== 100) return;
-    const categories = JsonConvert.fromJsonAsT(listOf(CategoryEntity), response.data);
+    let categories: CategoryEntity[] | null;
+    try {
+      categories = JsonConvert.fromJsonAsT(listOf(CategoryEntity), response.data);
+    } catch (error) {
+      // An unreadable list leaves the menu as it was.
+      console.log('category list unreadable: ' + (error instanceof Error ? error.name : 'error'));
+      return;
+    }
     // Drawn at once, so the bar never names "默认" while the next reload would send a category.
     if (categories !== null) this.setState(() => (this.categories = categories));
   }

@@ -105,6 +105,13 @@ describe('the index', () => {
     expect(headers).toEqual(['C', 'H', 'N', 'S', 'X', '#']);
   });
 
+  it('files a district by the upper case of its first character, also when that is not a plain Latin letter', async () => {
+    await seed([area(900004, 3, '长音区', 'ſhan'), area(900005, 3, '全角区', 'ａbc')]);
+    open();
+    await waitFor(() => expect(sections()).toContainEqual(['S', ['上城区', '长音区']]));
+    expect(sections().at(-1)).toEqual(['#', ['无拼音区', '空拼音区', '一号区', '全角区']]);
+  });
+
   it('searches only when the field is submitted, by a part of the pinyin or the name', async () => {
     open();
     await waitFor(() => expect(sections()).toEqual(ALL_SECTIONS));

@@ -119,7 +119,9 @@ function handleList(list: AreaEntity[]): AreaEntity[] {
 }
 
 function tagOf(spell: string | null): string {
-  return spell !== null && /^[A-Za-z]/.test(spell) ? spell.charAt(0).toUpperCase() : OTHER_TAG;
+  // Upper-cased first, so that a letter whose capital is A-Z (such as "ſ") files under that capital.
+  const first = (spell ?? '').charAt(0).toUpperCase();
+  return /^[A-Z]$/.test(first) ? first : OTHER_TAG;
 }
 
 /** "A" to "Z" in alphabetical order, then "#". */
