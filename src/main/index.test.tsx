@@ -1,5 +1,5 @@
 /** @vitest-environment jsdom */
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Banner, Content } from '../../server/data/contents';
@@ -12,6 +12,7 @@ import { renderRouter, resetRouter, topRoute } from '../../testing/router_testin
 import { DioHttp } from '../http/dio_http';
 import { CookieStores } from '../platform/cookie_store';
 import { Settings } from '../settings';
+import { BannerEntity } from '../model/banner_entity';
 import { GoodsEntity } from '../model/goods_entity';
 import { QrScannerDriver } from '../platform/qr_scanner_driver';
 import { ApplicationRouter } from '../util/application_router';
@@ -298,5 +299,55 @@ describe('the goods rows', () => {
     const rows = Array.from(container.querySelectorAll('.goods-row'));
     expect(rows.map((row) => row.querySelectorAll('.goods-tile').length)).toEqual(tilesPerRow);
     expect(rows.at(-1)?.lastElementChild?.classList.contains('goods-tile') ?? true).toBe(count % 2 === 0);
+  });
+});
+
+describe('the banner carousel', () => {
+  const banners = (count: number) =>
+    Array.from({ length: count }, (_, i) => Object.assign(new BannerEntity(), { image: `/banner${i}.png`, data: `code${i}`, type: 1 }));
+
+  function showBanners(count: number): void {
+    const state = new IndexState();
+    state.banner = banners(count);
+    render(<>{state._createBanner()}</>);
+  }
+
+  /** The position of the banner in view and the positions of all banners drawn, left to right. */
+  const shown = () => ({
+    current: document.querySelector('[data-current]')?.getAttribute('data-index'),
+    drawn: Array.from(document.querySelectorAll('[data-index]')).map((item) => item.getAttribute('data-index')),
+  });
+  const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('keeps a single banner still, without neighbours to loop into', async () => {
+    showBanners(1);
+    await wait(15000);
+    expect(shown()).toEqual({ current: '0', drawn: ['0'] });
+  });
+
+  it('turns two banners every 5000 ms and wraps from the last to the first, without dots', async () => {
+    showBanners(2);
+    expect(shown().current).toBe('0');
+    // Looping draws the neighbours on both sides, the last banner left of the first.
+    expect(shown().drawn).toEqual(['0', '1', '0', '1', '0']);
+    await wait(4999);
+    expect(shown().current).toBe('0');
+    await wait(1);
+    expect(shown().current).toBe('1');
+    await wait(5000);
+    expect(shown().current).toBe('0');
+    expect(document.querySelector('.banner-carousel__dot')).toBeNull();
+  });
+
+  it('shows nothing for no banners', () => {
+    showBanners(0);
+    expect(shown().drawn).toEqual([]);
   });
 });
