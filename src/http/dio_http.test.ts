@@ -275,6 +275,17 @@ describe('POST body', () => {
         '"Logo":{"PictureId":3,"PictureUrl":"/p/3.jpg"},"Rate":100.0,"Remark":null}',
     );
   });
+
+  it.each([
+    { name: 'NaN', params: { Amount: Number.NaN } },
+    { name: 'an infinite number inside a list', params: { Amounts: [1, Number.POSITIVE_INFINITY] } },
+    { name: 'a Map', params: { Options: new Map([['a', 1]]) } },
+  ])('refuses a body holding $name with (50003, "请求参数异常") and sends nothing', async ({ params }) => {
+    const entity = await DioHttp.postRequest('/Shop/Apply', params);
+    expect(envelopeOf(entity)).toEqual({ code: 50003, desc: '请求参数异常' });
+    expect(server.hits('/Shop/Apply')).toHaveLength(0);
+    expect(fixture.toasts).toEqual(['请求参数异常']);
+  });
 });
 
 describe('common headers', () => {

@@ -7,7 +7,7 @@ import axios, {
 } from 'axios';
 import { v1 as uuidV1 } from 'uuid';
 import { UpdateInterface } from '../event/update_interface';
-import { isJsonObject, JsonFraction, parseJson, stringifyJson } from '../generated/json/base/json_value';
+import { isJsonNumber, isJsonObject, JsonFraction, parseJson, stringifyJson } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { BaseResponseEntity } from '../model/base_response_entity';
 import { CookieStores, type CookieStore } from '../platform/cookie_store';
@@ -417,14 +417,18 @@ function encodeQueryComponent(text: string): string {
   return encodeURIComponent(text).replace(/%20/g, '+');
 }
 
-/** A request map as plain JSON values: every entity inside it becomes its `toJson` map. */
+/**
+ * A request map as plain JSON values: every entity inside it becomes its `toJson` map. A value
+ * JSON cannot hold throws (the request then answers 50003) instead of going out as null or {}.
+ */
 function toWireValue(value: unknown): unknown {
-  if (typeof value !== 'object' || value === null) return value;
+  if (typeof value === 'number' && !Number.isFinite(value)) throw new TypeError('a request holds a number JSON cannot write');
+  if (typeof value !== 'object' || value === null || isJsonNumber(value)) return value;
   const entity = value as { toJson?: unknown };
   if (typeof entity.toJson === 'function') return toWireValue((entity.toJson as () => unknown).call(value));
   if (Array.isArray(value)) return value.map(toWireValue);
   const prototype = Object.getPrototypeOf(value);
-  if (prototype !== Object.prototype && prototype !== null) return value;
+  if (prototype !== Object.prototype && prototype !== null) throw new TypeError('a request holds an object JSON cannot write');
   const plain: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) plain[key] = toWireValue(item);
   return plain;
