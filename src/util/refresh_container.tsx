@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { appLocale, LoadMoreTexts, RefreshTexts } from '../localizations';
 import { dp } from '../view_adapter_config';
 
@@ -222,7 +222,9 @@ export function RefreshContainer({ controller, onRefresh, onLoad, children }: Re
   const headerStatus = useSyncExternalStore(subscribe, () => controller.headerStatus);
   const footerStatus = useSyncExternalStore(subscribe, () => controller.footerStatus);
 
-  useEffect(
+  // Layout effects: the controller and the touch listeners are in place as soon as the container
+  // is on screen, before any touch can reach it.
+  useLayoutEffect(
     () =>
       controller.attach({
         scrollToTop: () => {
@@ -233,11 +235,10 @@ export function RefreshContainer({ controller, onRefresh, onLoad, children }: Re
     [controller],
   );
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     if (scroller === null) return;
-    // The header's height in CSS px is the distance a pull must reach; jsdom measures nothing.
-    const threshold = () => headerRef.current?.offsetHeight || INDICATOR_HEIGHT;
+    const threshold = () => releaseDistance(headerRef.current);
     const endDistance = () => (threshold() * END_TRIGGER_DISTANCE) / INDICATOR_HEIGHT;
     const atEnd = () => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - endDistance();
 
@@ -340,7 +341,7 @@ export function RefreshContainer({ controller, onRefresh, onLoad, children }: Re
     };
   }, [controller]);
 
-  const reachesRelease = pull !== null && pull >= (headerRef.current?.offsetHeight || INDICATOR_HEIGHT);
+  const reachesRelease = pull !== null && pull >= releaseDistance(headerRef.current);
   // The header sits above the content; the content moves down with the finger, and stays down
   // by the header's height while the header has something to say.
   const shift = pull !== null ? `${pull}px` : headerStatus !== 'idle' ? dp(INDICATOR_HEIGHT) : null;
@@ -362,6 +363,11 @@ export function RefreshContainer({ controller, onRefresh, onLoad, children }: Re
       </div>
     </div>
   );
+}
+
+/** The distance a pull must reach: the header's height in CSS px (jsdom measures nothing). */
+function releaseDistance(header: HTMLDivElement | null): number {
+  return header?.offsetHeight || INDICATOR_HEIGHT;
 }
 
 const scrollerStyle: CSSProperties = {

@@ -57,7 +57,7 @@ it('reloads on a pull-down while the page stays on screen, then shows the new re
   const held = heldReply();
   answer = () => held.reply;
   pullDown(screen.getByTestId('refresh-container'), 300);
-  expect(header().textContent).toBe('加载中...');
+  await waitFor(() => expect(header().textContent).toBe('加载中...'));
   await waitFor(() => expect(backend.queries(PATH)).toHaveLength(2));
   expect(screen.queryByTestId('loading-view')).toBeNull();
   expect(screen.getByRole('heading', { name: '首页一' })).toBeTruthy();
