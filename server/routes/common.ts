@@ -39,7 +39,7 @@ export function registerCommonRoutes(api: ApiRouter, data: DemoData, env: RouteE
 }
 
 /** 1 current, 2 an update offered, 3 an update required; a missing or unreadable version counts as current. */
-export function updateStatus(policy: VersionPolicy, appVersion: string | null): number {
+function updateStatus(policy: VersionPolicy, appVersion: string | null): number {
   if (appVersion === null) return 1;
   const toLatest = compareVersions(appVersion, policy.latest);
   if (toLatest === null || toLatest >= 0) return 1;

@@ -54,6 +54,12 @@ function inRegion(merchant: Merchant, regionId: number | null): boolean {
   return merchant.DistrictCode === regionId || merchant.CityCode === regionId || merchant.ProvinceCode === regionId;
 }
 
+function requireMerchant(data: DemoData, shopId: number): Merchant {
+  const merchant = data.merchants.find((m) => m.ShopId === shopId);
+  if (!merchant) throw new ApiError(Code.NotFound, '商家不存在或已下线');
+  return merchant;
+}
+
 export function registerShopRoutes(api: ApiRouter, data: DemoData): void {
   api.get('/Shop/GetIndex', (params, session, context) => {
     const categoryId = params.optionalInt('CategoryId', { min: 0 }) ?? 0;
@@ -87,16 +93,13 @@ export function registerShopRoutes(api: ApiRouter, data: DemoData): void {
   });
 
   api.get('/Shop/Detail', (params, session, context) => {
-    const shopId = params.requireInt('ShopId');
-    const merchant = data.merchants.find((m) => m.ShopId === shopId);
-    if (!merchant) throw new ApiError(Code.NotFound, '商家不存在或已下线');
+    const merchant = requireMerchant(data, params.requireInt('ShopId'));
     return ok(merchantWire(merchant, metersFrom(context.location, merchant), session.user));
   });
 
   api.post('/Shop/Favor', (params, session) => {
     const user = session.requireUser();
-    const shopId = params.requireInt('ShopId');
-    if (!data.merchants.some((m) => m.ShopId === shopId)) throw new ApiError(Code.NotFound, '商家不存在或已下线');
+    const shopId = requireMerchant(data, params.requireInt('ShopId')).ShopId;
     if (user.favouriteShops.delete(shopId)) return ok({ Operate: 1 });
     user.favouriteShops.add(shopId);
     return ok({ Operate: 0 });

@@ -67,12 +67,7 @@ export class DbHelper {
   /** Deletes every row; the number of rows deleted. */
   async clearTable(tableName: AreaTableName): Promise<number> {
     checkTable(tableName);
-    const db = await this._init();
-    try {
-      return (await db.run(DELETE_ALL)).changes;
-    } finally {
-      void db.close();
-    }
+    return this.withDatabase(async (db) => (await db.run(DELETE_ALL)).changes);
   }
 
   /**
@@ -82,9 +77,8 @@ export class DbHelper {
   async insertArea(list: readonly AreaEntity[] | null | undefined, tableName: AreaTableName): Promise<boolean> {
     if (list === null || list === undefined || list.length === 0) return false;
     checkTable(tableName);
-    const db = await this._init();
-    try {
-      const inserted = await db.transaction(async (tx) => {
+    const inserted = await this.withDatabase((db) =>
+      db.transaction(async (tx) => {
         let count = 0;
         for (const area of list) {
           try {
@@ -95,21 +89,24 @@ export class DbHelper {
           }
         }
         return count;
-      });
-      return inserted === list.length;
-    } finally {
-      void db.close();
-    }
+      }),
+    );
+    return inserted === list.length;
   }
 
   private _init(): Promise<SqlDatabase> {
     return this.opener.open(DATABASE_NAME, SCHEMA);
   }
 
-  private async query(sql: string, params: (number | string)[]): Promise<SqlRow[]> {
+  private query(sql: string, params: (number | string)[]): Promise<SqlRow[]> {
+    return this.withDatabase((db) => db.query(sql, params));
+  }
+
+  /** Opens the database for one operation and closes it again, however the operation ends. */
+  private async withDatabase<T>(operation: (db: SqlDatabase) => Promise<T>): Promise<T> {
     const db = await this._init();
     try {
-      return await db.query(sql, params);
+      return await operation(db);
     } finally {
       void db.close();
     }

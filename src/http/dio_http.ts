@@ -313,7 +313,7 @@ export class DioHttp {
 
   private static openCookieStore(): CookieStore {
     if (!GlobalSharedInfo.tempDir) throw new Error('temporary directory not known yet');
-    return CookieStores.open(GlobalSharedInfo.tempDir + '/.cookies/');
+    return cookieStoreIn(GlobalSharedInfo.tempDir);
   }
 }
 
@@ -333,7 +333,7 @@ async function createClient(): Promise<AxiosInstance> {
     transitional: { clarifyTimeoutError: true },
   });
   if (!GlobalSharedInfo.tempDir) GlobalSharedInfo.tempDir = await TempDir.lookup();
-  const store = CookieStores.open(GlobalSharedInfo.tempDir + '/.cookies/');
+  const store = cookieStoreIn(GlobalSharedInfo.tempDir);
   // Request interceptors run last-added first: the queue, then cookies, then the log line.
   dio.interceptors.request.use(logInterceptor);
   dio.interceptors.request.use(cookieInterceptor(store));
@@ -354,6 +354,11 @@ async function createClient(): Promise<AxiosInstance> {
     return Promise.reject(error);
   });
   return dio;
+}
+
+/** The client's cookies live in ".cookies/" of the temporary directory. */
+function cookieStoreIn(tempDir: string): CookieStore {
+  return CookieStores.open(tempDir + '/.cookies/');
 }
 
 async function queueInterceptor(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {

@@ -1,7 +1,7 @@
 import { Image } from 'antd-mobile';
 import { createRef, type ReactElement } from 'react';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
-import { isJsonObject, JsonFraction, type JsonValue } from '../generated/json/base/json_value';
+import { isJsonNumber, isJsonObject, jsonNumberValue, type JsonValue } from '../generated/json/base/json_value';
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import { BusinessEntity } from '../model/business_entity';
 import { NativeBridge, type RemoveNativeHandler } from '../platform/native_bridge';
@@ -35,16 +35,14 @@ const MAP_ROW_HEIGHT = 40;
 const MAP_DIVIDER_HEIGHT = 0.5;
 
 /** The map sheet's height: a row and a divider per map app, then the "取消" row. */
-export function mapSheetHeight(count: number): number {
+function mapSheetHeight(count: number): number {
   return (count + 1) * MAP_ROW_HEIGHT + count * MAP_DIVIDER_HEIGHT;
 }
 
 /** "Operate" as a number: a whole number written 0.0 still counts as 0. */
 function operateOf(data: JsonValue): number | null {
   const operate = isJsonObject(data) ? data['Operate'] : null;
-  if (typeof operate === 'number') return operate;
-  if (operate instanceof JsonFraction) return Number(operate.value);
-  return null;
+  return isJsonNumber(operate) ? jsonNumberValue(operate) : null;
 }
 
 function hasCoordinate(value: number | null): value is number {

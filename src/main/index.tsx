@@ -1,7 +1,7 @@
 import { Image } from 'antd-mobile';
 import { Fragment, type ReactElement } from 'react';
 import { JsonConvert, listOf, type EntityType } from '../generated/json/base/json_convert_content';
-import { isJsonObject, type JsonValue } from '../generated/json/base/json_value';
+import { isJsonObject, jsonText, type JsonValue } from '../generated/json/base/json_value';
 import { DioHttp } from '../http/dio_http';
 import { BannerEntity } from '../model/banner_entity';
 import { GoodsEntity } from '../model/goods_entity';
@@ -159,8 +159,7 @@ export class IndexState extends RefreshPageState {
     const response = await DioHttp.getRequest('/Operator/GetContentByContentCode', { ContentCode: contentCode });
     loading.close();
     if (this.disposed || response.code !== 100 || !isJsonObject(response.data)) return;
-    const text = response.data['ContentText'];
-    const content = typeof text === 'string' ? text : '';
+    const content = jsonText(response.data['ContentText']);
     const contentType = response.data['ContentType'];
     if (contentType === 1) openWebPage('H5', content);
     else if (contentType === 3) openWebPage('Content', content);
@@ -240,7 +239,7 @@ export async function scan(): Promise<void> {
     else console.log('扫码错误: ' + (error instanceof Error ? error.message : String(error)));
     return;
   }
-  if (text !== '' && text.includes(GIFT_CARD_MARK)) void ApplicationRouter.callWidget(<ActivateCoupon url={text} />);
+  if (text.includes(GIFT_CARD_MARK)) void ApplicationRouter.callWidget(<ActivateCoupon url={text} />);
 }
 
 function BannerPicture({ banner }: { banner: BannerEntity }) {

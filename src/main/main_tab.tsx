@@ -4,7 +4,7 @@ import { LocationSuccess } from '../event/location_success';
 import { LoginOut } from '../event/login_out';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { UpdateInterface } from '../event/update_interface';
-import type { JsonValue } from '../generated/json/base/json_value';
+import { jsonText } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import { UserHeader } from '../http/user_header';
@@ -216,7 +216,7 @@ export class MainTabState {
   _onUpdateInterface(event: UpdateInterface): void {
     if (event.code === -10) {
       Toast.show('版本不可用，请更新');
-      MainTabUpdate.showUpdate(textOf(event.data?.['Downurl']), textOf(event.data?.['Content']));
+      MainTabUpdate.showUpdate(jsonText(event.data?.['Downurl']), jsonText(event.data?.['Content']));
     } else if (event.code === 1101) {
       this._auth();
     }
@@ -304,10 +304,6 @@ function pageBeneath(handle: RouteHandle): RouteHandle | null {
     if (stack[i].kind === 'page') return stack[i].handle;
   }
   return null;
-}
-
-function textOf(value: JsonValue | undefined): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /**

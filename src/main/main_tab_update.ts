@@ -1,6 +1,6 @@
 import { AREA_TABLE, DbHelper } from '../db/db_helper';
 import { listOf, JsonConvert } from '../generated/json/base/json_convert_content';
-import { isJsonInteger, isJsonObject, type JsonValue } from '../generated/json/base/json_value';
+import { isJsonInteger, isJsonObject, jsonText, type JsonValue } from '../generated/json/base/json_value';
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import { AreaEntity } from '../model/area_entity';
 import { DeviceInfo } from '../platform/device_info';
@@ -62,7 +62,7 @@ export class MainTabUpdate {
     const status = entity.data['Status'];
     console.log(`version status: ${isJsonInteger(status) ? status : 'none'}`);
     if (status === 2 || status === 3) {
-      MainTabUpdate.showUpdate(textOf(entity.data['Downurl']), textOf(entity.data['Content']));
+      MainTabUpdate.showUpdate(jsonText(entity.data['Downurl']), jsonText(entity.data['Content']));
     }
   }
 
@@ -141,8 +141,4 @@ function isHttpsAddress(text: string): boolean {
   } catch {
     return false;
   }
-}
-
-function textOf(value: JsonValue | undefined): string {
-  return typeof value === 'string' ? value : '';
 }

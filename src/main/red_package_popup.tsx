@@ -19,7 +19,7 @@ export interface RedPackagePopupProps {
 }
 
 /** The amount as the pop-up writes it and its unit, by the packet's currency; "??.??" while unknown. */
-export function redPackageAmountText(currencyType: number | null, amount: number | null): { amount: string; unit: string } {
+function redPackageAmountText(currencyType: number | null, amount: number | null): { amount: string; unit: string } {
   if (currencyType === 0) return { amount: amount === null ? '??.??' : productFixed(amount, 1, 2), unit: '元' };
   return { amount: amount === null ? '??.??' : productTruncated(amount, 1), unit: '礼品券' };
 }

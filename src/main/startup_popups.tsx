@@ -1,5 +1,5 @@
 import { Suspense } from 'react';
-import { isJsonObject, isJsonNumber, jsonNumberValue, type JsonValue } from '../generated/json/base/json_value';
+import { isJsonObject, isJsonNumber, jsonNumberValue, jsonText, type JsonValue } from '../generated/json/base/json_value';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
@@ -44,7 +44,7 @@ export class StartupPopups {
   static async getPlatformMsg(): Promise<void> {
     const entity = await DioHttp.getRequest('/Notice/new');
     if (entity.code !== 100 || !isJsonObject(entity.data)) return;
-    StartupPopups.showPlatformMsg(textOf(entity.data['NoticeTitle']), textOf(entity.data['NoticeContent']));
+    StartupPopups.showPlatformMsg(jsonText(entity.data['NoticeTitle']), jsonText(entity.data['NoticeContent']));
   }
 
   static showPlatformMsg(title: string, content: string): RouteHandle {
@@ -91,12 +91,8 @@ export class StartupPopups {
   }
 }
 
-function textOf(value: JsonValue | undefined): string {
-  return typeof value === 'string' ? value : '';
-}
-
 function amountOf(value: JsonValue | undefined): number | null {
-  if (value === undefined || !isJsonNumber(value)) return null;
+  if (!isJsonNumber(value)) return null;
   const amount = jsonNumberValue(value);
   return Number.isFinite(amount) ? amount : null;
 }

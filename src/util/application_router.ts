@@ -184,10 +184,6 @@ export class ApplicationRouter {
     return ApplicationRouter._find(handle) !== undefined;
   }
 
-  static isTop(handle: RouteHandle): boolean {
-    return ApplicationRouter._top().handle === handle;
-  }
-
   /** Number of live routes, the root included. */
   static get depth(): number {
     return ApplicationRouter._snapshot.stack.length;

@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef, type ReactElement } from 'react';
 import { isJsonObject, type JsonValue } from '../generated/json/base/json_value';
 import { DioHttp, type RequestParams } from '../http/dio_http';
+import { AppTheme } from '../theme';
 import { dp } from '../view_adapter_config';
 import { imageAsset } from './image_assets';
 import { useKeepAliveSlot, type KeepAliveSlot } from './keep_alive';
@@ -8,8 +9,6 @@ import { LoadingPageWidget, type LoadingPageStatus } from './loading_page';
 
 /** Which body a screen shows: 1 loading, 0 its content, 2 empty, -1 failed. */
 export type LoadingStatus = 1 | 0 | 2 | -1;
-
-const PAGE_BACKGROUND = '#F5F5F5';
 
 /**
  * The state of a screen that shows what one GET request delivers. When the screen opens it
@@ -167,7 +166,7 @@ export abstract class BaseLoadingState<P extends object = object> {
   /** The whole screen: the header at its own height, the body filling the rest. */
   build(): ReactElement {
     return (
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: PAGE_BACKGROUND }}>
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppTheme.pageBackground }}>
         <div style={{ flex: 'none' }}>{this.createHeader()}</div>
         <div style={{ flex: '1 1 0', minHeight: 0, position: 'relative' }}>{this.buildBody()}</div>
       </div>
@@ -184,7 +183,7 @@ export abstract class BaseLoadingState<P extends object = object> {
         status={status}
         onRetry={this._retry}
         normalView={<div />}
-        bgColor={PAGE_BACKGROUND}
+        bgColor={AppTheme.pageBackground}
         emptyView={this.buildEmpty()}
         showExit={this.showExit}
       />

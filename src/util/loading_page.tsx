@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { AppTheme } from '../theme';
 import { dp } from '../view_adapter_config';
 import { ApplicationRouter } from './application_router';
 import { imageAsset } from './image_assets';
@@ -21,7 +22,6 @@ export interface LoadingPageWidgetProps {
   showExit: boolean;
 }
 
-const BRAND_RED = '#EF3024';
 /** The ground of the "刷新" button. */
 const BUTTON_GREY = '#F5F5F5';
 const statusButton: MatchButtonOptions = { width: 118, height: 36, borderRadius: 18, padding: 0, textSize: 16 };
@@ -47,7 +47,7 @@ function fillStyle(background: string): CSSProperties {
 function LoadingView({ background }: { background: string }) {
   return (
     <div style={{ ...fillStyle(background), justifyContent: 'center' }} data-testid="loading-view">
-      <BallSpinFadeIndicator size={50} color={BRAND_RED} />
+      <BallSpinFadeIndicator size={50} color={AppTheme.brandRed} />
     </div>
   );
 }
@@ -86,7 +86,7 @@ function ErrorView({ background, onRetry, showExit }: { background: string; onRe
           <div style={{ display: 'flex', justifyContent: 'center', gap: dp(20) }}>
             {WidgetUtil.createMatchButton('刷新', onRetry, { ...statusButton, color: BUTTON_GREY, textColor: '#555555' })}
             {showExit &&
-              WidgetUtil.createMatchButton('退出', () => ApplicationRouter.pop(), { ...statusButton, color: BRAND_RED, textColor: '#FFFFFF' })}
+              WidgetUtil.createMatchButton('退出', () => ApplicationRouter.pop(), { ...statusButton, color: AppTheme.brandRed, textColor: AppTheme.white })}
           </div>
         </div>
       </RaisedCentre>

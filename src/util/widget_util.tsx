@@ -6,6 +6,7 @@ import {
   type CSSProperties,
   type KeyboardEvent,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import type { GoodsEntity } from '../model/goods_entity';
 import { AppTheme } from '../theme';
@@ -92,21 +93,15 @@ export class WidgetUtil {
     const { backgroundColor = AppTheme.white, elevation = 0.2, rightBtnTxt, rightImage, rightBtnCallBack } = options;
     const hasText = rightBtnTxt !== undefined && rightBtnTxt !== null;
     const hasImage = rightImage !== undefined && rightImage !== null;
-    const onRight = () => rightBtnCallBack?.();
-    let right: ReactElement | null = null;
-    if (hasText && !hasImage) {
-      right = (
-        <button type="button" className="app-bar__action" data-testid="app-bar-right" onClick={onRight}>
-          {rightBtnTxt}
+    let rightContent: ReactElement | string | null = null;
+    if (hasText && !hasImage) rightContent = rightBtnTxt;
+    else if (hasImage && !hasText) rightContent = <img src={imageAsset(rightImage)} alt="" />;
+    const right =
+      rightContent === null ? null : (
+        <button type="button" className="app-bar__action" data-testid="app-bar-right" onClick={() => rightBtnCallBack?.()}>
+          {rightContent}
         </button>
       );
-    } else if (hasImage && !hasText) {
-      right = (
-        <button type="button" className="app-bar__action" data-testid="app-bar-right" onClick={onRight}>
-          <img src={imageAsset(rightImage)} alt="" />
-        </button>
-      );
-    }
     const shadow = elevation > 0 ? `0 ${dp(elevation)} ${dp(elevation * 5)} rgba(0, 0, 0, 0.2)` : 'none';
     return (
       <header className="app-bar" style={{ background: backgroundColor, boxShadow: shadow }}>
@@ -268,22 +263,15 @@ export class WidgetUtil {
     options: NormalDialogOptions = {},
   ): RouteHandle {
     const dialog = (
-      <div className="app-dialog" role="dialog" aria-modal aria-label={title}>
-        <div className="app-dialog__title">{title}</div>
-        <div className="app-dialog__message" style={{ textAlign: options.textAlign ?? 'center' }}>
-          {message}
-        </div>
-        <div className="thin-divider" />
-        <div className="app-dialog__buttons">
-          <button type="button" className="app-dialog__button app-dialog__button--cancel" onClick={callbackLeft}>
-            {leftBtn}
-          </button>
-          <span className="app-dialog__vertical-divider" />
-          <button type="button" className="app-dialog__button app-dialog__button--confirm" onClick={callbackRight}>
-            {rightBtn}
-          </button>
-        </div>
-      </div>
+      <AppDialog title={title} message={message} textAlign={options.textAlign ?? 'center'}>
+        <button type="button" className="app-dialog__button app-dialog__button--cancel" onClick={callbackLeft}>
+          {leftBtn}
+        </button>
+        <span className="app-dialog__vertical-divider" />
+        <button type="button" className="app-dialog__button app-dialog__button--confirm" onClick={callbackRight}>
+          {rightBtn}
+        </button>
+      </AppDialog>
     );
     return ApplicationRouter.push(dialog, { kind: 'dialog', barrierDismissible: false, backDismissible: true }).handle;
   }
@@ -291,18 +279,11 @@ export class WidgetUtil {
   /** The one-button dialog: neither the barrier nor the back key closes it, only its callback. */
   static showTipDialog(title: string, message: string, btnText: string, callback: () => void): RouteHandle {
     const dialog = (
-      <div className="app-dialog" role="dialog" aria-modal aria-label={title}>
-        <div className="app-dialog__title">{title}</div>
-        <div className="app-dialog__message" style={{ textAlign: 'center' }}>
-          {message}
-        </div>
-        <div className="thin-divider" />
-        <div className="app-dialog__buttons">
-          <button type="button" className="app-dialog__button app-dialog__button--confirm" onClick={callback}>
-            {btnText}
-          </button>
-        </div>
-      </div>
+      <AppDialog title={title} message={message} textAlign="center">
+        <button type="button" className="app-dialog__button app-dialog__button--confirm" onClick={callback}>
+          {btnText}
+        </button>
+      </AppDialog>
     );
     return ApplicationRouter.push(dialog, { kind: 'dialog', barrierDismissible: false, backDismissible: false }).handle;
   }
@@ -314,6 +295,20 @@ export class WidgetUtil {
   static showLoading(tips: string | null = null): DialogRouter {
     return new DialogRouter(<LoadingDialog tips={tips ?? ''} />).show();
   }
+}
+
+/** The frame both dialogs share: title, message, a divider, then the row of buttons. */
+function AppDialog(props: { title: string; message: string; textAlign: CSSProperties['textAlign']; children: ReactNode }) {
+  return (
+    <div className="app-dialog" role="dialog" aria-modal aria-label={props.title}>
+      <div className="app-dialog__title">{props.title}</div>
+      <div className="app-dialog__message" style={{ textAlign: props.textAlign }}>
+        {props.message}
+      </div>
+      <div className="thin-divider" />
+      <div className="app-dialog__buttons">{props.children}</div>
+    </div>
+  );
 }
 
 function cashText(price: number | null, count: number): string {

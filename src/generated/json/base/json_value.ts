@@ -105,6 +105,11 @@ export function isJsonNumber(value: unknown): value is number | JsonFraction {
   return typeof value === 'number' || value instanceof LosslessNumber;
 }
 
+/** A JSON text as it is; any other value (absent, null, a number) as an empty text. */
+export function jsonText(value: JsonValue | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
+
 /** The numeric value of a JSON number; pages reading a key of "Data" directly use this. */
 export function jsonNumberValue(value: number | JsonFraction): number {
   return typeof value === 'number' ? value : Number(value.value);
