@@ -15,6 +15,7 @@ import { showMenu } from '../util/custom_menu';
 import { imageAsset } from '../util/image_assets';
 import { lazyPage } from '../util/lazy_page';
 import { RefreshListState } from '../util/refresh_list_state';
+import '../util/search_field.css';
 import './business.css';
 
 const DistrictSelect = lazyPage(() => import('./district_select'), (m) => m.DistrictSelect);
@@ -188,11 +189,11 @@ export class BusinessState extends RefreshListState<BusinessEntity> {
             <span className="business-header__district-name">{districtLabel}</span>
             <img className="business-header__district-icon" src={imageAsset('images/icon_area_down.png')} alt="" />
           </button>
-          <form className="business-header__search" role="search" onSubmit={this._onSearch}>
-            <img className="business-header__search-icon" src={imageAsset('images/icon_search.png')} alt="" />
+          <form className="search-field business-header__search" role="search" onSubmit={this._onSearch}>
+            <img className="search-field__icon" src={imageAsset('images/icon_search.png')} alt="" />
             <input
               ref={this.searchController}
-              className="business-header__search-input"
+              className="search-field__input business-header__search-input"
               type="search"
               enterKeyHint="search"
               placeholder="搜索商家"

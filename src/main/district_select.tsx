@@ -5,6 +5,7 @@ import { GlobalSharedInfo } from '../global_shared_info';
 import type { AreaEntity } from '../model/area_entity';
 import { ApplicationRouter } from '../util/application_router';
 import { imageAsset } from '../util/image_assets';
+import '../util/search_field.css';
 import './district_select.css';
 
 export interface DistrictSelectProps {
@@ -69,11 +70,11 @@ export function DistrictSelect({ currentArea }: DistrictSelectProps) {
         <button type="button" className="district-select__close" aria-label="关闭" onClick={() => ApplicationRouter.pop()}>
           <img src={imageAsset('images/icon_close.png')} alt="" />
         </button>
-        <form className="district-select__search" role="search" onSubmit={onSubmit}>
-          <img className="district-select__search-icon" src={imageAsset('images/icon_search.png')} alt="" />
+        <form className="search-field district-select__search" role="search" onSubmit={onSubmit}>
+          <img className="search-field__icon" src={imageAsset('images/icon_search.png')} alt="" />
           <input
             ref={searchController}
-            className="district-select__search-input"
+            className="search-field__input district-select__search-input"
             type="search"
             enterKeyHint="search"
             placeholder="城市名/拼音"
