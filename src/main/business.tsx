@@ -16,6 +16,7 @@ import { imageAsset } from '../util/image_assets';
 import { lazyPage } from '../util/lazy_page';
 import { RefreshListState } from '../util/refresh_list_state';
 import '../util/search_field.css';
+import './merchant_tags.css';
 import './business.css';
 
 const DistrictSelect = lazyPage(() => import('./district_select'), (m) => m.DistrictSelect);
@@ -245,7 +246,7 @@ function BusinessRow({ shop }: { shop: BusinessEntity }) {
           {labels.length > 0 && (
             <div className="business-row__tags business-row__tags--labels" data-testid="shop-labels">
               {labels.map((label, i) => (
-                <span key={i} className="business-row__label">
+                <span key={i} className="merchant-label">
                   {label ?? ''}
                 </span>
               ))}
@@ -258,7 +259,7 @@ function BusinessRow({ shop }: { shop: BusinessEntity }) {
           {activityLabels.length > 0 && (
             <div className="business-row__tags business-row__tags--activities" data-testid="shop-activities">
               {activityLabels.map((label, i) => (
-                <span key={i} className="business-row__activity">
+                <span key={i} className="merchant-activity">
                   {label ?? ''}
                 </span>
               ))}

@@ -14,6 +14,7 @@ import { BaseLoadingState, useScreenState } from '../util/base_loading_state';
 import { imageAsset } from '../util/image_assets';
 import { useRouteHandle } from '../util/router_outlet';
 import { dp } from '../view_adapter_config';
+import './merchant_tags.css';
 import './business_detail.css';
 
 
@@ -237,7 +238,7 @@ export class BusinessDetailState extends BaseLoadingState<BusinessDetailStatePro
         {labels.length > 0 && (
           <div className="business-detail__labels" data-testid="shop-labels">
             {labels.map((label, index) => (
-              <span key={index} className="business-detail__label">
+              <span key={index} className="merchant-label">
                 {label ?? ''}
               </span>
             ))}
@@ -246,7 +247,7 @@ export class BusinessDetailState extends BaseLoadingState<BusinessDetailStatePro
         {activityLabels.length > 0 && (
           <div className="business-detail__labels" data-testid="shop-activity-labels">
             {activityLabels.map((label, index) => (
-              <span key={index} className="business-detail__activity">
+              <span key={index} className="merchant-activity">
                 {label ?? ''}
               </span>
             ))}
