@@ -1,5 +1,7 @@
 import { ApplicationBook, seedApplications } from './applications';
+import { type BankAccountBook, type BankType, seedBankAccounts, seedBankTypes } from './bank_accounts';
 import { ALL_CATEGORIES, CATEGORIES, type Category } from './categories';
+import { type ConsumptionBook, seedConsumptions } from './consumptions';
 import { type Banner, CONTENTS, CONTENT_PAGES, type Content, seedBanners } from './contents';
 import { type MallPools, seedMallPools } from './goods';
 import { type Merchant, seedMerchants } from './merchants';
@@ -9,6 +11,7 @@ import { RedPacketBook, seedRedPackets } from './red_packets';
 import { RegionBook } from './regions';
 import { UserBook, seedUsers } from './users';
 import { DEFAULT_VERSION_POLICY, type VersionPolicy } from './version';
+import { type WalletBook, seedWallet } from './wallet';
 
 /** Everything the demo backend knows, made fresh at start and changed only by the handlers. */
 export interface DemoData {
@@ -26,6 +29,11 @@ export interface DemoData {
   users: UserBook;
   applications: ApplicationBook;
   redPackets: RedPacketBook;
+  /** Every user's cash, coupon and merchant-coupon ledgers. */
+  wallet: WalletBook;
+  bankTypes: readonly BankType[];
+  bankAccounts: BankAccountBook;
+  consumptions: ConsumptionBook;
   /** The one SMS code every demo message carries. */
   smsCode: string;
   userCountDesc: string;
@@ -37,6 +45,7 @@ export function createDemoData(): DemoData {
   const pictures = new PictureStore();
   const users = seedUsers();
   const merchants = seedMerchants(CATEGORIES, pictures);
+  const bankTypes = seedBankTypes(pictures);
   return {
     regions: new RegionBook(),
     pictures,
@@ -52,6 +61,10 @@ export function createDemoData(): DemoData {
     users,
     applications: seedApplications(users, merchants, pictures),
     redPackets: seedRedPackets(users),
+    wallet: seedWallet(users),
+    bankTypes,
+    bankAccounts: seedBankAccounts(users, bankTypes),
+    consumptions: seedConsumptions(users, merchants),
     smsCode: DEMO_SMS_CODE,
     userCountDesc: '已有128,650位用户在这里用礼品券换好物',
   };

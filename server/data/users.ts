@@ -22,6 +22,8 @@ export interface DemoUser {
   favouriteShops: Set<number>;
   cashBalance: number;
   ticketBalance: number;
+  /** Merchant coupons; kept by the wallet once the user has a merchant-coupon ledger. */
+  shopTicketBalance?: number;
 }
 
 interface Credential {
