@@ -18,14 +18,23 @@ async function loggedIn(phone = USER) {
 }
 
 describe('seeded ledgers', () => {
-  it('add up to the balances the user centre shows', () => {
-    const expected = seedUsers();
-    const wallet = seedWallet(seedUsers());
-    for (const phone of ['13800138000', '13900139000', '13700137000', '13600136000']) {
+  it('add up to the balances the user records were seeded with, an opening transfer making up any difference', () => {
+    const accounts = [
+      { phone: '13800138000', password: '123456', nickName: '甲', note: '' },
+      { phone: '13100131000', password: '123456', nickName: '乙', note: '' },
+    ];
+    const expected = seedUsers(accounts);
+    const users = seedUsers(accounts);
+    users.findByPhone('13100131000')!.cashBalance = 12.34;
+    expected.findByPhone('13100131000')!.cashBalance = 12.34;
+    const wallet = seedWallet(users, accounts);
+    for (const { phone } of accounts) {
       const user = expected.findByPhone(phone)!;
       expect(wallet.balanceCents(user.UserId, 'cash') / 100).toBe(user.cashBalance);
       expect(wallet.balanceCents(user.UserId, 'userTicket') / 100).toBe(user.ticketBalance);
     }
+    const newcomer = users.findByPhone('13100131000')!;
+    expect(wallet.movements(newcomer.UserId, 'cash', null)).toEqual([expect.objectContaining({ desc: '历史余额转入', cents: 1234 })]);
   });
 });
 
@@ -65,7 +74,7 @@ describe('ledger lists', () => {
     const merchant = await loggedIn(MERCHANT);
     const tickets = (await merchant.client.get('/Shop/Tickets', { SearchType: '2' })).envelope.Data as LedgerPage;
     expect(tickets.PageData.map((row) => row.Amount)).toEqual([-380]);
-    expect(tickets.ExtraData.Balance).toBe(7620);
+    expect(tickets.ExtraData.Balance).toBe(4200);
   });
 
   it('needs a login', async () => {

@@ -1,5 +1,5 @@
 import { ApiError, Code } from '../envelope';
-import type { DemoUser, UserBook } from './users';
+import { DEMO_ACCOUNTS, type DemoAccount, type DemoUser, type UserBook } from './users';
 
 /**
  * The three accounts a user holds: cash, the user's gift coupons and (for merchants) merchant
@@ -11,7 +11,10 @@ export type WalletAccount = 'cash' | 'userTicket' | 'shopTicket';
 /** What each ledger's "SearchType" filter names; a movement of another kind shows under "全部" only. */
 export const CASH_KIND = { redPacket: 1, withdraw: 2, agentProfit: 3, vipProfit: 4, seniorVipProfit: 5, memberProfit: 6, other: 7 } as const;
 export const USER_TICKET_KIND = { consume: 1, register: 2, exchange: 3, redPacket: 4, other: 9 } as const;
-export const SHOP_TICKET_KIND = { recharge: 1, grant: 2 } as const;
+export const SHOP_TICKET_KIND = { recharge: 1, grant: 2, other: 9 } as const;
+
+/** The kind of a seeded account's opening transfer. */
+const OPENING_KIND: Record<WalletAccount, number> = { cash: CASH_KIND.other, userTicket: USER_TICKET_KIND.other, shopTicket: SHOP_TICKET_KIND.other };
 
 /** The "SearchType" values each ledger accepts; "0" (or a bare key) is every movement. */
 export const SEARCH_TYPES: Record<WalletAccount, readonly number[]> = {
@@ -90,7 +93,7 @@ export class WalletBook {
 
   /** The user record carries the balances that the user-centre summary shows; they follow the ledgers. */
   private mirror(userId: number, account: WalletAccount, balanceCents: number): void {
-    const user: DemoUser | undefined = this.users.find(userId);
+    const user = this.users.find(userId);
     if (!user) return;
     if (account === 'cash') user.cashBalance = centsToYuan(balanceCents);
     else if (account === 'userTicket') user.ticketBalance = centsToYuan(balanceCents);
@@ -131,7 +134,7 @@ const SEED: Record<string, readonly SeedMovement[]> = {
   ],
   '13900139000': [
     ['userTicket', USER_TICKET_KIND.register, '新用户注册赠送', 100],
-    ['shopTicket', SHOP_TICKET_KIND.recharge, '充值商家礼品券', 5000],
+    ['shopTicket', SHOP_TICKET_KIND.recharge, '充值商家礼品券', 3000],
     ...monthly(4, 'cash', CASH_KIND.agentProfit, (n) => `代理商分润（第${n}季度）`, 300),
     ['userTicket', USER_TICKET_KIND.consume, '大兜路老面馆消费赠送', 2400],
     ['shopTicket', SHOP_TICKET_KIND.grant, '赠送顾客 138****8000', -380],
@@ -139,7 +142,7 @@ const SEED: Record<string, readonly SeedMovement[]> = {
     ['cash', CASH_KIND.withdraw, '提现至招商银行(尾号6688)，手续费2.00元', -100],
     ['userTicket', USER_TICKET_KIND.redPacket, '商家入驻红包赠送', 10000],
     ...monthly(2, 'cash', CASH_KIND.seniorVipProfit, (n) => `高级VIP分润（第${n}期）`, 260),
-    ['shopTicket', SHOP_TICKET_KIND.recharge, '充值商家礼品券', 3000],
+    ['shopTicket', SHOP_TICKET_KIND.recharge, '充值商家礼品券', 1580],
     ...monthly(3, 'cash', CASH_KIND.memberProfit, (n) => `会员等级分润（第${n}期）`, 100),
     ['cash', CASH_KIND.redPacket, '商家入驻红包', 18.88],
     ['cash', CASH_KIND.other, '商城订单退款', 841.12],
@@ -152,11 +155,31 @@ const SEED: Record<string, readonly SeedMovement[]> = {
   ],
 };
 
-export function seedWallet(users: UserBook): WalletBook {
+const ACCOUNTS: readonly WalletAccount[] = ['cash', 'userTicket', 'shopTicket'];
+
+/** The balance the user record was seeded with, in cents; none where the record keeps none. */
+function seededBalanceCents(user: DemoUser, account: WalletAccount): number | null {
+  const yuan = account === 'cash' ? user.cashBalance : account === 'userTicket' ? user.ticketBalance : user.shopTicketBalance;
+  return yuan === undefined ? null : Math.round(yuan * 100);
+}
+
+/**
+ * Books each demo account's movements. Where they do not add up to the balance the account was
+ * seeded with, an opening transfer before them makes up the difference, so the ledgers and the
+ * user centre always agree.
+ */
+export function seedWallet(users: UserBook, accounts: readonly DemoAccount[] = DEMO_ACCOUNTS): WalletBook {
   const wallet = new WalletBook(users);
-  for (const [phone, movements] of Object.entries(SEED)) {
+  for (const { phone } of accounts) {
     const user = users.findByPhone(phone);
     if (!user) continue;
+    const movements = SEED[phone] ?? [];
+    const oldest = SEED_LATEST - movements.length * 3 * DAY_MS;
+    for (const account of ACCOUNTS) {
+      const target = seededBalanceCents(user, account);
+      const booked = movements.filter((movement) => movement[0] === account).reduce((sum, movement) => sum + Math.round(movement[3] * 100), 0);
+      if (target !== null && target !== booked) wallet.book(user.UserId, account, OPENING_KIND[account], '历史余额转入', target - booked, oldest);
+    }
     movements.forEach(([account, kind, desc, yuan], index) => {
       const at = SEED_LATEST - (movements.length - 1 - index) * 3 * DAY_MS;
       wallet.book(user.UserId, account, kind, desc, Math.round(yuan * 100), at);
