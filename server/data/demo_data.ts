@@ -9,6 +9,7 @@ import { type Notice, seedNotice } from './notice';
 import { PictureStore } from './pictures';
 import { RedPacketBook, seedRedPackets } from './red_packets';
 import { RegionBook } from './regions';
+import { SmsOutbox } from './sms_outbox';
 import { UserBook, seedUsers } from './users';
 import { DEFAULT_VERSION_POLICY, type VersionPolicy } from './version';
 import { type WalletBook, seedWallet } from './wallet';
@@ -36,6 +37,8 @@ export interface DemoData {
   consumptions: ConsumptionBook;
   /** The one SMS code every demo message carries. */
   smsCode: string;
+  /** The codes "sent", per phone. */
+  smsOutbox: SmsOutbox;
   userCountDesc: string;
 }
 
@@ -66,6 +69,7 @@ export function createDemoData(): DemoData {
     bankAccounts: seedBankAccounts(users, bankTypes),
     consumptions: seedConsumptions(users, merchants),
     smsCode: DEMO_SMS_CODE,
+    smsOutbox: new SmsOutbox(),
     userCountDesc: '已有128,650位用户在这里用礼品券换好物',
   };
 }
