@@ -92,7 +92,7 @@ describe('cash withdrawal to a new bank card', () => {
 
     const filtered = await api.replyDuring('/UserCash/List', async () => {
       await topPage(page).getByRole('button', { name: '筛选' }).click();
-      await page.getByRole('menuitemradio', { name: 'VIP分润' }).click();
+      await page.getByRole('menuitemradio', { name: 'VIP分润', exact: true }).click();
     });
     expect(queryOf(filtered.request()).SearchType).toBe('4');
     await expect.poll(() => ledgerRows().count()).toBe(1);
@@ -100,7 +100,7 @@ describe('cash withdrawal to a new bank card', () => {
 
     await api.replyDuring('/UserCash/List', async () => {
       await topPage(page).getByRole('button', { name: '筛选' }).click();
-      await page.getByRole('menuitemradio', { name: '全部' }).click();
+      await page.getByRole('menuitemradio', { name: '全部', exact: true }).click();
     });
     await expect.poll(() => ledgerRows().count()).toBe(allRows);
   });
