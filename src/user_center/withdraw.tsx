@@ -19,8 +19,8 @@ import './withdraw.css';
 const UserAccount = lazyPage(() => import('./user_account'), (m) => m.UserAccount);
 const AddAccount = lazyPage(() => import('./add_account'), (m) => m.AddAccount);
 
-/** An amount the user typed that is a whole number of yuan, as the minimum check reads it. */
-const WHOLE_AMOUNT = /^[+-]?\d+$/;
+/** An amount typed as a whole number of yuan: the minimum check reads it as one. */
+const WHOLE_AMOUNT = /^\d+$/;
 
 /** The entry's decimals inserted into texts: shortest form, a whole value with ".0"; "null" when absent. */
 function decimalText(value: number | null): string {
@@ -75,12 +75,15 @@ function InputContainer({ route }: { route: RouteHandle }) {
 
   const _send = async () => {
     const smsCode = flow.smsCode;
+    const limit = entry?.limitMoney ?? null;
+    const balance = entry?.balance ?? null;
+    // An amount equal to the minimum passes, as the form has always let it; the backend has the last word.
     const passed = passesChecks([
       [entry === null || account === null, '请添加提现账户'],
       [amount === '', '请输入提现金额'],
       [!WHOLE_AMOUNT.test(amount), '请输入正确的提现金额'],
-      [entry?.limitMoney != null && Number.parseInt(amount, 10) < entry.limitMoney, `提现金额必须大于${decimalText(entry?.limitMoney ?? null)}元`],
-      [entry?.balance != null && Number(amount) > entry.balance, '不能超过您的现金余额总数'],
+      [limit !== null && Number.parseInt(amount, 10) < limit, `提现金额必须大于${decimalText(limit)}元`],
+      [balance !== null && Number(amount) > balance, '不能超过您的现金余额总数'],
       [smsCode === '', '请输入验证码'],
     ]);
     if (!passed || account === null) return;
