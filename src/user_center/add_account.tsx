@@ -140,6 +140,7 @@ function _AddAccountBody({ route }: { route: RouteHandle }) {
     GlobalSharedInfo.eventBus.fire(new AccountEvent());
   };
 
+  // Every field keeps the ordinary keyboard; the card number only lets digits through.
   const _createInputItem = (label: string, value: string, hint: string, maxLength: number, onChange: (text: string) => void, digitsOnly = false) => (
     <label className="bank-card-form__row">
       <span className="bank-card-form__label">{label}</span>
@@ -148,7 +149,7 @@ function _AddAccountBody({ route }: { route: RouteHandle }) {
         value={value}
         placeholder={hint}
         maxLength={maxLength}
-        inputMode={digitsOnly ? 'numeric' : 'text'}
+        inputMode="text"
         autoComplete="off"
         onChange={(event) => onChange(digitsOnly ? event.target.value.replace(/\D+/g, '') : event.target.value)}
       />
