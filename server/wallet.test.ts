@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seedUsers } from './data/users';
+import { DEMO_ACCOUNTS, seedUsers } from './data/users';
 import { seedWallet } from './data/wallet';
 import { requestSmsCode, startDemoServer } from '../testing/demo_server';
 
@@ -18,23 +18,20 @@ async function loggedIn(phone = USER) {
 }
 
 describe('seeded ledgers', () => {
-  it('add up to the balances the user records were seeded with, an opening transfer making up any difference', () => {
-    const accounts = [
-      { phone: '13800138000', password: '123456', nickName: '甲', note: '' },
-      { phone: '13100131000', password: '123456', nickName: '乙', note: '' },
-    ];
-    const expected = seedUsers(accounts);
+  it('add up to the balances the user records were seeded with, a transfer making up any difference', () => {
+    const accounts = [DEMO_ACCOUNTS[0], { phone: '13100131000', password: '123456', nickName: '新朋友', note: '' }];
     const users = seedUsers(accounts);
-    users.findByPhone('13100131000')!.cashBalance = 12.34;
-    expected.findByPhone('13100131000')!.cashBalance = 12.34;
+    const seeded = accounts.map(({ phone }) => users.findByPhone(phone)!);
+    seeded[1].cashBalance = 12.34;
+    const expected = seeded.map((user) => [user.cashBalance, user.ticketBalance]);
+    seeded[0].ticketBalance -= 20;
     const wallet = seedWallet(users, accounts);
-    for (const { phone } of accounts) {
-      const user = expected.findByPhone(phone)!;
-      expect(wallet.balanceCents(user.UserId, 'cash') / 100).toBe(user.cashBalance);
-      expect(wallet.balanceCents(user.UserId, 'userTicket') / 100).toBe(user.ticketBalance);
-    }
-    const newcomer = users.findByPhone('13100131000')!;
-    expect(wallet.movements(newcomer.UserId, 'cash', null)).toEqual([expect.objectContaining({ desc: '历史余额转入', cents: 1234 })]);
+    expect(seeded.map((user) => [wallet.balanceCents(user.UserId, 'cash') / 100, wallet.balanceCents(user.UserId, 'userTicket') / 100])).toEqual([
+      [expected[0][0], expected[0][1] - 20],
+      expected[1],
+    ]);
+    expect(wallet.movements(seeded[1].UserId, 'cash', null)).toEqual([expect.objectContaining({ desc: '历史余额转入', cents: 1234 })]);
+    expect(wallet.movements(seeded[0].UserId, 'userTicket', null)[0]).toEqual(expect.objectContaining({ desc: '余额调整', cents: -2000 }));
   });
 });
 

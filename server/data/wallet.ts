@@ -165,8 +165,8 @@ function seededBalanceCents(user: DemoUser, account: WalletAccount): number | nu
 
 /**
  * Books each demo account's movements. Where they do not add up to the balance the account was
- * seeded with, an opening transfer before them makes up the difference, so the ledgers and the
- * user centre always agree.
+ * seeded with, a transfer makes up the difference: an opening one before them when the balance is
+ * higher, an adjustment after them when it is lower, so the ledgers and the user centre agree.
  */
 export function seedWallet(users: UserBook, accounts: readonly DemoAccount[] = DEMO_ACCOUNTS): WalletBook {
   const wallet = new WalletBook(users);
@@ -174,16 +174,22 @@ export function seedWallet(users: UserBook, accounts: readonly DemoAccount[] = D
     const user = users.findByPhone(phone);
     if (!user) continue;
     const movements = SEED[phone] ?? [];
-    const oldest = SEED_LATEST - movements.length * 3 * DAY_MS;
-    for (const account of ACCOUNTS) {
+    const differences = ACCOUNTS.map((account): [WalletAccount, number] => {
       const target = seededBalanceCents(user, account);
       const booked = movements.filter((movement) => movement[0] === account).reduce((sum, movement) => sum + Math.round(movement[3] * 100), 0);
-      if (target !== null && target !== booked) wallet.book(user.UserId, account, OPENING_KIND[account], '历史余额转入', target - booked, oldest);
+      return [account, target === null ? 0 : target - booked];
+    });
+    const oldest = SEED_LATEST - movements.length * 3 * DAY_MS;
+    for (const [account, cents] of differences) {
+      if (cents > 0) wallet.book(user.UserId, account, OPENING_KIND[account], '历史余额转入', cents, oldest);
     }
     movements.forEach(([account, kind, desc, yuan], index) => {
       const at = SEED_LATEST - (movements.length - 1 - index) * 3 * DAY_MS;
       wallet.book(user.UserId, account, kind, desc, Math.round(yuan * 100), at);
     });
+    for (const [account, cents] of differences) {
+      if (cents < 0) wallet.book(user.UserId, account, OPENING_KIND[account], '余额调整', cents, SEED_LATEST + DAY_MS);
+    }
   }
   return wallet;
 }
