@@ -41,7 +41,7 @@ beforeEach(async () => {
 afterEach(async () => {
   output.restore();
   for (const cleanup of cleanups.splice(0)) await cleanup();
-  await server.close();
+  await server.close(fixture.settled);
   fixture.dispose();
 });
 
@@ -369,8 +369,9 @@ describe('request queue lock', () => {
     const request = DioHttp.getRequest('/AppHome/Index');
     await filling.promise;
     const download = DioHttp.downloadFile(join(fixture.tempDir, 'captcha.png'));
-    // Ample time for an unblocked download to reach the server.
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // Without the lock the download would pass the interceptors within this turn: their last step prints its line.
+    await settle();
+    expect(output.lines.filter((line) => line.includes('/Common/GetCaptcha'))).toEqual([]);
     expect(server.hits('/Common/GetCaptcha')).toHaveLength(0);
 
     release.resolve(TEST_DEVICE.window);
