@@ -260,7 +260,7 @@ describe('the update dialog', () => {
 
 describe('downloading the update', () => {
   it.each(['http://download.example.com/app.apk', 'ftp://download.example.com/app.apk', 'javascript:alert(1)', '', '/app.apk', 'not an address'])(
-    'follows no address but an https one: "%s"',
+    'follows no address but an https one, and says so: "%s"',
     async (url) => {
       await MainTabUpdate.downloadUpdate(url);
       DeviceInfo.use(new FixedDeviceInfo({ ...TEST_DEVICE, platform: 'ios' }));
@@ -268,6 +268,7 @@ describe('downloading the update', () => {
       expect(downloads).toEqual([]);
       expect(launched).toEqual([]);
       expect(native.methods()).toEqual([]);
+      expect(backend.toasts).toEqual(Array(2).fill('更新地址不安全，请到应用商店下载新版本'));
     },
   );
 
