@@ -221,6 +221,7 @@ describe('the home page on the demo backend', () => {
 
     it.each<[string, (driver: QrScannerDriver) => void, string]>([
       ['a refused camera', (driver) => driver.fail('permissionDenied'), '未授予APP相机权限'],
+      ['a scanner left without a code', (driver) => driver.fail('leftWithoutCode'), '进入扫码页面后未扫码就返回'],
       ['any other scanner error', (driver) => driver.fail('failed', 'camera busy'), '扫码错误: camera busy'],
     ])('only prints %s', async (_case, end, line) => {
       const { lines, opened } = await scanWith(end);

@@ -86,11 +86,18 @@ describe('a web address', () => {
     },
   );
 
-  it('prints the addresses it loads without their query or fragment', () => {
+  it('prints the start and the end of every load in the frame, without query or fragment', () => {
     open('H5', 'https://agent.example.com/apply?sign=secret#top', '');
+    expect(logs).toEqual(['Page started loading: https://agent.example.com/apply']);
     fireEvent.load(frame());
-    expect(logs).toContain('Page started loading: https://agent.example.com/apply');
-    expect(logs).toContain('Page finished loading: https://agent.example.com/apply');
+    // A link followed inside the frame.
+    fireEvent.load(frame());
+    expect(logs.filter((line) => line.startsWith('Page '))).toEqual([
+      'Page started loading: https://agent.example.com/apply',
+      'Page finished loading: https://agent.example.com/apply',
+      'Page started loading: https://agent.example.com/apply',
+      'Page finished loading: https://agent.example.com/apply',
+    ]);
     expect(logs.join('\n')).not.toContain('secret');
   });
 });

@@ -70,16 +70,20 @@ describe('the browser scanner', () => {
     expect(vi.mocked(navigator.mediaDevices.getUserMedia).mock.calls[0][0]).toEqual({ video: { facingMode: { ideal: 'environment' } }, audio: false });
   });
 
-  it.each<[string, () => void]>([
-    ['"取消"', () => fireEvent.click(screen.getByRole('button', { name: '取消' }))],
-    ['the back key', () => ApplicationRouter.handleBack()],
-  ])('completes with "" when left with %s', async (_case, leave) => {
+  it.each<[string, () => void, (result: Promise<string>) => Promise<void>]>([
+    ['"取消", completing with ""', () => fireEvent.click(screen.getByRole('button', { name: '取消' })), (result) => expect(result).resolves.toBe('')],
+    [
+      'the back key, reporting that it was left without a code',
+      () => ApplicationRouter.handleBack(),
+      (result) => expect(result).rejects.toMatchObject({ name: 'QrScanError', kind: 'leftWithoutCode' }),
+    ],
+  ])('releases the camera when left with %s', async (_case, leave, outcome) => {
     const track = fakeTrack(false);
     grantCamera(track);
     const result = new WebQrScanner(fakeDecoder().start).scan(OPTIONS);
     await screen.findByRole('button', { name: '取消' });
     act(leave);
-    await expect(result).resolves.toBe('');
+    await outcome(result);
     await waitFor(() => expect(track.stop).toHaveBeenCalled());
   });
 
@@ -95,13 +99,15 @@ describe('the browser scanner', () => {
 
     const torch = fakeTrack(true);
     grantCamera(torch);
-    void new WebQrScanner(fakeDecoder().start).scan(OPTIONS);
+    const second = new WebQrScanner(fakeDecoder().start).scan(OPTIONS);
     fireEvent.click(await screen.findByRole('button', { name: '开闪光灯' }));
     await screen.findByRole('button', { name: '关闪光灯' });
     expect(torch.applyConstraints).toHaveBeenLastCalledWith({ advanced: [{ torch: true }] });
     fireEvent.click(screen.getByRole('button', { name: '关闪光灯' }));
     await screen.findByRole('button', { name: '开闪光灯' });
     expect(torch.applyConstraints).toHaveBeenLastCalledWith({ advanced: [{ torch: false }] });
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await second;
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
