@@ -264,7 +264,7 @@ describe('the start-up notice', () => {
     const broken = dialog.locator('img[src="/media/missing-notice-art.png"]');
     await expect.poll(() => broken.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
     await nextFrames(page);
-    expect(await page.evaluate(() => [Reflect.get(window, '__noticeScript'), Reflect.get(window, '__noticeImage')])).toEqual([undefined, undefined]);
+    expect(await page.evaluate(() => ['__noticeScript', '__noticeImage'].map((name) => typeof Reflect.get(window, name)))).toEqual(['undefined', 'undefined']);
     await expect(dialog.locator('script, [onerror]').count()).resolves.toBe(0);
     await settledScreenshot(page, 'notice');
   });

@@ -39,7 +39,7 @@ export class CorsBackend {
 
   /** The decrypted JSON bodies of the POST requests to apiPath, in order of arrival. */
   postedBodies(apiPath: string): unknown[] {
-    return this.hits('POST', apiPath).map((request) => JSON.parse(decryptBody(request)));
+    return this.hits('POST', apiPath).map((request) => JSON.parse(decryptBody(request)) as unknown);
   }
 
   /** Leaves a session "token" cookie in the app's cookie store, as a login reply would. */

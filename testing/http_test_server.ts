@@ -148,7 +148,7 @@ export function readForm(request: RecordedRequest): Promise<FormData> {
 }
 
 /** Accepts connections on 127.0.0.1 and never answers: a server that is too slow. */
-export async function startSilentServer(): Promise<{ url: string; close(): Promise<void> }> {
+export async function startSilentServer(): Promise<{ url: string; close: () => Promise<void> }> {
   const sockets = new Set<Socket>();
   const server = createTcpServer((socket) => {
     sockets.add(socket);

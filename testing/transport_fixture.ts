@@ -24,7 +24,7 @@ export interface TransportFixture {
    * Settles once every transport call started so far has come back and what its caller does
    * next has run, including calls started meanwhile: a test's leftovers never reach the next test.
    */
-  settled(): Promise<void>;
+  readonly settled: () => Promise<void>;
   readonly toasts: string[];
   readonly preferences: MemoryPreferenceStore;
   /** Replaces the device the headers describe. */
@@ -62,8 +62,8 @@ export function setUpTransport(apiBase: string): TransportFixture {
 
 /** Transport calls under way, whoever started them: a page's start-up work as much as the test. */
 const pendingCalls = new Set<Promise<unknown>>();
-const untrackedRequest = DioHttp._request;
-const untrackedDownload = DioHttp.downloadFile;
+const untrackedRequest = DioHttp._request.bind(DioHttp);
+const untrackedDownload = DioHttp.downloadFile.bind(DioHttp);
 
 function track<T>(call: Promise<T>): Promise<T> {
   pendingCalls.add(call);
@@ -73,8 +73,8 @@ function track<T>(call: Promise<T>): Promise<T> {
 }
 
 function trackTransportCalls(): void {
-  DioHttp._request = (...args) => track(untrackedRequest.apply(DioHttp, args));
-  DioHttp.downloadFile = (...args) => track(untrackedDownload.apply(DioHttp, args));
+  DioHttp._request = (...args) => track(untrackedRequest(...args));
+  DioHttp.downloadFile = (...args) => track(untrackedDownload(...args));
 }
 
 async function settleTransportCalls(): Promise<void> {

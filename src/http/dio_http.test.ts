@@ -223,7 +223,7 @@ describe('GET query', () => {
 
   it('writes a null value as the bare key', async () => {
     await DioHttp.getRequest('/Region/GetAllAdminRegionList', { Ut: null });
-    expect(server.hits('/Region/GetAllAdminRegionList')[0]!.rawQuery).toBe('Ut');
+    expect(server.hits('/Region/GetAllAdminRegionList')[0].rawQuery).toBe('Ut');
   });
 
   it('keeps map order and encodes keys and values as query components', async () => {
@@ -236,7 +236,7 @@ describe('GET query', () => {
       Ratio: new JsonFraction('1.0'),
       DistrictCode: undefined,
     });
-    const query = server.hits('/Shop/GetIndex')[0]!.rawQuery!;
+    const query = server.hits('/Shop/GetIndex')[0].rawQuery!;
     expect(query.split('&').map((pair) => pair.split('=')[0])).toEqual(['SearchWord', 'CategoryId', 'PageIndex', 'IsNew', 'Ratio', 'DistrictCode']);
     expect(query).toMatch(/&CategoryId&PageIndex=0&IsNew=false&Ratio=1\.0&DistrictCode$/);
     expect(new URLSearchParams(query).get('SearchWord')).toBe(searchWord);
@@ -245,8 +245,8 @@ describe('GET query', () => {
   it('sends no query without parameters, and no body', async () => {
     await DioHttp.getRequest('/Shop/GetIndex');
     const [request] = server.hits('/Shop/GetIndex');
-    expect(request!.rawQuery).toBeNull();
-    expect(request!.body.length).toBe(0);
+    expect(request.rawQuery).toBeNull();
+    expect(request.body.length).toBe(0);
   });
 });
 
@@ -268,9 +268,9 @@ describe('POST body', () => {
       Remark: null,
     });
     const [request] = server.hits('/Shop/Apply');
-    expect(request!.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(request!.body.toString()).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
-    expect(decryptBody(request!)).toBe(
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request.body.toString()).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+    expect(decryptBody(request)).toBe(
       '{"ShopName":"西湖小店","Pictures":[{"PictureId":1,"PictureUrl":"/p/1.jpg"},{"PictureId":2,"PictureUrl":"/p/2.jpg"}],' +
         '"Logo":{"PictureId":3,"PictureUrl":"/p/3.jpg"},"Rate":100.0,"Remark":null}',
     );
@@ -293,7 +293,7 @@ describe('common headers', () => {
     server.route('GET', '/AppHome/Index', (_req, res) => sendEnvelope(res, success()));
   });
 
-  const sentHeaders = (index: number) => server.hits('/AppHome/Index')[index]!.headers;
+  const sentHeaders = (index: number) => server.hits('/AppHome/Index')[index].headers;
 
   it('describes the device in eight headers and keeps the new device id', async () => {
     await DioHttp.getRequest('/AppHome/Index');
@@ -408,7 +408,7 @@ describe('picture upload', () => {
     const entity = await DioHttp.uploadFile(photo);
 
     expect(entity.data).toEqual({ PictureId: 9, PictureUrl: '/p/9.jpeg', Order: 0 });
-    expect(server.hits('/Picture/Upload')[0]!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(server.hits('/Picture/Upload')[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(seen).toEqual({ fields: ['file'], name: 'photo.jpeg', type: 'image/jpeg', bytes: Buffer.from([0xff, 0xd8, 0x00, 0x7f]) });
     expect(output.lines).toContain(`onRequest:POST;${server.apiBase}/Picture/Upload;contentType=image/jpeg`);
   });
@@ -444,7 +444,7 @@ describe('captcha download', () => {
     server.route('GET', '/Common/GetCaptcha', (_req, res) => sendText(res, Buffer.from('PNG')));
     await DioHttp.getRequest('/AppHome/Index');
     await DioHttp.downloadFile(join(fixture.tempDir, 'captcha.png'));
-    expect(server.hits('/Common/GetCaptcha')[0]!.headers['m-ii']).toBe(UserHeader.getHeader('m-ii'));
+    expect(server.hits('/Common/GetCaptcha')[0].headers['m-ii']).toBe(UserHeader.getHeader('m-ii'));
   });
 
   it.each([
@@ -488,7 +488,7 @@ describe('session', () => {
     expect(DioHttp.getToken()).toBe('T1');
 
     await DioHttp.getRequest('/MyInfo/GetIndex');
-    expect(server.hits('/MyInfo/GetIndex')[0]!.headers.cookie).toBe('token=T1');
+    expect(server.hits('/MyInfo/GetIndex')[0].headers.cookie).toBe('token=T1');
 
     reopenStoresFromDisk();
     expect(existsSync(join(fixture.tempDir, '.cookies'))).toBe(true);
@@ -505,7 +505,7 @@ describe('session', () => {
     expect(output.lines).toContain(server.apiBase);
     expect(DioHttp.isLogin()).toBe(false);
     await DioHttp.getRequest('/MyInfo/GetIndex');
-    expect(server.hits('/MyInfo/GetIndex')[0]!.headers.cookie).toBeUndefined();
+    expect(server.hits('/MyInfo/GetIndex')[0].headers.cookie).toBeUndefined();
 
     reopenStoresFromDisk();
     expect(DioHttp.isLogin()).toBe(false);
@@ -546,7 +546,7 @@ describe('console lines', () => {
     DioHttp.isLogin();
     DioHttp.clearCookie();
 
-    const cipherBody = server.hits('/Auth/Login')[0]!.body.toString();
+    const cipherBody = server.hits('/Auth/Login')[0].body.toString();
     const printed = output.lines.join('\n');
     for (const secret of [
       'BodySecret',

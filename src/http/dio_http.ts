@@ -415,7 +415,8 @@ function serializeQuery(params: Record<string, unknown>): string {
 function queryText(value: unknown): string {
   if (value instanceof JsonFraction) return value.value;
   if (typeof value === 'object') return stringifyJson(toWireValue(value));
-  return String(value);
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  throw new TypeError('a request holds a value a query cannot write');
 }
 
 function encodeQueryComponent(text: string): string {
@@ -432,7 +433,7 @@ function toWireValue(value: unknown): unknown {
   const entity = value as { toJson?: unknown };
   if (typeof entity.toJson === 'function') return toWireValue((entity.toJson as () => unknown).call(value));
   if (Array.isArray(value)) return value.map(toWireValue);
-  const prototype = Object.getPrototypeOf(value);
+  const prototype: unknown = Object.getPrototypeOf(value);
   if (prototype !== Object.prototype && prototype !== null) throw new TypeError('a request holds an object JSON cannot write');
   const plain: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) plain[key] = toWireValue(item);

@@ -329,7 +329,7 @@ describe('the banner carousel', () => {
 
   it('keeps a single banner still, without neighbours to loop into', async () => {
     showBanners(1);
-    await wait(15000);
+    wait(15000);
     expect(shown()).toEqual({ current: '0', drawn: ['0'] });
   });
 
@@ -338,11 +338,11 @@ describe('the banner carousel', () => {
     expect(shown().current).toBe('0');
     // Looping draws the neighbours on both sides, the last banner left of the first.
     expect(shown().drawn).toEqual(['0', '1', '0', '1', '0']);
-    await wait(4999);
+    wait(4999);
     expect(shown().current).toBe('0');
-    await wait(1);
+    wait(1);
     expect(shown().current).toBe('1');
-    await wait(5000);
+    wait(5000);
     expect(shown().current).toBe('0');
     expect(document.querySelector('.banner-carousel__dot')).toBeNull();
   });

@@ -82,7 +82,8 @@ function logIn(): void {
 
 function countEvents(type: typeof RefreshUserinfoEvent | typeof LocationSuccess): { count: number; cancel(): void } {
   const counter = { count: 0, cancel: () => {} };
-  counter.cancel = GlobalSharedInfo.eventBus.on(type, () => (counter.count += 1)).cancel;
+  const subscription = GlobalSharedInfo.eventBus.on(type, () => (counter.count += 1));
+  counter.cancel = () => subscription.cancel();
   return counter;
 }
 

@@ -5,14 +5,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { GoodsEntity } from '../model/goods_entity';
 import { ApplicationRouter } from './application_router';
+import { PageRoutes } from './page_routes';
 import { InputFormatters, WidgetUtil, type InputFormatter } from './widget_util';
 
 // The goods detail is the mall's screen; here it only has to show which goods it was opened for.
-vi.mock('../shop/goods_detail', () => ({
-  GoodsDetail: (props: { goodsId: number; specId: number; isJustView: boolean }) => (
-    <p>detail {`${props.goodsId}/${props.specId}/${String(props.isJustView)}`}</p>
-  ),
-}));
+PageRoutes.register({
+  goodsDetail: ({ goodsId, specId, isJustView }) => <p>detail {`${goodsId}/${specId}/${String(isJustView)}`}</p>,
+});
 
 afterEach(resetRouter);
 
@@ -132,7 +131,7 @@ describe('input rows', () => {
 
   it.each(['cycle', 'item'] as const)('%s: keeps at most the maximum number of characters', (kind) => {
     render(<Field kind={kind} maxLength={4} />);
-    const input = screen.getByRole('textbox') as HTMLInputElement;
+    const input = screen.getByRole<HTMLInputElement>('textbox');
     fireEvent.change(input, { target: { value: '一二三四五六' } });
     expect(input.value).toBe('一二三四');
     // Characters, not UTF-16 units: an emoji counts once.
@@ -142,7 +141,7 @@ describe('input rows', () => {
 
   it('lets a pinyin composition finish before cutting it to the maximum', () => {
     render(<Field kind="item" maxLength={2} />);
-    const input = screen.getByRole('textbox') as HTMLInputElement;
+    const input = screen.getByRole<HTMLInputElement>('textbox');
     fireEvent.compositionStart(input);
     fireEvent.change(input, { target: { value: 'zhang san' } });
     expect(input.value).toBe('zhang san');
@@ -158,7 +157,7 @@ describe('input rows', () => {
     unmount();
 
     render(<Field kind={kind} hasDeleteIcon onClear={onClear} />);
-    const input = screen.getByRole('textbox') as HTMLInputElement;
+    const input = screen.getByRole<HTMLInputElement>('textbox');
     fireEvent.change(input, { target: { value: '138' } });
     fireEvent.click(screen.getByRole('button', { name: '清除' }));
     expect(onClear).toHaveBeenCalledOnce();
@@ -167,7 +166,7 @@ describe('input rows', () => {
 
   it('applies its formatters before the length limit', () => {
     render(<Field kind="cycle" maxLength={4} inputFormatters={[InputFormatters.digitsOnly]} />);
-    const input = screen.getByRole('textbox') as HTMLInputElement;
+    const input = screen.getByRole<HTMLInputElement>('textbox');
     fireEvent.change(input, { target: { value: '1a2b3c4d5' } });
     expect(input.value).toBe('1234');
   });
