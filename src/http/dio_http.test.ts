@@ -242,6 +242,15 @@ describe('GET query', () => {
     expect(new URLSearchParams(query).get('SearchWord')).toBe(searchWord);
   });
 
+  it.each([
+    ['a function', () => 1],
+    ['a symbol', Symbol('id')],
+  ])('refuses a query value with no text of its own (%s) and sends nothing', async (_case, value) => {
+    const entity = await DioHttp.getRequest('/Shop/GetIndex', { ShopId: value });
+    expect(envelopeOf(entity)).toEqual({ code: 50003, desc: '请求参数异常' });
+    expect(server.hits('/Shop/GetIndex')).toHaveLength(0);
+  });
+
   it('sends no query without parameters, and no body', async () => {
     await DioHttp.getRequest('/Shop/GetIndex');
     const [request] = server.hits('/Shop/GetIndex');
