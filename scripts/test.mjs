@@ -28,6 +28,7 @@ try {
   mkdirSync('.tmp', { recursive: true });
   run('npx tsc -p tsconfig.json --noEmit');
   run('npx eslint . --max-warnings 0');
+  run('npx prettier --check . --log-level warn');
   vitest('unit', '');
   const chromium = findChromium();
   run('npx vite build --outDir dist-e2e', { VITE_NATIVE_DRIVER: '1' });
