@@ -7,7 +7,14 @@ configure({ asyncUtilTimeout: 10000 });
 if (typeof window !== 'undefined') {
   const w = window as unknown as Record<string, unknown>;
   w.matchMedia ??= () => ({ matches: false, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {} });
-  class NoopObserver { observe() {} unobserve() {} disconnect() {} takeRecords() { return []; } }
+  class NoopObserver {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+    takeRecords() {
+      return [];
+    }
+  }
   w.IntersectionObserver ??= NoopObserver;
   w.ResizeObserver ??= NoopObserver;
 }

@@ -1,10 +1,4 @@
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import axios, { AxiosError, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { v1 as uuidV1 } from 'uuid';
 import { UpdateInterface } from '../event/update_interface';
 import { isJsonNumber, isJsonObject, JsonFraction, parseJson, stringifyJson } from '../generated/json/base/json_value';
@@ -422,7 +416,8 @@ function serializeQuery(params: Record<string, string | null>): string {
 function queryText(value: unknown): string {
   if (value instanceof JsonFraction) return value.value;
   if (typeof value === 'object') return stringifyJson(toWireValue(value));
-  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   throw new TypeError('a request holds a value a query cannot write');
 }
 

@@ -75,7 +75,11 @@ describe('the browser scanner', () => {
   });
 
   it.each<[string, () => void, (result: Promise<string>) => Promise<void>]>([
-    ['"取消", completing with ""', () => fireEvent.click(screen.getByRole('button', { name: '取消' })), (result) => expect(result).resolves.toBe('')],
+    [
+      '"取消", completing with ""',
+      () => fireEvent.click(screen.getByRole('button', { name: '取消' })),
+      (result) => expect(result).resolves.toBe(''),
+    ],
     [
       'the back key, reporting that it was left without a code',
       () => ApplicationRouter.handleBack(),

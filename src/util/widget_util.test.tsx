@@ -24,11 +24,17 @@ describe('price texts', () => {
     ['101 coupons only', { productType: 101, ticketPrice: 99.9, cashPrice: 5 }, 1, '', '99礼品券'],
     ['101 × 2 truncated', { productType: 101, ticketPrice: 99.9 }, 2, '', '199礼品券'],
     // Deliberately exact where floating point would be plainly wrong: 0.57 × 100 is 56.99999999999999 as a double.
-    ['101 written price kept exact on purpose, not floating point\'s 56', { productType: 101, ticketPrice: 0.57 }, 100, '', '57礼品券'],
-    ['103 coupons kept exact on purpose, not floating point\'s +28', { productType: 103, ticketPrice: 0.29 }, 100, '', '+29礼品券'],
+    ["101 written price kept exact on purpose, not floating point's 56", { productType: 101, ticketPrice: 0.57 }, 100, '', '57礼品券'],
+    ["103 coupons kept exact on purpose, not floating point's +28", { productType: 103, ticketPrice: 0.29 }, 100, '', '+29礼品券'],
     ['102 reference price', { productType: 102, referPrice: 59.9, cashPrice: 1, ticketPrice: 9 }, 2, '¥119.80', ''],
     ['103 cash and coupons', { productType: 103, cashPrice: 12.5, ticketPrice: 99.9 }, 1, '¥12.50', '+99礼品券'],
-    ['103 half a cent rounds up on purpose, not floating point\'s ¥1.00', { productType: 103, cashPrice: 1.005, ticketPrice: 10 }, 1, '¥1.01', '+10礼品券'],
+    [
+      "103 half a cent rounds up on purpose, not floating point's ¥1.00",
+      { productType: 103, cashPrice: 1.005, ticketPrice: 10 },
+      1,
+      '¥1.01',
+      '+10礼品券',
+    ],
     ['202 cash only', { productType: 202, cashPrice: 0.125, ticketPrice: 3 }, 1, '¥0.13', ''],
     ['201 shows nothing', { productType: 201, cashPrice: 10, ticketPrice: 10, referPrice: 10 }, 1, '', ''],
     ['no product type', { cashPrice: 10, ticketPrice: 10 }, 1, '', ''],
@@ -221,9 +227,7 @@ describe('goods tiles', () => {
   });
 
   it('of the free kind show the struck reference price with the sold count in the price row', () => {
-    const { container } = render(
-      WidgetUtil.createGoodsInnerItem(goods({ productType: 102, referPrice: 59.9, cashPrice: 0, soldQty: 3 })),
-    );
+    const { container } = render(WidgetUtil.createGoodsInnerItem(goods({ productType: 102, referPrice: 59.9, cashPrice: 0, soldQty: 3 })));
     const cash = screen.getByText('¥59.90');
     expect(cash.className).toContain('struck');
     expect(cash.parentElement?.textContent).toContain('销量3');
@@ -277,7 +281,15 @@ describe('normal dialog', () => {
   it('aligns its message as asked', () => {
     renderRouter();
     act(() => {
-      WidgetUtil.showNormalDialog('发现新版本', '1. 修复已知问题', '以后再说', () => {}, '立即更新', () => {}, { textAlign: 'start' });
+      WidgetUtil.showNormalDialog(
+        '发现新版本',
+        '1. 修复已知问题',
+        '以后再说',
+        () => {},
+        '立即更新',
+        () => {},
+        { textAlign: 'start' },
+      );
     });
     expect(screen.getByText('1. 修复已知问题').style.textAlign).toBe('start');
   });
@@ -337,7 +349,14 @@ describe('loading view', () => {
     let loading!: ReturnType<typeof WidgetUtil.showLoading>;
     act(() => {
       loading = WidgetUtil.showLoading('获取中');
-      WidgetUtil.showNormalDialog('发现新版本', '是否更新？', '以后再说', () => {}, '立即更新', () => {});
+      WidgetUtil.showNormalDialog(
+        '发现新版本',
+        '是否更新？',
+        '以后再说',
+        () => {},
+        '立即更新',
+        () => {},
+      );
     });
 
     act(() => loading.close());

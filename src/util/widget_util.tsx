@@ -18,7 +18,6 @@ import { DialogRouter, LoadingDialog } from './loading_dialog';
 import { PageRoutes } from './page_routes';
 import './widget_util.css';
 
-
 /** What the Enter key of the on-screen keyboard says and does. */
 export type KeyboardAction = 'done' | 'next' | 'go' | 'search' | 'send';
 
@@ -437,9 +436,7 @@ function GoodsTile({ goods }: { goods: GoodsEntity }) {
       </div>
       <div className="goods-tile__name">{goods.productName ?? ''}</div>
       <div className="goods-tile__line">
-        <span className={isFree ? 'goods-tile__cash goods-tile__cash--struck' : 'goods-tile__cash'}>
-          {WidgetUtil.getCashPrice(goods)}
-        </span>
+        <span className={isFree ? 'goods-tile__cash goods-tile__cash--struck' : 'goods-tile__cash'}>{WidgetUtil.getCashPrice(goods)}</span>
         <span className="goods-tile__coupon">{WidgetUtil.getPointPrice(goods)}</span>
         {isFree && (
           <>
