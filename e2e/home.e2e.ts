@@ -323,7 +323,7 @@ describe('the red packet', () => {
     await page.goto(app.baseUrl);
     const dialog = packet(page);
     await dialog.getByRole('button', { name: '立即领取' }).waitFor();
-    await dialog.getByText('注册即送，可在商城下单时抵扣使用').waitFor();
+    await dialog.getByText('注册即送，下单时可抵扣').waitFor();
     await expect(dialog.getByTestId('red-package-amount').innerText()).resolves.toBe('??.??');
     await dialog.getByText('元', { exact: true }).waitFor();
     await settledScreenshot(page, 'red_packet_closed');
