@@ -126,7 +126,9 @@ describe('cash withdrawal to a new bank card', () => {
     await expect.poll(() => accountRow().textContent()).toBe('到账银行卡招商银行尾号5678储蓄卡');
 
     await api.replyDuring('/UserCash/GetAccountList', () => accountRow().click());
-    await topPage(page).getByRole('button', { name: /招商银行/ }).click();
+    await topPage(page)
+      .getByRole('button', { name: /招商银行/ })
+      .click();
     await expect.poll(() => accountRow().textContent()).toBe('到账银行卡招商银行尾号5678储蓄卡');
   });
 
@@ -214,7 +216,11 @@ describe('coupon ledgers and the consumption code', () => {
     expect(read).toEqual(Array.from(expected.modules.data, (bit) => bit === 1));
     await settledScreenshot(page, 'wallet_user_consume');
 
-    await api.replyDuring('/MyInfo/ConsumeList', () => topPage(page).getByRole('button', { name: /消费明细/ }).click());
+    await api.replyDuring('/MyInfo/ConsumeList', () =>
+      topPage(page)
+        .getByRole('button', { name: /消费明细/ })
+        .click(),
+    );
     await topPage(page).getByText('龙井问茶茶舍').waitFor();
     await settledScreenshot(page, 'wallet_consume_list');
   });

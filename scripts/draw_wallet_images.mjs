@@ -33,8 +33,18 @@ const PICTURES = {
       '<path d="M0 0h375v210q-187.5 60-375 0z" fill="url(#g)"/>' +
       '<circle cx="330" cy="40" r="80" fill="#FFFFFF" opacity="0.07"/><circle cx="40" cy="170" r="55" fill="#FFFFFF" opacity="0.06"/>',
   },
-  icon_conpon_arrow: { width: 36, height: 36, viewBox: '0 0 24 24', svg: '<path d="M6 9l6 6 6-6" fill="none" stroke="#FFFFFF" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>' },
-  icon_user_leftwhitearrow: { width: 60, height: 60, viewBox: '0 0 24 24', svg: '<path d="M15 4l-8 8 8 8" fill="none" stroke="#FFFFFF" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>' },
+  icon_conpon_arrow: {
+    width: 36,
+    height: 36,
+    viewBox: '0 0 24 24',
+    svg: '<path d="M6 9l6 6 6-6" fill="none" stroke="#FFFFFF" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>',
+  },
+  icon_user_leftwhitearrow: {
+    width: 60,
+    height: 60,
+    viewBox: '0 0 24 24',
+    svg: '<path d="M15 4l-8 8 8 8" fill="none" stroke="#FFFFFF" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>',
+  },
   icon_user_rightwhitearrow: { width: 36, height: 36, viewBox: '0 0 24 24', svg: chevron('#FFFFFF', 2.6) },
   icon_user_grayarrow: { width: 36, height: 36, viewBox: '0 0 24 24', svg: chevron('#BBBBBB', 2.2) },
   icon_add_card: {

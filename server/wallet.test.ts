@@ -26,10 +26,9 @@ describe('seeded ledgers', () => {
     const expected = seeded.map((user) => [user.cashBalance, user.ticketBalance]);
     seeded[0].ticketBalance -= 20;
     const wallet = seedWallet(users, accounts);
-    expect(seeded.map((user) => [wallet.balanceCents(user.UserId, 'cash') / 100, wallet.balanceCents(user.UserId, 'userTicket') / 100])).toEqual([
-      [expected[0][0], expected[0][1] - 20],
-      expected[1],
-    ]);
+    expect(
+      seeded.map((user) => [wallet.balanceCents(user.UserId, 'cash') / 100, wallet.balanceCents(user.UserId, 'userTicket') / 100]),
+    ).toEqual([[expected[0][0], expected[0][1] - 20], expected[1]]);
     expect(wallet.movements(seeded[1].UserId, 'cash', null)).toEqual([expect.objectContaining({ desc: '历史余额转入', cents: 1234 })]);
     expect(wallet.movements(seeded[0].UserId, 'userTicket', null)[0]).toEqual(expect.objectContaining({ desc: '余额调整', cents: -2000 }));
   });
@@ -76,7 +75,14 @@ describe('ledger lists', () => {
 
   it('needs a login', async () => {
     const server = await startDemoServer();
-    for (const path of ['/UserCash/List', '/UserTicket/List', '/Shop/Tickets', '/UserCash/ApplyEntry', '/MyInfo/MyConsume', '/MyInfo/ConsumeList']) {
+    for (const path of [
+      '/UserCash/List',
+      '/UserTicket/List',
+      '/Shop/Tickets',
+      '/UserCash/ApplyEntry',
+      '/MyInfo/MyConsume',
+      '/MyInfo/ConsumeList',
+    ]) {
       expect((await server.client().get(path)).envelope.Code).toBe(10002);
     }
   });
@@ -101,7 +107,9 @@ describe('withdrawal accounts', () => {
     const reply = await client.post('/UserCash/AddAccount', CARD);
     expect(reply.envelope.Code).toBe(100);
     const infoCode = (reply.envelope.Data as { InfoCode: number }).InfoCode;
-    const list = (await client.get('/UserCash/GetAccountList', { PageIndex: 0, PageSize: 20 })).envelope.Data as { PageData: Record<string, unknown>[] };
+    const list = (await client.get('/UserCash/GetAccountList', { PageIndex: 0, PageSize: 20 })).envelope.Data as {
+      PageData: Record<string, unknown>[];
+    };
     const bank = server.data.bankTypes.find((type) => type.BankCode === 105)!;
     expect(list.PageData).toEqual([{ ...CARD, InfoCode: infoCode, BankLogo: bank.BankLogo, BankName: '中国建设银行', IsDefault: true }]);
     expect(Object.keys(list.PageData[0])[0]).toBe('InfoCode');
@@ -144,7 +152,8 @@ describe('cash withdrawal', () => {
   async function withCard(phone = USER) {
     const session = await loggedIn(phone);
     const stored = session.server.data.bankAccounts.preferred(session.user.UserId);
-    const infoCode = stored?.InfoCode ?? ((await session.client.post('/UserCash/AddAccount', CARD)).envelope.Data as { InfoCode: number }).InfoCode;
+    const infoCode =
+      stored?.InfoCode ?? ((await session.client.post('/UserCash/AddAccount', CARD)).envelope.Data as { InfoCode: number }).InfoCode;
     expect((await requestSmsCode(session.client)).envelope.Code).toBe(100);
     return { ...session, infoCode };
   }
@@ -152,7 +161,16 @@ describe('cash withdrawal', () => {
   it('gives the entry with the rules, the balance and the default card', async () => {
     const { client } = await withCard(MERCHANT);
     const entry = (await client.get('/UserCash/ApplyEntry')).envelope.Data as Record<string, unknown>;
-    expect(Object.keys(entry)).toEqual(['Balance', 'LimitMoney', 'Factor', 'HandlingFee', 'IsApplyCash', 'CannotApplyCashDesc', 'Explain', 'Account']);
+    expect(Object.keys(entry)).toEqual([
+      'Balance',
+      'LimitMoney',
+      'Factor',
+      'HandlingFee',
+      'IsApplyCash',
+      'CannotApplyCashDesc',
+      'Explain',
+      'Account',
+    ]);
     expect(entry).toMatchObject({ Balance: 3280, LimitMoney: 100, Factor: 100, HandlingFee: 2, IsApplyCash: true });
     expect(entry.Account).toMatchObject({ BankName: '招商银行', IsDefault: true });
     const newcomer = await loggedIn('13700137000');
@@ -203,7 +221,11 @@ describe('cash withdrawal', () => {
 describe('consumption code and records', () => {
   it('gives a code text that a merchant scanner reads the user id from', async () => {
     const { client, user } = await loggedIn();
-    const data = (await client.get('/MyInfo/MyConsume')).envelope.Data as { QrCodeUrl: string; TotalTicketAmount: number; ConsumeCodeDesc: string };
+    const data = (await client.get('/MyInfo/MyConsume')).envelope.Data as {
+      QrCodeUrl: string;
+      TotalTicketAmount: number;
+      ConsumeCodeDesc: string;
+    };
     expect(data.QrCodeUrl).toContain('app-consume');
     expect(data.QrCodeUrl.endsWith(`=${user.UserId}`)).toBe(true);
     expect(data.TotalTicketAmount).toBe(880);

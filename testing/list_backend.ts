@@ -49,12 +49,9 @@ export class ListBackend {
     this.server.route('OPTIONS', apiPath, (_request, response) => {
       response.writeHead(204, CORS_HEADERS).end();
     });
-    this.server.route('POST', apiPath, async (request, response) => {
-      const reply = await handler(JSON.parse(decryptBody(request)) as Record<string, unknown>);
-      if (reply === 'no answer') this.silent.push(response);
-      else if ('httpStatus' in reply) sendText(response, reply.text, { status: reply.httpStatus, headers: CORS_HEADERS });
-      else sendEnvelope(response, reply, { headers: CORS_HEADERS });
-    });
+    this.server.route('POST', apiPath, (request, response) =>
+      sendReply(this.server, response, handler(JSON.parse(decryptBody(request)) as Record<string, unknown>)),
+    );
     return this;
   }
 

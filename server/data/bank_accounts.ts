@@ -95,8 +95,22 @@ export function seedBankAccounts(users: UserBook, types: readonly BankType[]): B
     const region = { ProvinceCode: 33, CityCode: 3301, DistrictCode: 330106 };
     const cmb = bank(308);
     const icbc = bank(102);
-    book.add(merchant.UserId, { ...cmb, AccountNo: '6225880212346688', AccountName: '周湖畔', ...region, BankDeposit: '招商银行杭州西湖支行', IsDefault: true });
-    book.add(merchant.UserId, { ...icbc, AccountNo: '6222021202004321', AccountName: '周湖畔', ...region, BankDeposit: '中国工商银行杭州文三路支行', IsDefault: false });
+    book.add(merchant.UserId, {
+      ...cmb,
+      AccountNo: '6225880212346688',
+      AccountName: '周湖畔',
+      ...region,
+      BankDeposit: '招商银行杭州西湖支行',
+      IsDefault: true,
+    });
+    book.add(merchant.UserId, {
+      ...icbc,
+      AccountNo: '6222021202004321',
+      AccountName: '周湖畔',
+      ...region,
+      BankDeposit: '中国工商银行杭州文三路支行',
+      IsDefault: false,
+    });
   }
   return book;
 }

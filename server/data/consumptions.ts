@@ -45,7 +45,15 @@ export function seedConsumptions(users: UserBook, merchants: readonly Merchant[]
     const merchant = merchants[index];
     if (!user || !merchant) continue;
     const cents = Math.round(yuan * 100);
-    book.add({ userId: user.UserId, shopId: merchant.ShopId, shopName: merchant.ShopName, shopLogo: merchant.ShopLogoPicUrl, amountCents: cents, ticketCents: cents, at });
+    book.add({
+      userId: user.UserId,
+      shopId: merchant.ShopId,
+      shopName: merchant.ShopName,
+      shopLogo: merchant.ShopLogoPicUrl,
+      amountCents: cents,
+      ticketCents: cents,
+      at,
+    });
   }
   return book;
 }

@@ -9,12 +9,24 @@ import { DEMO_ACCOUNTS, type DemoAccount, type DemoUser, type UserBook } from '.
 export type WalletAccount = 'cash' | 'userTicket' | 'shopTicket';
 
 /** What each ledger's "SearchType" filter names; a movement of another kind shows under "全部" only. */
-export const CASH_KIND = { redPacket: 1, withdraw: 2, agentProfit: 3, vipProfit: 4, seniorVipProfit: 5, memberProfit: 6, other: 7 } as const;
+export const CASH_KIND = {
+  redPacket: 1,
+  withdraw: 2,
+  agentProfit: 3,
+  vipProfit: 4,
+  seniorVipProfit: 5,
+  memberProfit: 6,
+  other: 7,
+} as const;
 export const USER_TICKET_KIND = { consume: 1, register: 2, exchange: 3, redPacket: 4, other: 9 } as const;
 export const SHOP_TICKET_KIND = { recharge: 1, grant: 2, other: 9 } as const;
 
 /** The kind of a seeded account's opening transfer. */
-const OPENING_KIND: Record<WalletAccount, number> = { cash: CASH_KIND.other, userTicket: USER_TICKET_KIND.other, shopTicket: SHOP_TICKET_KIND.other };
+const OPENING_KIND: Record<WalletAccount, number> = {
+  cash: CASH_KIND.other,
+  userTicket: USER_TICKET_KIND.other,
+  shopTicket: SHOP_TICKET_KIND.other,
+};
 
 /** The "SearchType" values each ledger accepts; "0" (or a bare key) is every movement. */
 export const SEARCH_TYPES: Record<WalletAccount, readonly number[]> = {
@@ -176,7 +188,9 @@ export function seedWallet(users: UserBook, accounts: readonly DemoAccount[] = D
     const movements = SEED[phone] ?? [];
     const differences = ACCOUNTS.map((account): [WalletAccount, number] => {
       const target = seededBalanceCents(user, account);
-      const booked = movements.filter((movement) => movement[0] === account).reduce((sum, movement) => sum + Math.round(movement[3] * 100), 0);
+      const booked = movements
+        .filter((movement) => movement[0] === account)
+        .reduce((sum, movement) => sum + Math.round(movement[3] * 100), 0);
       return [account, target === null ? 0 : target - booked];
     });
     const oldest = SEED_LATEST - movements.length * 3 * DAY_MS;

@@ -8,7 +8,8 @@ import { ledgerPage } from './ledger_page';
 export function registerShopTicketRoutes(api: ApiRouter, data: DemoData): void {
   api.get('/Shop/Tickets', (params, session) => {
     const user = session.requireUser();
-    if (data.applications.find(user.UserId)?.Status !== APPLY_APPROVED) throw new ApiError(Code.StateRefused, '您还不是入驻商家，没有商家礼品券账户');
+    if (data.applications.find(user.UserId)?.Status !== APPLY_APPROVED)
+      throw new ApiError(Code.StateRefused, '您还不是入驻商家，没有商家礼品券账户');
     return ok(ledgerPage(data, user.UserId, 'shopTicket', params));
   });
 }

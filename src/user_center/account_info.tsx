@@ -54,7 +54,7 @@ function AccountInfoBody({ account, route }: AccountInfoProps & { route: RouteHa
 
   useEffect(() => {
     let open = true;
-    _getAddressInfo(account)
+    void _getAddressInfo(account)
       .catch((error: unknown) => {
         console.log('account region lookup failed: ' + String(error));
         return null;

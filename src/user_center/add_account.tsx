@@ -60,7 +60,7 @@ interface Regions {
   district: AreaEntity;
 }
 
-function _AddAccountBody({ route }: { route: RouteHandle }) {
+function AddAccountBody({ route }: { route: RouteHandle }) {
   const [holder, setHolder] = useState('');
   const [cardNo, setCardNo] = useState('');
   const [branch, setBranch] = useState('');
@@ -82,7 +82,8 @@ function _AddAccountBody({ route }: { route: RouteHandle }) {
   }, []);
 
   const bankText = bank === null ? NO_BANK : jsonText(bank['BankName']);
-  const regionText = regions === null ? NO_REGION : [regions.province, regions.city, regions.district].map((area) => area.name ?? '').join('');
+  const regionText =
+    regions === null ? NO_REGION : [regions.province, regions.city, regions.district].map((area) => area.name ?? '').join('');
 
   const _showCategorySelect = () => {
     if (bankTypes === null || bankTypes.length === 0) {
@@ -141,7 +142,14 @@ function _AddAccountBody({ route }: { route: RouteHandle }) {
   };
 
   // Every field keeps the ordinary keyboard; the card number only lets digits through.
-  const _createInputItem = (label: string, value: string, hint: string, maxLength: number, onChange: (text: string) => void, digitsOnly = false) => (
+  const _createInputItem = (
+    label: string,
+    value: string,
+    hint: string,
+    maxLength: number,
+    onChange: (text: string) => void,
+    digitsOnly = false,
+  ) => (
     <label className="bank-card-form__row">
       <span className="bank-card-form__label">{label}</span>
       <input
@@ -188,7 +196,7 @@ export function AddAccount() {
   return (
     <div className="account-info">
       {WidgetUtil.createAppBar('新增银行卡', () => ApplicationRouter.removeRoute(route))}
-      <_AddAccountBody route={route} />
+      <AddAccountBody route={route} />
     </div>
   );
 }

@@ -16,8 +16,32 @@ import { AddAccount, bankSheetHeight } from './add_account';
 import { UserAccount } from './user_account';
 
 const CARDS = [
-  { InfoCode: 70001, BankCode: 308, BankLogo: '', BankName: '招商银行', AccountNo: '6225880212346688', AccountName: '周湖畔', ProvinceCode: 330000, CityCode: 330100, DistrictCode: 330106, BankDeposit: '招商银行杭州西湖支行', IsDefault: true },
-  { InfoCode: 70002, BankCode: 102, BankLogo: '', BankName: '中国工商银行', AccountNo: '123', AccountName: '周湖畔', ProvinceCode: 330000, CityCode: 330100, DistrictCode: 339999, BankDeposit: '', IsDefault: false },
+  {
+    InfoCode: 70001,
+    BankCode: 308,
+    BankLogo: '',
+    BankName: '招商银行',
+    AccountNo: '6225880212346688',
+    AccountName: '周湖畔',
+    ProvinceCode: 330000,
+    CityCode: 330100,
+    DistrictCode: 330106,
+    BankDeposit: '招商银行杭州西湖支行',
+    IsDefault: true,
+  },
+  {
+    InfoCode: 70002,
+    BankCode: 102,
+    BankLogo: '',
+    BankName: '中国工商银行',
+    AccountNo: '123',
+    AccountName: '周湖畔',
+    ProvinceCode: 330000,
+    CityCode: 330100,
+    DistrictCode: 339999,
+    BankDeposit: '',
+    IsDefault: false,
+  },
 ];
 
 const BANKS = [
@@ -85,12 +109,14 @@ describe('AccountInfo', () => {
   async function openCard(name: RegExp): Promise<HTMLElement> {
     await openList(false);
     fireEvent.click(screen.getByRole('button', { name }));
-    return within(topRoute()).findByText('银行卡信息').then(() => topRoute());
+    return within(topRoute())
+      .findByText('银行卡信息')
+      .then(() => topRoute());
   }
 
   it('shows the default card read-only with its regions from the local table', async () => {
     const page = await openCard(/招商银行/);
-    expect((within(page).getByRole('textbox', { name: '持卡人' }) as HTMLInputElement).disabled).toBe(true);
+    expect(within(page).getByRole<HTMLInputElement>('textbox', { name: '持卡人' }).disabled).toBe(true);
     await within(page).findByText('浙江省杭州市西湖区');
     expect(within(page).getByText('已设为默认')).toBeTruthy();
     expect(within(page).queryByRole('switch')).toBeNull();
@@ -147,7 +173,8 @@ describe('AddAccount', () => {
     return { result };
   }
 
-  const type = (label: string, text: string) => fireEvent.change(within(topRoute()).getByRole('textbox', { name: label }), { target: { value: text } });
+  const type = (label: string, text: string) =>
+    fireEvent.change(within(topRoute()).getByRole('textbox', { name: label }), { target: { value: text } });
   const save = () => fireEvent.click(within(topRoute()).getByRole('button', { name: '保存' }));
 
   async function chooseBank(name: string): Promise<void> {
@@ -180,7 +207,7 @@ describe('AddAccount', () => {
     type('持卡人', ' ');
     await expectToast('请填写卡号');
     type('卡号', '62a17 0012');
-    expect((within(topRoute()).getByRole('textbox', { name: '卡号' }) as HTMLInputElement).value).toBe('62170012');
+    expect(within(topRoute()).getByRole<HTMLInputElement>('textbox', { name: '卡号' }).value).toBe('62170012');
     type('开户行', '西湖支行');
     await expectToast('请选择银行');
     await chooseBank('中国建设银行');
@@ -214,8 +241,15 @@ describe('AddAccount', () => {
       BankDeposit: '建行西湖支行',
       IsDefault: true,
     });
-    expect(Object.keys(JSON.parse(backend.bodies('/UserCash/AddAccount')[0]))[0]).toBe('BankCode');
-    expect(account).toMatchObject({ infoCode: 70009, bankCode: 105, bankName: '中国建设银行', accountNo: '6217001234567890', districtCode: 330106, isDefault: true });
+    expect(Object.keys(JSON.parse(backend.bodies('/UserCash/AddAccount')[0]) as object)[0]).toBe('BankCode');
+    expect(account).toMatchObject({
+      infoCode: 70009,
+      bankCode: 105,
+      bankName: '中国建设银行',
+      accountNo: '6217001234567890',
+      districtCode: 330106,
+      isDefault: true,
+    });
     await waitFor(() => expect(events).toBe(1));
   });
 
@@ -229,7 +263,7 @@ describe('AddAccount', () => {
     type('开户行', '西湖支行');
     save();
     await waitFor(() => expect(backend.toasts).toEqual(['该银行卡已添加']));
-    expect((within(topRoute()).getByRole('textbox', { name: '持卡人' }) as HTMLInputElement).value).toBe('张三');
+    expect(within(topRoute()).getByRole<HTMLInputElement>('textbox', { name: '持卡人' }).value).toBe('张三');
     expect(events).toBe(0);
   });
 

@@ -35,9 +35,33 @@ afterEach(async () => {
 });
 
 const PAGES = [
-  { name: 'UserCash', path: '/UserCash/List', page: () => <UserCash />, firstQuery: 'SearchType=0', amounts: ['+30.00', '-12.30', '0.00'], balance: '88.00', fresh: '0.00' },
-  { name: 'UserCoupon', path: '/UserTicket/List', page: () => <UserCoupon hasPayPwd />, firstQuery: 'SearchType', amounts: ['+30', '-12', '0'], balance: '88', fresh: '0' },
-  { name: 'MerchantCoupon', path: '/Shop/Tickets', page: () => <MerchantCoupon />, firstQuery: 'SearchType=0', amounts: ['+30', '-12', '0'], balance: '88', fresh: '0' },
+  {
+    name: 'UserCash',
+    path: '/UserCash/List',
+    page: () => <UserCash />,
+    firstQuery: 'SearchType=0',
+    amounts: ['+30.00', '-12.30', '0.00'],
+    balance: '88.00',
+    fresh: '0.00',
+  },
+  {
+    name: 'UserCoupon',
+    path: '/UserTicket/List',
+    page: () => <UserCoupon hasPayPwd />,
+    firstQuery: 'SearchType',
+    amounts: ['+30', '-12', '0'],
+    balance: '88',
+    fresh: '0',
+  },
+  {
+    name: 'MerchantCoupon',
+    path: '/Shop/Tickets',
+    page: () => <MerchantCoupon />,
+    firstQuery: 'SearchType=0',
+    amounts: ['+30', '-12', '0'],
+    balance: '88',
+    fresh: '0',
+  },
 ] as const;
 
 const balanceText = () => screen.getByTestId('ledger-balance').textContent;
@@ -45,7 +69,12 @@ const filterQueries = (path: string) =>
   backend.server
     .hits(path)
     .filter((request) => request.method === 'GET')
-    .map((request) => (request.rawQuery ?? '').split('&').filter((part) => part.startsWith('SearchType')).join('&'));
+    .map((request) =>
+      (request.rawQuery ?? '')
+        .split('&')
+        .filter((part) => part.startsWith('SearchType'))
+        .join('&'),
+    );
 
 describe.each(PAGES)('$name', ({ path, page, firstQuery, amounts, balance, fresh }) => {
   it('loads page 0 with its first filter, then shows the rows with signed amounts and the balance', async () => {
@@ -89,7 +118,16 @@ describe('the filter menu', () => {
     await screen.findByText('平台活动奖励');
     fireEvent.click(screen.getByRole('button', { name: '筛选' }));
     const entries = screen.getAllByRole('menuitemradio');
-    expect(entries.map((entry) => entry.textContent)).toEqual(['全部', '红包', '提现', '代理商分润', 'VIP分润', '高级VIP分润', '会员等级分润', '其他']);
+    expect(entries.map((entry) => entry.textContent)).toEqual([
+      '全部',
+      '红包',
+      '提现',
+      '代理商分润',
+      'VIP分润',
+      '高级VIP分润',
+      '会员等级分润',
+      '其他',
+    ]);
     expect(entries.filter((entry) => entry.getAttribute('aria-checked') === 'true').map((entry) => entry.textContent)).toEqual(['全部']);
 
     fireEvent.click(screen.getByRole('menuitemradio', { name: '提现' }));

@@ -8,7 +8,10 @@ import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
 import { CouponLedgerState, type LedgerAction } from './coupon_ledger';
 
-const RechargeCoupon = lazyPage(() => import('./recharge_coupon'), (m) => m.RechargeCoupon);
+const RechargeCoupon = lazyPage(
+  () => import('./recharge_coupon'),
+  (m) => m.RechargeCoupon,
+);
 
 /** The merchant's gift-coupon account: recharges and the coupons granted to customers. */
 export class MerchantCouponContainerState extends CouponLedgerState {

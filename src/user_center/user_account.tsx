@@ -14,8 +14,14 @@ import { WidgetUtil } from '../util/widget_util';
 import { cardTailText } from './bank_card_text';
 import './user_account.css';
 
-const AddAccount = lazyPage(() => import('./add_account'), (m) => m.AddAccount);
-const AccountInfo = lazyPage(() => import('./account_info'), (m) => m.AccountInfo);
+const AddAccount = lazyPage(
+  () => import('./add_account'),
+  (m) => m.AddAccount,
+);
+const AccountInfo = lazyPage(
+  () => import('./account_info'),
+  (m) => m.AccountInfo,
+);
 
 export interface UserAccountProps {
   /** true: a tapped account is handed back as the pick. */
@@ -27,7 +33,7 @@ interface UserAccountBodyProps extends UserAccountProps {
 }
 
 /** The user's withdrawal accounts; reloads from the first page whenever one is added, deleted or made the default. */
-class _UserAccountBodyState extends RefreshListState<UsercashApplyAccount, UserAccountBodyProps> {
+class UserAccountBodyState extends RefreshListState<UsercashApplyAccount, UserAccountBodyProps> {
   protected readonly entityType = UsercashApplyAccount;
 
   private _subscription: EventSubscription | null = null;
@@ -85,8 +91,8 @@ class _UserAccountBodyState extends RefreshListState<UsercashApplyAccount, UserA
   }
 }
 
-function _UserAccountBody(props: UserAccountBodyProps) {
-  return useScreenState(() => new _UserAccountBodyState(), props).build();
+function UserAccountBody(props: UserAccountBodyProps) {
+  return useScreenState(() => new UserAccountBodyState(), props).build();
 }
 
 /** "银行账户": manages the withdrawal accounts, or, with `isSelect`, hands the tapped one back. */
@@ -96,7 +102,7 @@ export function UserAccount({ isSelect }: UserAccountProps) {
     <div className="user-account">
       {WidgetUtil.createAppBar('银行账户', () => ApplicationRouter.removeRoute(route))}
       <div className="user-account__body">
-        <_UserAccountBody isSelect={isSelect} route={route} />
+        <UserAccountBody isSelect={isSelect} route={route} />
       </div>
     </div>
   );

@@ -8,7 +8,10 @@ import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
 import { CouponLedgerState, type LedgerAction } from './coupon_ledger';
 
-const Withdraw = lazyPage(() => import('./withdraw'), (m) => m.Withdraw);
+const Withdraw = lazyPage(
+  () => import('./withdraw'),
+  (m) => m.Withdraw,
+);
 
 /** The cash account: its movements, filtered by kind, and the way to withdraw. */
 export class UserCashContainerState extends CouponLedgerState {

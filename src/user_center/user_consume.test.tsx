@@ -66,16 +66,16 @@ describe('UserConsume', () => {
 
     fireEvent.click(await screen.findByRole('button', { name: /消费明细/ }));
     await within(topRoute()).findByText('龙井问茶茶舍');
-    expect(within(topRoute()).getAllByRole('listitem').map((row) => row.textContent)).toEqual([
-      '龙井问茶茶舍2025-05-22 15:08:00¥500.0+500',
-      '湖畔小馆（西湖店）2025-05-10 19:35:00¥380.0+380',
-    ]);
+    expect(
+      within(topRoute())
+        .getAllByRole('listitem')
+        .map((row) => row.textContent),
+    ).toEqual(['龙井问茶茶舍2025-05-22 15:08:00¥500.0+500', '湖畔小馆（西湖店）2025-05-10 19:35:00¥380.0+380']);
     expect(within(topRoute()).getByTestId('consume-list-total').textContent).toBe('880');
   });
 });
 
 describe('totals and rows', () => {
-
   it('cuts the code page total and rounds the list total', async () => {
     const backend = await listBackend();
     backend.answer('/MyInfo/MyConsume', () => ({ Code: 100, Data: { QrCodeUrl: 'x', TotalTicketAmount: 12.9 } }));
@@ -93,7 +93,16 @@ describe('totals and rows', () => {
     (await listBackend()).answer('/MyInfo/ConsumeList', () => held.reply);
     renderRouter(<ConsumeList />);
     expect(screen.getByTestId('consume-list-total').textContent).toBe('0.00');
-    held.release({ Code: 100, Data: { PageData: [{ ShopName: '甲店', ConsumeAmount: 30 }, { ShopName: '乙店', ConsumeAmount: 12.5, TicketGet: 12.5 }], ExtraData: extra } });
+    held.release({
+      Code: 100,
+      Data: {
+        PageData: [
+          { ShopName: '甲店', ConsumeAmount: 30 },
+          { ShopName: '乙店', ConsumeAmount: 12.5, TicketGet: 12.5 },
+        ],
+        ExtraData: extra,
+      },
+    });
     await screen.findByText('甲店');
     expect(screen.getByTestId('consume-list-total').textContent).toBe(text);
     expect(screen.getAllByRole('listitem').map((row) => row.textContent)).toEqual(['甲店¥30.0+0', '乙店¥12.5+13']);

@@ -10,8 +10,14 @@ import { useRouteHandle } from '../util/router_outlet';
 import { dp } from '../view_adapter_config';
 import './user_consume.css';
 
-const WebPageView = lazyPage(() => import('../main/web_page_view'), (m) => m.WebPageView);
-const ConsumeList = lazyPage(() => import('./consume_list'), (m) => m.ConsumeList);
+const WebPageView = lazyPage(
+  () => import('../main/web_page_view'),
+  (m) => m.WebPageView,
+);
+const ConsumeList = lazyPage(
+  () => import('./consume_list'),
+  (m) => m.ConsumeList,
+);
 
 /** The coupons received in total, the fraction dropped; "0" until the reply carries a number. */
 function totalText(consumeInfo: JsonObject | null): string {

@@ -9,7 +9,10 @@ import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
 import { CouponLedgerState } from './coupon_ledger';
 
-const UserSendCoupon = lazyPage(() => import('./user_send_coupon'), (m) => m.UserSendCoupon);
+const UserSendCoupon = lazyPage(
+  () => import('./user_send_coupon'),
+  (m) => m.UserSendCoupon,
+);
 
 /** The user's gift-coupon account. No filter is marked until the user chooses one. */
 export class UserCouponContainerState extends CouponLedgerState {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../testing/async';
 import { sendText } from '../../testing/http_test_server';
-import { ListBackend } from '../../testing/list_backend';
+import { CORS_HEADERS, ListBackend } from '../../testing/list_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import type { EventSubscription } from '../event/event_bus';
 import { WithdrawSuccess } from '../event/withdraw_success';
@@ -13,9 +13,16 @@ import { Withdraw } from './withdraw';
 
 const CARD = { InfoCode: 70001, BankCode: 308, BankName: '招商银行', AccountNo: '6225880212346688', IsDefault: true };
 const OTHER_CARD = { InfoCode: 70002, BankCode: 102, BankName: '中国工商银行', AccountNo: '6222021202004321', IsDefault: false };
-const ENTRY = { Balance: 150.5, LimitMoney: 100, Factor: 100, HandlingFee: 2, IsApplyCash: true, CannotApplyCashDesc: '', Explain: '1. 单笔提现金额不低于100元', Account: CARD };
-
-const CORS = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' };
+const ENTRY = {
+  Balance: 150.5,
+  LimitMoney: 100,
+  Factor: 100,
+  HandlingFee: 2,
+  IsApplyCash: true,
+  CannotApplyCashDesc: '',
+  Explain: '1. 单笔提现金额不低于100元',
+  Account: CARD,
+};
 
 let backend: ListBackend;
 let entry: Record<string, unknown>;
@@ -26,8 +33,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   backend = await ListBackend.start();
   // No captcha picture: these cases type the image code without looking at one.
-  backend.server.route('OPTIONS', '/Common/GetCaptcha', (_request, response) => void response.writeHead(204, CORS).end());
-  backend.server.route('GET', '/Common/GetCaptcha', (_request, response) => sendText(response, '', { status: 404, headers: CORS }));
+  backend.server.route('OPTIONS', '/Common/GetCaptcha', (_request, response) => void response.writeHead(204, CORS_HEADERS).end());
+  backend.server.route('GET', '/Common/GetCaptcha', (_request, response) => sendText(response, '', { status: 404, headers: CORS_HEADERS }));
   entry = { ...ENTRY };
   backend.answer('/UserCash/ApplyEntry', () => ({ Code: 100, Data: entry }));
   backend.answer('/Common/GetSmsCode', () => ({ Code: 100 }));
@@ -106,7 +113,9 @@ describe('the form', () => {
     const { result } = await openForm();
     fireEvent.click(within(topRoute()).getByRole('button', { name: /到账银行卡/ }));
     fireEvent.click(await within(topRoute()).findByRole('button', { name: /中国工商银行/ }));
-    await waitFor(() => expect(within(topRoute()).getByRole('button', { name: /到账银行卡/ }).textContent).toBe('到账银行卡中国工商银行尾号4321储蓄卡'));
+    await waitFor(() =>
+      expect(within(topRoute()).getByRole('button', { name: /到账银行卡/ }).textContent).toBe('到账银行卡中国工商银行尾号4321储蓄卡'),
+    );
     type('提现金额', '150');
     type('手机验证码', '123456');
     submit();

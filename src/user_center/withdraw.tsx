@@ -16,8 +16,14 @@ import { WidgetUtil } from '../util/widget_util';
 import { cardTailText } from './bank_card_text';
 import './withdraw.css';
 
-const UserAccount = lazyPage(() => import('./user_account'), (m) => m.UserAccount);
-const AddAccount = lazyPage(() => import('./add_account'), (m) => m.AddAccount);
+const UserAccount = lazyPage(
+  () => import('./user_account'),
+  (m) => m.UserAccount,
+);
+const AddAccount = lazyPage(
+  () => import('./add_account'),
+  (m) => m.AddAccount,
+);
 
 /** An amount typed as a whole number of yuan: the minimum check reads it as one. */
 const WHOLE_AMOUNT = /^\d+$/;

@@ -16,11 +16,14 @@ export interface PopupMenuEntry {
  */
 export function showPopupMenu(anchor: Element, entries: readonly PopupMenuEntry[], current: string | null): Promise<string | null> {
   const rect = anchor.getBoundingClientRect();
-  return ApplicationRouter.push<string>(<PopupMenu anchorTop={rect.bottom} anchorRight={rect.right} entries={entries} current={current} />, {
-    kind: 'popup',
-    barrierColor: 'transparent',
-    barrierDismissible: true,
-  }).result;
+  return ApplicationRouter.push<string>(
+    <PopupMenu anchorTop={rect.bottom} anchorRight={rect.right} entries={entries} current={current} />,
+    {
+      kind: 'popup',
+      barrierColor: 'transparent',
+      barrierDismissible: true,
+    },
+  ).result;
 }
 
 interface PopupMenuProps {

@@ -35,7 +35,9 @@ export function QrImage({ data, size, label }: QrImageProps) {
   }, [data]);
   return (
     <div style={{ width: size, height: size }} data-testid="qr-image">
-      {source !== null && <img src={source} alt={label} style={{ display: 'block', width: '100%', height: '100%', imageRendering: 'pixelated' }} />}
+      {source !== null && (
+        <img src={source} alt={label} style={{ display: 'block', width: '100%', height: '100%', imageRendering: 'pixelated' }} />
+      )}
     </div>
   );
 }
