@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CorsBackend } from '../../testing/cors_backend';
 import { sendText } from '../../testing/http_test_server';
 import type { BackendReply } from '../../testing/list_backend';
+import { useMemoryFiles } from '../../testing/memory_files';
 import { renderRouter, resetRouter } from '../../testing/router_testing';
-import { AppFile, MemoryFileSystem } from '../platform/files';
 import { NormalUtil } from './normal_util';
 import { CycleSmsCodeRows, PlainSmsCodeRows, type SmsCodeFlowOptions, useSmsCodeFlow } from './sms_code_flow';
 
@@ -76,11 +76,7 @@ beforeEach(async () => {
     });
   });
   backend.answer('GET', SMS, () => smsReply);
-  // jsdom's Blob cannot be read back and it has no object URLs: the browser's file layer with stand-ins.
-  AppFile.use(new MemoryFileSystem());
-  let urls = 0;
-  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:captcha-${++urls}`);
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+  useMemoryFiles();
 });
 
 afterEach(async () => {
