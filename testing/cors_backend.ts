@@ -47,6 +47,22 @@ export class CorsBackend {
     return this;
   }
 
+  /** Answers GET apiPath with a picture (the captcha), outside the envelope; `status` is read at each request. */
+  answerImage(apiPath: string, status: () => number = () => 200): this {
+    let drawn = 0;
+    this.server.route('OPTIONS', apiPath, (_request, response) => {
+      response.writeHead(204, CORS_HEADERS).end();
+    });
+    this.server.route('GET', apiPath, (_request, response) => {
+      drawn += 1;
+      sendText(response, `<svg xmlns="http://www.w3.org/2000/svg"><text>${drawn}</text></svg>`, {
+        status: status(),
+        headers: { ...CORS_HEADERS, 'Content-Type': 'image/svg+xml' },
+      });
+    });
+    return this;
+  }
+
   /** The requests of that method that reached apiPath, preflights left out. */
   hits(method: 'GET' | 'POST', apiPath: string): RecordedRequest[] {
     return this.server.hits(apiPath).filter((request) => request.method === method);

@@ -221,8 +221,20 @@ export class RegisterContainerState extends FormState<RegisterContainerProps> {
     loading.close();
     if (response.code !== 100 || this.disposed) return;
     const address = isJsonObject(response.data) ? jsonText(response.data['ContentText']) : '';
+    // A backend text opens only as a web page: never javascript:, data: or an app scheme.
+    if (!isWebAddress(address)) return;
     void ApplicationRouter.callWidget(<WebPageView type="H5" content={address} title={AGREEMENT_TITLE} />);
   };
+}
+
+function isWebAddress(address: string): boolean {
+  if (address === '') return false;
+  try {
+    const { protocol } = new URL(address, window.location.href);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
 }
 
 function RegisterContainer(props: RegisterContainerProps) {

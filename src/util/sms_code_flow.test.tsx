@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CorsBackend } from '../../testing/cors_backend';
-import { sendText } from '../../testing/http_test_server';
 import type { BackendReply } from '../../testing/list_backend';
 import { useMemoryFiles } from '../../testing/memory_files';
 import { renderRouter, resetRouter } from '../../testing/router_testing';
@@ -64,17 +63,7 @@ beforeEach(async () => {
   captchaStatus = 200;
   smsReply = { Code: 100, Desc: '发送成功' };
   backend = await CorsBackend.start();
-  backend.server.route('OPTIONS', CAPTCHA, (_request, response) => {
-    response.writeHead(204, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' }).end();
-  });
-  let drawn = 0;
-  backend.server.route('GET', CAPTCHA, (_request, response) => {
-    drawn += 1;
-    sendText(response, `<svg xmlns="http://www.w3.org/2000/svg"><text>${drawn}</text></svg>`, {
-      status: captchaStatus,
-      headers: { 'Content-Type': 'image/svg+xml', 'Access-Control-Allow-Origin': '*' },
-    });
-  });
+  backend.answerImage(CAPTCHA, () => captchaStatus);
   backend.answer('GET', SMS, () => smsReply);
   useMemoryFiles();
 });
