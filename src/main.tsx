@@ -5,6 +5,7 @@ import './theme.css';
 import { GlobalSharedInfo } from './global_shared_info';
 import { APP_LANGUAGE } from './localizations';
 import { initShareSdk, MyApp } from './my_app';
+import { installNativeSession } from './platform/native_session';
 import { AppScreenOrientation } from './platform/screen_orientation';
 import { AppStatusBar } from './platform/status_bar';
 
@@ -17,6 +18,8 @@ export function main(): void {
   // can come first; the reference keeps a bundler from dropping that import.
   void GlobalSharedInfo.eventBus;
   document.documentElement.lang = APP_LANGUAGE;
+  // Before anything can send a request: on a phone the transport changes to the native layer.
+  void installNativeSession();
   initShareSdk();
 
   const container = document.getElementById('root');
