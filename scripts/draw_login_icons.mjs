@@ -18,10 +18,10 @@ const PICTURES = {
     height: 1624,
     viewBox: '0 0 375 812',
     svg:
-      '<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFE3DF"/><stop offset="0.45" stop-color="#FFF7F5"/><stop offset="1" stop-color="#FFFFFF"/></linearGradient></defs>' +
+      '<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFF3F1"/><stop offset="0.4" stop-color="#FFFFFF"/><stop offset="1" stop-color="#FFFFFF"/></linearGradient></defs>' +
       '<rect width="375" height="812" fill="url(#g)"/>' +
-      '<circle cx="340" cy="40" r="120" fill="#FFD2CC" opacity="0.45"/><circle cx="30" cy="150" r="70" fill="#FFC9C2" opacity="0.3"/>' +
-      '<circle cx="330" cy="760" r="90" fill="#FFE9E6" opacity="0.7"/>',
+      '<circle cx="340" cy="40" r="120" fill="#FFE1DC" opacity="0.5"/><circle cx="30" cy="150" r="70" fill="#FFE1DC" opacity="0.35"/>' +
+      '<circle cx="330" cy="760" r="90" fill="#FFF0EE" opacity="0.8"/>',
   },
   icon_login_logo: {
     width: 240,
@@ -55,7 +55,7 @@ const PICTURES = {
     svg:
       '<defs><linearGradient id="card" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FF6A4D"/><stop offset="1" stop-color="#E8231A"/></linearGradient>' +
       '<radialGradient id="glow" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#FFF6D6"/><stop offset="1" stop-color="#FFF6D6" stop-opacity="0"/></radialGradient></defs>' +
-      '<circle cx="147.5" cy="70" r="80" fill="url(#glow)"/>' +
+      '<circle cx="147.5" cy="72" r="70" fill="url(#glow)"/>' +
       '<rect x="12" y="60" width="271" height="290" rx="18" fill="url(#card)"/>' +
       '<path d="M12 120q135.5 40 271 0V78a18 18 0 0 0-18-18H30a18 18 0 0 0-18 18z" fill="#FFF3DC"/>' +
       '<g fill="#FFC53D"><circle cx="40" cy="40" r="4"/><circle cx="258" cy="30" r="5"/><circle cx="230" cy="58" r="3"/><circle cx="70" cy="20" r="3"/></g>' +
