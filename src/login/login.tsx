@@ -89,8 +89,9 @@ export class LoginContainerState extends FormState<LoginContainerProps> {
   };
 
   readonly _wxLoginClick = async (): Promise<void> => {
-    const info = await ShareSdk.current.getUserInfo(ShareSdkPlatforms.wechat);
-    if (info.userData === null) {
+    // An SDK that fails outright counts as an authorisation without user data.
+    const info = await ShareSdk.current.getUserInfo(ShareSdkPlatforms.wechat).catch(() => null);
+    if (info === null || info.userData === null) {
       Toast.show('授权失败');
       return;
     }

@@ -1,5 +1,5 @@
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
-import { isJsonObject, jsonText } from '../generated/json/base/json_value';
+import { isJsonObject, jsonText, type JsonValue } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import type { AreaEntity } from '../model/area_entity';
@@ -13,7 +13,7 @@ import { lazyPage } from '../util/lazy_page';
 import { NormalUtil } from '../util/normal_util';
 import { useRouteHandle } from '../util/router_outlet';
 import { CycleSmsCodeRows, type SmsCodeFlow, useSmsCodeFlow } from '../util/sms_code_flow';
-import { InputFormatters, WidgetUtil } from '../util/widget_util';
+import { type CycleInputOptions, InputFormatters, WidgetUtil } from '../util/widget_util';
 import { readUserId, rememberUser } from './account_session';
 import { LoginFrame } from './login_frame';
 import './register.css';
@@ -188,7 +188,7 @@ export class RegisterContainerState extends FormState<RegisterContainerProps> {
     return body;
   }
 
-  private async _registerSuccess(data: Parameters<typeof readUserId>[0]): Promise<void> {
+  private async _registerSuccess(data: JsonValue): Promise<void> {
     const userId = readUserId(data);
     if (userId === null) {
       Toast.show('数据解析错误');
@@ -250,7 +250,7 @@ function RegisterContainer(props: RegisterContainerProps) {
     maxLength: number,
     hint: string,
     onChange: (text: string) => void,
-    options: Parameters<typeof WidgetUtil.createCycleInputItem>[9] = {},
+    options: CycleInputOptions = {},
   ) => (
     <div className="register-form__row">
       {WidgetUtil.createCycleInputItem(value, maxLength, 'next', PILL_GROUND, value !== '', hint, 'text', onChange, () => onChange(''), options)}
