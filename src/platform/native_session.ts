@@ -1,9 +1,11 @@
 import { Capacitor, CapacitorCookies, CapacitorHttp } from '@capacitor/core';
 import { capacitorHttpAdapter } from '../http/capacitor_http_adapter';
+import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import { Settings } from '../settings';
 import { CookieStores } from './cookie_store';
 import { NativeCookieStore } from './native_cookie_store';
+import { TempDir } from './temp_dir';
 
 /**
  * On Android and iOS the app's origin is not the backend's, so the web view's cookie jar cannot
@@ -12,7 +14,7 @@ import { NativeCookieStore } from './native_cookie_store';
  */
 export async function installNativeSession(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
-  const backendUrl = new URL(Settings.apiBaseUrl, location.href).href;
+  const backendUrl = new URL(Settings.apiBaseUrl, globalThis.location?.href).href;
   const store = new NativeCookieStore(CapacitorCookies, backendUrl);
   CookieStores.use(() => store);
   DioHttp.useAdapter(
@@ -21,5 +23,7 @@ export async function installNativeSession(): Promise<void> {
       afterResponse: (url) => store.refresh(url),
     }),
   );
+  // The login check opens the client's store by the temporary directory; at start no request has looked it up yet.
+  GlobalSharedInfo.tempDir ??= await TempDir.lookup();
   await store.refresh();
 }
