@@ -1,6 +1,6 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CorsBackend } from '../../testing/cors_backend';
 import type { BackendReply } from '../../testing/list_backend';
@@ -85,6 +85,17 @@ describe('the captcha', () => {
     fireEvent.click(screen.getByRole('button', { name: '换一张图片验证码' }));
     await waitFor(() => expect(captchaPicture()!.getAttribute('src')).not.toBe(first));
     expect(backend.hits('GET', CAPTCHA)).toHaveLength(2);
+  });
+
+  it('loads one captcha when StrictMode mounts the form twice', async () => {
+    render(
+      <StrictMode>
+        <WithdrawalLikeForm />
+      </StrictMode>,
+    );
+    await waitFor(() => expect(captchaPicture()).not.toBeNull());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(backend.hits('GET', CAPTCHA)).toHaveLength(1);
   });
 
   it('keeps the place empty and untappable when the first download fails', async () => {
