@@ -51,7 +51,9 @@ export function capacitorHttpAdapter(http: NativeHttp, session: NativeSessionHoo
       options.data = await formParts(config.data);
       options.dataType = 'formData';
     } else if (config.data !== undefined && config.data !== null) {
-      options.data = config.data;
+      // The client has written the body already: Base64 cipher text.
+      const body: unknown = config.data;
+      options.data = body;
     }
 
     await session.beforeRequest();

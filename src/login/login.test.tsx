@@ -42,8 +42,8 @@ async function openLogin(): Promise<void> {
   await screen.findByRole('button', { name: '登录' });
 }
 
-const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
-const passwordField = () => screen.getByPlaceholderText('密 码') as HTMLInputElement;
+const field = (name: string) => screen.getByRole<HTMLInputElement>('textbox', { name });
+const passwordField = () => screen.getByPlaceholderText<HTMLInputElement>('密 码');
 
 function fill(phone: string, password: string): void {
   fireEvent.change(field('手机号'), { target: { value: phone } });

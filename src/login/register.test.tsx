@@ -36,7 +36,7 @@ async function openRegister(props: RegisterProps = {}): Promise<void> {
 
 const BIND = { securityCode: 'S-77', unionId: 'U-88' };
 
-const input = (hint: string) => within(topRoute()).getByPlaceholderText(hint) as HTMLInputElement;
+const input = (hint: string) => within(topRoute()).getByPlaceholderText<HTMLInputElement>(hint);
 const type = (hint: string, text: string) => fireEvent.change(input(hint), { target: { value: text } });
 const has = (hint: string) => within(topRoute()).queryByPlaceholderText(hint) !== null;
 
@@ -182,7 +182,7 @@ describe('the agreement', () => {
     backend.answer('GET', AGREEMENT, () => ({ Code: 100, Desc: '', Data: { ContentType: 1, ContentText: '/content/register_agreement.html' } }));
     await openRegister();
     fireEvent.click(screen.getByRole('button', { name: '《澜沐星汇用户注册协议》' }));
-    const frame = (await screen.findByTitle('网页', undefined, LAZY_PAGE)) as HTMLIFrameElement;
+    const frame = await screen.findByTitle<HTMLIFrameElement>('网页', undefined, LAZY_PAGE);
     expect(new URL(frame.src).pathname).toBe('/content/register_agreement.html');
     expect(within(topRoute()).getByRole('heading').textContent).toBe('澜沐星汇用户注册协议');
     expect(backend.hits('GET', AGREEMENT)[0].rawQuery).toBe('ContentCode=9af4401b768c4f94a38b1b9f2b1e4f43');

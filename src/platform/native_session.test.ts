@@ -3,11 +3,13 @@ import { sendEnvelope, TestServer } from '../../testing/http_test_server';
 import { setUpTransport, type TransportFixture } from '../../testing/transport_fixture';
 import { DioHttp } from '../http/dio_http';
 
-const native = vi.hoisted(() => ({
-  isNative: false,
-  cookies: {} as Record<string, string>,
-  requests: [] as string[],
-}));
+interface NativeSide {
+  isNative: boolean;
+  cookies: Record<string, string>;
+  requests: string[];
+}
+
+const native = vi.hoisted((): NativeSide => ({ isNative: false, cookies: {}, requests: [] }));
 
 // The native side of the two plugins: it answers with the jar's cookies and records the requests.
 vi.mock('@capacitor/core', async (importOriginal) => {
