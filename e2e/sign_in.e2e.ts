@@ -63,7 +63,7 @@ describe('phone login', () => {
 
   afterAll(() => app?.close());
 
-  it('shows the backend\'s message for a wrong password and keeps the typed phone', async () => {
+  it("shows the backend's message for a wrong password and keeps the typed phone", async () => {
     await openLogin(app.page);
     await toastsGone(app.page);
     await screenshot(app.page, 'login');
@@ -80,7 +80,9 @@ describe('phone login', () => {
     await top(app.page).getByPlaceholder('密 码', { exact: true }).fill(DEMO_PASSWORD);
     await api.replyDuring('/Auth/Login', () => app.page.getByRole('button', { name: '登录', exact: true }).click());
     await app.page.getByRole('heading', { name: '登陆' }).waitFor({ state: 'detached' });
-    expect(await app.page.evaluate(() => localStorage.getItem('CapacitorStorage.UserId'))).toBe(String(app.data.users.findByPhone('13800138000')?.UserId));
+    expect(await app.page.evaluate(() => localStorage.getItem('CapacitorStorage.UserId'))).toBe(
+      String(app.data.users.findByPhone('13800138000')?.UserId),
+    );
 
     const index = await api.replyDuring('/MyInfo/GetIndex', () => app.page.getByRole('tab', { name: '我的' }).click());
     expect(await envelopeOf(index)).toMatchObject({ Code: 100, Data: { UserPhone: '13800138000' } });
@@ -108,7 +110,7 @@ describe('registration', () => {
 
   afterAll(() => app?.close());
 
-  it('reloads the picture after a wrong image code and shows the backend\'s message', async () => {
+  it("reloads the picture after a wrong image code and shows the backend's message", async () => {
     await screenshot(app.page, 'register');
     const before = await captchaSource(app.page);
     await top(app.page).getByPlaceholder('手机号', { exact: true }).fill(phone);
@@ -163,7 +165,10 @@ describe('WeChat login of a user without an account', () => {
     await openHome(app);
     await openLogin(app.page);
     await app.page.getByRole('button', { name: '微信登录' }).click();
-    await app.page.getByRole('dialog', { name: '微信授权' }).getByRole('button', { name: /微信新朋友/ }).click();
+    await app.page
+      .getByRole('dialog', { name: '微信授权' })
+      .getByRole('button', { name: /微信新朋友/ })
+      .click();
     await app.page.getByRole('heading', { name: '绑定手机号' }).waitFor();
     await animationsSettled(app.page);
   }
@@ -175,7 +180,9 @@ describe('WeChat login of a user without an account', () => {
       await openBinding(app);
       await toastsGone(app.page);
       await screenshot(app.page, 'bind_phone');
-      const check = await api.during('/Auth/IsRegistered', () => top(app.page).getByPlaceholder('手机号', { exact: true }).fill('13700137000'));
+      const check = await api.during('/Auth/IsRegistered', () =>
+        top(app.page).getByPlaceholder('手机号', { exact: true }).fill('13700137000'),
+      );
       expect(queryOf(check)).toEqual({ Phone: '13700137000' });
       await top(app.page).getByPlaceholder('请输入图片验证码', { exact: true }).waitFor();
       expect(await top(app.page).getByPlaceholder('设置密码', { exact: true }).count()).toBe(0);

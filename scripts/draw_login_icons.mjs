@@ -34,7 +34,8 @@ const PICTURES = {
     height: 240,
     viewBox: '0 0 24 24',
     svg:
-      '<rect x="1" y="1" width="22" height="22" rx="6" fill="#EF3024"/>' + GIFT +
+      '<rect x="1" y="1" width="22" height="22" rx="6" fill="#EF3024"/>' +
+      GIFT +
       '<circle cx="19.5" cy="19.5" r="4" fill="#FF9F1C" stroke="#FFFFFF" stroke-width="0.8"/><path d="M19.5 17.6v3.8M17.6 19.5h3.8" stroke="#FFFFFF" stroke-width="1" stroke-linecap="round"/>',
   },
   icon_login_wx: {

@@ -20,7 +20,9 @@ describe('the home page goods', () => {
     expect(ids(home.TicketMallList)).toEqual(pool.slice(0, 4));
     expect(ids((await client.get('/AppHome/TicketMallList', { count: 4 })).envelope.Data)).toEqual(pool.slice(4, 8));
     expect(ids((await client.get('/AppHome/TicketMallList', { count: 4 })).envelope.Data)).toEqual(pool.slice(0, 4));
-    expect(ids((await client.get('/AppHome/FreeMallList', { count: 4 })).envelope.Data)).toEqual(server.data.mall.free.slice(4, 8).map((g) => g.ProductId));
+    expect(ids((await client.get('/AppHome/FreeMallList', { count: 4 })).envelope.Data)).toEqual(
+      server.data.mall.free.slice(4, 8).map((g) => g.ProductId),
+    );
 
     const stranger = server.client();
     expect(ids((await stranger.get('/AppHome/TicketMallList', { count: 4 })).envelope.Data)).toEqual(pool.slice(0, 4));
@@ -28,6 +30,9 @@ describe('the home page goods', () => {
 
   it.each(['count=0', 'count=99', 'count=four'])('refuses "?%s"', async (query) => {
     const server = await startDemoServer();
-    expect((await server.client().get('/AppHome/CashMixMallList', query)).envelope).toMatchObject({ Code: 10001, Desc: '参数格式错误：count' });
+    expect((await server.client().get('/AppHome/CashMixMallList', query)).envelope).toMatchObject({
+      Code: 10001,
+      Desc: '参数格式错误：count',
+    });
   });
 });

@@ -110,7 +110,10 @@ describe('POST /Auth/Register', () => {
     const server = await startDemoServer();
     const client = server.client();
     await requestSmsCode(client, NEW_PHONE);
-    const reply = await client.post('/Auth/Register', registrationBody({ InviteCode: String(server.data.users.findByPhone('13800138000')?.UserId) }));
+    const reply = await client.post(
+      '/Auth/Register',
+      registrationBody({ InviteCode: String(server.data.users.findByPhone('13800138000')?.UserId) }),
+    );
     const user = server.data.users.findByPhone(NEW_PHONE);
     expect(reply.envelope).toMatchObject({ Code: 100, Data: { UserId: user?.UserId, NickName: '新会员' } });
     expect(client.cookies.get('token')).toBeTruthy();
@@ -166,7 +169,7 @@ describe('WeChat login and binding', () => {
     expect(client.cookies.get('token')).toBeTruthy();
   });
 
-  it('refuses an access token that is not the WeChat user\'s', async () => {
+  it("refuses an access token that is not the WeChat user's", async () => {
     const server = await startDemoServer();
     const { bound } = DEMO_WECHAT_ACCOUNTS;
     const reply = await server.client().post('/Auth/WxLogin', { OpenId: bound.openid, UnionId: bound.unionid, AccessToken: 'forged' });
@@ -183,7 +186,9 @@ describe('WeChat login and binding', () => {
     expect(reply.envelope).toMatchObject({ Code: 100, Data: { UserId: user?.UserId } });
 
     const { unbound } = DEMO_WECHAT_ACCOUNTS;
-    const again = await server.client().post('/Auth/WxLogin', { OpenId: unbound.openid, UnionId: unbound.unionid, AccessToken: unbound.token });
+    const again = await server
+      .client()
+      .post('/Auth/WxLogin', { OpenId: unbound.openid, UnionId: unbound.unionid, AccessToken: unbound.token });
     expect(again.envelope.Data).toMatchObject({ UserId: user?.UserId });
   });
 

@@ -4,10 +4,7 @@ import { sendEnvelope, sendText, TestServer, type RecordedRequest } from './http
 import { setUpTransport, type TransportFixture } from './transport_fixture';
 
 /** What the backend answers: an envelope, a bare HTTP status, or no answer at all (a time-out). */
-export type BackendReply =
-  | { Code: number; Desc?: string; Data?: unknown }
-  | { httpStatus: number; text: string }
-  | 'no answer';
+export type BackendReply = { Code: number; Desc?: string; Data?: unknown } | { httpStatus: number; text: string } | 'no answer';
 
 export type ReplyHandler = (query: URLSearchParams) => BackendReply | Promise<BackendReply>;
 
@@ -60,7 +57,10 @@ export class ListBackend {
 
   /** The queries of the GET requests that reached apiPath, in order of arrival. */
   queries(apiPath: string): URLSearchParams[] {
-    return this.server.hits(apiPath).filter((request) => request.method === 'GET').map(queryOf);
+    return this.server
+      .hits(apiPath)
+      .filter((request) => request.method === 'GET')
+      .map(queryOf);
   }
 
   async close(): Promise<void> {

@@ -2,7 +2,14 @@
 if (typeof window !== 'undefined') {
   const w = window as unknown as Record<string, unknown>;
   w.matchMedia ??= () => ({ matches: false, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {} });
-  class NoopObserver { observe() {} unobserve() {} disconnect() {} takeRecords() { return []; } }
+  class NoopObserver {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+    takeRecords() {
+      return [];
+    }
+  }
   w.IntersectionObserver ??= NoopObserver;
   w.ResizeObserver ??= NoopObserver;
 }

@@ -100,9 +100,15 @@ export function logoArt(name: string, palette: Palette): string {
 /** A shop front with its sign; `variant` changes the windows so that one shop's pictures differ. */
 export function sceneArt(title: string, palette: Palette, variant: number): string {
   const windows = [0, 1, 2]
-    .map((i) => `<rect x="${90 + i * 200}" y="${300 - (variant % 2) * 30}" width="130" height="${110 + (variant % 3) * 15}" rx="6" fill="#ffffff" opacity="${0.65 + i * 0.1}"/>`)
+    .map(
+      (i) =>
+        `<rect x="${90 + i * 200}" y="${300 - (variant % 2) * 30}" width="130" height="${110 + (variant % 3) * 15}" rx="6" fill="#ffffff" opacity="${0.65 + i * 0.1}"/>`,
+    )
     .join('');
-  const stripes = Array.from({ length: 10 }, (_, i) => `<rect x="${40 + i * 67}" y="190" width="34" height="50" fill="${i % 2 ? palette.light : '#ffffff'}"/>`).join('');
+  const stripes = Array.from(
+    { length: 10 },
+    (_, i) => `<rect x="${40 + i * 67}" y="190" width="34" height="50" fill="${i % 2 ? palette.light : '#ffffff'}"/>`,
+  ).join('');
   return svg(
     750,
     500,

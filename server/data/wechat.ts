@@ -66,7 +66,12 @@ export class WeChatBook {
 export function seedWeChat(users: UserBook): WeChatBook {
   const book = new WeChatBook();
   const { bound, unbound } = DEMO_WECHAT_ACCOUNTS;
-  book.add({ openId: bound.openid, unionId: bound.unionid, accessToken: bound.token, boundUserId: users.findByPhone('13800138000')?.UserId ?? null });
+  book.add({
+    openId: bound.openid,
+    unionId: bound.unionid,
+    accessToken: bound.token,
+    boundUserId: users.findByPhone('13800138000')?.UserId ?? null,
+  });
   book.add({ openId: unbound.openid, unionId: unbound.unionid, accessToken: unbound.token, boundUserId: null });
   return book;
 }

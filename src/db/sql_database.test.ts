@@ -16,7 +16,10 @@ describe('SQLite port on sql.js', () => {
     expect(await db.run('INSERT INTO t (id, label) VALUES (?, ?)', [1, "it's"])).toEqual({ changes: 1 });
     expect(await db.run('INSERT INTO t (id, label) VALUES (?, ?)', [2, null])).toEqual({ changes: 1 });
     expect(await db.query('SELECT * FROM t WHERE label = ?', ["it's"])).toEqual([{ id: 1, label: "it's" }]);
-    expect(await db.query('SELECT * FROM t ORDER BY id')).toEqual([{ id: 1, label: "it's" }, { id: 2, label: null }]);
+    expect(await db.query('SELECT * FROM t ORDER BY id')).toEqual([
+      { id: 1, label: "it's" },
+      { id: 2, label: null },
+    ]);
   });
 
   it('rolls a transaction back when its work throws, and saves nothing for it', async () => {

@@ -32,7 +32,10 @@ class FakeNativeHttp implements NativeHttp, NativeCookies {
     const headers: Record<string, string> = { ...options.headers };
     const cookie = await this.jar.getCookieString(options.url);
     if (cookie) headers.Cookie = cookie;
-    const body = options.dataType === 'formData' ? multipartBody(options.data as NativeFormPart[], boundaryOf(headers)) : (options.data as string | undefined);
+    const body =
+      options.dataType === 'formData'
+        ? multipartBody(options.data as NativeFormPart[], boundaryOf(headers))
+        : (options.data as string | undefined);
     const reply = await fetch(options.url, { method: options.method, headers, body });
     for (const setCookie of reply.headers.getSetCookie()) await this.jar.setCookie(setCookie, options.url);
     const data = options.responseType === 'arraybuffer' ? Buffer.from(await reply.arrayBuffer()).toString('base64') : await reply.text();
@@ -99,7 +102,11 @@ afterEach(async () => {
 describe('the session through the native HTTP layer', () => {
   it('keeps the login cookie natively: the login check sees it and later requests carry it', async () => {
     server.route('POST', '/Auth/Login', (_request, response) =>
-      sendEnvelope(response, { Code: 100, Desc: '', Data: { UserId: 1 } }, { headers: { 'Set-Cookie': 'token=T-42; Path=/; Max-Age=600' } }),
+      sendEnvelope(
+        response,
+        { Code: 100, Desc: '', Data: { UserId: 1 } },
+        { headers: { 'Set-Cookie': 'token=T-42; Path=/; Max-Age=600' } },
+      ),
     );
     server.route('GET', '/MyInfo/GetIndex', (_request, response) => sendEnvelope(response, { Code: 100, Desc: '', Data: {} }));
     expect(DioHttp.isLogin()).toBe(false);
@@ -145,7 +152,9 @@ describe('the session through the native HTTP layer', () => {
 
   it('downloads the captcha bytes unchanged', async () => {
     const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff, 0x10]);
-    server.route('GET', '/Common/GetCaptcha', (_request, response) => sendText(response, picture, { headers: { 'Content-Type': 'image/png' } }));
+    server.route('GET', '/Common/GetCaptcha', (_request, response) =>
+      sendText(response, picture, { headers: { 'Content-Type': 'image/png' } }),
+    );
     const file = await DioHttp.downloadFile(join(fixture.tempDir, '1700000000000'));
     expect(Buffer.from(await file.readBytes())).toEqual(picture);
   });
@@ -153,7 +162,7 @@ describe('the session through the native HTTP layer', () => {
   it.each([
     [500, 50001, '访问服务器错误'],
     [404, 50001, '访问服务器错误'],
-  ])('turns an HTTP %i into the client\'s own envelope', async (status, code, desc) => {
+  ])("turns an HTTP %i into the client's own envelope", async (status, code, desc) => {
     server.route('GET', '/Shop/GetIndex', (_request, response) => sendText(response, 'fault', { status }));
     const reply = await DioHttp.getRequest('/Shop/GetIndex');
     expect([reply.code, reply.desc]).toEqual([code, desc]);

@@ -159,5 +159,9 @@ function asAxiosError(error: unknown, config: InternalAxiosRequestConfig): Axios
   if (axios.isAxiosError(error)) return error;
   const message = error instanceof Error ? error.message : String(error);
   const timedOut = /time(d)?\s?out/i.test(message);
-  return new AxiosError(timedOut ? 'native request timed out' : 'native request failed', timedOut ? AxiosError.ETIMEDOUT : AxiosError.ERR_NETWORK, config);
+  return new AxiosError(
+    timedOut ? 'native request timed out' : 'native request failed',
+    timedOut ? AxiosError.ETIMEDOUT : AxiosError.ERR_NETWORK,
+    config,
+  );
 }

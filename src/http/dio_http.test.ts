@@ -64,7 +64,14 @@ function envelopeOf(entity: BaseResponseEntity) {
 }
 
 describe('failure envelopes', () => {
-  it.each<{ name: string; arrange?: () => Promise<void>; act?: () => Promise<BaseResponseEntity>; code: number; desc: string; toast: boolean }>([
+  it.each<{
+    name: string;
+    arrange?: () => Promise<void>;
+    act?: () => Promise<BaseResponseEntity>;
+    code: number;
+    desc: string;
+    toast: boolean;
+  }>([
     { name: 'an empty path', act: () => DioHttp.getRequest(''), code: 60000, desc: '参数错误', toast: false },
     { name: 'no path for a POST', act: () => DioHttp.postRequest(null, { a: 1 }), code: 60000, desc: '参数错误', toast: false },
     {
@@ -165,7 +172,9 @@ describe('failure envelopes', () => {
   });
 
   it('hands a successful envelope over with its "Data" as read', async () => {
-    server.route('GET', '/Shop/Detail', (_req, res) => sendText(res, testCipher.encrypt('{"Code":100,"Desc":"ok","Data":{"Price":12.0,"Id":7}}')));
+    server.route('GET', '/Shop/Detail', (_req, res) =>
+      sendText(res, testCipher.encrypt('{"Code":100,"Desc":"ok","Data":{"Price":12.0,"Id":7}}')),
+    );
     const entity = await DioHttp.getRequest('/Shop/Detail', { ShopId: 7 });
     expect(envelopeOf(entity)).toEqual({ code: 100, desc: 'ok' });
     expect(entity.data).toEqual({ Price: new JsonFraction('12.0'), Id: 7 });
@@ -190,7 +199,10 @@ describe('toasts and update events', () => {
 
   it.each([
     { reply: { Code: 1101, Desc: '', Data: null }, event: { code: 1101, data: null } },
-    { reply: { Code: -10, Desc: '', Data: { Downurl: 'https://example.invalid/app.apk', Content: '新版本' } }, event: { code: -10, data: { Downurl: 'https://example.invalid/app.apk', Content: '新版本' } } },
+    {
+      reply: { Code: -10, Desc: '', Data: { Downurl: 'https://example.invalid/app.apk', Content: '新版本' } },
+      event: { code: -10, data: { Downurl: 'https://example.invalid/app.apk', Content: '新版本' } },
+    },
     { reply: { Code: -10, Desc: '', Data: 'not a map' }, event: { code: -10, data: null } },
   ])('fires UpdateInterface for Code $reply.Code and still returns the envelope', async ({ reply, event }) => {
     server.route('GET', '/MyInfo/GetIndex', (_req, res) => sendEnvelope(res, reply));
@@ -237,7 +249,14 @@ describe('GET query', () => {
       DistrictCode: undefined,
     });
     const query = server.hits('/Shop/GetIndex')[0]!.rawQuery!;
-    expect(query.split('&').map((pair) => pair.split('=')[0])).toEqual(['SearchWord', 'CategoryId', 'PageIndex', 'IsNew', 'Ratio', 'DistrictCode']);
+    expect(query.split('&').map((pair) => pair.split('=')[0])).toEqual([
+      'SearchWord',
+      'CategoryId',
+      'PageIndex',
+      'IsNew',
+      'Ratio',
+      'DistrictCode',
+    ]);
     expect(query).toMatch(/&CategoryId&PageIndex=0&IsNew=false&Ratio=1\.0&DistrictCode$/);
     expect(new URLSearchParams(query).get('SearchWord')).toBe(searchWord);
   });
@@ -432,7 +451,9 @@ describe('captcha download', () => {
   });
 
   it("keeps the reply's image type, which a browser needs to show an SVG captcha", async () => {
-    server.route('GET', '/Common/GetCaptcha', (_req, res) => sendText(res, '<svg xmlns="http://www.w3.org/2000/svg"/>', { headers: { 'Content-Type': 'image/svg+xml' } }));
+    server.route('GET', '/Common/GetCaptcha', (_req, res) =>
+      sendText(res, '<svg xmlns="http://www.w3.org/2000/svg"/>', { headers: { 'Content-Type': 'image/svg+xml' } }),
+    );
     AppFile.use(new MemoryFileSystem());
     const url = await (await DioHttp.downloadFile('/tmp/captcha')).displayUrl();
     expect(resolveObjectURL(url!)?.type).toBe('image/svg+xml');
@@ -466,8 +487,10 @@ describe('captcha download', () => {
 });
 
 describe('session', () => {
-  const loginReply = (setCookie: string, status = 200) => (_req: unknown, res: Parameters<typeof sendEnvelope>[0]) =>
-    sendEnvelope(res, status === 200 ? success({ UserId: 5 }) : { Code: 50001 }, { status, headers: { 'Set-Cookie': setCookie } });
+  const loginReply =
+    (setCookie: string, status = 200) =>
+    (_req: unknown, res: Parameters<typeof sendEnvelope>[0]) =>
+      sendEnvelope(res, status === 200 ? success({ UserId: 5 }) : { Code: 50001 }, { status, headers: { 'Set-Cookie': setCookie } });
 
   const reopenStoresFromDisk = () => CookieStores.use((directory) => new FileCookieStore(directory));
 

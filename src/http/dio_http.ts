@@ -418,7 +418,9 @@ function printDownloadProgress(event: AxiosProgressEvent): void {
 function serializeQuery(params: Record<string, unknown>): string {
   return Object.entries(params)
     .map(([key, value]) =>
-      value === null || value === undefined ? encodeQueryComponent(key) : `${encodeQueryComponent(key)}=${encodeQueryComponent(queryText(value))}`,
+      value === null || value === undefined
+        ? encodeQueryComponent(key)
+        : `${encodeQueryComponent(key)}=${encodeQueryComponent(queryText(value))}`,
     )
     .join('&');
 }

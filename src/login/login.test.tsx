@@ -98,7 +98,7 @@ describe('phone login', () => {
     expect(events).toBe(1);
   });
 
-  it('shows the backend\'s refusal, keeps both fields and stores nothing; no password reaches the console', async () => {
+  it("shows the backend's refusal, keeps both fields and stores nothing; no password reaches the console", async () => {
     backend.answer('POST', LOGIN, () => ({ Code: 10003, Desc: '账号或密码错误' }));
     const console = captureConsole();
     await openLogin();

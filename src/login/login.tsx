@@ -16,8 +16,14 @@ import { InputFormatters, WidgetUtil } from '../util/widget_util';
 import { readUserId, rememberUser } from './account_session';
 import { LoginFrame } from './login_frame';
 
-const Register = lazyPage(() => import('./register'), (m) => m.Register);
-const ResetPassword = lazyPage(() => import('./reset_password'), (m) => m.ResetPassword);
+const Register = lazyPage(
+  () => import('./register'),
+  (m) => m.Register,
+);
+const ResetPassword = lazyPage(
+  () => import('./reset_password'),
+  (m) => m.ResetPassword,
+);
 
 const PILL_GROUND = '#FFECEB';
 const DASHES = '——————';

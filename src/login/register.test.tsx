@@ -124,11 +124,27 @@ describe('registration mode', () => {
     const dialog = await screen.findByRole('dialog', { name: '恭喜您' });
     console.restore();
     expect(backend.postedBodies('/Auth/Register')).toEqual([
-      { Phone: '13512345678', Pwd: 'Secret-99', VerifyCode: '123456', NickName: '新会员', ProvinceCode: '330000', CityCode: '330100', DistrictCode: '330106', ...extra },
+      {
+        Phone: '13512345678',
+        Pwd: 'Secret-99',
+        VerifyCode: '123456',
+        NickName: '新会员',
+        ProvinceCode: '330000',
+        CityCode: '330100',
+        DistrictCode: '330106',
+        ...extra,
+      },
     ]);
-    expect(Object.keys(backend.postedBodies('/Auth/Register')[0] as object)).toEqual(
-      ['Phone', 'Pwd', 'VerifyCode', 'NickName', 'ProvinceCode', 'CityCode', 'DistrictCode', ...Object.keys(extra)],
-    );
+    expect(Object.keys(backend.postedBodies('/Auth/Register')[0] as object)).toEqual([
+      'Phone',
+      'Pwd',
+      'VerifyCode',
+      'NickName',
+      'ProvinceCode',
+      'CityCode',
+      'DistrictCode',
+      ...Object.keys(extra),
+    ]);
     expect(console.lines.join('\n')).not.toMatch(/Secret-99|123456/);
     expect(within(dialog).getByText(/成为澜沐星汇/).textContent).toBe('成为澜沐星汇\n第10086号会员');
     await waitFor(() => expect(backend.transport.preferences.values.get('UserId')).toBe('10086'));
@@ -150,13 +166,9 @@ describe('registration mode', () => {
     await fillRegistration('ab12');
     await tapSubmit();
     await waitFor(() => expect(backend.toasts).toEqual(['手机验证码错误或已过期']));
-    expect([input('手机号'), input('设置密码'), input('设置昵称'), input('邀请码（非必填项）'), input('手机验证码')].map((field) => field.value)).toEqual([
-      '13512345678',
-      'Secret-99',
-      '新会员',
-      'ab12',
-      '123456',
-    ]);
+    expect(
+      [input('手机号'), input('设置密码'), input('设置昵称'), input('邀请码（非必填项）'), input('手机验证码')].map((field) => field.value),
+    ).toEqual(['13512345678', 'Secret-99', '新会员', 'ab12', '123456']);
     expect(screen.getByText('浙江省杭州市西湖区')).toBeTruthy();
     expect(screen.queryByRole('dialog', { name: '恭喜您' })).toBeNull();
     expect(GlobalSharedInfo.userId).toBeNull();
@@ -179,7 +191,11 @@ describe('registration mode', () => {
 
 describe('the agreement', () => {
   it('opens the address of the reply in the web page under its title', async () => {
-    backend.answer('GET', AGREEMENT, () => ({ Code: 100, Desc: '', Data: { ContentType: 1, ContentText: '/content/register_agreement.html' } }));
+    backend.answer('GET', AGREEMENT, () => ({
+      Code: 100,
+      Desc: '',
+      Data: { ContentType: 1, ContentText: '/content/register_agreement.html' },
+    }));
     await openRegister();
     fireEvent.click(screen.getByRole('button', { name: '《澜沐星汇用户注册协议》' }));
     const frame = await screen.findByTitle<HTMLIFrameElement>('网页', undefined, LAZY_PAGE);

@@ -18,7 +18,10 @@ import { readUserId, rememberUser } from './account_session';
 import { LoginFrame } from './login_frame';
 import './register.css';
 
-const WebPageView = lazyPage(() => import('../main/web_page_view'), (m) => m.WebPageView);
+const WebPageView = lazyPage(
+  () => import('../main/web_page_view'),
+  (m) => m.WebPageView,
+);
 
 const PILL_GROUND = '#FFECEB';
 const NO_AREA_TEXT = '省-市-区';
@@ -245,15 +248,20 @@ function RegisterContainer(props: RegisterContainerProps) {
     phone: () => state.phone,
     loadingTips: '获取中',
   });
-  const pill = (
-    value: string,
-    maxLength: number,
-    hint: string,
-    onChange: (text: string) => void,
-    options: CycleInputOptions = {},
-  ) => (
+  const pill = (value: string, maxLength: number, hint: string, onChange: (text: string) => void, options: CycleInputOptions = {}) => (
     <div className="register-form__row">
-      {WidgetUtil.createCycleInputItem(value, maxLength, 'next', PILL_GROUND, value !== '', hint, 'text', onChange, () => onChange(''), options)}
+      {WidgetUtil.createCycleInputItem(
+        value,
+        maxLength,
+        'next',
+        PILL_GROUND,
+        value !== '',
+        hint,
+        'text',
+        onChange,
+        () => onChange(''),
+        options,
+      )}
     </div>
   );
 
@@ -296,7 +304,14 @@ function RegisterContainer(props: RegisterContainerProps) {
         </>
       )}
       <div className="register-agreement">
-        <button type="button" role="checkbox" aria-checked={state.agreed} aria-label="同意注册协议" className="register-agreement__box" onClick={state._check}>
+        <button
+          type="button"
+          role="checkbox"
+          aria-checked={state.agreed}
+          aria-label="同意注册协议"
+          className="register-agreement__box"
+          onClick={state._check}
+        >
           {state.agreed && <img src={imageAsset('images/icon_check.png')} alt="" />}
         </button>
         <span>注册即代表同意</span>
@@ -305,7 +320,10 @@ function RegisterContainer(props: RegisterContainerProps) {
         </button>
       </div>
       <div className="register-form__button">
-        {WidgetUtil.createMatchButton(state.bindMode ? '绑定手机号' : '注册', () => void state._register(), { height: 40, borderRadius: 20 })}
+        {WidgetUtil.createMatchButton(state.bindMode ? '绑定手机号' : '注册', () => void state._register(), {
+          height: 40,
+          borderRadius: 20,
+        })}
       </div>
     </div>
   );

@@ -15,6 +15,8 @@ export function ResetPassword({ isModify, isPayPwd }: ResetPasswordProps) {
   const handle = useRouteHandle();
   const title = isPayPwd ? '设置支付密码' : isModify ? '修改密码' : '找回密码';
   return (
-    <div style={{ height: '100%', background: '#FFFFFF' }}>{WidgetUtil.createAppBar(title, () => ApplicationRouter.removeRoute(handle))}</div>
+    <div style={{ height: '100%', background: '#FFFFFF' }}>
+      {WidgetUtil.createAppBar(title, () => ApplicationRouter.removeRoute(handle))}
+    </div>
   );
 }

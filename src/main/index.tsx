@@ -18,11 +18,26 @@ import { dp } from '../view_adapter_config';
 import type { WebPageType } from './web_page_view';
 import './index.css';
 
-const WebPageView = lazyPage(() => import('./web_page_view'), (m) => m.WebPageView);
-const BusinessApply = lazyPage(() => import('./business_apply'), (m) => m.BusinessApply);
-const Login = lazyPage(() => import('../login/login'), (m) => m.Login);
-const ShopMain = lazyPage(() => import('../shop/shop_main'), (m) => m.ShopMain);
-const ActivateCoupon = lazyPage(() => import('../user_center/activate_coupon'), (m) => m.ActivateCoupon);
+const WebPageView = lazyPage(
+  () => import('./web_page_view'),
+  (m) => m.WebPageView,
+);
+const BusinessApply = lazyPage(
+  () => import('./business_apply'),
+  (m) => m.BusinessApply,
+);
+const Login = lazyPage(
+  () => import('../login/login'),
+  (m) => m.Login,
+);
+const ShopMain = lazyPage(
+  () => import('../shop/shop_main'),
+  (m) => m.ShopMain,
+);
+const ActivateCoupon = lazyPage(
+  () => import('../user_center/activate_coupon'),
+  (m) => m.ActivateCoupon,
+);
 
 /** How many goods one "换一批" asks for. */
 const BATCH_COUNT = 4;

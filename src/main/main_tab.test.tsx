@@ -69,7 +69,9 @@ async function startUpDone(): Promise<void> {
 
 function logIn(): void {
   GlobalSharedInfo.tempDir = backend.transport.tempDir;
-  CookieStores.open(backend.transport.tempDir + '/.cookies/').saveFromResponse(backend.server.apiBase + '/Auth/Login', ['token=T1; Path=/']);
+  CookieStores.open(backend.transport.tempDir + '/.cookies/').saveFromResponse(backend.server.apiBase + '/Auth/Login', [
+    'token=T1; Path=/',
+  ]);
 }
 
 function countEvents(type: typeof RefreshUserinfoEvent | typeof LocationSuccess): { count: number; cancel(): void } {
@@ -102,7 +104,11 @@ async function openRefusingPageAndSend(): Promise<void> {
 
 beforeEach(async () => {
   backend = await ListBackend.start();
-  backend.answer(REGIONS, () => ({ Code: 100, Desc: '', Data: [{ RegionId: 110000, ParentId: 0, Level: 1, Name: '北京市', Spell: 'beijingshi' }] }));
+  backend.answer(REGIONS, () => ({
+    Code: 100,
+    Desc: '',
+    Data: [{ RegionId: 110000, ParentId: 0, Level: 1, Name: '北京市', Spell: 'beijingshi' }],
+  }));
   backend.answer(VERSION, () => ({ Code: 100, Desc: '', Data: { Status: 1, Downurl: APK_URL, Content: '' } }));
   backend.answer(USER_INFO, () => ({ Code: 100, Desc: '', Data: { NickName: '小明' } }));
   backend.answer(HOME, () => ({ Code: 100, Desc: '', Data: { UserCountDesc: USER_COUNT } }));
@@ -197,7 +203,11 @@ describe('the location call-back', () => {
     await act(settle);
 
     expect({ ...GlobalSharedInfo }).toMatchObject(FIX);
-    expect([UserHeader.getHeader('m-lat'), UserHeader.getHeader('m-lng'), UserHeader.getHeader('m-lt')]).toEqual(['30.2592', '120.13', '2']);
+    expect([UserHeader.getHeader('m-lat'), UserHeader.getHeader('m-lng'), UserHeader.getHeader('m-lt')]).toEqual([
+      '30.2592',
+      '120.13',
+      '2',
+    ]);
     expect(events.count).toBe(1);
     expect(console.lines).toEqual(['location success']);
     events.cancel();

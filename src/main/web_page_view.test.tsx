@@ -142,7 +142,11 @@ describe('leaving the page', () => {
 
 describe('an HTML text', () => {
   it('draws the HTML sanitised under the given title, with links that lead nowhere', () => {
-    open('Content', '<p>消费码用于</p><img src="/a.png" onerror="window.hit = 1"><script>window.hit = 2</script><a href="https://example.com/">更多</a>', '消费码说明');
+    open(
+      'Content',
+      '<p>消费码用于</p><img src="/a.png" onerror="window.hit = 1"><script>window.hit = 2</script><a href="https://example.com/">更多</a>',
+      '消费码说明',
+    );
 
     const page = topRoute();
     expect(appBarTitle()).toBe('消费码说明');

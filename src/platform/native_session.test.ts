@@ -62,7 +62,7 @@ describe('installNativeSession', () => {
     expect(native.requests).toEqual([`${server.apiBase}/Shop/GetIndex`]);
   });
 
-  it('in a browser leaves the page\'s own transport in place', async () => {
+  it("in a browser leaves the page's own transport in place", async () => {
     native.isNative = false;
     await installNativeSession();
     expect((await DioHttp.getRequest('/Shop/GetIndex')).code).toBe(100);

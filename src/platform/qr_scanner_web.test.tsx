@@ -67,7 +67,10 @@ describe('the browser scanner', () => {
     expect(routesAbove()).toBe(0);
     expect(track.stop).toHaveBeenCalled();
     expect(decoder.stopped).toBe(true);
-    expect(vi.mocked(navigator.mediaDevices.getUserMedia).mock.calls[0][0]).toEqual({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+    expect(vi.mocked(navigator.mediaDevices.getUserMedia).mock.calls[0][0]).toEqual({
+      video: { facingMode: { ideal: 'environment' } },
+      audio: false,
+    });
   });
 
   it.each<[string, () => void]>([

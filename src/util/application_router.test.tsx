@@ -258,7 +258,10 @@ describe('lazily loaded pages', () => {
     const quiet = (event: ErrorEvent) => event.preventDefault();
     window.addEventListener('error', quiet);
     renderRouter();
-    const Broken = lazyPage(() => Promise.reject<{ Page: () => null }>(new Error('offline')), (m) => m.Page);
+    const Broken = lazyPage(
+      () => Promise.reject<{ Page: () => null }>(new Error('offline')),
+      (m) => m.Page,
+    );
     let result!: Promise<unknown>;
     act(() => {
       result = ApplicationRouter.callWidget(<Broken />);

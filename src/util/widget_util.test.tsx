@@ -220,9 +220,7 @@ describe('goods tiles', () => {
   });
 
   it('of the free kind show the struck reference price with the sold count in the price row', () => {
-    const { container } = render(
-      WidgetUtil.createGoodsInnerItem(goods({ productType: 102, referPrice: 59.9, cashPrice: 0, soldQty: 3 })),
-    );
+    const { container } = render(WidgetUtil.createGoodsInnerItem(goods({ productType: 102, referPrice: 59.9, cashPrice: 0, soldQty: 3 })));
     const cash = screen.getByText('¥59.90');
     expect(cash.className).toContain('struck');
     expect(cash.parentElement?.textContent).toContain('销量3');
@@ -276,7 +274,15 @@ describe('normal dialog', () => {
   it('aligns its message as asked', () => {
     renderRouter();
     act(() => {
-      WidgetUtil.showNormalDialog('发现新版本', '1. 修复已知问题', '以后再说', () => {}, '立即更新', () => {}, { textAlign: 'start' });
+      WidgetUtil.showNormalDialog(
+        '发现新版本',
+        '1. 修复已知问题',
+        '以后再说',
+        () => {},
+        '立即更新',
+        () => {},
+        { textAlign: 'start' },
+      );
     });
     expect(screen.getByText('1. 修复已知问题').style.textAlign).toBe('start');
   });
@@ -336,7 +342,14 @@ describe('loading view', () => {
     let loading!: ReturnType<typeof WidgetUtil.showLoading>;
     act(() => {
       loading = WidgetUtil.showLoading('获取中');
-      WidgetUtil.showNormalDialog('发现新版本', '是否更新？', '以后再说', () => {}, '立即更新', () => {});
+      WidgetUtil.showNormalDialog(
+        '发现新版本',
+        '是否更新？',
+        '以后再说',
+        () => {},
+        '立即更新',
+        () => {},
+      );
     });
 
     act(() => loading.close());
