@@ -271,9 +271,9 @@ describe('the start-up notice', () => {
     const broken = dialog.locator('img[src="/media/missing-notice-art.png"]');
     await expect.poll(() => broken.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
     await nextFrames(page);
-    expect(await page.evaluate(() => [Reflect.get(window, '__noticeScript'), Reflect.get(window, '__noticeImage')])).toEqual([
-      undefined,
-      undefined,
+    expect(await page.evaluate(() => ['__noticeScript', '__noticeImage'].map((name) => typeof Reflect.get(window, name)))).toEqual([
+      'undefined',
+      'undefined',
     ]);
     await expect(dialog.locator('script, [onerror]').count()).resolves.toBe(0);
     await settledScreenshot(page, 'notice');
@@ -323,7 +323,7 @@ describe('the red packet', () => {
     await page.goto(app.baseUrl);
     const dialog = packet(page);
     await dialog.getByRole('button', { name: '立即领取' }).waitFor();
-    await dialog.getByText('注册即送，可在商城下单时抵扣使用').waitFor();
+    await dialog.getByText('注册即送，下单时可抵扣').waitFor();
     await expect(dialog.getByTestId('red-package-amount').innerText()).resolves.toBe('??.??');
     await dialog.getByText('元', { exact: true }).waitFor();
     await settledScreenshot(page, 'red_packet_closed');

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import './theme.css';
+import { registerPageRoutes } from './app_routes';
 import { GlobalSharedInfo } from './global_shared_info';
 import { APP_LANGUAGE } from './localizations';
 import { initShareSdk, MyApp } from './my_app';
@@ -20,6 +21,7 @@ export function main(): void {
   document.documentElement.lang = APP_LANGUAGE;
   // Before anything can send a request: on a phone the transport changes to the native layer.
   void installNativeSession();
+  registerPageRoutes();
   initShareSdk();
 
   const container = document.getElementById('root');

@@ -97,7 +97,7 @@ export class DemoServerClient {
       contentType: String(response.headers['content-type'] ?? ''),
       envelope: JSON.parse(this.cipher.decrypt(response.body)) as Envelope,
       body: response.body,
-      setCookies: response.cookies as EnvelopeReply['setCookies'],
+      setCookies: response.cookies,
     };
   }
 }

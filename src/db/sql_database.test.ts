@@ -97,7 +97,7 @@ describe('SQLite port on sql.js', () => {
 
   it('creates the schema once, at version 0, and refuses a version it cannot upgrade from', async () => {
     const store = new MemorySqlFileStore();
-    const onCreate = vi.fn(SCHEMA.onCreate);
+    const onCreate = vi.fn((db: SqlStatements) => SCHEMA.onCreate(db));
     await memorySqlDatabaseOpener(store).open('a.db', { version: 1, onCreate });
     await memorySqlDatabaseOpener(store).open('a.db', { version: 1, onCreate });
     expect(onCreate).toHaveBeenCalledTimes(1);

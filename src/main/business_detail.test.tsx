@@ -149,9 +149,9 @@ describe('banner carousel', () => {
     detailReplies = [ok({ ...SHOP, Banners: banners })];
     await openPage();
     expect(currentBanner()).toBe('0');
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => void vi.advanceTimersByTime(5000));
     expect(currentBanner()).toBe(banners.length > 1 ? '1' : '0');
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => void vi.advanceTimersByTime(5000));
     expect(currentBanner()).toBe(afterTwoChanges);
     expect(document.querySelectorAll('.business-detail__banner [data-current]')).toHaveLength(1);
   });

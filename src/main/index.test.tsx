@@ -244,6 +244,7 @@ describe('the home page on the demo backend', () => {
 
     it.each<[string, (driver: QrScannerDriver) => void, string]>([
       ['a refused camera', (driver) => driver.fail('permissionDenied'), '未授予APP相机权限'],
+      ['a scanner left without a code', (driver) => driver.fail('leftWithoutCode'), '进入扫码页面后未扫码就返回'],
       ['any other scanner error', (driver) => driver.fail('failed', 'camera busy'), '扫码错误: camera busy'],
     ])('only prints %s', async (_case, end, line) => {
       const { lines, opened } = await scanWith(end);
@@ -351,7 +352,7 @@ describe('the banner carousel', () => {
 
   it('keeps a single banner still, without neighbours to loop into', async () => {
     showBanners(1);
-    await wait(15000);
+    wait(15000);
     expect(shown()).toEqual({ current: '0', drawn: ['0'] });
   });
 
@@ -360,11 +361,11 @@ describe('the banner carousel', () => {
     expect(shown().current).toBe('0');
     // Looping draws the neighbours on both sides, the last banner left of the first.
     expect(shown().drawn).toEqual(['0', '1', '0', '1', '0']);
-    await wait(4999);
+    wait(4999);
     expect(shown().current).toBe('0');
-    await wait(1);
+    wait(1);
     expect(shown().current).toBe('1');
-    await wait(5000);
+    wait(5000);
     expect(shown().current).toBe('0');
     expect(document.querySelector('.banner-carousel__dot')).toBeNull();
   });

@@ -250,11 +250,16 @@ export async function scan(): Promise<void> {
   try {
     text = await QrCodeScanner.scan(SCAN_OPTIONS);
   } catch (error) {
-    if (error instanceof QrScanError && error.kind === 'permissionDenied') console.log('未授予APP相机权限');
-    else console.log('扫码错误: ' + (error instanceof Error ? error.message : String(error)));
+    console.log(scanErrorLine(error));
     return;
   }
   if (text.includes(GIFT_CARD_MARK)) void ApplicationRouter.callWidget(<ActivateCoupon url={text} />);
+}
+
+function scanErrorLine(error: unknown): string {
+  if (error instanceof QrScanError && error.kind === 'permissionDenied') return '未授予APP相机权限';
+  if (error instanceof QrScanError && error.kind === 'leftWithoutCode') return '进入扫码页面后未扫码就返回';
+  return '扫码错误: ' + (error instanceof Error ? error.message : String(error));
 }
 
 function BannerPicture({ banner }: { banner: BannerEntity }) {

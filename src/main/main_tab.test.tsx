@@ -67,6 +67,14 @@ async function startUpDone(): Promise<void> {
   });
 }
 
+/**
+ * Lets the pager's move of 10 ms end, and what it fires be delivered. Timers run in the order
+ * they fall due and the move's started earlier, so this holds however busy the machine is.
+ */
+function pageMoveEnded(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+}
+
 function logIn(): void {
   GlobalSharedInfo.tempDir = backend.transport.tempDir;
   CookieStores.open(backend.transport.tempDir + '/.cookies/').saveFromResponse(backend.server.apiBase + '/Auth/Login', [
@@ -76,7 +84,8 @@ function logIn(): void {
 
 function countEvents(type: typeof RefreshUserinfoEvent | typeof LocationSuccess): { count: number; cancel(): void } {
   const counter = { count: 0, cancel: () => {} };
-  counter.cancel = GlobalSharedInfo.eventBus.on(type, () => (counter.count += 1)).cancel;
+  const subscription = GlobalSharedInfo.eventBus.on(type, () => (counter.count += 1));
+  counter.cancel = () => subscription.cancel();
   return counter;
 }
 
@@ -278,11 +287,11 @@ describe('the tabs', () => {
     await startUpDone();
     fireEvent.click(tab('我的'));
     await waitFor(() => expect(selectedTab()).toBe(tab('我的')));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await pageMoveEnded();
 
     const refreshes = countEvents(RefreshUserinfoEvent);
     fireEvent.click(tab('我的'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await pageMoveEnded();
     expect(refreshes.count).toBe(0);
     expect(selectedTab()).toBe(tab('我的'));
     refreshes.cancel();
@@ -321,7 +330,7 @@ describe('the tabs', () => {
     fireEvent.click(tab('首页'));
     fireEvent.click(tab('我的'));
     await waitFor(() => expect(refreshes.count).toBe(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await pageMoveEnded();
     expect(refreshes.count).toBe(2);
     await waitFor(() => expect(gets(USER_INFO)).toHaveLength(3));
     refreshes.cancel();

@@ -270,13 +270,14 @@ describe('downloading the update', () => {
     '',
     '/app.apk',
     'not an address',
-  ])('follows no address but an https one: "%s"', async (url) => {
+  ])('follows no address but an https one, and says so: "%s"', async (url) => {
     await MainTabUpdate.downloadUpdate(url);
     DeviceInfo.use(new FixedDeviceInfo({ ...TEST_DEVICE, platform: 'ios' }));
     await MainTabUpdate.downloadUpdate(url);
     expect(downloads).toEqual([]);
     expect(launched).toEqual([]);
     expect(native.methods()).toEqual([]);
+    expect(backend.toasts).toEqual(Array(2).fill('更新地址不安全，请到应用商店下载新版本'));
   });
 
   it('opens the address with the URL launcher on iOS, without downloading', async () => {

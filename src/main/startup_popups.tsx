@@ -81,7 +81,7 @@ export class StartupPopups {
   static showPackage(packet: RedPackageEntity, { amount = null }: { amount?: number | null } = {}): RouteHandle {
     const popup = (
       <Suspense fallback={null}>
-        <RedPackagePopup packet={packet} amount={amount} onOpen={StartupPopups.openPackage} />
+        <RedPackagePopup packet={packet} amount={amount} onOpen={(opened) => StartupPopups.openPackage(opened)} />
       </Suspense>
     );
     return ApplicationRouter.push(popup, POPUP_ROUTE).handle;

@@ -72,8 +72,17 @@ describe('call-back handlers', () => {
     expect(onLocated).toHaveBeenCalledWith(expect.objectContaining({ city: '杭州市' }));
   });
 
-  it('ignores call-backs nobody waits for', () => {
-    expect(() => driver.fire('selectSuccess', { lat: '1' })).not.toThrow();
+  it('drops a call-back nobody waits for: no other handler gets it, nor one installed later', () => {
+    const onLocated = vi.fn();
+    NativeBridge.location(onLocated);
+    driver.fire('selectSuccess', { lat: '1' });
+
+    const onSelected = vi.fn();
+    NativeBridge.setCallHandler('selectSuccess', onSelected);
+    driver.fire('locationSuccess', { city: '杭州市' });
+    expect(onSelected).not.toHaveBeenCalled();
+    expect(onLocated).toHaveBeenCalledTimes(1);
+    expect(onLocated).toHaveBeenCalledWith(expect.objectContaining({ city: '杭州市' }));
   });
 });
 

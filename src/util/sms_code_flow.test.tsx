@@ -146,13 +146,9 @@ describe('the SMS request', () => {
     expect(screen.queryByText('获取中')).toBeNull();
     expect(smsQueries()).toEqual(['Phone=13812345678&CaptchaCode=aC34&Type=100']);
 
-    await act(async () => {
-      vi.advanceTimersByTime(1000);
-    });
+    act(() => void vi.advanceTimersByTime(1000));
     expect(codeButton().textContent).toBe('59s');
-    await act(async () => {
-      vi.advanceTimersByTime(59_000);
-    });
+    act(() => void vi.advanceTimersByTime(59_000));
     expect(codeButton().textContent).toBe('获取验证码');
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -161,9 +157,7 @@ describe('the SMS request', () => {
     renderRouter(<RegistrationLikeForm initialPhone="13812345678" />);
     typeImageCode('AC34');
     await tapCodeAndWait();
-    await act(async () => {
-      vi.advanceTimersByTime(23_000);
-    });
+    act(() => void vi.advanceTimersByTime(23_000));
     expect(codeButton().textContent).toBe('37s');
 
     fireEvent.change(screen.getByRole('textbox', { name: '手机号' }), { target: { value: '' } });

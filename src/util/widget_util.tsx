@@ -14,14 +14,9 @@ import { dp } from '../view_adapter_config';
 import { ApplicationRouter, type RouteHandle } from './application_router';
 import { productFixed, productTruncated } from './decimal_text';
 import { imageAsset } from './image_assets';
-import { lazyPage } from './lazy_page';
 import { DialogRouter, LoadingDialog } from './loading_dialog';
+import { PageRoutes } from './page_routes';
 import './widget_util.css';
-
-const GoodsDetail = lazyPage(
-  () => import('../shop/goods_detail'),
-  (m) => m.GoodsDetail,
-);
 
 /** What the Enter key of the on-screen keyboard says and does. */
 export type KeyboardAction = 'done' | 'next' | 'go' | 'search' | 'send';
@@ -422,7 +417,9 @@ function GoodsTile({ goods }: { goods: GoodsEntity }) {
   const openDetail = () => {
     // A goods without its ids cannot be looked up, so its tile opens nothing.
     if (goods.productId === null || goods.productSpecId === null) return;
-    void ApplicationRouter.callWidget(<GoodsDetail goodsId={goods.productId} specId={goods.productSpecId} isJustView={false} />);
+    void ApplicationRouter.callWidget(
+      PageRoutes.build('goodsDetail', { goodsId: goods.productId, specId: goods.productSpecId, isJustView: false }),
+    );
   };
   const referPrice = cashText(goods.referPrice, 1);
   return (

@@ -145,10 +145,10 @@ class UnknownEntity extends JsonConvert<UnknownEntity> {
 }
 
 describe('the dispatch table', () => {
-  it('holds the 32 entity classes in their fixed order, each under its own name', () => {
+  it('holds the 32 entity classes in their fixed order, each found by its own name', () => {
     const table = entityTable();
     expect(table.map((entry) => entry.typeName)).toEqual(KEY_TABLES.map(([name]) => name));
-    for (const entry of table) expect(entry.type.typeName).toBe(entry.typeName);
+    for (const entry of table) expect(decode(entry.typeName, {})).toBeInstanceOf(entry.type);
   });
 
   it.each(KEY_TABLES.map(([name]) => name))('%s declares one field per key, named after the key', (name) => {
