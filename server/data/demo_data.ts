@@ -13,6 +13,7 @@ import { SmsOutbox } from './sms_outbox';
 import { UserBook, seedUsers } from './users';
 import { DEFAULT_VERSION_POLICY, type VersionPolicy } from './version';
 import { type WalletBook, seedWallet } from './wallet';
+import { type WeChatBook, seedWeChat } from './wechat';
 
 /** Everything the demo backend knows, made fresh at start and changed only by the handlers. */
 export interface DemoData {
@@ -28,6 +29,7 @@ export interface DemoData {
   notice: Notice | null;
   version: VersionPolicy;
   users: UserBook;
+  wechat: WeChatBook;
   applications: ApplicationBook;
   redPackets: RedPacketBook;
   /** Every user's cash, coupon and merchant-coupon ledgers. */
@@ -62,6 +64,7 @@ export function createDemoData(): DemoData {
     notice: seedNotice(pictures),
     version: { ...DEFAULT_VERSION_POLICY },
     users,
+    wechat: seedWeChat(users),
     applications: seedApplications(users, merchants, pictures),
     redPackets: seedRedPackets(users),
     wallet: seedWallet(users),
