@@ -5,6 +5,7 @@ import {
   readBool,
   readDouble,
   readEntityList,
+  readId,
   readInt,
   readText,
   writeEntityList,
@@ -19,8 +20,8 @@ export function goodsEntityFromJson(data: GoodsEntity, json: JsonMap): GoodsEnti
   readText(json, 'ProductDesc', (v) => (data.productDesc = v));
   readText(json, 'ProductDetail', (v) => (data.productDetail = v));
   readEntityList(json, 'Pictures', PictureEntity, (v) => (data.pictures = v));
-  readInt(json, 'ProductId', (v) => (data.productId = v));
-  readInt(json, 'ProductSpecId', (v) => (data.productSpecId = v));
+  readId(json, 'ProductId', (v) => (data.productId = v));
+  readId(json, 'ProductSpecId', (v) => (data.productSpecId = v));
   readInt(json, 'ProductType', (v) => (data.productType = v));
   readText(json, 'ProductName', (v) => (data.productName = v));
   readText(json, 'ProductSpec', (v) => (data.productSpec = v));
