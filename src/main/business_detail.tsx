@@ -88,16 +88,9 @@ export class BusinessDetailState extends BaseLoadingState<BusinessDetailStatePro
     return { ShopId: this.props.shopId };
   }
 
+  /** A record that cannot be read throws here, and the base shows the error view with its retry. */
   override onDataSuccess(data: JsonValue): void {
-    let shop: BusinessEntity | null;
-    try {
-      shop = JsonConvert.fromJsonAsT(BusinessEntity, data);
-    } catch (error) {
-      // A record that cannot be read cannot be shown; the error view offers a retry.
-      console.log(`shop detail unreadable (${(error as Error).name})`);
-      this.setFailed();
-      return;
-    }
+    const shop = JsonConvert.fromJsonAsT(BusinessEntity, data);
     this.setState(() => (this.shop = shop));
   }
 
