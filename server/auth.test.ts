@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startDemoServer } from '../testing/demo_server';
-import { LOGIN_LOCK_MS, MAX_LOGIN_FAILURES } from './data/users';
+import { LOGIN_LOCK_MS, MAX_LOGIN_FAILURES } from './verification';
 
 describe('POST /Auth/Login', () => {
   it('signs a demo user in and sets the "token" cookie that the web client can read', async () => {

@@ -1,20 +1,24 @@
 import type { ApiRouter } from '../api';
 import type { DemoData } from '../data/demo_data';
 import { ApiError, Code, ok } from '../envelope';
-import { isMobilePhone } from '../verification';
+import { LoginThrottle, isMobilePhone } from '../verification';
 
 export function registerAuthRoutes(api: ApiRouter, data: DemoData): void {
-  api.post('/Auth/Login', (params, session, context) => {
+  api.post('/Auth/Login', async (params, session, context) => {
     const account = params.optionalText('Account') ?? '';
     const password = params.optionalText('Pwd') ?? '';
     if (!isMobilePhone(account)) throw new ApiError(Code.BadRequest, '请输入正确手机号');
     if (password === '') throw new ApiError(Code.BadRequest, '请输入密码');
+    LoginThrottle.refuseWhileLocked(session, account, context.now);
     const user = data.users.findByPhone(account);
-    // One message for an unknown account and a wrong password, so that replies do not tell which phones are registered.
-    if (!user) throw new ApiError(Code.LoginFailed, '账号或密码错误');
-    const check = data.users.checkPassword(user, password, context.now);
-    if (check === 'locked') throw new ApiError(Code.LoginFailed, '密码错误次数过多，请10分钟后再试');
-    if (check === 'wrong') throw new ApiError(Code.LoginFailed, '账号或密码错误');
+    // One message, and one password hash of work, for an unknown account and a wrong password alike,
+    // so that neither the reply nor its timing tells which phones are registered.
+    const matches = await data.users.checkPassword(user, password);
+    if (!user || !matches) {
+      LoginThrottle.recordFailure(session, account, context.now);
+      throw new ApiError(Code.LoginFailed, '账号或密码错误');
+    }
+    LoginThrottle.clear(session, account);
     session.signIn(user);
     return ok({ UserId: user.UserId, NickName: user.NickName, Phone: user.Phone });
   });

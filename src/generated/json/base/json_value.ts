@@ -2,7 +2,8 @@ import { isInteger as isIntegerText, LosslessNumber, parse, stringify } from 'lo
 
 /**
  * A number that the JSON text wrote with a fraction or an exponent but whose value is whole
- * ("Code": 100.0, "Price": 12.0, and also 99.99999999999999999, which a double rounds to 100).
+ * ("Code": 100.0, "Price": 12.0, and also 99.99999999999999999, which a double rounds to 100), or
+ * too large for a double (1e400), kept as written.
  * `JSON.parse` would make it indistinguishable from 100; the codec needs the difference ("Code"
  * 100.0 is no integer, and a text field given 12.0 holds "12.0"). Every JS number a reply holds
  * is therefore either an integer literal (when `Number.isInteger`) or a plain fraction.
@@ -25,21 +26,24 @@ export type JsonValue = null | boolean | number | bigint | string | JsonFraction
  */
 export const MAX_JSON_DEPTH = 64;
 
+/** A fraction that a JS number would pass off as an integer, or one too large for any (1e400). */
+function isAmbiguousFraction(value: number): boolean {
+  return Number.isInteger(value) || !Number.isFinite(value);
+}
+
 function parseNumber(text: string): number | bigint | JsonFraction {
   const value = Number(text);
   if (isIntegerText(text)) return Number.isSafeInteger(value) ? value : BigInt(text);
-  return Number.isInteger(value) ? new JsonFraction(text) : value;
+  return isAmbiguousFraction(value) ? new JsonFraction(text) : value;
 }
 
 // The numbers that the native reader makes ambiguous or inexact are whole numbers written with a
-// fraction or an exponent, and integers beyond 2^53. Each is wrapped in a marked string before
-// `JSON.parse` (several times faster than a lossless parser written in JS) and turned back into
-// a `JsonFraction` or a bigint after it. The pattern cannot tell a string's inside from the
-// outside, but a mark put inside a string closes it and leaves a backslash outside any string,
-// which no JSON allows: such a text fails to parse and is read the slow way.
+// fraction or an exponent, and integers beyond 2^53. One pass over the text finds them (outside
+// strings, and only where they are valid JSON numbers) and measures the nesting on the way; each is
+// then wrapped in a marked string for `JSON.parse` (several times faster than a lossless parser
+// written in JS) and turned back into a `JsonFraction` or a bigint after it.
 const NUMBER_MARK = '\u0000#';
-// A digit followed by a fraction or an exponent, or a run of 16 digits (2^53 has 16).
-const INEXACT_CANDIDATE = /\d[.eE]|\d{16}/g;
+const JSON_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
 function isNumberChar(code: number): boolean {
   // 0-9 . e E + -
@@ -47,34 +51,19 @@ function isNumberChar(code: number): boolean {
 }
 
 function needsMark(token: string): boolean {
+  if (!JSON_NUMBER.test(token)) return false; // JSON.parse refuses it where it stands
   const value = Number(token);
   if (isIntegerText(token)) return !Number.isSafeInteger(value);
-  return Number.isInteger(value);
+  return isAmbiguousFraction(value);
 }
 
-/** The text with every ambiguous or inexact number wrapped as a marked string, or null when there is none. */
-function markInexactNumbers(text: string): string | null {
-  const candidates = new RegExp(INEXACT_CANDIDATE);
+/**
+ * The text with every ambiguous or inexact number wrapped as a marked string (the text itself when
+ * there is none). Throws when objects and arrays nest deeper than `MAX_JSON_DEPTH`.
+ */
+function markInexactNumbers(text: string): string {
   let parts: string[] | null = null;
   let copied = 0;
-  for (let match = candidates.exec(text); match !== null; match = candidates.exec(text)) {
-    let start = match.index;
-    while (start > copied && isNumberChar(text.charCodeAt(start - 1))) start--;
-    let end = match.index + match[0].length;
-    while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
-    candidates.lastIndex = end;
-    const token = text.slice(start, end);
-    if (!needsMark(token)) continue;
-    (parts ??= []).push(text.slice(copied, start), '"\\u0000#', token, '"');
-    copied = end;
-  }
-  if (parts === null) return null;
-  parts.push(text.slice(copied));
-  return parts.join('');
-}
-
-/** Whether objects and arrays nest deeper than `limit`; brackets inside strings do not count. */
-function nestsDeeperThan(text: string, limit: number): boolean {
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {
@@ -85,12 +74,26 @@ function nestsDeeperThan(text: string, limit: number): boolean {
     } else if (code === 0x22) {
       inString = true;
     } else if (code === 0x5b || code === 0x7b) {
-      if (++depth > limit) return true;
+      if (++depth > MAX_JSON_DEPTH) throw new SyntaxError(`JSON nested deeper than ${MAX_JSON_DEPTH}`);
     } else if (code === 0x5d || code === 0x7d) {
       depth--;
+    } else if (isNumberChar(code)) {
+      let end = i + 1;
+      while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+      // Only a long run or one with a fraction or an exponent can need a mark.
+      if (end - i >= 16 || /[.eE]/.test(text.slice(i, end))) {
+        const token = text.slice(i, end);
+        if (needsMark(token)) {
+          (parts ??= []).push(text.slice(copied, i), '"\\u0000#', token, '"');
+          copied = end;
+        }
+      }
+      i = end - 1;
     }
   }
-  return false;
+  if (parts === null) return text;
+  parts.push(text.slice(copied));
+  return parts.join('');
 }
 
 function parseLossless(text: string): JsonValue {
@@ -102,18 +105,11 @@ function parseLossless(text: string): JsonValue {
  * an integer beyond 2^53. Throws on bad JSON and on nesting deeper than `MAX_JSON_DEPTH`.
  */
 export function parseJson(text: string): JsonValue {
-  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) throw new SyntaxError(`JSON nested deeper than ${MAX_JSON_DEPTH}`);
-  // A text that already holds the escaped mark cannot be marked safely.
-  if (text.includes('\\u0000')) return parseLossless(text);
   const marked = markInexactNumbers(text);
-  if (marked === null) return JSON.parse(text) as JsonValue;
-  let value: JsonValue;
-  try {
-    value = JSON.parse(marked) as JsonValue;
-  } catch {
-    return parseLossless(text);
-  }
-  return restoreNumbers(value);
+  if (marked === text) return JSON.parse(text) as JsonValue;
+  // A text whose own strings hold the escaped mark is read the slow way: its strings could pass for marks.
+  if (text.includes('\\u0000')) return parseLossless(text);
+  return restoreNumbers(JSON.parse(marked) as JsonValue);
 }
 
 /** Replaces the marked strings by the numbers they stand for, in place. */
