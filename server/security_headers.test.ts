@@ -37,6 +37,14 @@ describe('security headers', () => {
     expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
   });
 
+  it('leave a content page its own policy, so the app can show it in its frame', async () => {
+    const { headers } = await server.client().raw('/content/spring_sale.html');
+    expect(headers['content-security-policy']).not.toContain('frame-ancestors');
+    expect(headers['x-frame-options']).toBeUndefined();
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
   it('let the app show its own, data: and blob: pictures and web pages in its frame, and nothing else load script', async () => {
     const policy = String((await server.client().raw('/')).headers['content-security-policy']);
     expect(policy).toContain("img-src 'self' data: blob:");

@@ -22,11 +22,15 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-const HEADERS: Readonly<Record<string, string>> = {
-  'content-security-policy': CONTENT_SECURITY_POLICY,
+const EVERY_ANSWER: Readonly<Record<string, string>> = {
   'x-content-type-options': 'nosniff',
-  'x-frame-options': 'DENY',
   'referrer-policy': 'strict-origin-when-cross-origin',
+};
+
+/** For answers without a policy of their own: the content pages set theirs, which lets the app frame them. */
+const APP_FRAMING: Readonly<Record<string, string>> = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-frame-options': 'DENY',
 };
 
 /**
@@ -39,7 +43,8 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
     if (path.endsWith('.map')) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.headers(HEADERS);
+    reply.headers(EVERY_ANSWER);
+    if (!reply.hasHeader('content-security-policy')) reply.headers(APP_FRAMING);
     return payload;
   });
 }

@@ -32,10 +32,6 @@ export const hostileString: fc.Arbitrary<string> = fc.oneof(
   fc.array(fc.constantFrom('1', '0', '.', 'e', '"', '\\', '[', '{', ']', '}', ',', ':', ' ', '\u0000', '#', 'a'), { maxLength: 30 }).map((chars) => chars.join('')),
 );
 
-export interface JsonTextTree {
-  text: string;
-}
-
 const space = fc.constantFrom('', ' ', '\n', '\t ');
 
 /** A JSON value written out as text, its numbers as literals the native writer would never produce. */
@@ -47,7 +43,8 @@ export const jsonText: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie)
     fc.constantFrom('true', 'false', 'null'),
     fc.tuple(space, fc.array(tie('value'), { maxLength: 5 })).map(([gap, items]) => `[${gap}${items.join(`,${gap}`)}]`),
     fc
-      .tuple(space, fc.array(fc.tuple(hostileString, tie('value')), { maxLength: 5 }))
+      // Keys once each: a key written twice is no question of numbers, and readers differ on it.
+      .tuple(space, fc.uniqueArray(fc.tuple(hostileString, tie('value')), { maxLength: 5, selector: ([key]) => key }))
       .map(([gap, entries]) => `{${gap}${entries.map(([key, value]) => `${JSON.stringify(key)}${gap}:${value}`).join(',')}}`),
   ),
 })).value;
@@ -63,3 +60,21 @@ export const envelopeText: fc.Arbitrary<string> = fc
   .map(({ code, desc, data, order }) =>
     order ? `{"Code":${code},"Desc":${desc},"Data":${data}}` : `{"Data":${data},"Desc":${desc},"Code":${code}}`,
   );
+
+const GOODS_KEYS = ['ProductId', 'ProductSpecId', 'TotalQty', 'SoldQty', 'CashPrice', 'ProductName', 'IsHot', 'Pictures', 'Unknown'];
+
+/** A goods row whose values are right, wrong or absurd for their keys, as a broken backend sends them. */
+const goodsRow: fc.Arbitrary<string> = fc
+  .uniqueArray(fc.tuple(fc.constantFrom(...GOODS_KEYS), fc.oneof(numberLiteral, jsonText, fc.constant('[{"PictureId":1}]'))), {
+    maxLength: 6,
+    selector: ([key]) => key,
+  })
+  .map((entries) => `{${entries.map(([key, value]) => `"${key}":${value}`).join(',')}}`);
+
+/** A success envelope of a page of goods rows, some of them unreadable; or a page that is no list. */
+export const goodsPageText: fc.Arbitrary<string> = fc
+  .oneof(
+    fc.array(fc.oneof(goodsRow, jsonText), { maxLength: 4 }).map((rows) => `[${rows.join(',')}]`),
+    jsonText,
+  )
+  .map((page) => `{"Code":100,"Desc":"","Data":{"PageData":${page},"Total":7}}`);

@@ -57,6 +57,18 @@ function needsMark(token: string): boolean {
   return isAmbiguousFraction(value);
 }
 
+/** The index of the quote that closes the string opened at `start` (the text's end when none does). */
+function stringEnd(text: string, start: number): number {
+  let quote = text.indexOf('"', start + 1);
+  while (quote !== -1) {
+    let backslashes = 0;
+    while (text.charCodeAt(quote - 1 - backslashes) === 0x5c) backslashes++;
+    if (backslashes % 2 === 0) return quote;
+    quote = text.indexOf('"', quote + 1);
+  }
+  return text.length;
+}
+
 /**
  * The text with every ambiguous or inexact number wrapped as a marked string (the text itself when
  * there is none). Throws when objects and arrays nest deeper than `MAX_JSON_DEPTH`.
@@ -65,23 +77,27 @@ function markInexactNumbers(text: string): string {
   let parts: string[] | null = null;
   let copied = 0;
   let depth = 0;
-  let inString = false;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
-    if (inString) {
-      if (code === 0x5c) i++; // backslash: the next character is escaped
-      else if (code === 0x22) inString = false;
-    } else if (code === 0x22) {
-      inString = true;
+    if (code === 0x22) {
+      i = stringEnd(text, i);
     } else if (code === 0x5b || code === 0x7b) {
       if (++depth > MAX_JSON_DEPTH) throw new SyntaxError(`JSON nested deeper than ${MAX_JSON_DEPTH}`);
     } else if (code === 0x5d || code === 0x7d) {
       depth--;
     } else if (isNumberChar(code)) {
-      let end = i + 1;
-      while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
-      // Only a long run or one with a fraction or an exponent can need a mark.
-      if (end - i >= 16 || /[.eE]/.test(text.slice(i, end))) {
+      let end = i;
+      let exponent = false;
+      let wholeFraction = true; // no digit but 0 after the point (or no point)
+      let afterPoint = false;
+      for (let c = code; end < text.length && isNumberChar(c); c = text.charCodeAt(++end)) {
+        if (c === 0x2e) afterPoint = true;
+        else if (c === 0x65 || c === 0x45) exponent = true;
+        else if (afterPoint && !exponent && c > 0x30 && c <= 0x39) wholeFraction = false;
+      }
+      // Up to 15 digits a double keeps the decimal exactly: only an integer, or a whole fraction,
+      // or an exponent can need a mark there.
+      if (end - i >= 16 || exponent || (afterPoint && wholeFraction)) {
         const token = text.slice(i, end);
         if (needsMark(token)) {
           (parts ??= []).push(text.slice(copied, i), '"\\u0000#', token, '"');
