@@ -3,11 +3,12 @@ import fc from 'fast-check';
 
 /**
  * Each fuzz test runs a fixed number of cases from a fixed seed, so a run is repeatable; set
- * FUZZ_SEED to explore other cases (a failure prints the seed and the path that reproduce it).
+ * FUZZ_SEED to explore other cases and FUZZ_RUNS for more of them (a failure prints the seed and
+ * the path that reproduce it).
  */
 export function fuzzRuns(numRuns: number): fc.Parameters<unknown> {
-  const seed = process.env.FUZZ_SEED;
-  return { numRuns, seed: seed === undefined ? 18 : Number(seed) };
+  const { FUZZ_SEED: seed, FUZZ_RUNS: runs } = process.env;
+  return { numRuns: runs === undefined ? numRuns : Number(runs), seed: seed === undefined ? 18 : Number(seed) };
 }
 
 const digits = (min: number, max: number) => fc.stringMatching(new RegExp(`^[0-9]{${min},${max}}$`));
