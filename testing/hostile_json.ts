@@ -72,10 +72,22 @@ const goodsRow: fc.Arbitrary<string> = fc
   })
   .map((entries) => `{${entries.map(([key, value]) => `"${key}":${value}`).join(',')}}`);
 
+/** A goods row as a sound backend sends it, ids of any length included. */
+const readableGoodsRow: fc.Arbitrary<string> = fc
+  .record({
+    id: fc.oneof(fc.nat().map(String), fc.bigInt({ min: 1n, max: 10n ** 20n }).map(String)),
+    quantity: fc.nat({ max: 100000 }),
+    price: fc.oneof(numberLiteral.filter((literal) => Number.isFinite(Number(literal))), fc.constant('12.5')),
+    name: hostileString,
+  })
+  .map(({ id, quantity, price, name }) => `{"ProductId":${id},"TotalQty":${quantity},"CashPrice":${price},"ProductName":${JSON.stringify(name)}}`);
+
 /** A success envelope of a page of goods rows, some of them unreadable; or a page that is no list. */
 export const goodsPageText: fc.Arbitrary<string> = fc
   .oneof(
-    fc.array(fc.oneof(goodsRow, jsonText), { maxLength: 4 }).map((rows) => `[${rows.join(',')}]`),
+    fc
+      .array(fc.oneof({ arbitrary: readableGoodsRow, weight: 4 }, { arbitrary: goodsRow, weight: 1 }, { arbitrary: jsonText, weight: 1 }), { maxLength: 4 })
+      .map((rows) => `[${rows.join(',')}]`),
     jsonText,
   )
   .map((page) => `{"Code":100,"Desc":"","Data":{"PageData":${page},"Total":7}}`);

@@ -19,11 +19,15 @@ interface FuzzReply {
   enciphered: boolean;
 }
 
-const replies = fc.record({
-  status: fc.constantFrom(200, 200, 200, 201, 202, 203, 204, 206, 304, 400, 404, 500, 503),
-  text: fc.oneof(envelopeText, goodsPageText, fc.string(), fc.constant('')),
-  enciphered: fc.boolean(),
-});
+const replies: fc.Arbitrary<FuzzReply> = fc.oneof(
+  fc.record({
+    status: fc.constantFrom(200, 200, 200, 201, 202, 203, 204, 206, 304, 400, 404, 500, 503),
+    text: fc.oneof(envelopeText, goodsPageText, fc.string(), fc.constant('')),
+    enciphered: fc.boolean(),
+  }),
+  // Half the replies get as far as the rows: enciphered pages of goods, some rows unreadable.
+  fc.record({ status: fc.constant(200), text: goodsPageText, enciphered: fc.constant(true) }),
+);
 
 /**
  * Whether the reply is a success the backend really sent: status 200 or 201, enciphered, an
