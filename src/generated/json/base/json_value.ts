@@ -1,12 +1,11 @@
 import { isInteger as isIntegerText, LosslessNumber, parse, stringify } from 'lossless-json';
 
 /**
- * A number that the JSON text wrote with a fraction or an exponent but whose value is whole
- * ("Code": 100.0, "Price": 12.0, and also 99.99999999999999999, which a double rounds to 100), or
- * too large for a double (1e400), kept as written.
- * `JSON.parse` would make it indistinguishable from 100; the codec needs the difference ("Code"
- * 100.0 is no integer, and a text field given 12.0 holds "12.0"). Every JS number a reply holds
- * is therefore either an integer literal (when `Number.isInteger`) or a plain fraction.
+ * A number written with a fraction or an exponent whose double is whole ("Code": 100.0, "Price":
+ * 12.0, and 99.99999999999999999, which a double rounds to 100) or infinite (1e400), kept as
+ * written. `JSON.parse` would make 100.0 indistinguishable from 100; the codec needs the
+ * difference ("Code" 100.0 is no integer, and a text field given 12.0 holds "12.0"). So every
+ * whole JS number in a reply was written as an integer, and every other one is a plain fraction.
  */
 export class JsonFraction extends LosslessNumber {}
 
