@@ -109,11 +109,13 @@ export class SessionTable {
 
   issueToken(user: DemoUser): string {
     const now = this.now();
+    // All tokens live equally long, so the expired ones are the first issued.
     for (const [token, entry] of this.tokens) {
       if (entry.expiresAt > now) break;
       this.tokens.delete(token);
     }
     const own = [...this.tokens].filter(([, entry]) => entry.userId === user.UserId);
+    // The user's oldest sessions end, so that the new one is within the cap.
     for (const [token] of own.slice(0, Math.max(0, own.length - MAX_TOKENS_PER_USER + 1))) this.tokens.delete(token);
     const token = newId();
     this.tokens.set(token, { userId: user.UserId, expiresAt: now + TOKEN_MAX_AGE_MS });
