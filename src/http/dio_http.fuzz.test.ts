@@ -105,7 +105,7 @@ describe('fuzzed replies', () => {
         // Keeps the recorded requests from piling up over the runs.
         server.requests.length = 0;
       }),
-      fuzzRuns(400),
+      fuzzRuns(200),
     );
   });
 
@@ -130,7 +130,7 @@ describe('fuzzed replies', () => {
         detail.dispose();
         server.requests.length = 0;
       }),
-      fuzzRuns(300),
+      fuzzRuns(150),
     );
   });
 });

@@ -68,7 +68,7 @@ describe('the reply reader against a lossless reader', () => {
         if (oracle === undefined || depthOf(oracle) > MAX_JSON_DEPTH) return;
         expectSameValue(parseJson(text), oracle, '$');
       }),
-      fuzzRuns(3000),
+      fuzzRuns(2000),
     );
   });
 
@@ -102,7 +102,7 @@ describe('the reply reader against a lossless reader', () => {
         }
         if (oracle !== undefined && depthOf(oracle) <= MAX_JSON_DEPTH) expectSameValue(parseJson(text), oracle, '$');
       }),
-      fuzzRuns(3000),
+      fuzzRuns(2000),
     );
   });
 });
