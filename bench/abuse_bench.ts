@@ -38,7 +38,9 @@ async function loginStorm(base: string, logins: number, until: () => boolean): P
   await Promise.all(
     Array.from({ length: logins }, async () => {
       while (!until()) {
-        await (await fetch(`${base}/api/Auth/Login`, { method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8' }, body })).text();
+        await (
+          await fetch(`${base}/api/Auth/Login`, { method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8' }, body })
+        ).text();
         count++;
       }
     }),
@@ -108,5 +110,7 @@ for (let round = 0; round < 4; round++) {
   }
   uploadHeaps.push(heapMb().toFixed(0));
 }
-console.log(`upload flood, one user, 1 MB pictures, heap and buffers in MB after each 50: ${uploadHeaps.join(' ')}; codes ${JSON.stringify(Object.fromEntries(codes))}`);
+console.log(
+  `upload flood, one user, 1 MB pictures, heap and buffers in MB after each 50: ${uploadHeaps.join(' ')}; codes ${JSON.stringify(Object.fromEntries(codes))}`,
+);
 await flood.close();

@@ -28,7 +28,9 @@ async function recordPolicyViolations(app: AppUnderTest): Promise<void> {
   await app.context.addInitScript(() => {
     const violations: string[] = [];
     Reflect.set(window, '__cspViolations', violations);
-    document.addEventListener('securitypolicyviolation', (event) => violations.push(`${event.violatedDirective} ${event.sourceFile}:${event.lineNumber}`));
+    document.addEventListener('securitypolicyviolation', (event) =>
+      violations.push(`${event.violatedDirective} ${event.sourceFile}:${event.lineNumber}`),
+    );
   });
 }
 
@@ -93,8 +95,12 @@ describe('hostile backend HTML in the notice', () => {
     expect(page.url()).toBe(baseUrl);
     expect(page.frames()).toHaveLength(1);
     expect(leaving).toEqual([]);
-    expect(await page.evaluate(() => Reflect.get(window, '__hit'))).toBeUndefined();
-    expect(await content.locator('map, area, form, input, button, iframe, object, embed, svg, math, meta, base, details, [style], [target]').count()).toBe(0);
+    expect(await page.evaluate(() => Reflect.get(window, '__hit') as unknown)).toBeUndefined();
+    expect(
+      await content
+        .locator('map, area, form, input, button, iframe, object, embed, svg, math, meta, base, details, [style], [target]')
+        .count(),
+    ).toBe(0);
     expect(app.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 });

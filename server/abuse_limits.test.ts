@@ -60,7 +60,8 @@ describe('SMS codes', () => {
 
   it(`voids a code after ${MAX_SMS_WRONG_TRIES} wrong tries, so the right one comes too late`, () => {
     const session = visitorSession();
-    for (let i = 0; i < MAX_SMS_WRONG_TRIES; i++) expect(() => consumeSmsCode(session, PHONE, `00000${i}`, 1000)).toThrow('手机验证码错误或已过期');
+    for (let i = 0; i < MAX_SMS_WRONG_TRIES; i++)
+      expect(() => consumeSmsCode(session, PHONE, `00000${i}`, 1000)).toThrow('手机验证码错误或已过期');
     expect(() => consumeSmsCode(session, PHONE, '246810', 1000)).toThrow('手机验证码错误或已过期');
   });
 
@@ -139,7 +140,7 @@ describe('uploads', () => {
     expect(store.addUpload(bytes(30), jpeg, 3)).toHaveProperty('id');
   });
 
-  it('refuses the upload past a user\'s share with a message', async () => {
+  it("refuses the upload past a user's share with a message", async () => {
     const server = await startDemoServer();
     Object.assign(server.data.pictures.limits, { perUserCount: 1 });
     const client = server.client();

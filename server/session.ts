@@ -207,7 +207,11 @@ export class Session {
       const [state, created] = this.table.visitor(this.visitorId, this.client);
       this.visitorState = state;
       if (created) {
-        this.outgoing.push({ name: VISITOR_COOKIE, value: state.id, options: { path: '/', sameSite: 'lax', httpOnly: true, secure: this.table.secureCookies } });
+        this.outgoing.push({
+          name: VISITOR_COOKIE,
+          value: state.id,
+          options: { path: '/', sameSite: 'lax', httpOnly: true, secure: this.table.secureCookies },
+        });
       }
     }
     return this.visitorState;

@@ -19,9 +19,18 @@ export const numberLiteral: fc.Arbitrary<string> = fc.oneof(
   fc
     .tuple(
       fc.constantFrom('', '-'),
-      fc.oneof(fc.constant('0'), fc.tuple(fc.stringMatching(/^[1-9]$/), digits(0, 24)).map(([head, tail]) => head + tail)),
-      fc.option(digits(1, 20).map((fraction) => '.' + fraction), { nil: '' }),
-      fc.option(fc.tuple(fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), digits(1, 3)).map((parts) => parts.join('')), { nil: '' }),
+      fc.oneof(
+        fc.constant('0'),
+        fc.tuple(fc.stringMatching(/^[1-9]$/), digits(0, 24)).map(([head, tail]) => head + tail),
+      ),
+      fc.option(
+        digits(1, 20).map((fraction) => '.' + fraction),
+        { nil: '' },
+      ),
+      fc.option(
+        fc.tuple(fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), digits(1, 3)).map((parts) => parts.join('')),
+        { nil: '' },
+      ),
     )
     .map((parts) => parts.join('')),
 );
@@ -30,7 +39,9 @@ export const numberLiteral: fc.Arbitrary<string> = fc.oneof(
 export const hostileString: fc.Arbitrary<string> = fc.oneof(
   fc.string(),
   fc.constantFrom('"100.0"', '\\', '\u0000#100.0', '[[{{', '12345678901234567890', '}]', '\u2028', '\ud83d\ude00', '__proto__'),
-  fc.array(fc.constantFrom('1', '0', '.', 'e', '"', '\\', '[', '{', ']', '}', ',', ':', ' ', '\u0000', '#', 'a'), { maxLength: 30 }).map((chars) => chars.join('')),
+  fc
+    .array(fc.constantFrom('1', '0', '.', 'e', '"', '\\', '[', '{', ']', '}', ',', ':', ' ', '\u0000', '#', 'a'), { maxLength: 30 })
+    .map((chars) => chars.join('')),
 );
 
 const space = fc.constantFrom('', ' ', '\n', '\t ');
@@ -54,7 +65,10 @@ export const jsonText: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie)
 export const envelopeText: fc.Arbitrary<string> = fc
   .record({
     code: fc.oneof(numberLiteral, fc.constantFrom('"100"', 'null', 'true', '[100]')),
-    desc: fc.oneof(hostileString.map((text) => JSON.stringify(text)), fc.constantFrom('null', '5', '{}')),
+    desc: fc.oneof(
+      hostileString.map((text) => JSON.stringify(text)),
+      fc.constantFrom('null', '5', '{}'),
+    ),
     data: jsonText,
     order: fc.boolean(),
   })
@@ -77,16 +91,24 @@ const readableGoodsRow: fc.Arbitrary<string> = fc
   .record({
     id: fc.oneof(fc.nat().map(String), fc.bigInt({ min: 1n, max: 10n ** 20n }).map(String)),
     quantity: fc.nat({ max: 100000 }),
-    price: fc.oneof(numberLiteral.filter((literal) => Number.isFinite(Number(literal))), fc.constant('12.5')),
+    price: fc.oneof(
+      numberLiteral.filter((literal) => Number.isFinite(Number(literal))),
+      fc.constant('12.5'),
+    ),
     name: hostileString,
   })
-  .map(({ id, quantity, price, name }) => `{"ProductId":${id},"TotalQty":${quantity},"CashPrice":${price},"ProductName":${JSON.stringify(name)}}`);
+  .map(
+    ({ id, quantity, price, name }) =>
+      `{"ProductId":${id},"TotalQty":${quantity},"CashPrice":${price},"ProductName":${JSON.stringify(name)}}`,
+  );
 
 /** A success envelope of a page of goods rows, some of them unreadable; or a page that is no list. */
 export const goodsPageText: fc.Arbitrary<string> = fc
   .oneof(
     fc
-      .array(fc.oneof({ arbitrary: readableGoodsRow, weight: 4 }, { arbitrary: goodsRow, weight: 1 }, { arbitrary: jsonText, weight: 1 }), { maxLength: 4 })
+      .array(fc.oneof({ arbitrary: readableGoodsRow, weight: 4 }, { arbitrary: goodsRow, weight: 1 }, { arbitrary: jsonText, weight: 1 }), {
+        maxLength: 4,
+      })
       .map((rows) => `[${rows.join(',')}]`),
     jsonText,
   )

@@ -51,7 +51,11 @@ let fixture: TransportFixture;
 let next: FuzzReply;
 
 // The screens' states live in jsdom, whose page is of another origin than the loopback server.
-const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*', 'Access-Control-Allow-Methods': 'GET, POST' };
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': '*',
+  'Access-Control-Allow-Methods': 'GET, POST',
+};
 
 beforeAll(async () => {
   server = await TestServer.start();
