@@ -77,8 +77,12 @@ const CASH_MIX_SEEDS: readonly GoodsSeed[] = [
   ['人文历史丛书', '6册/套', 'book', 60, 128, 238, 510, false, '名家讲史，精装典藏'],
 ];
 
-function detailHtml(name: string, desc: string, picture: PictureWire): string {
-  return `<p><strong>${name}</strong></p><p>${desc}。</p><p><img src="${picture.PictureUrl}" alt="${name}"/></p><p>温馨提示：商品图片仅供参考，以实物为准。</p>`;
+function detailHtml(name: string, spec: string, desc: string, picture: PictureWire): string {
+  return (
+    `<h3>商品亮点</h3><p><strong>${name}</strong>（${spec}）</p><p>${desc}。</p>` +
+    `<ul><li>规格：${spec}</li><li>发货：付款后48小时内发货</li><li>售后：支持7天无理由退换</li></ul>` +
+    `<p><img src="${picture.PictureUrl}" alt="${name}"/></p><p><em>温馨提示：商品图片仅供参考，以实物为准。</em></p>`
+  );
 }
 
 function seedPool(seeds: readonly GoodsSeed[], productType: number, firstId: number, pictures: PictureStore): Goods[] {
@@ -94,7 +98,7 @@ function seedPool(seeds: readonly GoodsSeed[], productType: number, firstId: num
       MinTransQty: 1,
       MaxTransQty: productType === PRODUCT_TYPE_FREE ? 1 : 10,
       ProductDesc: desc,
-      ProductDetail: detailHtml(name, desc, views[0]),
+      ProductDetail: detailHtml(name, spec, desc, views[0]),
       Pictures: views,
       ProductId: firstId + index,
       ProductSpecId: firstId + 1000 + index,

@@ -20,6 +20,8 @@ export interface DemoUser {
   Phone: string;
   NickName: string;
   favouriteShops: Set<number>;
+  /** The "ProductSpecId" of each goods among the favourites. */
+  favouriteGoods: Set<number>;
   cashBalance: number;
   ticketBalance: number;
 }
@@ -51,7 +53,7 @@ export class UserBook {
   private nextId = 10001;
 
   add(phone: string, password: string, nickName: string): DemoUser {
-    const user: DemoUser = { UserId: this.nextId++, Phone: phone, NickName: nickName, favouriteShops: new Set(), cashBalance: 0, ticketBalance: 0 };
+    const user: DemoUser = { UserId: this.nextId++, Phone: phone, NickName: nickName, favouriteShops: new Set(), favouriteGoods: new Set(), cashBalance: 0, ticketBalance: 0 };
     const salt = randomBytes(16);
     this.users.set(user.UserId, user);
     this.byPhone.set(phone, user);
