@@ -1,0 +1,143 @@
+import { Switch } from 'antd-mobile';
+import { useState } from 'react';
+import { isJsonNumber, isJsonObject, jsonNumberValue, type JsonValue } from '../generated/json/base/json_value';
+import { DioHttp, type RequestParams } from '../http/dio_http';
+import { AddressEntity } from '../model/address_entity';
+import { AreaEntity } from '../model/area_entity';
+import { Toast } from '../platform/toast';
+import { ApplicationRouter } from '../util/application_router';
+import { AreaSelectRouter } from '../util/area_select_router';
+import { imageAsset } from '../util/image_assets';
+import { useRouteHandle } from '../util/router_outlet';
+import { InputFormatters, WidgetUtil } from '../util/widget_util';
+import './add_address.css';
+
+export interface AddAddressProps {
+  /** The address to change; none for a new one. */
+  address?: AddressEntity | null;
+}
+
+interface Regions {
+  province: AreaEntity | null;
+  city: AreaEntity | null;
+  district: AreaEntity | null;
+}
+
+const LABEL_WIDTH = 90;
+const ROW_PADDING = 15;
+
+function area(regionId: number | null, name: string | null): AreaEntity {
+  const entity = new AreaEntity();
+  entity.regionId = regionId;
+  entity.name = name;
+  return entity;
+}
+
+function regionsOf(address: AddressEntity | null): Regions {
+  if (address === null) return { province: null, city: null, district: null };
+  return {
+    province: area(address.provinceCode, address.province),
+    city: area(address.cityCode, address.city),
+    district: area(address.districtCode, address.district),
+  };
+}
+
+function regionText({ province, city, district }: Regions): string {
+  if (province === null || city === null || district === null) return '省-市-区';
+  return [province, city, district].map((region) => region.name ?? '').join('');
+}
+
+/** "AddressCode" of the save reply; none when the reply carries no number there. */
+function savedCode(data: JsonValue): number | null {
+  const code = isJsonObject(data) ? data['AddressCode'] : null;
+  return isJsonNumber(code) ? Math.trunc(jsonNumberValue(code)) : null;
+}
+
+/** The form of a new delivery address or of a change to one; a save closes it with the saved address. */
+export function AddAddress({ address = null }: AddAddressProps) {
+  const route = useRouteHandle();
+  const [name, setName] = useState(address?.contactName ?? '');
+  const [phone, setPhone] = useState(address?.contactTel ?? '');
+  const [detail, setDetail] = useState(address?.address ?? '');
+  const [regions, setRegions] = useState<Regions>(() => regionsOf(address));
+  const [isDefault, setDefault] = useState(address?.isDefault === true);
+
+  const pickRegion = () => {
+    const onResult = (province: AreaEntity, city: AreaEntity, district: AreaEntity) => setRegions({ province, city, district });
+    void new AreaSelectRouter(onResult, regions.city, regions.district, regions.province).push();
+  };
+
+  const submit = async () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const { province, city, district } = regions;
+    if (name === '') return Toast.show('请填写收件人姓名');
+    if (phone === '') return Toast.show('请填写收件人电话');
+    if (province === null || city === null || district === null) return Toast.show('请选择收货区域');
+    if (detail === '') return Toast.show('请填写详细地址');
+
+    const params: RequestParams = {};
+    if (address !== null) params.AddressCode = String(address.addressCode ?? '');
+    Object.assign(params, {
+      ContactName: name,
+      ContactTel: phone,
+      ProvinceCode: province.regionId,
+      CityCode: city.regionId,
+      DistrictCode: district.regionId,
+      Address: detail,
+      SetDefault: isDefault,
+    });
+    const loading = WidgetUtil.showLoading();
+    const response = await DioHttp.postRequest('/UserAddress/SaveAddress', params);
+    loading.close();
+    if (response.code !== 100) return;
+    const saved = new AddressEntity();
+    saved.contactName = name;
+    saved.contactTel = phone;
+    saved.province = province.name;
+    saved.provinceCode = province.regionId;
+    saved.city = city.name;
+    saved.cityCode = city.regionId;
+    saved.district = district.name;
+    saved.districtCode = district.regionId;
+    saved.address = detail;
+    saved.addressCode = savedCode(response.data) ?? address?.addressCode ?? null;
+    saved.isDefault = isDefault;
+    ApplicationRouter.removeRoute(route, saved);
+  };
+
+  return (
+    <div className="add-address">
+      {WidgetUtil.createAppBar(address === null ? '新增收货地址' : '修改收货地址', () => ApplicationRouter.removeRoute(route))}
+      <div className="add-address__form">
+        {WidgetUtil.createInputItem('收货人姓名', name, 10, 'next', false, '请填写收货人姓名', 'text', ROW_PADDING, setName, () => setName(''), LABEL_WIDTH)}
+        {WidgetUtil.createInputItem(
+          '收货人电话',
+          phone,
+          11,
+          'next',
+          false,
+          '请填写收货人电话',
+          'phone',
+          ROW_PADDING,
+          (text) => setPhone(InputFormatters.digitsOnly(text, phone)),
+          () => setPhone(''),
+          LABEL_WIDTH,
+        )}
+        <button type="button" className="add-address__row" onClick={pickRegion}>
+          <span className="add-address__label">收货区域</span>
+          <span className={regions.district === null ? 'add-address__region add-address__region--hint' : 'add-address__region'}>{regionText(regions)}</span>
+          <img className="add-address__arrow" src={imageAsset('images/icon_user_arrow.png')} alt="" />
+        </button>
+        <div className="thin-divider" />
+        {WidgetUtil.createInputItem('详细地址', detail, 100, 'done', false, '请填写详细地址', 'text', ROW_PADDING, setDetail, () => setDetail(''), LABEL_WIDTH)}
+        <div className="add-address__row add-address__switch-row" onClick={() => setDefault(!isDefault)}>
+          <span className="add-address__label">是否设为默认</span>
+          <span className="add-address__switch" onClick={(event) => event.stopPropagation()}>
+            <Switch checked={isDefault} onChange={setDefault} aria-label="是否设为默认" />
+          </span>
+        </div>
+      </div>
+      <div className="add-address__save">{WidgetUtil.createMatchButton('保存', () => void submit())}</div>
+    </div>
+  );
+}
