@@ -9,14 +9,14 @@ import { OrderInfoEntity } from '../model/order_info_entity';
 import { PostageEntity } from '../model/postage_entity';
 import { Toast } from '../platform/toast';
 import { AppTheme } from '../theme';
-import { addressLine } from '../user_center/address_list';
+import { addressLine } from '../util/address_text';
 import { ApplicationRouter } from '../util/application_router';
 import { sumFixed, sumTruncated } from '../util/decimal_text';
+import { cashPart } from '../util/goods_texts';
 import { imageAsset } from '../util/image_assets';
 import { lazyPage } from '../util/lazy_page';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
-import { cashPart } from './goods_detail';
 import './ensure_order.css';
 
 const AddressList = lazyPage(() => import('../user_center/address_list'), (m) => m.AddressList);

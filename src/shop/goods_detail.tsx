@@ -10,7 +10,8 @@ import { AppTheme } from '../theme';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { BannerCarousel, type DotPagination } from '../util/banner_carousel';
 import { BaseLoadingState, useScreenState } from '../util/base_loading_state';
-import { productFixed, productTruncated } from '../util/decimal_text';
+import { productFixed } from '../util/decimal_text';
+import { cashPart, postageText } from '../util/goods_texts';
 import { imageAsset } from '../util/image_assets';
 import { lazyPage } from '../util/lazy_page';
 import { useRouteHandle } from '../util/router_outlet';
@@ -38,24 +39,11 @@ const BANNER_DELAY_MS = 5000;
 const BANNER_CHANGE_MS = 500;
 const BANNER_DOTS: DotPagination = { size: 6, activeSize: 6, color: AppTheme.white, activeColor: AppTheme.brandRed };
 const TICKET_EXCHANGE = 101;
-const FREE_GOODS = 102;
 
 /** "Operate" as a number: a whole number written 0.0 still counts as 0. */
 function operateOf(data: JsonValue): number | null {
   const operate = isJsonObject(data) ? data['Operate'] : null;
   return isJsonNumber(operate) ? jsonNumberValue(operate) : null;
-}
-
-/** The postage as the detail shows it: whole coupons in green, or cash with two decimals and "元" in grey. */
-export function postageText(goods: GoodsEntity): { text: string; coupons: boolean } {
-  const postage = goods.postage ?? 0;
-  if ((goods.postageType ?? 0) !== 0) return { text: productTruncated(postage, 1) + '礼品券', coupons: true };
-  return { text: productFixed(postage, 1, 2) + '元', coupons: false };
-}
-
-/** The cash part of a goods' price: free goods cost "¥0.00" whatever their cash price says. */
-export function cashPart(goods: GoodsEntity, count = 1): string {
-  return goods.productType === FREE_GOODS ? '¥0.00' : WidgetUtil.getCashPrice(goods, count);
 }
 
 /**

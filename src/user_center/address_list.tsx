@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { DioHttp } from '../http/dio_http';
 import { AddressEntity } from '../model/address_entity';
+import { addressLine } from '../util/address_text';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
 import { imageAsset } from '../util/image_assets';
@@ -20,11 +21,6 @@ export interface AddressListProps {
 interface AddressListBodyProps extends AddressListProps {
   /** The list's own route, which a pick closes. */
   route: RouteHandle;
-}
-
-/** An address's region and street in one line, as every address row shows it. */
-export function addressLine(address: AddressEntity): string {
-  return [address.province, address.city, address.district, address.address].map((part) => part ?? '').join('');
 }
 
 /** The user's delivery addresses, with add, edit and delete; in pick mode a tap on one hands it back. */
