@@ -4,9 +4,9 @@ import { isJsonNumber, isJsonObject, jsonNumberValue, type JsonValue } from '../
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import { AddressEntity } from '../model/address_entity';
 import { AreaEntity } from '../model/area_entity';
-import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
 import { AreaSelectRouter } from '../util/area_select_router';
+import { hideKeyboard, passesChecks, type FormCheck } from '../util/form_checks';
 import { imageAsset } from '../util/image_assets';
 import { useRouteHandle } from '../util/router_outlet';
 import { InputFormatters, WidgetUtil } from '../util/widget_util';
@@ -68,21 +68,25 @@ export function AddAddress({ address = null }: AddAddressProps) {
   };
 
   const submit = async () => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    hideKeyboard();
     const { province, city, district } = regions;
-    if (name === '') return Toast.show('请填写收件人姓名');
-    if (phone === '') return Toast.show('请填写收件人电话');
-    if (province === null || city === null || district === null) return Toast.show('请选择收货区域');
-    if (detail === '') return Toast.show('请填写详细地址');
+    const chosen = province !== null && city !== null && district !== null ? { province, city, district } : null;
+    const checks: FormCheck[] = [
+      [name === '', '请填写收件人姓名'],
+      [phone === '', '请填写收件人电话'],
+      [chosen === null, '请选择收货区域'],
+      [detail === '', '请填写详细地址'],
+    ];
+    if (!passesChecks(checks) || chosen === null) return;
 
     const params: RequestParams = {};
     if (address !== null) params.AddressCode = String(address.addressCode ?? '');
     Object.assign(params, {
       ContactName: name,
       ContactTel: phone,
-      ProvinceCode: province.regionId,
-      CityCode: city.regionId,
-      DistrictCode: district.regionId,
+      ProvinceCode: chosen.province.regionId,
+      CityCode: chosen.city.regionId,
+      DistrictCode: chosen.district.regionId,
       Address: detail,
       SetDefault: isDefault,
     });
@@ -93,12 +97,12 @@ export function AddAddress({ address = null }: AddAddressProps) {
     const saved = new AddressEntity();
     saved.contactName = name;
     saved.contactTel = phone;
-    saved.province = province.name;
-    saved.provinceCode = province.regionId;
-    saved.city = city.name;
-    saved.cityCode = city.regionId;
-    saved.district = district.name;
-    saved.districtCode = district.regionId;
+    saved.province = chosen.province.name;
+    saved.provinceCode = chosen.province.regionId;
+    saved.city = chosen.city.name;
+    saved.cityCode = chosen.city.regionId;
+    saved.district = chosen.district.name;
+    saved.districtCode = chosen.district.regionId;
     saved.address = detail;
     saved.addressCode = savedCode(response.data) ?? address?.addressCode ?? null;
     saved.isDefault = isDefault;
