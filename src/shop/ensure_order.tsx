@@ -1,7 +1,6 @@
 import { Image } from 'antd-mobile';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { JsonConvert, listOf } from '../generated/json/base/json_convert_content';
-import type { JsonValue } from '../generated/json/base/json_value';
 import { DioHttp } from '../http/dio_http';
 import { AddressEntity } from '../model/address_entity';
 import type { GoodsEntity } from '../model/goods_entity';
@@ -171,7 +170,7 @@ function EnsureBody({ goods }: EnsureOrderProps) {
     });
     loading.close();
     if (response.code !== 100 || !alive.current) return;
-    const info = decode(() => JsonConvert.fromJsonAsT(OrderInfoEntity, response.data as JsonValue), 'order');
+    const info = decode(() => JsonConvert.fromJsonAsT(OrderInfoEntity, response.data), 'order');
     if (info === null) {
       Toast.show('订单信息有误，请到我的订单中查看');
       return;

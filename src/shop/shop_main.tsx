@@ -158,7 +158,7 @@ function GoodList({ productType }: GoodListProps) {
 export function ShopMain({ title, productType }: ShopMainProps) {
   const handle = useRouteHandle();
   return (
-    <div className="shop-main" data-product-type={productType}>
+    <div className="shop-main">
       {WidgetUtil.createAppBar(title, () => ApplicationRouter.removeRoute(handle), { elevation: 0 })}
       <div className="shop-main__body">
         <GoodList productType={productType} />
