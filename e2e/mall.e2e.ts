@@ -124,6 +124,7 @@ describe('buying with gift coupons, a new address on the way', () => {
     await top(page).getByRole('button', { name: /收货区域/ }).click();
     await pickRegion(page, ['浙江省', '杭州市', '西湖区']);
     await top(page).getByRole('textbox', { name: '详细地址' }).fill('文三路90号东部软件园');
+    await settled(page, 'add_address');
     const quote = await api.during('/UserOrder/CalculatePostage', () => top(page).getByRole('button', { name: '保存' }).click());
     expect(quote.method()).toBe('POST');
     await top(page).getByText('浙江省杭州市西湖区文三路90号东部软件园').waitFor();
@@ -217,6 +218,8 @@ describe('buying with cash and coupons through the payment SDK', () => {
     await pickRegion(page, ['西藏自治区', '拉萨市', '城关区']);
     await top(page).getByRole('textbox', { name: '详细地址' }).fill('北京中路48号');
     await api.replyDuring('/UserAddress/GetUserAddressList', () => top(page).getByRole('button', { name: '保存' }).click());
+    await top(page).getByRole('listitem').filter({ hasText: '次仁' }).waitFor();
+    await top(page).locator('[data-testid="refresh-header"][data-status="idle"]').waitFor({ state: 'attached' });
     await settled(page, 'address_list');
     await top(page).getByRole('listitem').filter({ hasText: '次仁' }).click();
     await top(page).getByRole('alert').getByText('该区域暂不发货！').waitFor();
