@@ -8,9 +8,9 @@ import { showPaySheet } from './pay_sheet_web';
 afterEach(() => resetRouter());
 
 it.each([
-  ['"支付成功"', (): void => fireEvent.click(screen.getByRole('button', { name: '支付成功' })), true],
-  ['"支付失败"', (): void => fireEvent.click(screen.getByRole('button', { name: '支付失败' })), false],
-  ['the back key', (): void => void ApplicationRouter.handleBack(), false],
+  ['"支付成功"', () => void fireEvent.click(screen.getByRole('button', { name: '支付成功' })), true],
+  ['"支付失败"', () => void fireEvent.click(screen.getByRole('button', { name: '支付失败' })), false],
+  ['the back key', () => void ApplicationRouter.handleBack(), false],
 ])('"模拟支付" ends with %s', async (_case, answer, succeeded) => {
   renderRouter();
   let outcome!: Promise<boolean>;

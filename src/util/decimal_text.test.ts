@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { productFixed, productTruncated } from './decimal_text';
+import { productFixed, productTruncated, sumFixed, sumTruncated } from './decimal_text';
 
 describe('productFixed', () => {
   it.each([
@@ -32,5 +32,18 @@ describe('productTruncated', () => {
     [200, 2, '400'],
   ])('%d × %d gives %s', (price, count, expected) => {
     expect(productTruncated(price, count)).toBe(expected);
+  });
+});
+
+describe('sums of prices', () => {
+  it.each([
+    [[[149.9, 3], [8, 1]] as const, '457.70', '457'],
+    [[[99.9, 3], [10.5, 1]] as const, '310.20', '310'],
+    // 0.1 × 3 + 0.2 is 0.5000000000000001 in binary; the written prices say 0.5.
+    [[[0.1, 3], [0.2, 1]] as const, '0.50', '0'],
+    [[] as const, '0.00', '0'],
+  ])('%j gives %s, or %s cut to a whole number', (terms, fixed, truncated) => {
+    expect(sumFixed(terms, 2)).toBe(fixed);
+    expect(sumTruncated(terms)).toBe(truncated);
   });
 });
