@@ -96,6 +96,8 @@ describe('orders and payment', () => {
     const paid = await client.post('/UserPayment/GoPay', { OrderCode: info.OrderCode, TicketAmount: info.TicketAmount, OtherAmount: 0, OtherPayType: 2 });
     expect(paid.envelope.Data).toEqual({ PayFlag: 1 });
     expect(server.data.users.findByPhone('13800138000')!.ticketBalance).toBe(860 - 813);
+    const summary = (await client.get('/MyInfo/GetIndex')).envelope.Data as { OrderCounts: { OrderStatus: number; Count: number }[] };
+    expect(summary.OrderCounts.find((count) => count.OrderStatus === 201)?.Count).toBe(1);
     const again = await client.post('/UserPayment/GoPay', { OrderCode: info.OrderCode, TicketAmount: info.TicketAmount, OtherAmount: 0, OtherPayType: 2 });
     expect(again.envelope).toMatchObject({ Code: 10005, Desc: '订单已支付或已关闭' });
   });
