@@ -1,7 +1,7 @@
 import { Image } from 'antd-mobile';
 import { createRef, type ReactElement } from 'react';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
-import { isJsonNumber, isJsonObject, jsonNumberValue, type JsonValue } from '../generated/json/base/json_value';
+import type { JsonValue } from '../generated/json/base/json_value';
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import { GoodsEntity } from '../model/goods_entity';
 import { RichText } from '../main/rich_text';
@@ -14,6 +14,7 @@ import { productFixed } from '../util/decimal_text';
 import { cashPart, postageText } from '../util/goods_texts';
 import { imageAsset } from '../util/image_assets';
 import { lazyPage } from '../util/lazy_page';
+import { numberField } from '../util/reply_fields';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
 import './goods_detail.css';
@@ -39,12 +40,6 @@ const BANNER_DELAY_MS = 5000;
 const BANNER_CHANGE_MS = 500;
 const BANNER_DOTS: DotPagination = { size: 6, activeSize: 6, color: AppTheme.white, activeColor: AppTheme.brandRed };
 const TICKET_EXCHANGE = 101;
-
-/** "Operate" as a number: a whole number written 0.0 still counts as 0. */
-function operateOf(data: JsonValue): number | null {
-  const operate = isJsonObject(data) ? data['Operate'] : null;
-  return isJsonNumber(operate) ? jsonNumberValue(operate) : null;
-}
 
 /**
  * One goods item: its pictures under a collapsing bar with back and favourite, name, prices,
@@ -95,7 +90,7 @@ export class GoodsDetailState extends BaseLoadingState<GoodsDetailStateProps> {
     if (goods === null) return;
     const response = await DioHttp.postRequest('/Mall/FavorProduct', { ProductId: goods.productId, ProductSpecId: goods.productSpecId });
     if (this.disposed || response.code !== 100) return;
-    this.setState(() => (this.isCollect = operateOf(response.data) === 0));
+    this.setState(() => (this.isCollect = numberField(response.data, 'Operate') === 0));
   }
 
   /** Opens the confirmation with this very record, and draws the quotes it wrote there once it closes. */

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { isJsonNumber, isJsonObject, jsonNumberValue } from '../generated/json/base/json_value';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
@@ -11,6 +10,7 @@ import { productFixed, productTruncated } from '../util/decimal_text';
 import { imageAsset } from '../util/image_assets';
 import { lazyPage } from '../util/lazy_page';
 import { NativePayBridge, PAY_TYPE_ALIPAY, PAY_TYPE_WECHAT } from '../util/native_pay_bridge';
+import { numberField } from '../util/reply_fields';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
 import './order_pay.css';
@@ -82,8 +82,7 @@ function Pay({ info }: OrderPayProps) {
     });
     loading.close();
     if (response.code !== 100 || !alive.current) return;
-    const flag = isJsonObject(response.data) ? response.data['PayFlag'] : null;
-    if (isJsonNumber(flag) && jsonNumberValue(flag) === PAY_FLAG_SDK) {
+    if (numberField(response.data, 'PayFlag') === PAY_FLAG_SDK) {
       removePayHandler.current = NativePayBridge.pay(payType, response.data, onPaid);
       return;
     }

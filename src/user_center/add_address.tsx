@@ -1,6 +1,5 @@
 import { Switch } from 'antd-mobile';
 import { useState } from 'react';
-import { isJsonNumber, isJsonObject, jsonNumberValue, type JsonValue } from '../generated/json/base/json_value';
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import { AddressEntity } from '../model/address_entity';
 import { AreaEntity } from '../model/area_entity';
@@ -8,6 +7,7 @@ import { ApplicationRouter } from '../util/application_router';
 import { AreaSelectRouter } from '../util/area_select_router';
 import { hideKeyboard, passesChecks, type FormCheck } from '../util/form_checks';
 import { imageAsset } from '../util/image_assets';
+import { numberField } from '../util/reply_fields';
 import { useRouteHandle } from '../util/router_outlet';
 import { InputFormatters, WidgetUtil } from '../util/widget_util';
 import './add_address.css';
@@ -45,12 +45,6 @@ function regionsOf(address: AddressEntity | null): Regions {
 function regionText({ province, city, district }: Regions): string {
   if (province === null || city === null || district === null) return '省-市-区';
   return [province, city, district].map((region) => region.name ?? '').join('');
-}
-
-/** "AddressCode" of the save reply; none when the reply carries no number there. */
-function savedCode(data: JsonValue): number | null {
-  const code = isJsonObject(data) ? data['AddressCode'] : null;
-  return isJsonNumber(code) ? Math.trunc(jsonNumberValue(code)) : null;
 }
 
 /** The form of a new delivery address or of a change to one; a save closes it with the saved address. */
@@ -104,7 +98,9 @@ export function AddAddress({ address = null }: AddAddressProps) {
     saved.district = chosen.district.name;
     saved.districtCode = chosen.district.regionId;
     saved.address = detail;
-    saved.addressCode = savedCode(response.data) ?? address?.addressCode ?? null;
+    const code = numberField(response.data, 'AddressCode');
+    // An integer key, as the record decodes it: a fraction is cut off.
+    saved.addressCode = code === null ? (address?.addressCode ?? null) : Math.trunc(code);
     saved.isDefault = isDefault;
     ApplicationRouter.removeRoute(route, saved);
   };
