@@ -101,6 +101,8 @@ function EnsureBody({ goods }: EnsureOrderProps) {
   const latestQuote = useRef(0);
   /** Once the user has chosen an address, a late default-address reply leaves it alone. */
   const userChose = useRef(false);
+  /** The default-address lookup runs once, also under StrictMode's second mount. */
+  const lookedUp = useRef(false);
 
   const computePostage = async (chosen: AddressEntity, count: number) => {
     const ticket = ++latestQuote.current;
@@ -120,22 +122,28 @@ function EnsureBody({ goods }: EnsureOrderProps) {
     redraw();
   };
 
+  /** Every default address of the list, in list order, becomes the chosen one and is quoted. */
+  const getDefaultAddr = async () => {
+    const response = await DioHttp.getRequest('/UserAddress/GetUserAddressList');
+    if (!alive.current || userChose.current || response.code !== 100) return;
+    const list = decode(() => JsonConvert.fromJsonAsT(listOf(AddressEntity), response.data), 'address list') ?? [];
+    for (const candidate of list) {
+      if (candidate.isDefault !== true) continue;
+      setAddress(candidate);
+      void computePostage(candidate, 1);
+    }
+  };
+
   useEffect(() => {
     alive.current = true;
-    void (async () => {
-      const response = await DioHttp.getRequest('/UserAddress/GetUserAddressList');
-      if (!alive.current || userChose.current || response.code !== 100) return;
-      const list = decode(() => JsonConvert.fromJsonAsT(listOf(AddressEntity), response.data), 'address list') ?? [];
-      for (const candidate of list) {
-        if (candidate.isDefault !== true) continue;
-        setAddress(candidate);
-        void computePostage(candidate, 1);
-      }
-    })();
+    if (!lookedUp.current) {
+      lookedUp.current = true;
+      void getDefaultAddr();
+    }
     return () => {
       alive.current = false;
     };
-    // Once, when the page opens, with quantity 1.
+    // When the page opens, with quantity 1.
   }, []);
 
   const choose = (chosen: AddressEntity | null) => {
