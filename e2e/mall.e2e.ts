@@ -27,6 +27,16 @@ function tile(page: Page, name: string): Locator {
   return top(page).locator('.goods-tile', { hasText: name });
 }
 
+/** Scrolls the goods list to its end the way a finger does, from a little above it. */
+async function scrollListToEnd(page: Page): Promise<void> {
+  await top(page).getByTestId('refresh-container').evaluate((scroller) => {
+    scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight - 200);
+    scroller.dispatchEvent(new Event('scroll'));
+    scroller.scrollTop = scroller.scrollHeight;
+    scroller.dispatchEvent(new Event('scroll'));
+  });
+}
+
 /** Picks a province, a city and a district in the region sheet. */
 async function pickRegion(page: Page, names: readonly string[]): Promise<void> {
   const sheet = top(page).getByRole('dialog', { name: '选择地区' });
@@ -69,9 +79,16 @@ describe('buying with gift coupons, a new address on the way', () => {
     const first = await api.during('/Mall/Products', () => top(page).getByRole('button', { name: '礼品券兑换', exact: true }).click());
     expect(queryOf(first)).toEqual({ ProductType: '101', SortType: '0', CategoryId: '0', PageIndex: '0', PageSize: '20' });
     await heading(page, '礼品券兑换').waitFor();
-    for (const goods of app.data.mall.ticket) await tile(page, goods.ProductName).waitFor();
+    const pool = app.data.mall.ticket;
+    for (const goods of pool.slice(0, 20)) await tile(page, goods.ProductName).waitFor({ state: 'attached' });
     await top(page).getByRole('button', { name: '分类' }).getByText('全部').waitFor();
     await settled(page, 'mall_list');
+
+    const next = await api.during('/Mall/Products', () => scrollListToEnd(page));
+    expect(queryOf(next)).toMatchObject({ ProductType: '101', SortType: '0', CategoryId: '0', PageIndex: '1', PageSize: '20' });
+    for (const goods of pool.slice(20)) await tile(page, goods.ProductName).waitFor({ state: 'attached' });
+    await expect(top(page).locator('.goods-tile').count()).resolves.toBe(pool.length);
+    await top(page).evaluate((route) => route.querySelector('[data-testid="refresh-container"]')?.scrollTo({ top: 0 }));
 
     await top(page).getByRole('button', { name: '排序' }).click();
     const sorted = await api.during('/Mall/Products', () => top(page).getByRole('option', { name: '价格由高到低' }).click());

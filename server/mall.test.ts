@@ -40,7 +40,7 @@ describe('the mall', () => {
     [102, 1, (r: Row) => r.ReferPrice],
   ])('lists type %i sorted by SortType %i', async (productType, sortType, key) => {
     const rows = (await products({ ProductType: productType, SortType: sortType, CategoryId: 0 })).PageData;
-    expect(rows.length).toBe(8);
+    expect(rows.length).toBe(Math.min(20, server.data.catalogue.goods(productType, 0).length));
     expect(rows.every((row) => row.ProductType === productType)).toBe(true);
     const keys = rows.map(key);
     expect(keys).toEqual([...keys].sort((a, b) => a - b));
@@ -50,11 +50,14 @@ describe('the mall', () => {
     const [, category] = (await visitor.get('/Mall/GetCategories', { ProductType: 101 })).envelope.Data as { Id: number }[];
     const narrowed = await products({ ProductType: 101, SortType: 0, CategoryId: category.Id });
     expect(narrowed.TotalCount).toBeGreaterThan(0);
-    expect(narrowed.TotalCount).toBeLessThan(8);
-    const first = (await visitor.get('/Mall/Products', { ProductType: 101, SortType: 0, CategoryId: 0, PageIndex: 0, PageSize: 5 })).envelope.Data as { PageData: Row[] };
-    const second = (await visitor.get('/Mall/Products', { ProductType: 101, SortType: 0, CategoryId: 0, PageIndex: 1, PageSize: 5 })).envelope.Data as { PageData: Row[] };
-    const ids = [...first.PageData, ...second.PageData].map((row) => row.ProductSpecId);
-    expect(new Set(ids).size).toBe(8);
+    expect(narrowed.TotalCount).toBeLessThan(server.data.mall.ticket.length);
+    const ids: number[] = [];
+    for (let index = 0; index < 3; index++) {
+      const page = (await visitor.get('/Mall/Products', { ProductType: 101, SortType: 1, CategoryId: 0, PageIndex: index, PageSize: 10 })).envelope.Data as { PageData: Row[] };
+      ids.push(...page.PageData.map((row) => row.ProductSpecId));
+    }
+    expect(ids).toHaveLength(server.data.mall.ticket.length);
+    expect(new Set(ids).size).toBe(ids.length);
   });
 
   it('gives the detail with every goods key and sanitisable HTML, and toggles a favourite for a signed-in user only', async () => {

@@ -10,7 +10,7 @@ const MALL_CATEGORIES: ReadonlyMap<number, readonly Category[]> = new Map([
 
 /** The category of each seed goods, in the order of its pool. */
 const POOL_CATEGORIES: Readonly<Record<keyof MallPools, readonly number[]>> = {
-  ticket: [11, 12, 11, 13, 14, 13, 11, 15],
+  ticket: [11, 12, 11, 13, 14, 13, 11, 15, 11, 11, 12, 12, 12, 13, 13, 13, 14, 14, 14, 15, 15, 13],
   free: [21, 21, 22, 22, 21, 23, 24, 24],
   cashMix: [31, 32, 31, 32, 33, 33, 34, 34],
 };
