@@ -195,7 +195,13 @@ const WATCH_FIRST_TILE = `
 
 /** One fresh phone context (empty cache and storage) on the slowed CPU: a first start of the app. */
 async function coldLoad(browser: Browser, url: string): Promise<LoadTimes> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -236,14 +242,20 @@ const TAP_TO_DETAIL_PICTURE = `
 
 /** A first start of the app on the slowed CPU, then a tap on a goods tile: the detail's chunk is not cached yet. */
 async function tapToDetail(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url);
     await page.locator('.goods-tile').first().waitFor({ timeout: 60_000 });
-    return (await page.evaluate(TAP_TO_DETAIL_PICTURE)) as number;
+    return await page.evaluate<number>(TAP_TO_DETAIL_PICTURE);
   } finally {
     await context.close();
   }
@@ -270,7 +282,9 @@ async function measurePageLoad(): Promise<{ firstTile: number; detailPicture: nu
     if (paints.length > 0) console.log(`first contentful paint, same runs: median ${median(paints).toFixed(0)} ms`);
     const taps: number[] = [];
     for (let run = 0; run < RUNS; run++) taps.push(await tapToDetail(browser, url));
-    console.log(`tap on a goods tile to the detail's first picture, ${CPU_SLOWDOWN}x CPU slowdown: ${taps.map((time) => time.toFixed(0)).join(', ')} ms`);
+    console.log(
+      `tap on a goods tile to the detail's first picture, ${CPU_SLOWDOWN}x CPU slowdown: ${taps.map((time) => time.toFixed(0)).join(', ')} ms`,
+    );
     return { firstTile: median(tiles), detailPicture: median(taps) };
   } finally {
     await browser.close();
@@ -280,7 +294,10 @@ async function measurePageLoad(): Promise<{ firstTile: number; detailPicture: nu
 
 async function main(): Promise<void> {
   console.log(`building the production app into ${OUT_DIR} ...`);
-  execSync(`npx vite build --outDir ${OUT_DIR} --emptyOutDir --manifest --sourcemap --logLevel warn`, { stdio: 'inherit', cwd: PROJECT_ROOT });
+  execSync(`npx vite build --outDir ${OUT_DIR} --emptyOutDir --manifest --sourcemap --logLevel warn`, {
+    stdio: 'inherit',
+    cwd: PROJECT_ROOT,
+  });
   const manifest = JSON.parse(readFileSync(join(OUT_DIR, '.vite', 'manifest.json'), 'utf8')) as Manifest;
 
   const first = firstLoadFiles();
@@ -297,7 +314,13 @@ async function main(): Promise<void> {
       const { js, css } = closure(manifest, key);
       const extraJs = [...js].filter((file) => !loaded.has(file));
       const extraCss = [...css].filter((file) => !loaded.has(file));
-      return { src: chunk.src ?? key, js: gzipSize(chunk.file), css: sumGzip(chunk.css ?? []), withImportsJs: sumGzip(extraJs), withImportsCss: sumGzip(extraCss) };
+      return {
+        src: chunk.src ?? key,
+        js: gzipSize(chunk.file),
+        css: sumGzip(chunk.css ?? []),
+        withImportsJs: sumGzip(extraJs),
+        withImportsCss: sumGzip(extraCss),
+      };
     })
     .sort((a, b) => b.js - a.js);
   const largest = routes[0];

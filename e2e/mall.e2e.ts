@@ -2,7 +2,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { PAY_NOTIFY_PATH } from '../server/payment_provider';
 import { type AppUnderTest, logIn, screenshot, startApp } from './harness';
-import { ApiLog, animationsSettled, envelopeOf, fireNative, isAsset, nativeArguments, nativeInvoked, queryOf, quietData, regionTableFilled } from './flow_helpers';
+import {
+  ApiLog,
+  animationsSettled,
+  envelopeOf,
+  fireNative,
+  isAsset,
+  nativeArguments,
+  nativeInvoked,
+  queryOf,
+  quietData,
+  regionTableFilled,
+} from './flow_helpers';
 
 /** No delivery address yet, 860 gift coupons. */
 const BUYER = '13800138000';
@@ -29,12 +40,14 @@ function tile(page: Page, name: string): Locator {
 
 /** Scrolls the goods list to its end the way a finger does, from a little above it. */
 async function scrollListToEnd(page: Page): Promise<void> {
-  await top(page).getByTestId('refresh-container').evaluate((scroller) => {
-    scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight - 200);
-    scroller.dispatchEvent(new Event('scroll'));
-    scroller.scrollTop = scroller.scrollHeight;
-    scroller.dispatchEvent(new Event('scroll'));
-  });
+  await top(page)
+    .getByTestId('refresh-container')
+    .evaluate((scroller) => {
+      scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight - 200);
+      scroller.dispatchEvent(new Event('scroll'));
+      scroller.scrollTop = scroller.scrollHeight;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
 }
 
 /** Picks a province, a city and a district in the region sheet. */
@@ -93,7 +106,9 @@ describe('buying with gift coupons, a new address on the way', () => {
     await top(page).getByRole('button', { name: '排序' }).click();
     const sorted = await api.during('/Mall/Products', () => top(page).getByRole('option', { name: '价格由高到低' }).click());
     expect(queryOf(sorted)).toMatchObject({ SortType: '2', CategoryId: '0', PageIndex: '0' });
-    expect(isAsset(await top(page).getByRole('button', { name: '排序' }).locator('img').getAttribute('src'), 'images/icon_order_up.png')).toBe(true);
+    expect(
+      isAsset(await top(page).getByRole('button', { name: '排序' }).locator('img').getAttribute('src'), 'images/icon_order_up.png'),
+    ).toBe(true);
     const dearest = [...app.data.mall.ticket].sort((a, b) => b.TicketPrice - a.TicketPrice)[0];
     await expect.poll(() => top(page).locator('.goods-tile__name').first().textContent()).toBe(dearest.ProductName);
 
@@ -138,7 +153,9 @@ describe('buying with gift coupons, a new address on the way', () => {
     await heading(page, '新增收货地址').waitFor();
     await top(page).getByRole('textbox', { name: '收货人姓名' }).fill('王小明');
     await top(page).getByRole('textbox', { name: '收货人电话' }).fill('13812345678');
-    await top(page).getByRole('button', { name: /收货区域/ }).click();
+    await top(page)
+      .getByRole('button', { name: /收货区域/ })
+      .click();
     await pickRegion(page, ['浙江省', '杭州市', '西湖区']);
     await top(page).getByRole('textbox', { name: '详细地址' }).fill('文三路90号东部软件园');
     await settled(page, 'add_address');
@@ -213,7 +230,12 @@ describe('buying with cash and coupons through the payment SDK', () => {
     const fields = (await nativeArguments(page, 'wechat')) as Record<string, string>;
     expect(Object.keys(fields)).toEqual(['appid', 'prepayid', 'partnerid', 'noncestr', 'timestamp', 'package', 'sign']);
     // The provider tells the backend, then the SDK tells the app.
-    const notified = await app.server.inject({ method: 'POST', url: PAY_NOTIFY_PATH, payload: fields.prepayid, headers: { 'content-type': 'text/plain' } });
+    const notified = await app.server.inject({
+      method: 'POST',
+      url: PAY_NOTIFY_PATH,
+      payload: fields.prepayid,
+      headers: { 'content-type': 'text/plain' },
+    });
     expect(notified.statusCode).toBe(200);
     await fireNative(page, 'paySuccess', null);
     await top(page).getByText('支付成功', { exact: true }).waitFor();
@@ -231,7 +253,9 @@ describe('buying with cash and coupons through the payment SDK', () => {
     await top(page).getByRole('button', { name: '添加收货地址' }).click();
     await top(page).getByRole('textbox', { name: '收货人姓名' }).fill('次仁');
     await top(page).getByRole('textbox', { name: '收货人电话' }).fill('13989001234');
-    await top(page).getByRole('button', { name: /收货区域/ }).click();
+    await top(page)
+      .getByRole('button', { name: /收货区域/ })
+      .click();
     await pickRegion(page, ['西藏自治区', '拉萨市', '城关区']);
     await top(page).getByRole('textbox', { name: '详细地址' }).fill('北京中路48号');
     await api.replyDuring('/UserAddress/GetUserAddressList', () => top(page).getByRole('button', { name: '保存' }).click());

@@ -17,7 +17,10 @@ describe('the mall', () => {
   let visitor: DemoServerClient;
   let user: DemoServerClient;
   const products = async (query: Record<string, number>) =>
-    (await visitor.get('/Mall/Products', { PageIndex: 0, PageSize: 20, ...query })).envelope.Data as { PageData: Row[]; TotalCount: number };
+    (await visitor.get('/Mall/Products', { PageIndex: 0, PageSize: 20, ...query })).envelope.Data as {
+      PageData: Row[];
+      TotalCount: number;
+    };
 
   beforeAll(async () => {
     server = await startDemoServer();
@@ -53,7 +56,8 @@ describe('the mall', () => {
     expect(narrowed.TotalCount).toBeLessThan(server.data.mall.ticket.length);
     const ids: number[] = [];
     for (let index = 0; index < 3; index++) {
-      const page = (await visitor.get('/Mall/Products', { ProductType: 101, SortType: 1, CategoryId: 0, PageIndex: index, PageSize: 10 })).envelope.Data as { PageData: Row[] };
+      const page = (await visitor.get('/Mall/Products', { ProductType: 101, SortType: 1, CategoryId: 0, PageIndex: index, PageSize: 10 }))
+        .envelope.Data as { PageData: Row[] };
       ids.push(...page.PageData.map((row) => row.ProductSpecId));
     }
     expect(ids).toHaveLength(server.data.mall.ticket.length);
@@ -71,6 +75,8 @@ describe('the mall', () => {
     expect((await user.post('/Mall/FavorProduct', query)).envelope.Data).toEqual({ Operate: 0 });
     expect(((await user.get('/Mall/ProductDetail', query)).envelope.Data as Row).IsCollect).toBe(true);
     expect((await user.post('/Mall/FavorProduct', query)).envelope.Data).toEqual({ Operate: 1 });
-    expect((await user.get('/Mall/ProductDetail', { ProductId: goods.ProductId + 1, ProductSpecId: goods.ProductSpecId })).envelope.Code).toBe(10004);
+    expect(
+      (await user.get('/Mall/ProductDetail', { ProductId: goods.ProductId + 1, ProductSpecId: goods.ProductSpecId })).envelope.Code,
+    ).toBe(10004);
   });
 });

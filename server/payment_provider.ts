@@ -18,7 +18,8 @@ export function registerPaymentProvider(app: FastifyInstance, data: DemoData, no
     const user = order ? data.users.find(order.UserId) : undefined;
     if (!order || !user) return reply.code(404).type('text/plain; charset=utf-8').send('unknown payment');
     // Coupons spent on another order meanwhile: the provider's payment cannot complete this one.
-    if (order.price.ticketCents > toCents(user.ticketBalance)) return reply.code(409).type('text/plain; charset=utf-8').send('insufficient coupons');
+    if (order.price.ticketCents > toCents(user.ticketBalance))
+      return reply.code(409).type('text/plain; charset=utf-8').send('insufficient coupons');
     completePayment(data, order, user, now());
     return reply.type('text/plain; charset=utf-8').send('success');
   });

@@ -51,8 +51,15 @@ describe('delivery addresses', () => {
   it('saves, lists the default first, edits by its code as text and deletes', async () => {
     const first = (await saveAddress(HANGZHOU)).envelope.Data as { AddressCode: number };
     const second = (await saveAddress(HOHHOT, { SetDefault: true, ContactName: '韩梅梅' })).envelope.Data as { AddressCode: number };
-    let list = (await client.get('/UserAddress/GetUserAddressList')).envelope.Data as { AddressCode: number; IsDefault: boolean; Province: string }[];
-    expect(list.map((row) => [row.AddressCode, row.IsDefault])).toEqual([[second.AddressCode, true], [first.AddressCode, false]]);
+    let list = (await client.get('/UserAddress/GetUserAddressList')).envelope.Data as {
+      AddressCode: number;
+      IsDefault: boolean;
+      Province: string;
+    }[];
+    expect(list.map((row) => [row.AddressCode, row.IsDefault])).toEqual([
+      [second.AddressCode, true],
+      [first.AddressCode, false],
+    ]);
     expect(list[0].Province).toBe('内蒙古自治区');
 
     const edited = await saveAddress(LHASA, { AddressCode: String(first.AddressCode) });
@@ -74,7 +81,7 @@ describe('delivery addresses', () => {
 });
 
 describe('orders and payment', () => {
-  it('quotes postage by region and quantity, in the goods\' postage kind', async () => {
+  it("quotes postage by region and quantity, in the goods' postage kind", async () => {
     const goods = server.data.mall.ticket[1];
     const quote = async (region: typeof HANGZHOU, qty: number) =>
       (await client.post('/UserOrder/CalculatePostage', { ProductSpecId: goods.ProductSpecId, ...region, BuyQty: qty })).envelope.Data;
@@ -93,29 +100,45 @@ describe('orders and payment', () => {
 
     const wrong = await client.post('/UserPayment/GoPay', { OrderCode: info.OrderCode, TicketAmount: 1, OtherAmount: 0, OtherPayType: 2 });
     expect(wrong.envelope.Code).toBe(10005);
-    const paid = await client.post('/UserPayment/GoPay', { OrderCode: info.OrderCode, TicketAmount: info.TicketAmount, OtherAmount: 0, OtherPayType: 2 });
+    const paid = await client.post('/UserPayment/GoPay', {
+      OrderCode: info.OrderCode,
+      TicketAmount: info.TicketAmount,
+      OtherAmount: 0,
+      OtherPayType: 2,
+    });
     expect(paid.envelope.Data).toEqual({ PayFlag: 1 });
     expect(server.data.users.findByPhone('13800138000')!.ticketBalance).toBe(860 - 813);
     const summary = (await client.get('/MyInfo/GetIndex')).envelope.Data as { OrderCounts: { OrderStatus: number; Count: number }[] };
     expect(summary.OrderCounts.find((count) => count.OrderStatus === 201)?.Count).toBe(1);
-    const again = await client.post('/UserPayment/GoPay', { OrderCode: info.OrderCode, TicketAmount: info.TicketAmount, OtherAmount: 0, OtherPayType: 2 });
+    const again = await client.post('/UserPayment/GoPay', {
+      OrderCode: info.OrderCode,
+      TicketAmount: info.TicketAmount,
+      OtherAmount: 0,
+      OtherPayType: 2,
+    });
     expect(again.envelope).toMatchObject({ Code: 10005, Desc: '订单已支付或已关闭' });
   });
 
-  it('hands a cash order to the payment SDK and completes it only on the provider\'s notification of the latest attempt', async () => {
+  it("hands a cash order to the payment SDK and completes it only on the provider's notification of the latest attempt", async () => {
     const address = (await saveAddress(HANGZHOU)).envelope.Data as { AddressCode: number };
     const goods = server.data.mall.cashMix[1];
     const info = (await submit(goods.ProductSpecId, 1, address.AddressCode)).envelope.Data as OrderInfo;
     expect(info).toMatchObject({ CashAmount: 59 + 8, TicketAmount: 30, PostAmount: 8, PostageType: 0 });
     const body = { OrderCode: info.OrderCode, TicketAmount: 30, OtherAmount: 67 };
 
-    const alipay = (await client.post('/UserPayment/GoPay', { ...body, OtherPayType: 2 })).envelope.Data as { PayFlag: number; Token: string };
+    const alipay = (await client.post('/UserPayment/GoPay', { ...body, OtherPayType: 2 })).envelope.Data as {
+      PayFlag: number;
+      Token: string;
+    };
     expect(alipay.PayFlag).toBe(3);
-    const wechat = (await client.post('/UserPayment/GoPay', { ...body, OtherPayType: 4 })).envelope.Data as { WeixinPayload: Record<string, string> };
+    const wechat = (await client.post('/UserPayment/GoPay', { ...body, OtherPayType: 4 })).envelope.Data as {
+      WeixinPayload: Record<string, string>;
+    };
     expect(Object.keys(wechat.WeixinPayload)).toEqual(['AppId', 'PrePayId', 'PartnerId', 'NonceStr', 'TimeStamp', 'Package', 'Sign']);
 
     const soldBefore = goods.SoldQty;
-    const notify = (reference: string) => server.app.inject({ method: 'POST', url: PAY_NOTIFY_PATH, payload: reference, headers: { 'content-type': 'text/plain' } });
+    const notify = (reference: string) =>
+      server.app.inject({ method: 'POST', url: PAY_NOTIFY_PATH, payload: reference, headers: { 'content-type': 'text/plain' } });
     expect((await notify(alipay.Token)).statusCode).toBe(404);
     expect(server.data.users.findByPhone('13800138000')!.ticketBalance).toBe(860);
     expect((await notify(wechat.WeixinPayload.PrePayId)).statusCode).toBe(200);
@@ -133,12 +156,22 @@ describe('orders and payment', () => {
     expect(reply.envelope).toMatchObject({ Code: 10005, Desc: desc });
   });
 
-  it('refuses an order of unknown goods, of another type or to someone else\'s address', async () => {
+  it("refuses an order of unknown goods, of another type or to someone else's address", async () => {
     const address = (await saveAddress(HANGZHOU)).envelope.Data as { AddressCode: number };
     const goods = server.data.mall.ticket[0];
-    const unknown = await client.post('/UserOrder/SubmitOrder', { OrderType: 101, AddressCode: address.AddressCode, Comment: '', Products: [{ ...goods, ProductSpecId: 1, TransQty: 1 }] });
+    const unknown = await client.post('/UserOrder/SubmitOrder', {
+      OrderType: 101,
+      AddressCode: address.AddressCode,
+      Comment: '',
+      Products: [{ ...goods, ProductSpecId: 1, TransQty: 1 }],
+    });
     expect(unknown.envelope.Code).toBe(10004);
-    const otherType = await client.post('/UserOrder/SubmitOrder', { OrderType: 103, AddressCode: address.AddressCode, Comment: '', Products: [{ ...goods, TransQty: 1 }] });
+    const otherType = await client.post('/UserOrder/SubmitOrder', {
+      OrderType: 103,
+      AddressCode: address.AddressCode,
+      Comment: '',
+      Products: [{ ...goods, TransQty: 1 }],
+    });
     expect(otherType.envelope.Desc).toBe('订单类型与商品不符');
     const merchantAddress = server.data.addresses.list(server.data.users.findByPhone('13900139000')!.UserId)[0];
     expect((await submit(goods.ProductSpecId, 1, merchantAddress.AddressCode)).envelope.Desc).toBe('收货地址不存在');

@@ -92,6 +92,10 @@ function seedAddresses(users: UserBook, regions: RegionBook): AddressBook {
     };
   };
   book.add(merchant.UserId, { ContactName: '周晓岚', ContactTel: '13900139000', ...place(330106), Address: '北山街32号湖畔小馆' }, true);
-  book.add(merchant.UserId, { ContactName: '周建国', ContactTel: '13857112345', ...place(440106), Address: '天河路385号太古汇写字楼12层' }, false);
+  book.add(
+    merchant.UserId,
+    { ContactName: '周建国', ContactTel: '13857112345', ...place(440106), Address: '天河路385号太古汇写字楼12层' },
+    false,
+  );
   return book;
 }

@@ -3,9 +3,34 @@ import { type Goods, type MallPools, PRODUCT_TYPE_CASH_MIX, PRODUCT_TYPE_FREE, P
 
 /** The mall's categories of one product type; "Id" 0, "全部", heads every list. */
 const MALL_CATEGORIES: ReadonlyMap<number, readonly Category[]> = new Map([
-  [PRODUCT_TYPE_TICKET, [{ Id: 11, Name: '粮油食品' }, { Id: 12, Name: '茶饮冲调' }, { Id: 13, Name: '家居厨具' }, { Id: 14, Name: '生鲜水果' }, { Id: 15, Name: '图书文具' }]],
-  [PRODUCT_TYPE_FREE, [{ Id: 21, Name: '食品茶饮' }, { Id: 22, Name: '日用百货' }, { Id: 23, Name: '美妆个护' }, { Id: 24, Name: '数码文具' }]],
-  [PRODUCT_TYPE_CASH_MIX, [{ Id: 31, Name: '数码电器' }, { Id: 32, Name: '服饰配件' }, { Id: 33, Name: '家居生活' }, { Id: 34, Name: '酒水图书' }]],
+  [
+    PRODUCT_TYPE_TICKET,
+    [
+      { Id: 11, Name: '粮油食品' },
+      { Id: 12, Name: '茶饮冲调' },
+      { Id: 13, Name: '家居厨具' },
+      { Id: 14, Name: '生鲜水果' },
+      { Id: 15, Name: '图书文具' },
+    ],
+  ],
+  [
+    PRODUCT_TYPE_FREE,
+    [
+      { Id: 21, Name: '食品茶饮' },
+      { Id: 22, Name: '日用百货' },
+      { Id: 23, Name: '美妆个护' },
+      { Id: 24, Name: '数码文具' },
+    ],
+  ],
+  [
+    PRODUCT_TYPE_CASH_MIX,
+    [
+      { Id: 31, Name: '数码电器' },
+      { Id: 32, Name: '服饰配件' },
+      { Id: 33, Name: '家居生活' },
+      { Id: 34, Name: '酒水图书' },
+    ],
+  ],
 ]);
 
 /** The category of each seed goods, in the order of its pool. */

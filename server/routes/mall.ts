@@ -25,7 +25,11 @@ function comparePrice(a: Goods, b: Goods): number {
 
 /** The goods with the caller's favourite mark; a copy, so that no reply shares the seed's lists. */
 export function goodsWire(goods: Goods, user: DemoUser | null): Goods {
-  return { ...goods, Pictures: goods.Pictures.map((picture) => ({ ...picture })), IsCollect: user?.favouriteGoods.has(goods.ProductSpecId) ?? false };
+  return {
+    ...goods,
+    Pictures: goods.Pictures.map((picture) => ({ ...picture })),
+    IsCollect: user?.favouriteGoods.has(goods.ProductSpecId) ?? false,
+  };
 }
 
 export function requireGoods(data: DemoData, productSpecId: number): Goods {

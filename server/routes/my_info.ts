@@ -19,7 +19,10 @@ export function registerMyInfoRoutes(api: ApiRouter, data: DemoData): void {
       PhotoURL: '',
       UserRoles: isMerchant ? [MERCHANT_ROLE] : [],
       UserAssets: { UserTicket: user.ticketBalance, ShopTicket: 0, VipTicket: 0, Cash: user.cashBalance },
-      OrderCounts: ORDER_STATUSES.map((status) => ({ OrderStatus: status, Count: orders.filter((order) => order.Status === status).length })),
+      OrderCounts: ORDER_STATUSES.map((status) => ({
+        OrderStatus: status,
+        Count: orders.filter((order) => order.Status === status).length,
+      })),
       RealIdentityStatus: 0,
       IsSetPayPwd: false,
     });

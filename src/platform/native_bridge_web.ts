@@ -22,7 +22,11 @@ export const DemoPaySimulator: PaySimulator = {
   ask: (sdk) => import('./pay_sheet_web').then((m) => m.showPaySheet(sdk)),
   notify: async (reference) => {
     try {
-      const response = await fetch(Settings.demoPayNotifyUrl, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: reference });
+      const response = await fetch(Settings.demoPayNotifyUrl, {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain' },
+        body: reference,
+      });
       return response.ok;
     } catch {
       return false;

@@ -12,7 +12,11 @@ const SDK_NAMES: Record<PaySdk, string> = { alipay: '支付宝', wechat: '微信
  * the back key or a tap beside the sheet (a cancelled payment).
  */
 export async function showPaySheet(sdk: PaySdk): Promise<boolean> {
-  const { result } = ApplicationRouter.push<boolean>(<PaySheet sdk={sdk} />, { kind: 'sheet', barrierDismissible: true, backDismissible: true });
+  const { result } = ApplicationRouter.push<boolean>(<PaySheet sdk={sdk} />, {
+    kind: 'sheet',
+    barrierDismissible: true,
+    backDismissible: true,
+  });
   return (await result) === true;
 }
 

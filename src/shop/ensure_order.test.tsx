@@ -46,12 +46,15 @@ describe('the totals', () => {
     [202, 1.005, 0, 0, 0, 1, '¥1.01', '', '¥0.00'],
     [202, 398, 0, 10, 1, 1, '¥398.00', '', '10.00礼品券'],
     [201, 398, 50, 10, 0, 1, '', '', '¥10.00'],
-  ])('type %i, ¥%d + %d coupons, postage %d of kind %i, %i pieces', (type, cash, coupons, postage, postageType, count, cashTotal, couponTotal, postageText) => {
-    const goods = goodsOf({ ProductType: type, CashPrice: cash, TicketPrice: coupons, Postage: postage, PostageType: postageType });
-    expect(getTotalCashPrice(goods, count)).toBe(cashTotal);
-    expect(getTotalPointPrice(goods, count)).toBe(couponTotal);
-    expect(getPostage(goods)).toBe(postageText);
-  });
+  ])(
+    'type %i, ¥%d + %d coupons, postage %d of kind %i, %i pieces',
+    (type, cash, coupons, postage, postageType, count, cashTotal, couponTotal, postageText) => {
+      const goods = goodsOf({ ProductType: type, CashPrice: cash, TicketPrice: coupons, Postage: postage, PostageType: postageType });
+      expect(getTotalCashPrice(goods, count)).toBe(cashTotal);
+      expect(getTotalPointPrice(goods, count)).toBe(couponTotal);
+      expect(getPostage(goods)).toBe(postageText);
+    },
+  );
 });
 
 describe('order confirmation', () => {
@@ -70,7 +73,17 @@ describe('order confirmation', () => {
     backend.answer('GET', ADDRESSES, () => addressReply);
     backend.answer('POST', POSTAGE, () => quotes.shift() ?? ok({ PostageFlag: 1, Postage: 10, PostageType: 1 }));
     backend.answer('POST', SUBMIT, () => submitReply);
-    goods = goodsOf({ Pictures: [], ProductId: 5, ProductSpecId: 1005, ProductType: 101, ProductName: '冰糖心苹果', TicketPrice: 99, Postage: 0, PostageType: 1, PostageFlag: 1 });
+    goods = goodsOf({
+      Pictures: [],
+      ProductId: 5,
+      ProductSpecId: 1005,
+      ProductType: 101,
+      ProductName: '冰糖心苹果',
+      TicketPrice: 99,
+      Postage: 0,
+      PostageType: 1,
+      PostageFlag: 1,
+    });
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
 

@@ -1,5 +1,5 @@
 import { Image } from 'antd-mobile';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { JsonConvert, listOf } from '../generated/json/base/json_convert_content';
 import { DioHttp } from '../http/dio_http';
 import { AddressEntity } from '../model/address_entity';
@@ -18,9 +18,18 @@ import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
 import './ensure_order.css';
 
-const AddressList = lazyPage(() => import('../user_center/address_list'), (m) => m.AddressList);
-const AddAddress = lazyPage(() => import('../user_center/add_address'), (m) => m.AddAddress);
-const OrderPay = lazyPage(() => import('./order_pay'), (m) => m.OrderPay);
+const AddressList = lazyPage(
+  () => import('../user_center/address_list'),
+  (m) => m.AddressList,
+);
+const AddAddress = lazyPage(
+  () => import('../user_center/add_address'),
+  (m) => m.AddAddress,
+);
+const OrderPay = lazyPage(
+  () => import('./order_pay'),
+  (m) => m.OrderPay,
+);
 
 export interface EnsureOrderProps {
   /** The goods detail's own record: quotes and the quantity are written into it. */
@@ -101,29 +110,32 @@ function EnsureBody({ goods }: EnsureOrderProps) {
   const latestQuote = useRef(0);
   /** Once the user has chosen an address, a late default-address reply leaves it alone. */
   const userChose = useRef(false);
-  /** The default-address lookup runs once, also under StrictMode's second mount. */
+  /** The default-address lookup runs once, with quantity 1, also under StrictMode's second mount. */
   const lookedUp = useRef(false);
 
-  const computePostage = async (chosen: AddressEntity, count: number) => {
-    const ticket = ++latestQuote.current;
-    const response = await DioHttp.postRequest('/UserOrder/CalculatePostage', {
-      ProductSpecId: goods.productSpecId,
-      ProvinceCode: chosen.provinceCode,
-      CityCode: chosen.cityCode,
-      DistrictCode: chosen.districtCode,
-      BuyQty: count,
-    });
-    if (!alive.current || ticket !== latestQuote.current || response.code !== 100) return;
-    const quote = decode(() => JsonConvert.fromJsonAsT(PostageEntity, response.data), 'postage quote');
-    if (quote === null) return;
-    goods.postageType = quote.postageType;
-    goods.postage = quote.postage;
-    goods.postageFlag = quote.postageFlag;
-    redraw();
-  };
+  const computePostage = useCallback(
+    async (chosen: AddressEntity, count: number) => {
+      const ticket = ++latestQuote.current;
+      const response = await DioHttp.postRequest('/UserOrder/CalculatePostage', {
+        ProductSpecId: goods.productSpecId,
+        ProvinceCode: chosen.provinceCode,
+        CityCode: chosen.cityCode,
+        DistrictCode: chosen.districtCode,
+        BuyQty: count,
+      });
+      if (!alive.current || ticket !== latestQuote.current || response.code !== 100) return;
+      const quote = decode(() => JsonConvert.fromJsonAsT(PostageEntity, response.data), 'postage quote');
+      if (quote === null) return;
+      goods.postageType = quote.postageType;
+      goods.postage = quote.postage;
+      goods.postageFlag = quote.postageFlag;
+      redraw();
+    },
+    [goods],
+  );
 
   /** Every default address of the list, in list order, becomes the chosen one and is quoted. */
-  const getDefaultAddr = async () => {
+  const getDefaultAddr = useCallback(async () => {
     const response = await DioHttp.getRequest('/UserAddress/GetUserAddressList');
     if (!alive.current || userChose.current || response.code !== 100) return;
     const list = decode(() => JsonConvert.fromJsonAsT(listOf(AddressEntity), response.data), 'address list') ?? [];
@@ -132,7 +144,7 @@ function EnsureBody({ goods }: EnsureOrderProps) {
       setAddress(candidate);
       void computePostage(candidate, 1);
     }
-  };
+  }, [computePostage]);
 
   useEffect(() => {
     alive.current = true;
@@ -143,8 +155,7 @@ function EnsureBody({ goods }: EnsureOrderProps) {
     return () => {
       alive.current = false;
     };
-    // When the page opens, with quantity 1.
-  }, []);
+  }, [getDefaultAddr]);
 
   const choose = (chosen: AddressEntity | null) => {
     if (chosen === null || !alive.current) return;

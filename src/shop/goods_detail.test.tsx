@@ -73,7 +73,12 @@ describe('goods detail', () => {
   });
 
   it.each([
-    ['exchange goods', { ProductType: 101, TicketPrice: 99.9, PostageType: 2, ReferTitle: null }, ['99礼品券', '5礼品券', '原价：¥299.00'], '立即兑换'],
+    [
+      'exchange goods',
+      { ProductType: 101, TicketPrice: 99.9, PostageType: 2, ReferTitle: null },
+      ['99礼品券', '5礼品券', '原价：¥299.00'],
+      '立即兑换',
+    ],
     ['free goods', { ProductType: 102, CashPrice: 12 }, ['¥0.00', '5.00元'], '立即购买'],
   ])('%s: the price, postage and button texts', async (_case, change, texts, button) => {
     detail = { ...GOODS, ...change };
@@ -92,7 +97,10 @@ describe('goods detail', () => {
     fireEvent.click(favourite);
     await waitFor(() => expect(favourite.getAttribute('aria-pressed')).toBe('false'));
     expect(favourite.querySelector('img')!.getAttribute('src')).toContain('icon_not_collection');
-    expect(backend.postedBodies(FAVOR)).toEqual([{ ProductId: 7, ProductSpecId: 1007 }, { ProductId: 7, ProductSpecId: 1007 }]);
+    expect(backend.postedBodies(FAVOR)).toEqual([
+      { ProductId: 7, ProductSpecId: 1007 },
+      { ProductId: 7, ProductSpecId: 1007 },
+    ]);
   });
 
   it('a refused favourite keeps the icon as it was', async () => {

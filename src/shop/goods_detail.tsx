@@ -19,8 +19,14 @@ import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
 import './goods_detail.css';
 
-const EnsureOrder = lazyPage(() => import('./ensure_order'), (m) => m.EnsureOrder);
-const Login = lazyPage(() => import('../login/login'), (m) => m.Login);
+const EnsureOrder = lazyPage(
+  () => import('./ensure_order'),
+  (m) => m.EnsureOrder,
+);
+const Login = lazyPage(
+  () => import('../login/login'),
+  (m) => m.Login,
+);
 
 export interface GoodsDetailProps {
   /** The goods' "ProductId". */
@@ -121,7 +127,11 @@ export class GoodsDetailState extends BaseLoadingState<GoodsDetailStateProps> {
         </div>
         {showBuyBar && (
           <div className="goods-detail__buy-bar">
-            {WidgetUtil.createMatchButton(goods.productType === TICKET_EXCHANGE ? '立即兑换' : '立即购买', () => this._buy(), { height: 40, borderRadius: 20, textSize: 16 })}
+            {WidgetUtil.createMatchButton(goods.productType === TICKET_EXCHANGE ? '立即兑换' : '立即购买', () => this._buy(), {
+              height: 40,
+              borderRadius: 20,
+              textSize: 16,
+            })}
           </div>
         )}
       </div>
@@ -134,7 +144,12 @@ export class GoodsDetailState extends BaseLoadingState<GoodsDetailStateProps> {
       <div ref={this._bar} className="goods-detail__bar">
         <div ref={this._barGround} className="goods-detail__bar-ground" style={{ opacity: 0 }} />
         <div className="goods-detail__bar-row">
-          <button type="button" className="goods-detail__back" aria-label="返回" onClick={() => ApplicationRouter.removeRoute(this.props.route)}>
+          <button
+            type="button"
+            className="goods-detail__back"
+            aria-label="返回"
+            onClick={() => ApplicationRouter.removeRoute(this.props.route)}
+          >
             <img src={imageAsset('images/icon_back.png')} alt="" />
           </button>
           <button

@@ -14,7 +14,15 @@ import { OrderPay } from './order_pay';
 
 const GO_PAY = '/UserPayment/GoPay';
 const ok = (data: unknown): BackendReply => ({ Code: 100, Desc: '', Data: data });
-const WEIXIN = { AppId: 'wx1', PrePayId: 'wx2026', PartnerId: '19', NonceStr: 'n', TimeStamp: '1700000000', Package: 'Sign=WXPay', Sign: 'S' };
+const WEIXIN = {
+  AppId: 'wx1',
+  PrePayId: 'wx2026',
+  PartnerId: '19',
+  NonceStr: 'n',
+  TimeStamp: '1700000000',
+  Package: 'Sign=WXPay',
+  Sign: 'S',
+};
 
 let backend: CorsBackend;
 let driver: NativeBridgeDriver;
@@ -57,7 +65,12 @@ const payButton = () => within(topRoute()).getByRole('button', { name: '立即�
 
 describe('what the payment page shows', () => {
   it.each([
-    ['coupons only', { CashAmount: 0, TicketAmount: 200, TicketBalance: 860 }, ['200礼品券', '礼品券余额：860'], ['待支付现金', '选择支付方式']],
+    [
+      'coupons only',
+      { CashAmount: 0, TicketAmount: 200, TicketBalance: 860 },
+      ['200礼品券', '礼品券余额：860'],
+      ['待支付现金', '选择支付方式'],
+    ],
     ['cash only', { CashAmount: 12.5, TicketAmount: 0, TicketBalance: 0 }, ['¥12.50', '选择支付方式'], ['待支付礼品券']],
     ['nothing left', { CashAmount: 0, TicketAmount: 0, TicketBalance: 3 }, ['¥0.00', '选择支付方式'], ['待支付礼品券']],
     ['both, coupons cut', { CashAmount: 67, TicketAmount: 299.9, TicketBalance: 300.5 }, ['¥67.00', '299礼品券', '礼品券余额：300'], []],

@@ -15,7 +15,10 @@ import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
 import './order_pay.css';
 
-const PayResult = lazyPage(() => import('./pay_result'), (m) => m.PayResult);
+const PayResult = lazyPage(
+  () => import('./pay_result'),
+  (m) => m.PayResult,
+);
 
 export interface OrderPayProps {
   /** What is left to pay of the order, and the user's coupon balance. */
@@ -111,8 +114,18 @@ function Pay({ info }: OrderPayProps) {
       {showCash && (
         <div className="order-pay__types" role="radiogroup" aria-label="选择支付方式">
           <div className="order-pay__types-title">选择支付方式</div>
-          <PayTypeRow name="支付宝" icon="images/alipay_pay.png" chosen={payType === PAY_TYPE_ALIPAY} onChoose={() => setPayType(PAY_TYPE_ALIPAY)} />
-          <PayTypeRow name="微信" icon="images/wechat_pay.png" chosen={payType === PAY_TYPE_WECHAT} onChoose={() => setPayType(PAY_TYPE_WECHAT)} />
+          <PayTypeRow
+            name="支付宝"
+            icon="images/alipay_pay.png"
+            chosen={payType === PAY_TYPE_ALIPAY}
+            onChoose={() => setPayType(PAY_TYPE_ALIPAY)}
+          />
+          <PayTypeRow
+            name="微信"
+            icon="images/wechat_pay.png"
+            chosen={payType === PAY_TYPE_WECHAT}
+            onChoose={() => setPayType(PAY_TYPE_WECHAT)}
+          />
         </div>
       )}
       <div className="order-pay__button">{WidgetUtil.createMatchButton('立即支付', () => void pay())}</div>

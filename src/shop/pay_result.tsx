@@ -3,7 +3,10 @@ import { imageAsset } from '../util/image_assets';
 import { lazyPage } from '../util/lazy_page';
 import './pay_result.css';
 
-const UserOrder = lazyPage(() => import('../user_center/user_order'), (m) => m.UserOrder);
+const UserOrder = lazyPage(
+  () => import('../user_center/user_order'),
+  (m) => m.UserOrder,
+);
 
 export interface PayResultProps {
   /** The paid order; not shown. */
@@ -27,7 +30,11 @@ export function PayResult(_props: PayResultProps) {
         >
           查看订单
         </button>
-        <button type="button" className="pay-result__button pay-result__button--home" onClick={() => ApplicationRouter.jumpToRouter(ROOT_ROUTE_NAME)}>
+        <button
+          type="button"
+          className="pay-result__button pay-result__button--home"
+          onClick={() => ApplicationRouter.jumpToRouter(ROOT_ROUTE_NAME)}
+        >
           返回首页
         </button>
       </div>

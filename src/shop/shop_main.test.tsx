@@ -10,7 +10,13 @@ import { ShopMain } from './shop_main';
 const PRODUCTS = '/Mall/Products';
 const CATEGORIES = '/Mall/GetCategories';
 
-const goods = (id: number) => ({ ProductId: id, ProductSpecId: id + 1000, ProductType: 101, ProductName: `商品${id}`, TicketPrice: 10 * id });
+const goods = (id: number) => ({
+  ProductId: id,
+  ProductSpecId: id + 1000,
+  ProductType: 101,
+  ProductName: `商品${id}`,
+  TicketPrice: 10 * id,
+});
 const ok = (data: unknown): BackendReply => ({ Code: 100, Desc: '', Data: data });
 
 let backend: CorsBackend;
@@ -18,7 +24,10 @@ let categoryReply: BackendReply;
 
 beforeEach(async () => {
   backend = await CorsBackend.start();
-  categoryReply = ok([{ Id: 0, Name: '全部' }, { Id: 11, Name: '粮油食品' }]);
+  categoryReply = ok([
+    { Id: 0, Name: '全部' },
+    { Id: 11, Name: '粮油食品' },
+  ]);
   backend.answer('GET', CATEGORIES, () => categoryReply);
   backend.answer('GET', PRODUCTS, () => ok({ PageData: [1, 2, 3, 4, 5].map(goods) }));
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -78,7 +87,10 @@ it('the category arrow turns up while its menu is open and down after a dismissa
 });
 
 it('categories without "全部" first: the bar shows the first of them and the list is loaded for it', async () => {
-  categoryReply = ok([{ Id: 21, Name: '食品茶饮' }, { Id: 22, Name: '日用百货' }]);
+  categoryReply = ok([
+    { Id: 21, Name: '食品茶饮' },
+    { Id: 22, Name: '日用百货' },
+  ]);
   const page = await openPage();
   await within(page).findByText('食品茶饮');
   await waitFor(() => expect(listQueries()).toHaveLength(2));

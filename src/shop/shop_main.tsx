@@ -41,7 +41,11 @@ function menuOption(id: number, name: string): CategoryEntity {
 export class GoodListState extends BaseRefreshState<GoodsEntity, GoodListProps> {
   protected readonly entityType = GoodsEntity;
 
-  readonly sortOptions: readonly CategoryEntity[] = [menuOption(0, '默认排序'), menuOption(1, '价格由低到高'), menuOption(2, '价格由高到低')];
+  readonly sortOptions: readonly CategoryEntity[] = [
+    menuOption(0, '默认排序'),
+    menuOption(1, '价格由低到高'),
+    menuOption(2, '价格由高到低'),
+  ];
   /** "全部" until the backend's categories arrive. */
   categories: CategoryEntity[] = [menuOption(0, '全部')];
   sortIndex = 0;

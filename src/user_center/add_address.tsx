@@ -109,7 +109,19 @@ export function AddAddress({ address = null }: AddAddressProps) {
     <div className="add-address">
       {WidgetUtil.createAppBar(address === null ? '新增收货地址' : '修改收货地址', () => ApplicationRouter.removeRoute(route))}
       <div className="add-address__form">
-        {WidgetUtil.createInputItem('收货人姓名', name, 10, 'next', false, '请填写收货人姓名', 'text', ROW_PADDING, setName, () => setName(''), LABEL_WIDTH)}
+        {WidgetUtil.createInputItem(
+          '收货人姓名',
+          name,
+          10,
+          'next',
+          false,
+          '请填写收货人姓名',
+          'text',
+          ROW_PADDING,
+          setName,
+          () => setName(''),
+          LABEL_WIDTH,
+        )}
         {WidgetUtil.createInputItem(
           '收货人电话',
           phone,
@@ -125,11 +137,25 @@ export function AddAddress({ address = null }: AddAddressProps) {
         )}
         <button type="button" className="add-address__row" onClick={pickRegion}>
           <span className="add-address__label">收货区域</span>
-          <span className={regions.district === null ? 'add-address__region add-address__region--hint' : 'add-address__region'}>{regionText(regions)}</span>
+          <span className={regions.district === null ? 'add-address__region add-address__region--hint' : 'add-address__region'}>
+            {regionText(regions)}
+          </span>
           <img className="add-address__arrow" src={imageAsset('images/icon_user_arrow.png')} alt="" />
         </button>
         <div className="thin-divider" />
-        {WidgetUtil.createInputItem('详细地址', detail, 100, 'done', false, '请填写详细地址', 'text', ROW_PADDING, setDetail, () => setDetail(''), LABEL_WIDTH)}
+        {WidgetUtil.createInputItem(
+          '详细地址',
+          detail,
+          100,
+          'done',
+          false,
+          '请填写详细地址',
+          'text',
+          ROW_PADDING,
+          setDetail,
+          () => setDetail(''),
+          LABEL_WIDTH,
+        )}
         <div className="add-address__row add-address__switch-row" onClick={() => setDefault(!isDefault)}>
           <span className="add-address__label">是否设为默认</span>
           <span className="add-address__switch" onClick={(event) => event.stopPropagation()}>

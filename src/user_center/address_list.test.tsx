@@ -62,7 +62,10 @@ async function openList(select: boolean): Promise<{ page: HTMLElement; result: P
   return { page: topRoute(), result };
 }
 
-const row = (page: HTMLElement, name: string) => within(page).getAllByRole('listitem').find((item) => item.textContent?.includes(name))!;
+const row = (page: HTMLElement, name: string) =>
+  within(page)
+    .getAllByRole('listitem')
+    .find((item) => item.textContent?.includes(name))!;
 
 describe('address list', () => {
   it('marks the default and, in pick mode, hands back the tapped address but not through its icons', async () => {
@@ -117,7 +120,8 @@ describe('address form', () => {
     return { page: topRoute(), result };
   }
 
-  const type = (page: HTMLElement, label: string, text: string) => fireEvent.change(within(page).getByRole('textbox', { name: label }), { target: { value: text } });
+  const type = (page: HTMLElement, label: string, text: string) =>
+    fireEvent.change(within(page).getByRole('textbox', { name: label }), { target: { value: text } });
 
   it('checks its fields in order and stops at the first empty one', async () => {
     const { page } = await openForm(null);
@@ -145,7 +149,15 @@ describe('address form', () => {
     fireEvent.click(within(page).getByRole('button', { name: '保存' }));
     const saved = (await result)!;
     expect(backend.postedBodies(SAVE)).toEqual([
-      { ContactName: '王小明', ContactTel: '13812345678', ProvinceCode: 330000, CityCode: 330100, DistrictCode: 330106, Address: '文三路90号', SetDefault: true },
+      {
+        ContactName: '王小明',
+        ContactTel: '13812345678',
+        ProvinceCode: 330000,
+        CityCode: 330100,
+        DistrictCode: 330106,
+        Address: '文三路90号',
+        SetDefault: true,
+      },
     ]);
     expect(saved.toJson()).toEqual({ ...HOME, AddressCode: 5009 });
   });

@@ -11,7 +11,10 @@ import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
 import './address_list.css';
 
-const AddAddress = lazyPage(() => import('./add_address'), (m) => m.AddAddress);
+const AddAddress = lazyPage(
+  () => import('./add_address'),
+  (m) => m.AddAddress,
+);
 
 export interface AddressListProps {
   /** true: a tap on an address closes the list with it. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { productFixed, productTruncated, sumFixed, sumTruncated } from './decimal_text';
 
+// Exact decimal arithmetic on purpose: in floating point 1.005 × 1 prints "1.00" and 0.29 × 100 truncates to 28.
 describe('productFixed', () => {
   it.each([
     [12.5, 1, '12.50'],
@@ -26,6 +27,7 @@ describe('productTruncated', () => {
     [99.9, 1, '99'],
     // 0.57 × 100 is 56.99999999999999 in binary; the written price says 57.
     [0.57, 100, '57'],
+    [0.29, 100, '29'],
     [33.3, 3, '99'],
     [-99.9, 1, '-99'],
     [-0.5, 1, '0'],
@@ -37,10 +39,31 @@ describe('productTruncated', () => {
 
 describe('sums of prices', () => {
   it.each([
-    [[[149.9, 3], [8, 1]] as const, '457.70', '457'],
-    [[[99.9, 3], [10.5, 1]] as const, '310.20', '310'],
+    [
+      [
+        [149.9, 3],
+        [8, 1],
+      ] as const,
+      '457.70',
+      '457',
+    ],
+    [
+      [
+        [99.9, 3],
+        [10.5, 1],
+      ] as const,
+      '310.20',
+      '310',
+    ],
     // 0.1 × 3 + 0.2 is 0.5000000000000001 in binary; the written prices say 0.5.
-    [[[0.1, 3], [0.2, 1]] as const, '0.50', '0'],
+    [
+      [
+        [0.1, 3],
+        [0.2, 1],
+      ] as const,
+      '0.50',
+      '0',
+    ],
     [[] as const, '0.00', '0'],
   ])('%j gives %s, or %s cut to a whole number', (terms, fixed, truncated) => {
     expect(sumFixed(terms, 2)).toBe(fixed);
