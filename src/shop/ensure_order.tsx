@@ -8,6 +8,7 @@ import { OrderInfoEntity } from '../model/order_info_entity';
 import { PostageEntity } from '../model/postage_entity';
 import { Toast } from '../platform/toast';
 import { AppTheme } from '../theme';
+import { AddAddressRow } from '../util/add_address_row';
 import { addressLine } from '../util/address_text';
 import { ApplicationRouter } from '../util/application_router';
 import { sumFixed, sumTruncated } from '../util/decimal_text';
@@ -201,10 +202,7 @@ function EnsureBody({ goods }: EnsureOrderProps) {
     <>
       <div className="ensure-order__scroll">
         {address === null ? (
-          <button type="button" className="address-add-row" onClick={() => void openAddress()}>
-            <img src={imageAsset('images/icon_add.png')} alt="" />
-            <span>添加收货地址</span>
-          </button>
+          <AddAddressRow onTap={() => void openAddress()} />
         ) : (
           <button type="button" className="ensure-order__address" aria-label="收货地址" onClick={() => void openAddress()}>
             <span className="ensure-order__address-text">
