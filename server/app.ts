@@ -24,7 +24,8 @@ import { registerShopRoutes } from './routes/shop';
 import { registerUserAddressRoutes } from './routes/user_address';
 import { registerUserOrderRoutes } from './routes/user_order';
 import { registerUserPaymentRoutes } from './routes/user_payment';
-import { SessionTable } from './session';
+import { type SessionSettings, SessionTable } from './session';
+import { registerSecurityHeaders } from './security_headers';
 import { registerStaticSite } from './static_site';
 
 export interface ServerOptions {
@@ -42,6 +43,8 @@ export interface ServerOptions {
   captchaText?: () => string;
   /** The clock, in milliseconds. */
   now?: () => number;
+  /** Limits of the session table and whether cookies carry Secure; the defaults when absent. */
+  sessions?: Partial<SessionSettings>;
 }
 
 type RouteModule = (api: ApiRouter, data: DemoData, env: RouteEnv) => void;
@@ -81,6 +84,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const note = options.note ?? ((line: string) => console.log(line));
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
 
+  registerSecurityHeaders(app);
   await app.register(fastifyCookie);
   await app.register(fastifyMultipart);
   installEncryptedJsonParser(app, cipher);
@@ -88,7 +92,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const now = options.now ?? Date.now;
   const api = new ApiRouter(app, {
     cipher,
-    sessions: new SessionTable(data.users),
+    sessions: new SessionTable(data.users, now, options.sessions),
     gates: [versionGate(data)],
     note,
     now,
