@@ -8,8 +8,10 @@ import { ServerCipher } from './cipher';
 import { type DemoData, createDemoData } from './data/demo_data';
 import { Code, fail } from './envelope';
 import { registerMedia } from './media';
+import { registerPaymentProvider } from './payment_provider';
 import { registerAppHomeRoutes } from './routes/app_home';
 import { registerAuthRoutes } from './routes/auth';
+import { registerMallRoutes } from './routes/mall';
 import { registerCommonRoutes, versionGate } from './routes/common';
 import { registerNoticeRoutes } from './routes/notice';
 import { registerOperatorRoutes } from './routes/operator';
@@ -24,8 +26,11 @@ import { registerShopTicketRoutes } from './routes/shop_tickets';
 import { registerUserAccountRoutes } from './routes/user_account';
 import { registerUserCashRoutes } from './routes/user_cash';
 import { registerUserTicketRoutes } from './routes/user_ticket';
-import { registerSecurityHeaders } from './security_headers';
+import { registerUserAddressRoutes } from './routes/user_address';
+import { registerUserOrderRoutes } from './routes/user_order';
+import { registerUserPaymentRoutes } from './routes/user_payment';
 import { type SessionSettings, SessionTable } from './session';
+import { registerSecurityHeaders } from './security_headers';
 import { registerStaticSite } from './static_site';
 
 export interface ServerOptions {
@@ -66,6 +71,10 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerUserAccountRoutes,
   registerUserTicketRoutes,
   registerShopTicketRoutes,
+  registerMallRoutes,
+  registerUserAddressRoutes,
+  registerUserOrderRoutes,
+  registerUserPaymentRoutes,
 ];
 
 function isApiPath(url: string): boolean {
@@ -101,6 +110,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const env: RouteEnv = { captchaText: options.captchaText ?? randomCaptchaText };
   for (const register of ROUTE_MODULES) register(api, data, env);
   registerMedia(app, data);
+  registerPaymentProvider(app, data, now);
   const pageFallback = await registerStaticSite(app, options.staticRoot ?? null);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
