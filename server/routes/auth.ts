@@ -1,7 +1,13 @@
 import type { ApiRouter } from '../api';
 import type { DemoData } from '../data/demo_data';
+import type { DemoUser } from '../data/users';
 import { ApiError, Code, ok } from '../envelope';
-import { isMobilePhone } from '../verification';
+import type { ParamReader } from '../params';
+import type { Session } from '../session';
+import { consumeSmsCode, isMobilePhone } from '../verification';
+
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 16;
 
 export function registerAuthRoutes(api: ApiRouter, data: DemoData): void {
   api.post('/Auth/Login', (params, session, context) => {
@@ -18,4 +24,47 @@ export function registerAuthRoutes(api: ApiRouter, data: DemoData): void {
     session.signIn(user);
     return ok({ UserId: user.UserId, NickName: user.NickName, Phone: user.Phone });
   });
+
+  // Recovery while logged out: the SMS code sent to the phone proves its owner.
+  api.post('/Auth/ChangePwd', (params, session, context) => {
+    const phone = params.optionalText('Phone') ?? '';
+    if (!isMobilePhone(phone)) throw new ApiError(Code.BadRequest, '请输入正确手机号');
+    const password = newPassword(params);
+    const verifyCode = params.optionalText('VerifyCode') ?? '';
+    if (verifyCode === '') throw new ApiError(Code.BadRequest, '请输入验证码');
+    consumeSmsCode(session, phone, verifyCode, context.now);
+    const user = data.users.findByPhone(phone);
+    if (!user) throw new ApiError(Code.NotFound, '该手机号尚未注册');
+    data.users.setPassword(user, password);
+    return ok();
+  });
+
+  // The logged-in change: an empty "Phone" means the session's own account.
+  api.post('/Auth/ResetPwd', (params, session, context) => {
+    const user = sessionAccount(params, session);
+    const password = newPassword(params);
+    const verifyCode = params.optionalText('VerifyCode') ?? '';
+    if (verifyCode === '') throw new ApiError(Code.BadRequest, '请输入验证码');
+    consumeSmsCode(session, user.Phone, verifyCode, context.now);
+    data.users.setPassword(user, password);
+    return ok();
+  });
+}
+
+/** The new password of a change: "OldPwd" and "NewPwd" both carry it, as the app's form sends them. */
+function newPassword(params: ParamReader): string {
+  const first = params.optionalText('OldPwd') ?? '';
+  const confirmation = params.optionalText('NewPwd') ?? '';
+  if (confirmation === '') throw new ApiError(Code.BadRequest, '请设置您的密码');
+  if (first !== confirmation) throw new ApiError(Code.BadRequest, '两次输入密码不一致');
+  const length = Array.from(confirmation).length;
+  if (length < PASSWORD_MIN || length > PASSWORD_MAX) throw new ApiError(Code.BadRequest, `密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}位`);
+  return confirmation;
+}
+
+function sessionAccount(params: ParamReader, session: Session): DemoUser {
+  const user = session.requireUser();
+  const phone = params.optionalText('Phone') ?? '';
+  if (phone !== '' && phone !== user.Phone) throw new ApiError(Code.BadRequest, '手机号与当前账号不符');
+  return user;
 }
