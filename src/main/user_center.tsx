@@ -288,7 +288,7 @@ export class UserCenterState extends RefreshPageState {
       <section className="user-center__orders" aria-label="我的订单">
         <div className="user-center__orders-title">
           <h2>我的订单</h2>
-          <button type="button" className="user-center__all-orders" onClick={() => this._toOrderList(0)}>
+          <button type="button" className="user-center__all-orders" aria-label="全部订单" onClick={() => this._toOrderList(0)}>
             全部订单
             <LongPressTooltip message="查看全部订单">
               <img src={imageAsset('images/icon_user_redarrow.png')} alt="" />
