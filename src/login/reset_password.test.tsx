@@ -8,6 +8,7 @@ import { renderRouter, resetRouter, topRoute } from '../../testing/router_testin
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { AppFile, MemoryFileSystem } from '../platform/files';
+import { UserCenter } from '../main/user_center';
 import { ApplicationRouter } from '../util/application_router';
 import { ResetPassword, type ResetPasswordProps } from './reset_password';
 
@@ -218,5 +219,34 @@ describe('a refused submission', () => {
     open({ isModify: true, isPayPwd: false });
     fireEvent.click(await within(topRoute()).findByRole('button', { name: '返回' }));
     await expect(result).resolves.toBeNull();
+  });
+});
+
+describe('with the user centre', () => {
+  it('a saved pay password has the user centre reload, and the next form reads "修改支付密码"', async () => {
+    let payPasswordSet = false;
+    backend.answer('GET', '/MyInfo/GetIndex', () => ({ Code: 100, Desc: '', Data: { UserName: '礼券小达人', IsSetPayPwd: payPasswordSet } }));
+    backend.answer('POST', '/MyInfo/SetPayPwd', () => {
+      payPasswordSet = true;
+      return { Code: 100, Desc: '成功' };
+    });
+    backend.logIn();
+    renderRouter(<UserCenter />);
+    await screen.findByText('礼券小达人');
+    expect(GlobalSharedInfo.isSetPayPwd).toBe(false);
+
+    const props = { isModify: false, isPayPwd: true };
+    act(() => {
+      result = ApplicationRouter.callWidget(<ResetPassword {...props} />);
+    });
+    expect((await within(topRoute()).findByRole('heading')).textContent).toBe('设置支付密码');
+    await fillValid(props);
+    submit();
+    await expect(result).resolves.toBe('success');
+    await waitFor(() => expect(GlobalSharedInfo.isSetPayPwd).toBe(true));
+    expect(backend.hits('GET', '/MyInfo/GetIndex')).toHaveLength(2);
+
+    act(() => void ApplicationRouter.callWidget(<ResetPassword {...props} />));
+    expect((await within(topRoute()).findByRole('heading')).textContent).toBe('修改支付密码');
   });
 });
