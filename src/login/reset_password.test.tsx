@@ -46,7 +46,8 @@ async function fillValid(props: ResetPasswordProps, password = 'abc123'): Promis
   fireEvent.change(second, { target: { value: password } });
 }
 
-const posted = () => ['/Auth/ChangePwd', '/Auth/ResetPwd', '/MyInfo/SetPayPwd'].flatMap((path) => backend.postedBodies(path).map((body) => ({ path, body })));
+const posted = () =>
+  ['/Auth/ChangePwd', '/Auth/ResetPwd', '/MyInfo/SetPayPwd'].flatMap((path) => backend.postedBodies(path).map((body) => ({ path, body: body as Record<string, unknown> })));
 
 beforeEach(async () => {
   submitReply = { Code: 100, Desc: '成功' };
