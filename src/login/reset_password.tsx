@@ -37,13 +37,13 @@ const MODES: Record<Mode, ModeTexts> = {
   payPwd: { path: '/MyInfo/SetPayPwd', passwordHint: '输入支付密码', confirmHint: '确认支付密码', successToast: '支付密码设置成功' },
 };
 
-export function modeOf({ isModify, isPayPwd }: ResetPasswordProps): Mode {
+function modeOf({ isModify, isPayPwd }: ResetPasswordProps): Mode {
   if (isPayPwd) return 'payPwd';
   return isModify ? 'change' : 'recover';
 }
 
 /** The mode's title; the pay-password one follows what the user centre last loaded, when drawn. */
-export function titleOf(mode: Mode): string {
+function titleOf(mode: Mode): string {
   if (mode === 'payPwd') return GlobalSharedInfo.isSetPayPwd === true ? '修改支付密码' : '设置支付密码';
   return mode === 'change' ? '修改密码' : '找回密码';
 }

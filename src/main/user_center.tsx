@@ -46,7 +46,7 @@ const AGENT_ROLES: readonly number[] = [100, 101, 102];
 const REAL_NAME_APPROVED = 3;
 
 /** A role's badge and the name a long press shows; roles not listed have none. */
-export const ROLE_BADGES: ReadonlyMap<number, { image: string; name: string }> = new Map([
+const ROLE_BADGES: ReadonlyMap<number, { image: string; name: string }> = new Map([
   [100, { image: 'images/icon_role_agent.png', name: '代理商' }],
   [101, { image: 'images/icon_role_agent.png', name: '代理商' }],
   [102, { image: 'images/icon_role_agent.png', name: '代理商' }],
@@ -74,17 +74,17 @@ const ORDER_TILES: readonly OrderTile[] = [
 ];
 
 /** A whole number of coupons, halves away from zero; "0" when missing. */
-export function couponText(value: number | null | undefined): string {
+function couponText(value: number | null | undefined): string {
   return typeof value === 'number' && Number.isFinite(value) ? productFixed(value, 1, 0) : '0';
 }
 
 /** A cash amount with two decimals; "0.00" when missing. */
-export function cashText(value: number | null | undefined): string {
+function cashText(value: number | null | undefined): string {
   return typeof value === 'number' && Number.isFinite(value) ? productFixed(value, 1, 2) : '0.00';
 }
 
 /** The count of the first entry of that status, 0 without one; "已完成" (no status) is always 0. */
-export function orderCount(userInfo: UserIndexEntity | null, status: number | null): number {
+function orderCount(userInfo: UserIndexEntity | null, status: number | null): number {
   if (status === null) return 0;
   const entry = userInfo?.orderCounts?.find((count) => count.orderStatus === status);
   return entry?.count ?? 0;
