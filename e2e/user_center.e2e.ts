@@ -60,8 +60,10 @@ describe('the user centre', () => {
     expect(await orderBadge(page, '待收货').innerText()).toBe('2');
     // "已完成" never shows a count.
     expect(await orderBadge(page, '已完成').count()).toBe(0);
-    await userPage(page).getByText('当前版本V 1.8.0').waitFor();
     await settledScreenshot(page, 'user_center_ordinary');
+    const footer = userPage(page).getByText('当前版本V 1.8.0');
+    await footer.scrollIntoViewIfNeeded();
+    await settledScreenshot(page, 'user_center_ordinary_bottom');
   });
 
   it('shows a merchant VIP with both badges, rounded coupons and no "升级为VIP"', async () => {
