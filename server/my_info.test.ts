@@ -3,7 +3,17 @@ import { requestSmsCode, startDemoServer } from '../testing/demo_server';
 import { DEMO_ACCOUNTS } from './data/users';
 import { Code } from './envelope';
 
-const SUMMARY_KEYS = ['UserId', 'UserName', 'UserPhone', 'PhotoURL', 'UserRoles', 'UserAssets', 'OrderCounts', 'RealIdentityStatus', 'IsSetPayPwd'];
+const SUMMARY_KEYS = [
+  'UserId',
+  'UserName',
+  'UserPhone',
+  'PhotoURL',
+  'UserRoles',
+  'UserAssets',
+  'OrderCounts',
+  'RealIdentityStatus',
+  'IsSetPayPwd',
+];
 
 async function summaryOf(phone: string) {
   const server = await startDemoServer();
@@ -27,14 +37,17 @@ describe('paths that need a session', () => {
 });
 
 describe('GET /MyInfo/GetIndex', () => {
-  it.each(DEMO_ACCOUNTS.map((account) => [account.phone, account.nickName]))('answers %s (%s) with the whole summary', async (phone, name) => {
-    const data = await summaryOf(phone);
-    const account = DEMO_ACCOUNTS.find((candidate) => candidate.phone === phone)!;
-    const keys = account.profile?.withoutAssets ? SUMMARY_KEYS.filter((key) => key !== 'UserAssets') : SUMMARY_KEYS;
-    expect(Object.keys(data)).toEqual(keys);
-    expect(data).toMatchObject({ UserName: name, UserPhone: phone, RealIdentityStatus: account.profile?.realIdentityStatus ?? 0 });
-    expect(data.IsSetPayPwd).toBe(account.profile?.payPassword !== undefined);
-  });
+  it.each(DEMO_ACCOUNTS.map((account) => [account.phone, account.nickName]))(
+    'answers %s (%s) with the whole summary',
+    async (phone, name) => {
+      const data = await summaryOf(phone);
+      const account = DEMO_ACCOUNTS.find((candidate) => candidate.phone === phone)!;
+      const keys = account.profile?.withoutAssets ? SUMMARY_KEYS.filter((key) => key !== 'UserAssets') : SUMMARY_KEYS;
+      expect(Object.keys(data)).toEqual(keys);
+      expect(data).toMatchObject({ UserName: name, UserPhone: phone, RealIdentityStatus: account.profile?.realIdentityStatus ?? 0 });
+      expect(data.IsSetPayPwd).toBe(account.profile?.payPassword !== undefined);
+    },
+  );
 
   it('shows the seeded roles, with a merchant role for an approved application', async () => {
     expect((await summaryOf('13800138000')).UserRoles).toEqual([]);

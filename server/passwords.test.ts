@@ -8,7 +8,12 @@ describe('POST /Auth/ChangePwd (recovery while logged out)', () => {
     const server = await startDemoServer();
     const client = server.client();
     await requestSmsCode(client, PHONE);
-    const reply = await client.post('/Auth/ChangePwd', { Phone: PHONE, OldPwd: 'new-pass8', NewPwd: 'new-pass8', VerifyCode: server.data.smsCode });
+    const reply = await client.post('/Auth/ChangePwd', {
+      Phone: PHONE,
+      OldPwd: 'new-pass8',
+      NewPwd: 'new-pass8',
+      VerifyCode: server.data.smsCode,
+    });
     expect(reply.envelope.Code).toBe(100);
 
     expect((await server.client().login(PHONE, '123456')).envelope.Code).toBeGreaterThanOrEqual(10000);
@@ -36,18 +41,28 @@ describe('POST /Auth/ChangePwd (recovery while logged out)', () => {
     const server = await startDemoServer();
     const client = server.client();
     await requestSmsCode(client, '13512345678');
-    const reply = await client.post('/Auth/ChangePwd', { Phone: '13512345678', OldPwd: 'abc123', NewPwd: 'abc123', VerifyCode: server.data.smsCode });
+    const reply = await client.post('/Auth/ChangePwd', {
+      Phone: '13512345678',
+      OldPwd: 'abc123',
+      NewPwd: 'abc123',
+      VerifyCode: server.data.smsCode,
+    });
     expect(reply.envelope).toMatchObject({ Desc: '该手机号尚未注册' });
   });
 });
 
 describe('POST /Auth/ResetPwd (change while logged in)', () => {
-  it('changes the session account\'s password, proven by a code sent to its own phone, and keeps the session', async () => {
+  it("changes the session account's password, proven by a code sent to its own phone, and keeps the session", async () => {
     const server = await startDemoServer();
     const client = server.client();
     await client.login(PHONE, '123456');
     await requestSmsCode(client);
-    const reply = await client.post('/Auth/ResetPwd', { Phone: '', OldPwd: 'changed1', NewPwd: 'changed1', VerifyCode: server.data.smsCode });
+    const reply = await client.post('/Auth/ResetPwd', {
+      Phone: '',
+      OldPwd: 'changed1',
+      NewPwd: 'changed1',
+      VerifyCode: server.data.smsCode,
+    });
     expect(reply.envelope.Code).toBe(100);
     expect((await client.get('/MyInfo/GetIndex')).envelope.Code).toBe(100);
     expect((await server.client().login(PHONE, 'changed1')).envelope.Code).toBe(100);
@@ -58,7 +73,12 @@ describe('POST /Auth/ResetPwd (change while logged in)', () => {
     const client = server.client();
     await client.login(PHONE, '123456');
     await requestSmsCode(client);
-    const reply = await client.post('/Auth/ResetPwd', { Phone: '13900139000', OldPwd: 'changed1', NewPwd: 'changed1', VerifyCode: server.data.smsCode });
+    const reply = await client.post('/Auth/ResetPwd', {
+      Phone: '13900139000',
+      OldPwd: 'changed1',
+      NewPwd: 'changed1',
+      VerifyCode: server.data.smsCode,
+    });
     expect(reply.envelope).toMatchObject({ Desc: '手机号与当前账号不符' });
     expect((await server.client().login('13900139000', '123456')).envelope.Code).toBe(100);
   });

@@ -59,7 +59,13 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     profile: { realIdentityStatus: 3, cash: 3280, userTicket: 12500, shopTicket: 4200 },
   },
   { phone: '13700137000', password: '123456', nickName: '西溪茶客', note: '入驻申请审核中', profile: { userTicket: 120 } },
-  { phone: '13600136000', password: '123456', nickName: '运河边的店', note: '入驻申请未通过，可修改后重新提交', profile: { cash: 18, userTicket: 40 } },
+  {
+    phone: '13600136000',
+    password: '123456',
+    nickName: '运河边的店',
+    note: '入驻申请未通过，可修改后重新提交',
+    profile: { cash: 18, userTicket: 40 },
+  },
   {
     phone: '13500135000',
     password: '123456',
@@ -103,7 +109,14 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     password: '123456',
     nickName: '会员小周',
     note: '高级VIP、一至三阶会员、县级代理，实名复审中，已设支付密码（123456）',
-    profile: { roles: [106, 108, 109, 110, 102], realIdentityStatus: 2, payPassword: '123456', cash: 56.78, userTicket: 99.5, vipTicket: 20 },
+    profile: {
+      roles: [106, 108, 109, 110, 102],
+      realIdentityStatus: 2,
+      payPassword: '123456',
+      cash: 56.78,
+      userTicket: 99.5,
+      vipTicket: 20,
+    },
   },
   {
     phone: '13200132000',

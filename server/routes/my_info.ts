@@ -22,7 +22,14 @@ export function registerMyInfoRoutes(api: ApiRouter, data: DemoData): void {
       UserRoles: roles,
       ...(user.withoutAssets
         ? {}
-        : { UserAssets: { UserTicket: user.ticketBalance, ShopTicket: user.shopTicketBalance, VipTicket: user.vipTicketBalance, Cash: user.cashBalance } }),
+        : {
+            UserAssets: {
+              UserTicket: user.ticketBalance,
+              ShopTicket: user.shopTicketBalance,
+              VipTicket: user.vipTicketBalance,
+              Cash: user.cashBalance,
+            },
+          }),
       OrderCounts: user.orderCounts.map((count) => ({ ...count })),
       RealIdentityStatus: user.realIdentityStatus,
       IsSetPayPwd: data.users.hasPayPassword(user),

@@ -22,7 +22,7 @@ let result: Promise<unknown>;
 let refreshes: number;
 let cancelRefreshes: () => void;
 
-const field = (name: string) => within(topRoute()).getByLabelText(name) as HTMLInputElement;
+const field = (name: string) => within(topRoute()).getByLabelText<HTMLInputElement>(name);
 const type = (name: string, text: string) => fireEvent.change(field(name), { target: { value: text } });
 const submit = () => fireEvent.click(within(topRoute()).getByRole('button', { name: '提交' }));
 
@@ -47,7 +47,9 @@ async function fillValid(props: ResetPasswordProps, password = 'abc123'): Promis
 }
 
 const posted = () =>
-  ['/Auth/ChangePwd', '/Auth/ResetPwd', '/MyInfo/SetPayPwd'].flatMap((path) => backend.postedBodies(path).map((body) => ({ path, body: body as Record<string, unknown> })));
+  ['/Auth/ChangePwd', '/Auth/ResetPwd', '/MyInfo/SetPayPwd'].flatMap((path) =>
+    backend.postedBodies(path).map((body) => ({ path, body: body as Record<string, unknown> })),
+  );
 
 beforeEach(async () => {
   submitReply = { Code: 100, Desc: '成功' };
@@ -67,7 +69,8 @@ beforeEach(async () => {
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
   GlobalSharedInfo.isSetPayPwd = null;
   refreshes = 0;
-  cancelRefreshes = GlobalSharedInfo.eventBus.on(RefreshUserinfoEvent, () => (refreshes += 1)).cancel;
+  const subscription = GlobalSharedInfo.eventBus.on(RefreshUserinfoEvent, () => (refreshes += 1));
+  cancelRefreshes = () => subscription.cancel();
 });
 
 afterEach(async () => {
@@ -87,7 +90,7 @@ describe('the modes', () => {
     open(props);
     expect((await within(topRoute()).findByRole('heading')).textContent).toBe(title);
     expect(within(topRoute()).queryByLabelText('手机号') !== null).toBe(phoneRow);
-    const passwords = within(topRoute()).getAllByPlaceholderText(/密码/) as HTMLInputElement[];
+    const passwords = within(topRoute()).getAllByPlaceholderText<HTMLInputElement>(/密码/);
     expect(passwords.map((input) => [input.placeholder, input.type])).toEqual(hints.map((hint) => [hint, 'password']));
     expect(field('图片验证码')).toBeDefined();
     expect(field('验证码')).toBeDefined();
@@ -127,25 +130,28 @@ describe('the modes', () => {
       toast: '支付密码设置成功',
       refreshes: 1,
     },
-  ])('$path: the SMS request, the body in order, the toast and "success"', async ({ props, phone, path, body, toast, refreshes: fired }) => {
-    open(props);
-    await fillValid(props, 'Pw-5678');
-    expect(backend.hits('GET', SMS).map((request) => request.rawQuery)).toEqual([`Phone=${phone}&CaptchaCode=AC34&Type=100`]);
+  ])(
+    '$path: the SMS request, the body in order, the toast and "success"',
+    async ({ props, phone, path, body, toast, refreshes: fired }) => {
+      open(props);
+      await fillValid(props, 'Pw-5678');
+      expect(backend.hits('GET', SMS).map((request) => request.rawQuery)).toEqual([`Phone=${phone}&CaptchaCode=AC34&Type=100`]);
 
-    submit();
-    await expect(result).resolves.toBe('success');
-    expect(posted()).toEqual([{ path, body }]);
-    expect(Object.keys(posted()[0].body)).toEqual(Object.keys(body));
-    expect(backend.toasts).toEqual([toast]);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(refreshes).toBe(fired);
-  });
+      submit();
+      await expect(result).resolves.toBe('success');
+      expect(posted()).toEqual([{ path, body }]);
+      expect(Object.keys(posted()[0].body)).toEqual(Object.keys(body));
+      expect(backend.toasts).toEqual([toast]);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(refreshes).toBe(fired);
+    },
+  );
 });
 
 describe('the checks', () => {
   const RECOVER = { isModify: false, isPayPwd: false };
 
-  it.each([
+  it.each<{ change: Record<string, string>; toast: string }>([
     { change: { 手机号: '12800138000' }, toast: '请输入正确手机号' },
     { change: { 手机号: '' }, toast: '请输入正确手机号' },
     { change: { 验证码: '' }, toast: '请输入验证码' },
@@ -191,7 +197,7 @@ describe('the checks', () => {
     const props = { isModify: false, isPayPwd: true };
     open(props);
     await fillValid(props, 'Abc-def_1234567890');
-    const [first] = within(topRoute()).getAllByPlaceholderText(/支付密码/) as HTMLInputElement[];
+    const [first] = within(topRoute()).getAllByPlaceholderText<HTMLInputElement>(/支付密码/);
     expect(first.value).toBe('Abc-def_12345678');
     submit();
     await expect(result).resolves.toBe('success');
@@ -212,7 +218,11 @@ describe('a refused submission', () => {
     expect(backend.toasts).toEqual(['手机验证码错误或已过期']);
     expect(refreshes).toBe(0);
     expect(field('验证码').value).toBe('123456');
-    expect((within(topRoute()).getAllByPlaceholderText(/支付密码/) as HTMLInputElement[]).map((input) => input.value)).toEqual(['abc123', 'abc123']);
+    expect(
+      within(topRoute())
+        .getAllByPlaceholderText<HTMLInputElement>(/支付密码/)
+        .map((input) => input.value),
+    ).toEqual(['abc123', 'abc123']);
     expect(ApplicationRouter.depth).toBe(2);
   });
 
@@ -226,7 +236,11 @@ describe('a refused submission', () => {
 describe('with the user centre', () => {
   it('a saved pay password has the user centre reload, and the next form reads "修改支付密码"', async () => {
     let payPasswordSet = false;
-    backend.answer('GET', '/MyInfo/GetIndex', () => ({ Code: 100, Desc: '', Data: { UserName: '礼券小达人', IsSetPayPwd: payPasswordSet } }));
+    backend.answer('GET', '/MyInfo/GetIndex', () => ({
+      Code: 100,
+      Desc: '',
+      Data: { UserName: '礼券小达人', IsSetPayPwd: payPasswordSet },
+    }));
     backend.answer('POST', '/MyInfo/SetPayPwd', () => {
       payPasswordSet = true;
       return { Code: 100, Desc: '成功' };

@@ -11,8 +11,14 @@ import { WidgetUtil } from '../util/widget_util';
 import type { RedPackageOpening } from './red_package_popup';
 
 // The pop-ups load with their first use, keeping the sanitiser out of the start-up bundle.
-const NoticePopup = lazyPage(() => import('./notice_popup'), (m) => m.NoticePopup);
-const RedPackagePopup = lazyPage(() => import('./red_package_popup'), (m) => m.RedPackagePopup);
+const NoticePopup = lazyPage(
+  () => import('./notice_popup'),
+  (m) => m.NoticePopup,
+);
+const RedPackagePopup = lazyPage(
+  () => import('./red_package_popup'),
+  (m) => m.RedPackagePopup,
+);
 
 /** Only the pop-up's own buttons close it: neither a tap beside it nor the back key. */
 const POPUP_ROUTE: RouteOptions = { kind: 'dialog', barrierDismissible: false, backDismissible: false };
@@ -75,7 +81,7 @@ export class StartupPopups {
   static showPackage(packet: RedPackageEntity, { amount = null }: { amount?: number | null } = {}): RouteHandle {
     const popup = (
       <Suspense fallback={null}>
-        <RedPackagePopup packet={packet} amount={amount} onOpen={StartupPopups.openPackage} />
+        <RedPackagePopup packet={packet} amount={amount} onOpen={(opened) => StartupPopups.openPackage(opened)} />
       </Suspense>
     );
     return ApplicationRouter.push(popup, POPUP_ROUTE).handle;

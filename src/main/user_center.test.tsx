@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../testing/async';
 import { ListBackend, type BackendReply } from '../../testing/list_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
+import { registerPageRoutes } from '../app_routes';
 import { LoginOut } from '../event/login_out';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { GlobalSharedInfo } from '../global_shared_info';
@@ -13,6 +14,7 @@ import { ApplicationRouter } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
 import { UserCenterState } from './user_center';
 
+registerPageRoutes();
 // The login page is a screen of its own; here it only has to be told apart.
 vi.mock('../login/login', () => ({ Login: () => <h1>登录页</h1> }));
 
@@ -43,7 +45,9 @@ function TestUserCenter() {
 
 function logIn(): void {
   GlobalSharedInfo.tempDir = backend.transport.tempDir;
-  CookieStores.open(backend.transport.tempDir + '/.cookies/').saveFromResponse(backend.server.apiBase + '/Auth/Login', ['token=T1; Path=/']);
+  CookieStores.open(backend.transport.tempDir + '/.cookies/').saveFromResponse(backend.server.apiBase + '/Auth/Login', [
+    'token=T1; Path=/',
+  ]);
 }
 
 /** Shows the user centre with `summary` as the reply's "Data" and waits for the card. */
@@ -54,9 +58,13 @@ async function showWith(summary: Record<string, unknown>): Promise<void> {
 }
 
 const loads = () => backend.queries(USER_INFO).length;
-const badgeNames = () => within(screen.getByTestId('role-badges')).queryAllByRole('img').map((badge) => badge.getAttribute('aria-label'));
+const badgeNames = () =>
+  within(screen.getByTestId('role-badges'))
+    .queryAllByRole('img')
+    .map((badge) => badge.getAttribute('aria-label'));
 const assetValue = (label: string) => screen.getByRole('button', { name: label }).querySelector('.user-center__asset-value')?.textContent;
-const orderBadge = (label: string) => screen.getByRole('button', { name: label }).querySelector('[data-testid="order-badge"]')?.textContent ?? null;
+const orderBadge = (label: string) =>
+  screen.getByRole('button', { name: label }).querySelector('[data-testid="order-badge"]')?.textContent ?? null;
 const upgradeButton = () => screen.queryByRole('button', { name: '升级为VIP' });
 
 /** The title of the page on top, and the arguments a plain page was opened with. */
@@ -230,9 +238,22 @@ describe('the asset tiles', () => {
 
 describe('the order block', () => {
   it.each([
-    { counts: [{ OrderStatus: 101, Count: 3 }, { OrderStatus: 501, Count: 7 }], badges: ['3', null, null, null] },
+    {
+      counts: [
+        { OrderStatus: 101, Count: 3 },
+        { OrderStatus: 501, Count: 7 },
+      ],
+      badges: ['3', null, null, null],
+    },
     { counts: [{ OrderStatus: 201, Count: 0 }, { OrderStatus: 301 }], badges: [null, null, null, null] },
-    { counts: [{ OrderStatus: 301, Count: 2 }, { OrderStatus: 301, Count: 9 }, { OrderStatus: 201, Count: 120 }], badges: [null, '120', '2', null] },
+    {
+      counts: [
+        { OrderStatus: 301, Count: 2 },
+        { OrderStatus: 301, Count: 9 },
+        { OrderStatus: 201, Count: 120 },
+      ],
+      badges: [null, '120', '2', null],
+    },
     { counts: undefined, badges: [null, null, null, null] },
   ])('counts $counts badge the tiles $badges', async ({ counts, badges }) => {
     await showWith({ ...SUMMARY, OrderCounts: counts });

@@ -20,25 +20,82 @@ import { RefreshPageState } from '../util/refresh_page_state';
 import { WidgetUtil } from '../util/widget_util';
 import './user_center.css';
 
-const Login = lazyPage(() => import('../login/login'), (m) => m.Login);
-const BusinessApply = lazyPage(() => import('./business_apply'), (m) => m.BusinessApply);
-const ModifyUser = lazyPage(() => import('../user_center/modify_user'), (m) => m.ModifyUser);
-const MakerProducts = lazyPage(() => import('../user_center/maker_products'), (m) => m.MakerProducts);
-const MerchantCoupon = lazyPage(() => import('../user_center/merchant_coupon'), (m) => m.MerchantCoupon);
-const UserCoupon = lazyPage(() => import('../user_center/user_coupon'), (m) => m.UserCoupon);
-const ExchangeCash = lazyPage(() => import('../user_center/exchange_cash'), (m) => m.ExchangeCash);
-const UserCash = lazyPage(() => import('../user_center/user_cash'), (m) => m.UserCash);
-const UserOrder = lazyPage(() => import('../user_center/user_order'), (m) => m.UserOrder);
-const UserMakers = lazyPage(() => import('../user_center/user_makers'), (m) => m.UserMakers);
-const UserConsume = lazyPage(() => import('../user_center/user_consume'), (m) => m.UserConsume);
-const UserRecommands = lazyPage(() => import('../user_center/user_recommands'), (m) => m.UserRecommands);
-const AddressList = lazyPage(() => import('../user_center/address_list'), (m) => m.AddressList);
-const UserAccount = lazyPage(() => import('../user_center/user_account'), (m) => m.UserAccount);
-const UserMerchants = lazyPage(() => import('../user_center/user_merchants'), (m) => m.UserMerchants);
-const UserAgent = lazyPage(() => import('../user_center/user_agent'), (m) => m.UserAgent);
-const UserCollections = lazyPage(() => import('../user_center/user_collections'), (m) => m.UserCollections);
-const UserSettings = lazyPage(() => import('../user_center/user_settings'), (m) => m.UserSettings);
-const AboutUs = lazyPage(() => import('../user_center/about_us'), (m) => m.AboutUs);
+const Login = lazyPage(
+  () => import('../login/login'),
+  (m) => m.Login,
+);
+const BusinessApply = lazyPage(
+  () => import('./business_apply'),
+  (m) => m.BusinessApply,
+);
+const ModifyUser = lazyPage(
+  () => import('../user_center/modify_user'),
+  (m) => m.ModifyUser,
+);
+const MakerProducts = lazyPage(
+  () => import('../user_center/maker_products'),
+  (m) => m.MakerProducts,
+);
+const MerchantCoupon = lazyPage(
+  () => import('../user_center/merchant_coupon'),
+  (m) => m.MerchantCoupon,
+);
+const UserCoupon = lazyPage(
+  () => import('../user_center/user_coupon'),
+  (m) => m.UserCoupon,
+);
+const ExchangeCash = lazyPage(
+  () => import('../user_center/exchange_cash'),
+  (m) => m.ExchangeCash,
+);
+const UserCash = lazyPage(
+  () => import('../user_center/user_cash'),
+  (m) => m.UserCash,
+);
+const UserOrder = lazyPage(
+  () => import('../user_center/user_order'),
+  (m) => m.UserOrder,
+);
+const UserMakers = lazyPage(
+  () => import('../user_center/user_makers'),
+  (m) => m.UserMakers,
+);
+const UserConsume = lazyPage(
+  () => import('../user_center/user_consume'),
+  (m) => m.UserConsume,
+);
+const UserRecommands = lazyPage(
+  () => import('../user_center/user_recommands'),
+  (m) => m.UserRecommands,
+);
+const AddressList = lazyPage(
+  () => import('../user_center/address_list'),
+  (m) => m.AddressList,
+);
+const UserAccount = lazyPage(
+  () => import('../user_center/user_account'),
+  (m) => m.UserAccount,
+);
+const UserMerchants = lazyPage(
+  () => import('../user_center/user_merchants'),
+  (m) => m.UserMerchants,
+);
+const UserAgent = lazyPage(
+  () => import('../user_center/user_agent'),
+  (m) => m.UserAgent,
+);
+const UserCollections = lazyPage(
+  () => import('../user_center/user_collections'),
+  (m) => m.UserCollections,
+);
+const UserSettings = lazyPage(
+  () => import('../user_center/user_settings'),
+  (m) => m.UserSettings,
+);
+const AboutUs = lazyPage(
+  () => import('../user_center/about_us'),
+  (m) => m.AboutUs,
+);
 
 const VIP_ROLE = 103;
 const MERCHANT_ROLE = 104;

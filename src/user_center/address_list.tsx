@@ -11,5 +11,7 @@ export interface AddressListProps {
 /** Its title bar only, until the page itself is built; the arguments are kept as the opener passed them. */
 export function AddressList({ select }: AddressListProps) {
   const handle = useRouteHandle();
-  return <div data-args={JSON.stringify({ select })}>{WidgetUtil.createAppBar('地址管理', () => ApplicationRouter.removeRoute(handle))}</div>;
+  return (
+    <div data-args={JSON.stringify({ select })}>{WidgetUtil.createAppBar('地址管理', () => ApplicationRouter.removeRoute(handle))}</div>
+  );
 }

@@ -11,5 +11,9 @@ export interface MakerProductsProps {
 /** Its title bar only, until the page itself is built; the arguments are kept as the opener passed them. */
 export function MakerProducts({ isJustView }: MakerProductsProps) {
   const handle = useRouteHandle();
-  return <div data-args={JSON.stringify({ isJustView })}>{WidgetUtil.createAppBar('申请成为VIP', () => ApplicationRouter.removeRoute(handle))}</div>;
+  return (
+    <div data-args={JSON.stringify({ isJustView })}>
+      {WidgetUtil.createAppBar('申请成为VIP', () => ApplicationRouter.removeRoute(handle))}
+    </div>
+  );
 }

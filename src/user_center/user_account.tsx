@@ -11,5 +11,7 @@ export interface UserAccountProps {
 /** Its title bar only, until the page itself is built; the arguments are kept as the opener passed them. */
 export function UserAccount({ isSelect }: UserAccountProps) {
   const handle = useRouteHandle();
-  return <div data-args={JSON.stringify({ isSelect })}>{WidgetUtil.createAppBar('银行账户', () => ApplicationRouter.removeRoute(handle))}</div>;
+  return (
+    <div data-args={JSON.stringify({ isSelect })}>{WidgetUtil.createAppBar('银行账户', () => ApplicationRouter.removeRoute(handle))}</div>
+  );
 }

@@ -11,5 +11,7 @@ export interface UserAgentProps {
 /** Its title bar only, until the page itself is built; the arguments are kept as the opener passed them. */
 export function UserAgent({ isAgent }: UserAgentProps) {
   const handle = useRouteHandle();
-  return <div data-args={JSON.stringify({ isAgent })}>{WidgetUtil.createAppBar('代理商', () => ApplicationRouter.removeRoute(handle))}</div>;
+  return (
+    <div data-args={JSON.stringify({ isAgent })}>{WidgetUtil.createAppBar('代理商', () => ApplicationRouter.removeRoute(handle))}</div>
+  );
 }

@@ -11,5 +11,7 @@ export interface UserCollectionsProps {
 /** Its title bar only, until the page itself is built; the arguments are kept as the opener passed them. */
 export function UserCollections({ index }: UserCollectionsProps) {
   const handle = useRouteHandle();
-  return <div data-args={JSON.stringify({ index })}>{WidgetUtil.createAppBar('我的收藏', () => ApplicationRouter.removeRoute(handle))}</div>;
+  return (
+    <div data-args={JSON.stringify({ index })}>{WidgetUtil.createAppBar('我的收藏', () => ApplicationRouter.removeRoute(handle))}</div>
+  );
 }

@@ -11,5 +11,9 @@ export interface UserCouponProps {
 /** Its title bar only, until the page itself is built; the arguments are kept as the opener passed them. */
 export function UserCoupon({ hasPayPwd }: UserCouponProps) {
   const handle = useRouteHandle();
-  return <div data-args={JSON.stringify({ hasPayPwd })}>{WidgetUtil.createAppBar('用户礼品券', () => ApplicationRouter.removeRoute(handle))}</div>;
+  return (
+    <div data-args={JSON.stringify({ hasPayPwd })}>
+      {WidgetUtil.createAppBar('用户礼品券', () => ApplicationRouter.removeRoute(handle))}
+    </div>
+  );
 }

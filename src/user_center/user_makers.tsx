@@ -13,5 +13,7 @@ export interface UserMakersProps {
 /** Its title bar only, until the page itself is built; the arguments are kept as the opener passed them. */
 export function UserMakers({ index, isMaker }: UserMakersProps) {
   const handle = useRouteHandle();
-  return <div data-args={JSON.stringify({ index, isMaker })}>{WidgetUtil.createAppBar('VIP', () => ApplicationRouter.removeRoute(handle))}</div>;
+  return (
+    <div data-args={JSON.stringify({ index, isMaker })}>{WidgetUtil.createAppBar('VIP', () => ApplicationRouter.removeRoute(handle))}</div>
+  );
 }

@@ -11,5 +11,9 @@ export interface UserMerchantsProps {
 /** Its title bar only, until the page itself is built; the arguments are kept as the opener passed them. */
 export function UserMerchants({ isMerchants }: UserMerchantsProps) {
   const handle = useRouteHandle();
-  return <div data-args={JSON.stringify({ isMerchants })}>{WidgetUtil.createAppBar('商家中心', () => ApplicationRouter.removeRoute(handle))}</div>;
+  return (
+    <div data-args={JSON.stringify({ isMerchants })}>
+      {WidgetUtil.createAppBar('商家中心', () => ApplicationRouter.removeRoute(handle))}
+    </div>
+  );
 }

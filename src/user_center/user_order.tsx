@@ -11,5 +11,7 @@ export interface UserOrderProps {
 /** Its title bar only, until the page itself is built; the arguments are kept as the opener passed them. */
 export function UserOrder({ initialTab }: UserOrderProps) {
   const handle = useRouteHandle();
-  return <div data-args={JSON.stringify({ initialTab })}>{WidgetUtil.createAppBar('我的订单', () => ApplicationRouter.removeRoute(handle))}</div>;
+  return (
+    <div data-args={JSON.stringify({ initialTab })}>{WidgetUtil.createAppBar('我的订单', () => ApplicationRouter.removeRoute(handle))}</div>
+  );
 }

@@ -2,11 +2,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
+import { registerPageRoutes } from '../app_routes';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { Toast } from '../platform/toast';
 import { payPwdGate, realIdentityGate } from './account_gates';
 import { ApplicationRouter } from './application_router';
 
+registerPageRoutes();
 let toasts: string[];
 
 beforeEach(() => {
@@ -66,7 +68,11 @@ describe('payPwdGate', () => {
     opened = 0;
     constructor(public hasPayPwd: boolean | null) {}
     tap(): void {
-      payPwdGate(this.hasPayPwd === true, () => (this.opened += 1), () => (this.hasPayPwd = true));
+      payPwdGate(
+        this.hasPayPwd === true,
+        () => (this.opened += 1),
+        () => (this.hasPayPwd = true),
+      );
     }
   }
 

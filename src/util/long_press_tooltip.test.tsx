@@ -26,22 +26,22 @@ const picture = () => screen.getByRole('img', { name: '商家' });
 
 it('shows the name after a long press, for a moment, and the press is no tap', () => {
   fireEvent.pointerDown(picture());
-  act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+  act(() => void vi.advanceTimersByTime(LONG_PRESS_MS));
   expect(screen.getByRole('tooltip').textContent).toBe('商家');
   fireEvent.pointerUp(picture());
   fireEvent.click(picture());
   expect(taps).toBe(0);
 
-  act(() => vi.advanceTimersByTime(TIP_SHOWN_MS));
+  act(() => void vi.advanceTimersByTime(TIP_SHOWN_MS));
   expect(screen.queryByRole('tooltip')).toBeNull();
 });
 
 it('a short tap shows nothing and reaches what holds the picture', () => {
   fireEvent.pointerDown(picture());
-  act(() => vi.advanceTimersByTime(LONG_PRESS_MS - 100));
+  act(() => void vi.advanceTimersByTime(LONG_PRESS_MS - 100));
   fireEvent.pointerUp(picture());
   fireEvent.click(picture());
-  act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+  act(() => void vi.advanceTimersByTime(LONG_PRESS_MS));
   expect(screen.queryByRole('tooltip')).toBeNull();
   expect(taps).toBe(1);
 });

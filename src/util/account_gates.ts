@@ -1,10 +1,7 @@
 import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from './application_router';
-import { lazyPage } from './lazy_page';
+import { PageRoutes } from './page_routes';
 import { WidgetUtil } from './widget_util';
-
-const UserAuth = lazyPage(() => import('../user_center/user_auth'), (m) => m.UserAuth);
-const ResetPassword = lazyPage(() => import('../login/reset_password'), (m) => m.ResetPassword);
 
 /** Real-name status: approved. 1 and 2 are under review, 4 rejected; any other value counts as not submitted. */
 const APPROVED = 3;
@@ -37,7 +34,7 @@ export function realIdentityGate(status: number | null | undefined, action?: () 
     '立即认证',
     () => {
       ApplicationRouter.removeRoute(dialog);
-      void ApplicationRouter.callWidget(<UserAuth />);
+      void ApplicationRouter.callWidget(PageRoutes.build('userAuth', {}));
     },
   );
 }
@@ -68,7 +65,7 @@ export function payPwdGate(isSet: boolean, action: () => void, onPayPwdSet?: () 
     '马上去',
     () => {
       ApplicationRouter.removeRoute(dialog);
-      const result = ApplicationRouter.callWidget<string>(<ResetPassword isModify={false} isPayPwd />);
+      const result = ApplicationRouter.callWidget<string>(PageRoutes.build('resetPassword', { isModify: false, isPayPwd: true }));
       if (onPayPwdSet !== undefined) {
         void result.then((value) => {
           if (value === 'success') onPayPwdSet();
