@@ -1,5 +1,5 @@
 // Draws the user centre's pictures (role badges, the default head, the asset card and its ground,
-// the order and menu icons, the arrows) from the SVG drawings below, rasterised by Chromium on a
+// the order and menu icons, the arrows; the menu rows' arrow comes from draw_login_icons.mjs) from the SVG drawings below, rasterised by Chromium on a
 // transparent ground. Run it again after changing a drawing: `node scripts/draw_user_center_icons.mjs`.
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -70,7 +70,6 @@ const PICTURES = {
       '<rect width="375" height="119" fill="url(#w)"/><path d="M0 95c80-18 150 12 225-2s110-10 150 0v26H0z" fill="#FFE7E3" fill-opacity="0.6"/>',
   },
   icon_user_grayarrow: arrow(8, 14, '#C7C7C7'),
-  icon_user_arrow: arrow(7, 12, '#C7C7C7'),
   icon_user_redarrow: arrow(7, 12, '#EF3024'),
   icon_user_unpay: icon(
     26,

@@ -23,7 +23,7 @@ describe('POST /Auth/ChangePwd (recovery while logged out)', () => {
   it.each([
     ['a phone that is not a mobile number', { Phone: '1380013800', OldPwd: 'abc123', NewPwd: 'abc123' }, '请输入正确手机号'],
     ['two different passwords', { Phone: PHONE, OldPwd: 'abc123', NewPwd: 'abc124' }, '两次输入密码不一致'],
-    ['a password shorter than 6', { Phone: PHONE, OldPwd: 'abc12', NewPwd: 'abc12' }, '密码长度应为6-16位'],
+    ['a password shorter than 6', { Phone: PHONE, OldPwd: 'abc12', NewPwd: 'abc12' }, '密码长度为6-16位'],
     ['an empty SMS code', { Phone: PHONE, OldPwd: 'abc123', NewPwd: 'abc123', VerifyCode: '' }, '请输入验证码'],
     ['a wrong SMS code', { Phone: PHONE, OldPwd: 'abc123', NewPwd: 'abc123', VerifyCode: '111111' }, '手机验证码错误或已过期'],
     ['a code sent to another phone', { Phone: '13900139000', OldPwd: 'abc123', NewPwd: 'abc123' }, '手机验证码错误或已过期'],
@@ -47,7 +47,7 @@ describe('POST /Auth/ChangePwd (recovery while logged out)', () => {
       NewPwd: 'abc123',
       VerifyCode: server.data.smsCode,
     });
-    expect(reply.envelope).toMatchObject({ Desc: '该手机号尚未注册' });
+    expect(reply.envelope).toMatchObject({ Desc: '该手机号未注册' });
   });
 });
 

@@ -1,15 +1,16 @@
-import { useReducer, useRef, type MouseEvent, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { hideKeyboard, passesChecks } from '../util/form_checks';
-import { imageAsset } from '../util/image_assets';
+import { FormState, useFormState } from '../util/form_state';
 import { NormalUtil } from '../util/normal_util';
 import { useRouteHandle } from '../util/router_outlet';
 import { CycleSmsCodeRows, type SmsCodeFlow, useSmsCodeFlow } from '../util/sms_code_flow';
 import { InputFormatters, WidgetUtil } from '../util/widget_util';
+import { LoginFrame } from './login_frame';
 import './reset_password.css';
 
 const PILL_GROUND = '#FFECEB';
@@ -55,22 +56,10 @@ function titleOf(mode: Mode): string {
  */
 export function ResetPassword(props: ResetPasswordProps) {
   const handle = useRouteHandle();
-  const onTap = (event: MouseEvent<HTMLDivElement>) => {
-    if (!(event.target as Element).closest('input, .cycle-input')) hideKeyboard();
-  };
   return (
-    <div className="reset-password" onClick={onTap}>
-      <img className="reset-password__background" src={imageAsset('images/icon_login_bg.png')} alt="" />
-      <header className="reset-password__bar">
-        <button type="button" className="reset-password__back" aria-label="返回" onClick={() => ApplicationRouter.removeRoute(handle)}>
-          <img src={imageAsset('images/icon_back.png')} alt="" />
-        </button>
-        <h1 className="reset-password__title">{titleOf(modeOf(props))}</h1>
-      </header>
-      <div className="reset-password__content">
-        <ResetPasswordContainer {...props} handle={handle} />
-      </div>
-    </div>
+    <LoginFrame title={titleOf(modeOf(props))} backArrow onClose={() => ApplicationRouter.removeRoute(handle)}>
+      <ResetPasswordContainer {...props} handle={handle} />
+    </LoginFrame>
   );
 }
 
@@ -79,60 +68,60 @@ export interface ResetPasswordContainerProps extends ResetPasswordProps {
   handle: RouteHandle;
 }
 
+type TextField = 'phone' | 'password' | 'confirmation';
+
 /** The form's fields and its submission; the SMS code and the captcha live in the flow. */
-export class ResetPasswordContainerState {
+export class ResetPasswordContainerState extends FormState<ResetPasswordContainerProps> {
   phone = '';
   password = '';
   confirmation = '';
+  /** The image code, SMS code, captcha and countdown; given by the component at every render. */
+  flow!: SmsCodeFlow;
 
-  constructor(
-    readonly mode: Mode,
-    private readonly redraw: () => void,
-  ) {}
+  constructor(readonly mode: Mode) {
+    super();
+  }
 
   /** What "Phone" carries, in the SMS request as in the submission: empty unless recovering. */
   get phoneValue(): string {
     return this.mode === 'recover' ? this.phone : '';
   }
 
-  set(field: 'phone' | 'password' | 'confirmation', text: string): void {
-    this[field] = text;
-    this.redraw();
+  set(field: TextField, text: string): void {
+    this.setState(() => (this[field] = text));
   }
 
   /** The checks in their order, the one request of the mode, then "success" on Code 100. */
-  async _commit(flow: SmsCodeFlow, handle: RouteHandle): Promise<void> {
+  readonly _commit = async (): Promise<void> => {
     hideKeyboard();
     const valid = passesChecks([
       [this.mode === 'recover' && !NormalUtil.checkPhone(this.phone), '请输入正确手机号'],
-      [flow.smsCode === '', '请输入验证码'],
+      [this.flow.smsCode === '', '请输入验证码'],
       [this.password === '', '请设置您的密码'],
       [this.confirmation !== this.password, '两次输入密码不一致'],
     ]);
     if (!valid) return;
     const texts = MODES[this.mode];
     const loading = WidgetUtil.showLoading('提交中');
-    const response = await DioHttp.postRequest(texts.path, this._body(flow.smsCode));
+    const response = await DioHttp.postRequest(texts.path, this._body());
     loading.close();
     if (response.code !== 100) return;
     Toast.show(texts.successToast);
     if (this.mode === 'payPwd') GlobalSharedInfo.eventBus.fire(new RefreshUserinfoEvent());
-    ApplicationRouter.removeRoute(handle, 'success');
-  }
+    ApplicationRouter.removeRoute(this.props.handle, 'success');
+  };
 
   /** The backend takes the new password as both "OldPwd" and "NewPwd"; no old password is asked for. */
-  _body(verifyCode: string): RequestParams {
+  _body(): RequestParams {
+    const verifyCode = this.flow.smsCode;
     if (this.mode === 'payPwd') return { PayPwd: this.confirmation, VerifyCode: verifyCode };
     return { Phone: this.phoneValue, OldPwd: this.password, NewPwd: this.confirmation, VerifyCode: verifyCode };
   }
 }
 
-export function ResetPasswordContainer({ isModify, isPayPwd, handle }: ResetPasswordContainerProps) {
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const holder = useRef<ResetPasswordContainerState | null>(null);
-  holder.current ??= new ResetPasswordContainerState(modeOf({ isModify, isPayPwd }), rebuild);
-  const state = holder.current;
-  const flow = useSmsCodeFlow({
+function ResetPasswordContainer(props: ResetPasswordContainerProps) {
+  const state = useFormState(() => new ResetPasswordContainerState(modeOf(props)), props);
+  state.flow = useSmsCodeFlow({
     tapWhileCounting: 'ignoredFirst',
     checks: () => [[state.mode === 'recover' && !NormalUtil.checkPhone(state.phone), '请输入正确手机号']],
     phone: () => state.phoneValue,
@@ -155,7 +144,7 @@ export function ResetPasswordContainer({ isModify, isPayPwd, handle }: ResetPass
     );
 
   return (
-    <div className="reset-password__form">
+    <div className="reset-password">
       {state.mode === 'recover' &&
         WidgetUtil.createCycleInputItem(
           state.phone,
@@ -169,11 +158,11 @@ export function ResetPasswordContainer({ isModify, isPayPwd, handle }: ResetPass
           () => state.set('phone', ''),
           { inputFormatters: [InputFormatters.digitsOnly] },
         )}
-      <CycleSmsCodeRows flow={flow} imageHint="图片验证码" smsHint="验证码" />
+      <CycleSmsCodeRows flow={state.flow} imageHint="图片验证码" smsHint="验证码" />
       {passwordRow('password', texts.passwordHint)}
       {passwordRow('confirmation', texts.confirmHint)}
       <div className="reset-password__submit">
-        {WidgetUtil.createMatchButton('提交', () => void state._commit(flow, handle), { borderRadius: 20, height: 40 })}
+        {WidgetUtil.createMatchButton('提交', () => void state._commit(), { borderRadius: 20, height: 40 })}
       </div>
     </div>
   );
