@@ -10,7 +10,7 @@ interface ShellConfig {
 }
 
 const config: ShellConfig = {
-  appId: 'cn.lanmuxinghui.app',
+  appId: 'app.giftcoupon.client',
   appName: '澜沐星汇',
   webDir: 'dist',
   plugins: {

@@ -83,8 +83,8 @@ describe('POST /MyInfo/SetPayPwd', () => {
     expect(reply.envelope.Code).toBe(100);
     expect((await client.get('/MyInfo/GetIndex')).envelope.Data).toMatchObject({ IsSetPayPwd: true });
     const user = server.data.users.findByPhone('13800138000')!;
-    expect(server.data.users.checkPayPassword(user, 'Pay-密码9')).toBe(true);
-    expect(server.data.users.checkPayPassword(user, 'pay-密码9')).toBe(false);
+    expect(await server.data.users.checkPayPassword(user, 'Pay-密码9')).toBe(true);
+    expect(await server.data.users.checkPayPassword(user, 'pay-密码9')).toBe(false);
   });
 
   it.each([

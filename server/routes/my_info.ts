@@ -37,7 +37,7 @@ export function registerMyInfoRoutes(api: ApiRouter, data: DemoData): void {
   });
 
   /** Sets or changes the pay password; the SMS code sent to the account's phone proves the user. */
-  api.post('/MyInfo/SetPayPwd', (params, session, context) => {
+  api.post('/MyInfo/SetPayPwd', async (params, session, context) => {
     const user = session.requireUser();
     const payPassword = params.optionalText('PayPwd') ?? '';
     const verifyCode = params.optionalText('VerifyCode') ?? '';
@@ -45,7 +45,7 @@ export function registerMyInfoRoutes(api: ApiRouter, data: DemoData): void {
     if (Array.from(payPassword).length > PAY_PASSWORD_MAX) throw new ApiError(Code.BadRequest, `支付密码最多${PAY_PASSWORD_MAX}位`);
     if (verifyCode === '') throw new ApiError(Code.BadRequest, '请输入验证码');
     consumeSmsCode(session, user.Phone, verifyCode, context.now);
-    data.users.setPayPassword(user, payPassword);
+    await data.users.setPayPassword(user, payPassword);
     return ok();
   });
 }
