@@ -77,6 +77,10 @@ describe('the user centre', () => {
       '4',
       '12.50',
     ]);
+    // The head picture comes from the backend; the default one is only its placeholder.
+    const head = userPage(page).getByRole('img', { name: '用户头像' }).locator('img').last();
+    await expect.poll(() => head.getAttribute('src')).toMatch(/^\/media\//);
+    await expect.poll(() => head.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
     await settledScreenshot(page, 'user_center_merchant_vip');
 
     // A long press names a badge.

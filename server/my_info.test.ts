@@ -70,6 +70,16 @@ describe('GET /MyInfo/GetIndex', () => {
     const data = await summaryOf('13500135000');
     expect(data.UserAssets).toEqual({ UserTicket: 1288, ShopTicket: 25800.6, VipTicket: 3.6, Cash: 12.5 });
   });
+
+  it('points at a head picture that is served, or leaves "PhotoURL" empty', async () => {
+    const server = await startDemoServer();
+    const client = server.client();
+    await client.login('13500135000', '123456');
+    const photo = ((await client.get('/MyInfo/GetIndex')).envelope.Data as { PhotoURL: string }).PhotoURL;
+    expect(photo).toMatch(/^\/media\/.+\.svg$/);
+    expect(await client.raw(photo)).toMatchObject({ status: 200, contentType: expect.stringContaining('image/svg+xml') });
+    expect((await summaryOf('13800138000')).PhotoURL).toBe('');
+  });
 });
 
 describe('POST /MyInfo/SetPayPwd', () => {

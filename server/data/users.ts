@@ -1,4 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { PictureStore } from './pictures';
+import { PALETTES, avatarArt } from './svg_art';
 
 /** The accounts a demo visitor can sign in with; printed at start and listed in the README. */
 export interface DemoAccount {
@@ -23,6 +25,8 @@ export interface DemoProfile {
   withoutAssets?: boolean;
   /** Counts by order status; statuses left out are missing from "OrderCounts". */
   orderCounts?: OrderCount[];
+  /** A head picture drawn from the nickname; without one "PhotoURL" is empty. */
+  avatar?: boolean;
 }
 
 export interface OrderCount {
@@ -72,6 +76,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     nickName: '钱塘好物优选旗舰店',
     note: '商家兼VIP，已实名，已设支付密码（123456）',
     profile: {
+      avatar: true,
       roles: [104, 103],
       realIdentityStatus: 3,
       payPassword: '123456',
@@ -140,6 +145,8 @@ export interface DemoUser {
   vipTicketBalance: number;
   withoutAssets: boolean;
   orderCounts: OrderCount[];
+  /** The address of the head picture; empty without one. */
+  photoUrl: string;
 }
 
 interface Credential {
@@ -201,6 +208,7 @@ export class UserBook {
       vipTicketBalance: 0,
       withoutAssets: false,
       orderCounts: NO_ORDERS.map((count) => ({ ...count })),
+      photoUrl: '',
     };
     this.users.set(user.UserId, user);
     this.byPhone.set(phone, user);
@@ -252,7 +260,8 @@ export class UserBook {
   }
 }
 
-export function seedUsers(accounts: readonly DemoAccount[] = DEMO_ACCOUNTS): UserBook {
+/** The accounts; with a picture store, the head pictures of those that have one. */
+export function seedUsers(accounts: readonly DemoAccount[] = DEMO_ACCOUNTS, pictures?: PictureStore): UserBook {
   const book = new UserBook();
   for (const account of accounts) {
     const user = book.add(account.phone, account.password, account.nickName);
@@ -266,6 +275,8 @@ export function seedUsers(accounts: readonly DemoAccount[] = DEMO_ACCOUNTS): Use
     user.withoutAssets = profile.withoutAssets ?? false;
     if (profile.orderCounts) user.orderCounts = profile.orderCounts.map((count) => ({ ...count }));
     if (profile.payPassword !== undefined) book.seedPayPassword(user, profile.payPassword);
+    if (profile.avatar && pictures)
+      user.photoUrl = pictures.urlOf(pictures.addDrawing(avatarArt(user.NickName, PALETTES[user.UserId % PALETTES.length])));
   }
   return book;
 }

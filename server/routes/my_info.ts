@@ -18,7 +18,7 @@ export function registerMyInfoRoutes(api: ApiRouter, data: DemoData): void {
       UserId: user.UserId,
       UserName: user.NickName,
       UserPhone: user.Phone,
-      PhotoURL: '',
+      PhotoURL: user.photoUrl,
       UserRoles: roles,
       ...(user.withoutAssets
         ? {}
