@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { requestSmsCode, startDemoServer } from '../testing/demo_server';
+import { MAX_LOGIN_FAILURES } from './verification';
 
 const PHONE = '13800138000';
 
@@ -18,6 +19,17 @@ describe('POST /Auth/ChangePwd (recovery while logged out)', () => {
 
     expect((await server.client().login(PHONE, '123456')).envelope.Code).toBeGreaterThanOrEqual(10000);
     expect((await server.client().login(PHONE, 'new-pass8')).envelope.Code).toBe(100);
+  });
+
+  it('lifts the lock-out that guessing the old password left on this phone', async () => {
+    const server = await startDemoServer();
+    const client = server.client();
+    for (let i = 0; i < MAX_LOGIN_FAILURES; i++) await client.login(PHONE, `guess-${i}`);
+    expect((await client.login(PHONE, '123456')).envelope.Desc).toBe('密码错误次数过多，请10分钟后再试');
+
+    await requestSmsCode(client, PHONE);
+    await client.post('/Auth/ChangePwd', { Phone: PHONE, OldPwd: 'new-pass8', NewPwd: 'new-pass8', VerifyCode: server.data.smsCode });
+    expect((await client.login(PHONE, 'new-pass8')).envelope.Code).toBe(100);
   });
 
   it.each([

@@ -93,6 +93,8 @@ export function registerAuthRoutes(api: ApiRouter, data: DemoData): void {
     const user = data.users.findByPhone(phone);
     if (!user) throw new ApiError(Code.NotFound, '该手机号未注册');
     await data.users.setPassword(user, password);
+    // The code proved the owner, who may have locked the login by guessing the old password.
+    LoginThrottle.clear(session, phone);
     return ok();
   });
 
