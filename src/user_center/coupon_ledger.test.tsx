@@ -3,8 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../testing/async';
 import { sendText } from '../../testing/http_test_server';
-import { heldReply, ListBackend, type BackendReply } from '../../testing/list_backend';
+import { CORS_HEADERS, heldReply, ListBackend, type BackendReply } from '../../testing/list_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
+import { registerPageRoutes } from '../app_routes';
 import { SendCouponSuccess } from '../event/send_coupon_success';
 import { WithdrawSuccess } from '../event/withdraw_success';
 import { GlobalSharedInfo } from '../global_shared_info';
@@ -23,6 +24,9 @@ const ROWS = [
 function ledgerReply(rows: unknown[], balance: unknown = 88): BackendReply {
   return { Code: 100, Desc: '', Data: { PageData: rows, ExtraData: { Balance: balance } } };
 }
+
+// The gates open the real-name and pay-password forms through the app's page routes.
+registerPageRoutes();
 
 let backend: ListBackend;
 
@@ -232,9 +236,10 @@ describe('header and app-bar actions', () => {
     backend.answer('/UserCash/List', () => ledgerReply(ROWS));
     backend.answer('/UserCash/ApplyEntry', () => ({ Code: 100, Data: {} }));
     // The withdrawal form asks for a captcha, which these cases do not look at.
-    const cors = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' };
-    backend.server.route('OPTIONS', '/Common/GetCaptcha', (_request, response) => void response.writeHead(204, cors).end());
-    backend.server.route('GET', '/Common/GetCaptcha', (_request, response) => sendText(response, '', { status: 404, headers: cors }));
+    backend.server.route('OPTIONS', '/Common/GetCaptcha', (_request, response) => void response.writeHead(204, CORS_HEADERS).end());
+    backend.server.route('GET', '/Common/GetCaptcha', (_request, response) =>
+      sendText(response, '', { status: 404, headers: CORS_HEADERS }),
+    );
     vi.spyOn(console, 'log').mockImplementation(() => {});
     renderRouter(<UserCash />);
     await screen.findByText('平台活动奖励');
@@ -243,8 +248,7 @@ describe('header and app-bar actions', () => {
       expect(await within(topRoute()).findByRole('heading', { name: shown! })).toBeTruthy();
       await waitFor(() => expect(backend.queries('/UserCash/ApplyEntry')).toHaveLength(1));
       await act(settle);
-    }
-    else if (shown !== null) expect(await screen.findByText(shown)).toBeTruthy();
+    } else if (shown !== null) expect(await screen.findByText(shown)).toBeTruthy();
     else await waitFor(() => expect(backend.toasts).toEqual(['实名认证审核中，请稍后再试。']));
   });
 
