@@ -10,6 +10,10 @@ import { Code, fail } from './envelope';
 import { registerMedia } from './media';
 import { registerPaymentProvider } from './payment_provider';
 import { registerAppHomeRoutes } from './routes/app_home';
+import { registerGiftCardRoutes } from './routes/gift_card';
+import { registerMakerRoutes } from './routes/maker';
+import { registerShopConsumeRoutes } from './routes/shop_consume';
+import { registerShopRechargeRoutes } from './routes/shop_recharge';
 import { registerAuthRoutes } from './routes/auth';
 import { registerMallRoutes } from './routes/mall';
 import { registerCommonRoutes, versionGate } from './routes/common';
@@ -75,6 +79,10 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerUserAddressRoutes,
   registerUserOrderRoutes,
   registerUserPaymentRoutes,
+  registerGiftCardRoutes,
+  registerMakerRoutes,
+  registerShopRechargeRoutes,
+  registerShopConsumeRoutes,
 ];
 
 function isApiPath(url: string): boolean {

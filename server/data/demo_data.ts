@@ -1,3 +1,4 @@
+import { type GiftCardBook, RechargeBook, SendableBook, seedGiftCards } from './coupons';
 import { AddressBook } from './addresses';
 import { ApplicationBook, seedApplications } from './applications';
 import { type BankAccountBook, type BankType, seedBankAccounts, seedBankTypes } from './bank_accounts';
@@ -44,6 +45,10 @@ export interface DemoData {
   bankTypes: readonly BankType[];
   bankAccounts: BankAccountBook;
   consumptions: ConsumptionBook;
+  giftCards: GiftCardBook;
+  recharges: RechargeBook;
+  /** What each incoming coupon movement has already passed on to other users. */
+  sendable: SendableBook;
   /** The one SMS code every demo message carries. */
   smsCode: string;
   /** The codes "sent", per phone. */
@@ -83,6 +88,9 @@ export function createDemoData(): DemoData {
     bankTypes,
     bankAccounts: seedBankAccounts(users, bankTypes),
     consumptions: seedConsumptions(users, merchants),
+    giftCards: seedGiftCards(),
+    recharges: new RechargeBook(),
+    sendable: new SendableBook(),
     smsCode: DEMO_SMS_CODE,
     smsOutbox: new SmsOutbox(),
     userCountDesc: '已有128,650位用户在这里用礼品券换好物',
