@@ -70,7 +70,7 @@ describe('the VIP merchant exchanges, recharges, settles and sends', () => {
     await settledScreenshot(page, 'coupons_exchange_cash');
 
     const summary = await api.replyDuring('/MyInfo/GetIndex', () => form.getByRole('button', { name: '兑换现金' }).click());
-    await page.getByText('兑换现金申请提交成功').waitFor();
+    await toastShown(page, '兑换现金申请提交成功');
     expect((await envelopeOf(summary)).Data).toMatchObject({ UserAssets: { VipTicket: 0.6, Cash: 14.5 } });
     expect([wallet(VIP_MERCHANT, 'vipTicket'), wallet(VIP_MERCHANT, 'cash')]).toEqual([60, 1450]);
     await page.getByRole('heading', { name: 'VIP礼品券' }).waitFor({ state: 'detached' });
@@ -98,7 +98,7 @@ describe('the VIP merchant exchanges, recharges, settles and sends', () => {
     expect(notified.statusCode).toBe(200);
     const reload = page.waitForResponse((response) => response.url().includes('/api/Shop/Tickets'));
     await fireNative(page, 'paySuccess', null);
-    await page.getByText('支付成功', { exact: true }).waitFor();
+    await toastShown(page, '支付成功');
     await reload;
     await page.getByRole('heading', { name: '充值礼品券' }).waitFor({ state: 'detached' });
     await expect.poll(balance).toBe('26311');
@@ -122,7 +122,7 @@ describe('the VIP merchant exchanges, recharges, settles and sends', () => {
     await form.getByRole('textbox', { name: '支付密码' }).fill('123456');
     await settledScreenshot(page, 'coupons_settlement');
     await api.replyDuring('/Shop/Consume', () => form.getByRole('button', { name: '确认' }).click());
-    await page.getByText('赠送成功').waitFor();
+    await toastShown(page, '赠送成功');
     await page.getByRole('heading', { name: '礼品券结算' }).waitFor({ state: 'detached' });
     expect([wallet(VIP_MERCHANT, 'shopTicket'), wallet(ORDINARY, 'userTicket')]).toEqual([before.merchant - 10000, before.customer + 10000]);
     expect(app.consoleLines.filter((line) => line.includes('app-consume'))).toEqual([]);
