@@ -60,18 +60,27 @@ describe('coupon-to-cash exchange', () => {
 describe('merchant coupon recharge', () => {
   it('offers options and credits the coupons of the option only when the provider reports the payment, once', async () => {
     const { client, server, user } = await loggedIn(MERCHANT);
-    const options = (await client.get('/Shop/RechargeOption')).envelope.Data as { Options: { RechargeSpecId: number; CashAmount: number }[] };
+    const options = (await client.get('/Shop/RechargeOption')).envelope.Data as {
+      Options: { RechargeSpecId: number; CashAmount: number }[];
+    };
     expect(options.Options[1]).toMatchObject({ RechargeSpecId: 2, CashAmount: 500, ShopTicketAmount: 510 });
     const before = server.data.wallet.balanceCents(user.UserId, 'shopTicket');
     const reply = await client.post('/Shop/Recharge', { RechargeSpecId: 2, OtherAmount: 500, OtherPayType: 4 });
     const payload = (reply.envelope.Data as { WeixinPayload: { PrePayId: string } }).WeixinPayload;
     expect(server.data.wallet.balanceCents(user.UserId, 'shopTicket')).toBe(before);
     for (let i = 0; i < 2; i++) {
-      const notified = await server.app.inject({ method: 'POST', url: PAY_NOTIFY_PATH, payload: payload.PrePayId, headers: { 'content-type': 'text/plain' } });
+      const notified = await server.app.inject({
+        method: 'POST',
+        url: PAY_NOTIFY_PATH,
+        payload: payload.PrePayId,
+        headers: { 'content-type': 'text/plain' },
+      });
       expect(notified.statusCode).toBe(200);
     }
     expect(server.data.wallet.balanceCents(user.UserId, 'shopTicket')).toBe(before + 51000);
-    const ledger = (await client.get('/Shop/Tickets', { SearchType: '1' })).envelope.Data as { PageData: { Desc: string; Amount: number }[] };
+    const ledger = (await client.get('/Shop/Tickets', { SearchType: '1' })).envelope.Data as {
+      PageData: { Desc: string; Amount: number }[];
+    };
     expect(ledger.PageData[0]).toMatchObject({ Desc: '充值商家礼品券（500元）', Amount: 510 });
   });
 

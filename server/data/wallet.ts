@@ -178,9 +178,12 @@ const ACCOUNTS: readonly WalletAccount[] = ['cash', 'userTicket', 'shopTicket', 
 
 /** The balance the user record was seeded with, in cents; none where the record keeps none. */
 function seededBalanceCents(user: DemoUser, account: WalletAccount): number | null {
-  const yuan = { cash: user.cashBalance, userTicket: user.ticketBalance, shopTicket: user.shopTicketBalance, vipTicket: user.vipTicketBalance }[
-    account
-  ];
+  const yuan = {
+    cash: user.cashBalance,
+    userTicket: user.ticketBalance,
+    shopTicket: user.shopTicketBalance,
+    vipTicket: user.vipTicketBalance,
+  }[account];
   return yuan === undefined ? null : Math.round(yuan * 100);
 }
 

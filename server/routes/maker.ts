@@ -61,7 +61,14 @@ export function registerMakerRoutes(api: ApiRouter, data: DemoData): void {
     const verifyCode = params.optionalText('VerifyCode') ?? '';
     if (verifyCode === '') refuse('请输入验证码');
     consumeSmsCode(session, user.Phone, verifyCode, context.now);
-    data.wallet.book(user.UserId, 'vipTicket', VIP_TICKET_KIND.exchange, `兑换现金${centsToYuan(cashCents)}元`, -coupons * 100, context.now);
+    data.wallet.book(
+      user.UserId,
+      'vipTicket',
+      VIP_TICKET_KIND.exchange,
+      `兑换现金${centsToYuan(cashCents)}元`,
+      -coupons * 100,
+      context.now,
+    );
     data.wallet.book(user.UserId, 'cash', CASH_KIND.other, `VIP礼品券兑换（${coupons}券）`, cashCents, context.now);
     return ok();
   });

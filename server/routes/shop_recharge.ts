@@ -49,7 +49,8 @@ export function registerShopRechargeRoutes(api: ApiRouter, data: DemoData): void
     const specId = params.requireInt('RechargeSpecId');
     const option = RECHARGE_OPTIONS.find((candidate) => candidate.RechargeSpecId === specId);
     if (!option) throw new ApiError(Code.NotFound, '充值档位不存在，请刷新后重试');
-    if (toCents(params.requireNumber('OtherAmount')) !== option.cashCents) throw new ApiError(Code.StateRefused, '充值金额与档位不符，请刷新后重试');
+    if (toCents(params.requireNumber('OtherAmount')) !== option.cashCents)
+      throw new ApiError(Code.StateRefused, '充值金额与档位不符，请刷新后重试');
     const payType = params.optionalInt('OtherPayType');
     if (payType !== PAY_TYPE_ALIPAY && payType !== PAY_TYPE_WECHAT) throw new ApiError(Code.BadRequest, '请选择支付方式');
     const tradeNo = `R${context.now}${String(++lastTradeNo).padStart(4, '0')}`;

@@ -25,7 +25,14 @@ describe('the card id of a scanned text', () => {
   });
 });
 
-const CARD = { CardId: 8841, TicketAmount: 99.5, ValidStartTime: '2025-01-01', UserPhoto: '', UserName: '礼券小达人', UserPhone: '138****8000' };
+const CARD = {
+  CardId: 8841,
+  TicketAmount: 99.5,
+  ValidStartTime: '2025-01-01',
+  UserPhoto: '',
+  UserName: '礼券小达人',
+  UserPhone: '138****8000',
+};
 
 let backend: ListBackend;
 let refreshed: number;

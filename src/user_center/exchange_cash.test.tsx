@@ -69,7 +69,8 @@ async function openForm(): Promise<{ result: Promise<string | null> }> {
   return { result };
 }
 
-const type = (name: string, text: string) => fireEvent.change(within(topRoute()).getByRole('textbox', { name }), { target: { value: text } });
+const type = (name: string, text: string) =>
+  fireEvent.change(within(topRoute()).getByRole('textbox', { name }), { target: { value: text } });
 const submit = () => fireEvent.click(within(topRoute()).getByRole('button', { name: '兑换现金' }));
 const lastToast = (text: string) => waitFor(() => expect(backend.toasts.at(-1)).toBe(text));
 
@@ -121,7 +122,7 @@ describe('the exchange form', () => {
     type('手机验证码', '000000');
     submit();
     await lastToast('手机验证码错误或已过期');
-    expect((within(topRoute()).getByRole('textbox', { name: '兑换金额' }) as HTMLInputElement).value).toBe('10');
+    expect(within(topRoute()).getByRole<HTMLInputElement>('textbox', { name: '兑换金额' }).value).toBe('10');
     expect(refreshed).toBe(0);
   });
 });

@@ -81,11 +81,9 @@ function RechargeCouponContainer({ route }: { route: RouteHandle }) {
   const _pay = async () => {
     if (selected === null) return;
     const loading = WidgetUtil.showLoading();
-    const response = await DioHttp.postRequest('/Shop/Recharge', {
-      RechargeSpecId: selected.rechargeSpecId,
-      OtherAmount: selected.cashAmount,
-      OtherPayType: payType,
-    });
+    const params = { RechargeSpecId: selected.rechargeSpecId, OtherAmount: selected.cashAmount, OtherPayType: payType };
+    console.log('recharge params: ' + JSON.stringify(params));
+    const response = await DioHttp.postRequest('/Shop/Recharge', params);
     loading.close();
     if (response.code !== 100 || !alive.current) return;
     if (nothingToPay(response.data)) onPaid();

@@ -49,7 +49,7 @@ afterEach(async () => {
   await backend.close();
 });
 
-const field = (name: string) => within(topRoute()).getByRole('textbox', { name }) as HTMLInputElement;
+const field = (name: string) => within(topRoute()).getByRole<HTMLInputElement>('textbox', { name });
 const password = () => topRoute().querySelector('input[type="password"]') as HTMLInputElement;
 const type = (input: HTMLInputElement, text: string) => fireEvent.change(input, { target: { value: text } });
 const submit = () => fireEvent.click(within(topRoute()).getByRole('button', { name: '确认' }));

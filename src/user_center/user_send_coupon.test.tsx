@@ -50,7 +50,7 @@ afterEach(async () => {
   await backend.close();
 });
 
-const field = (name: string) => within(topRoute()).getByRole('textbox', { name }) as HTMLInputElement;
+const field = (name: string) => within(topRoute()).getByRole<HTMLInputElement>('textbox', { name });
 const password = () => topRoute().querySelector('input[type="password"]') as HTMLInputElement;
 const type = (input: HTMLInputElement, text: string) => fireEvent.change(input, { target: { value: text } });
 const submit = () => fireEvent.click(within(topRoute()).getByRole('button', { name: '确认赠送' }));
@@ -86,7 +86,7 @@ describe('the record list', () => {
     ['a refused entry', { Code: 10002, Desc: '请先登录' }, true],
     ['an empty list', { Code: 100, Data: { TicketList: [] } }, false],
   ])('after %s stops every submission with "暂无可赠送记录"', async (_case, reply, redLine) => {
-    entry = reply as BackendReply;
+    entry = reply;
     await openPage();
     expect(within(topRoute()).queryAllByText('暂无可赠送记录')).toHaveLength(redLine ? 1 : 0);
     fill('13800138000');

@@ -15,7 +15,14 @@ export function PayTypeSection({ payType, onChoose }: { payType: number; onChoos
       {PAY_TYPES.map((type) => {
         const chosen = type.payType === payType;
         return (
-          <button key={type.payType} type="button" role="radio" aria-checked={chosen} className="pay-type" onClick={() => onChoose(type.payType)}>
+          <button
+            key={type.payType}
+            type="button"
+            role="radio"
+            aria-checked={chosen}
+            className="pay-type"
+            onClick={() => onChoose(type.payType)}
+          >
             <img className="pay-type__icon" src={imageAsset(type.icon)} alt="" />
             <span className="pay-type__name">{type.name}</span>
             <img className="pay-type__check" src={imageAsset(chosen ? 'images/check_selected.png' : 'images/check_normal.png')} alt="" />
