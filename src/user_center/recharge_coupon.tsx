@@ -82,7 +82,12 @@ function RechargeCouponContainer({ route }: { route: RouteHandle }) {
     if (selected === null) return;
     const loading = WidgetUtil.showLoading();
     const params = { RechargeSpecId: selected.rechargeSpecId, OtherAmount: selected.cashAmount, OtherPayType: payType };
-    console.log('recharge params: ' + JSON.stringify(params));
+    // The id may be a bigint, which JSON.stringify refuses.
+    console.log(
+      `recharge params: ${Object.entries(params)
+        .map(([key, value]) => `${key}=${String(value)}`)
+        .join('&')}`,
+    );
     const response = await DioHttp.postRequest('/Shop/Recharge', params);
     loading.close();
     if (response.code !== 100 || !alive.current) return;
