@@ -669,7 +669,7 @@ function LabelRow(props: RowProps & { type: LabelType; label: string }) {
               <button
                 type="button"
                 className="label-chip__remove"
-                aria-label={`删除${label}${text}`}
+                aria-label={`删除${label}${index + 1}`}
                 onClick={() => form.removeLabel(type, index)}
               />
             )}
