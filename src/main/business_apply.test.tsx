@@ -308,7 +308,7 @@ describe('a new application', () => {
     await open('商家入驻');
     tap('添加商户标签');
     const dialog = screen.getByRole('dialog', { name: '添加标签' });
-    const input = within(dialog).getByRole('textbox', { name: '标签' });
+    const input = within(dialog).getByRole<HTMLInputElement>('textbox', { name: '标签' });
     expect(input.getAttribute('placeholder')).toBe('请输入不超过4个字的标签');
     fireEvent.click(within(dialog).getByRole('button', { name: '添加' }));
     expect(backend.toasts).toEqual(['请输入标签']);
