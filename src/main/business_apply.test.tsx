@@ -282,6 +282,19 @@ describe('a new application', () => {
     expect(field('商家名称').value).toBe('小河咖啡');
   });
 
+  it('keeps the detailed address and its point when another district is chosen', async () => {
+    await open('商家入驻');
+    await chooseRegion();
+    tap('详细地址');
+    await waitFor(() => expect(driver.methods()).toContain('selectMap'));
+    act(() => driver.fire('selectSuccess', { lat: '30.25', lng: '120.16', detail: '杭州市西湖区南山路1号' }));
+    tap('所在区域');
+    const sheet = await screen.findByRole('dialog', { name: '选择地区' });
+    fireEvent.click(await within(sheet).findByRole('option', { name: '上城区' }));
+    await waitFor(() => expect(within(form()).getByRole('button', { name: '所在区域' }).textContent).toBe('浙江省杭州市上城区'));
+    expect(within(form()).getByRole('button', { name: '详细地址' }).textContent).toBe('杭州市西湖区南山路1号');
+  });
+
   it('asks for the region before the map point', async () => {
     await open('商家入驻');
     tap('详细地址');

@@ -218,10 +218,12 @@ export class ApplyBodyState {
     this.setRegion(province, city, district);
   }
 
+  /** Sets the region; the detailed address and its coordinates stay as they were. */
   setRegion(province: AreaEntity, city: AreaEntity, district: AreaEntity): void {
     this.province = province;
     this.city = city;
     this.district = district;
+    this.changed();
   }
 
   setText(field: TextField, text: string): void {
@@ -468,10 +470,7 @@ function showNotAllowApply(statusDesc: string, screen: RouteHandle): void {
 
 function selectArea(form: ApplyBodyState): void {
   const picker = new AreaSelectRouter(
-    (province, city, district) => {
-      form.setRegion(province, city, district);
-      form.changed();
-    },
+    (province, city, district) => form.setRegion(province, city, district),
     form.city,
     form.district,
     form.province,
