@@ -163,10 +163,10 @@ async function addLabel(row: string, text: string): Promise<void> {
   fireEvent.click(within(dialog).getByRole('button', { name: '添加' }));
 }
 
-async function chooseRegion(): Promise<void> {
+async function chooseRegion(district = '西湖区'): Promise<void> {
   tap('所在区域');
   const sheet = await screen.findByRole('dialog', { name: '选择地区' });
-  for (const name of ['浙江省', '杭州市', '西湖区']) {
+  for (const name of ['浙江省', '杭州市', district]) {
     fireEvent.click(await within(sheet).findByRole('option', { name }));
   }
   await waitFor(() => expect(screen.queryByRole('dialog', { name: '选择地区' })).toBeNull());
@@ -288,9 +288,7 @@ describe('a new application', () => {
     tap('详细地址');
     await waitFor(() => expect(driver.methods()).toContain('selectMap'));
     act(() => driver.fire('selectSuccess', { lat: '30.25', lng: '120.16', detail: '杭州市西湖区南山路1号' }));
-    tap('所在区域');
-    const sheet = await screen.findByRole('dialog', { name: '选择地区' });
-    fireEvent.click(await within(sheet).findByRole('option', { name: '上城区' }));
+    await chooseRegion('上城区');
     await waitFor(() => expect(within(form()).getByRole('button', { name: '所在区域' }).textContent).toBe('浙江省杭州市上城区'));
     expect(within(form()).getByRole('button', { name: '详细地址' }).textContent).toBe('杭州市西湖区南山路1号');
   });

@@ -40,13 +40,13 @@ const NO_AREA_TEXT = '省-市-区';
 const MOST_GRID_PICTURES = 9;
 
 /** 1 licence, 2 logo: one picture each; 3 shop, 4 banner, 5 other certificates: grids of up to nine. */
-export type PictureType = 1 | 2 | 3 | 4 | 5;
+type PictureType = 1 | 2 | 3 | 4 | 5;
 type GridPictureType = 3 | 4 | 5;
 type GridField = 'shopPics' | 'bannerPics' | 'otherCertPics';
 const GRID_FIELDS: Record<GridPictureType, GridField> = { 3: 'shopPics', 4: 'bannerPics', 5: 'otherCertPics' };
 
 /** 1 shop labels ("商户标签"), 2 activity labels ("活动标签"). */
-export type LabelType = 1 | 2;
+type LabelType = 1 | 2;
 const LABEL_RULES: Record<LabelType, { field: 'labels' | 'activityLabels'; chars: number; most: number }> = {
   1: { field: 'labels', chars: 4, most: 3 },
   2: { field: 'activityLabels', chars: 10, most: 2 },
@@ -69,7 +69,7 @@ function coordinateText(value: number | null): string | null {
  * pictures, labels and map point the user sets, the checks and the body it submits. It tells its
  * view when it changed; the captcha and SMS code live in the shared `smsCodeFlow` of the view.
  */
-export class ApplyBodyState {
+class ApplyBodyState {
   applyInfo: BusinessApplyEntity | null = null;
   isView = false;
   categories: CategoryEntity[] | null = null;
