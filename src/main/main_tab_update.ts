@@ -1,5 +1,5 @@
 import { AREA_TABLE, DbHelper } from '../db/db_helper';
-import { listOf, JsonConvert } from '../generated/json/base/json_convert_content';
+import { listOf } from '../generated/json/base/json_convert_content';
 import { isJsonInteger, isJsonObject, jsonText, type JsonValue } from '../generated/json/base/json_value';
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import { AreaEntity } from '../model/area_entity';
@@ -11,6 +11,7 @@ import { AppPreferences } from '../platform/preferences';
 import { Toast } from '../platform/toast';
 import { UrlLauncher } from '../platform/url_launcher';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
+import { decodeOrNull } from '../util/decode_or_null';
 import { WidgetUtil } from '../util/widget_util';
 
 const LAST_UPDATE_AREA_TIME = 'lastUpdateAreaTime';
@@ -128,12 +129,7 @@ export class MainTabUpdate {
 /** The reply's regions, or null unless it is a list of regions that each have an id. */
 function regionList(data: JsonValue): AreaEntity[] | null {
   if (!Array.isArray(data)) return null;
-  let areas: AreaEntity[] | null;
-  try {
-    areas = JsonConvert.fromJsonAsT(listOf(AreaEntity), data);
-  } catch {
-    return null;
-  }
+  const areas = decodeOrNull(listOf(AreaEntity), data, 'region list');
   // Without its id a row would get a made-up one from the table.
   if (areas === null || areas.some((area) => !Number.isSafeInteger(area.regionId))) return null;
   return areas;

@@ -44,9 +44,9 @@ export interface SmsCodeFlow {
   /** Seconds left of the countdown; 0 when none runs. */
   readonly countdown: number;
   /** Loads a new captcha into a new file of the temporary directory. */
-  getImageCode(): Promise<void>;
+  readonly getImageCode: () => Promise<void>;
   /** The tap on "获取验证码": the checks, the request, then the countdown or a new captcha. */
-  getCode(): Promise<void>;
+  readonly getCode: () => Promise<void>;
 }
 
 interface FlowFields {
