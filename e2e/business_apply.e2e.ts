@@ -53,12 +53,17 @@ async function pickPicture(app: AppUnderTest, api: ApiLog, add: Locator): Promis
   await app.page.getByRole('status').waitFor({ state: 'detached' });
 }
 
-async function addLabel(page: Page, row: string, text: string): Promise<void> {
+/** Adds a label through the dialog; `shot` names a screenshot of the dialog with the text typed. */
+async function addLabel(page: Page, row: string, text: string, shot?: string): Promise<void> {
   await form(page)
     .getByRole('button', { name: `添加${row}` })
     .tap();
   const dialog = page.getByRole('dialog', { name: '添加标签' });
   await dialog.getByRole('textbox', { name: '标签' }).fill(text);
+  if (shot !== undefined) {
+    await animationsSettled(page);
+    await screenshot(page, shot);
+  }
   await dialog.getByRole('button', { name: '添加' }).tap();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -115,6 +120,8 @@ describe('merchant application in a phone browser', () => {
 
     await form(page).getByRole('textbox', { name: '法人姓名' }).fill('李晓明');
     await form(page).getByRole('button', { name: '商家类型' }).tap();
+    await animationsSettled(page);
+    await screenshot(page, 'business-apply-category-sheet');
     await page.getByRole('dialog', { name: '选择商家类型' }).getByRole('button', { name: '美食餐饮' }).tap();
 
     await form(page).getByRole('button', { name: '所在区域' }).tap();
@@ -133,7 +140,7 @@ describe('merchant application in a phone browser', () => {
     await pickPicture(app, api, form(page).getByRole('button', { name: '添加营业执照' }));
     await pickPicture(app, api, form(page).getByRole('button', { name: '添加商家LOGO' }));
     await pickPicture(app, api, form(page).getByRole('button', { name: '添加商家图片' }));
-    await addLabel(page, '商户标签', '咖啡');
+    await addLabel(page, '商户标签', '咖啡', 'business-apply-tag-dialog');
     await addLabel(page, '商户标签', '甜品');
     await addLabel(page, '活动标签', '第二杯半价');
     await form(page).getByRole('textbox', { name: '邀请人' }).fill('13900139000');
