@@ -1,9 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { precompress } from './vite_plugins';
+import { precompress, preloadStartupChunks } from './vite_plugins';
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [
+    react(),
+    // The web side of the plugins that the first request's headers read.
+    preloadStartupChunks([/@capacitor\/(?:preferences|device)\/dist\/esm\/web\.js$/]),
+    precompress(),
+  ],
   // Images stay files: inlined PNGs barely compress and would all land in the start-up bundle.
   build: { outDir: 'dist', sourcemap: true, assetsInlineLimit: 0 },
   server: { proxy: Object.fromEntries(['/api', '/media', '/content'].map((path) => [path, 'http://127.0.0.1:8080'])) },

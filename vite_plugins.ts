@@ -48,3 +48,33 @@ export function precompress(): Plugin {
     },
   };
 }
+
+/**
+ * Preloads the chunks of the given modules with index.html. Capacitor's plugins load their web
+ * implementation with a dynamic import on their first call; the first request waits for two of
+ * them (the device id, the device facts), and without the preload each would cost a round trip
+ * of its own, one after the other.
+ */
+export function preloadStartupChunks(modules: readonly RegExp[]): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-startup-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter(
+          (output) => output.type === 'chunk' && modules.some((module) => module.test(output.facadeModuleId ?? '')),
+        );
+        return chunks.map((chunk) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}

@@ -5,11 +5,15 @@ import { type AppUnderTest, screenshot, startApp } from './harness';
 describe('start-up in a phone browser', () => {
   let app: AppUnderTest;
   const apiRequests: Request[] = [];
+  /** Every address the page asked for, in order. */
+  const requested: string[] = [];
 
   beforeAll(async () => {
     app = await startApp();
     app.page.on('request', (request) => {
-      if (new URL(request.url()).pathname.startsWith('/api/')) apiRequests.push(request);
+      const path = new URL(request.url()).pathname;
+      requested.push(path);
+      if (path.startsWith('/api/')) apiRequests.push(request);
     });
     await app.page.goto(app.baseUrl);
     await app.page.getByRole('tab', { name: '首页' }).waitFor();
@@ -27,6 +31,16 @@ describe('start-up in a phone browser', () => {
     expect(headers['m-ct']).toBe('1');
     expect(headers['m-sr']).toBe('1');
     expect(headers['m-cv']).toBe('1.8.0');
+  });
+
+  it('fetches no script before the first request that index.html does not name, so no import chain delays it', async () => {
+    await expect.poll(() => apiRequests.length).toBeGreaterThan(0);
+    const html = await (await fetch(app.baseUrl)).text();
+    const named = new Set([...html.matchAll(/\b(?:src|href)="([^"]+)"/g)].map((match) => match[1]));
+    const beforeFirstRequest = requested.slice(0, requested.findIndex((path) => path.startsWith('/api/')));
+    // The test drivers of this build load beside the start-up work, not in front of it.
+    const unnamed = beforeFirstRequest.filter((path) => path.endsWith('.js') && !named.has(path) && !/_driver-/.test(path));
+    expect(unnamed).toEqual([]);
   });
 
   it('keeps the device id across a reload', async () => {
