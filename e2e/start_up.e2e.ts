@@ -7,14 +7,20 @@ describe('start-up in a phone browser', () => {
   const apiRequests: Request[] = [];
   /** Every address the page asked for, in order. */
   const requested: string[] = [];
+  /** "start:" and "end:" of every request, in the order the browser reported them. */
+  const network: string[] = [];
 
   beforeAll(async () => {
     app = await startApp();
     app.page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
       requested.push(path);
+      network.push(`start:${path}`);
       if (path.startsWith('/api/')) apiRequests.push(request);
     });
+    const ended = (request: Request) => network.push(`end:${new URL(request.url()).pathname}`);
+    app.page.on('requestfinished', ended);
+    app.page.on('requestfailed', ended);
     await app.page.goto(app.baseUrl);
     await app.page.getByRole('tab', { name: '首页' }).waitFor();
   });
@@ -41,6 +47,22 @@ describe('start-up in a phone browser', () => {
     // The test drivers of this build load beside the start-up work, not in front of it.
     const unnamed = beforeFirstRequest.filter((path) => path.endsWith('.js') && !named.has(path) && !/_driver-/.test(path));
     expect(unnamed).toEqual([]);
+  });
+
+  it('fetches the database engine and the notice pop-up only once the pictures of the home page are in', async () => {
+    await app.page.getByRole('dialog', { name: '平台公告' }).waitFor();
+    await expect.poll(() => network.some((entry) => entry.startsWith('start:') && entry.endsWith('.wasm'))).toBe(true);
+    const firstLate = network.findIndex((entry) => /^start:.*\/(sql_worker|notice_popup|image_notice)-/.test(entry));
+    const pictures = network
+      .slice(0, firstLate)
+      .filter((entry) => /^start:.*\.(png|svg)$/.test(entry) && !entry.endsWith('/favicon.svg'))
+      .map((entry) => entry.slice('start:'.length));
+    expect(pictures.length).toBeGreaterThan(5);
+    const stillLoading = pictures.filter((path) => {
+      const end = network.indexOf(`end:${path}`);
+      return end < 0 || end > firstLate;
+    });
+    expect(stillLoading).toEqual([]);
   });
 
   it('keeps the device id across a reload', async () => {

@@ -1,7 +1,7 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred } from '../../testing/async';
+import { deferred, settle } from '../../testing/async';
 import { captureConsole } from '../../testing/console_capture';
 import { ListBackend, type BackendReply } from '../../testing/list_backend';
 import { seedRegionTable } from '../../testing/region_fixture';
@@ -16,6 +16,7 @@ import { AppFile } from '../platform/files';
 import { NativeBridgeDriver } from '../platform/native_bridge_driver';
 import { AppPermissions, type AppPermission } from '../platform/permissions';
 import { UrlLauncher } from '../platform/url_launcher';
+import { HomeShown } from '../util/home_shown';
 import { TEST_DEVICE } from '../../testing/transport_fixture';
 import { MainTabUpdate } from './main_tab_update';
 
@@ -140,6 +141,24 @@ describe('the region sync', () => {
     expect(storedTime()).toBeNull();
     release.resolve();
     await sync;
+    expect(storedTime()).not.toBeNull();
+  });
+
+  it('leaves the table and the time alone until the home page has shown, then writes both', async () => {
+    const opened = vi.fn();
+    const inner = memorySqlDatabaseOpener();
+    useOpener({ open: (name, schema) => (opened(), inner.open(name, schema)) });
+    const homeDrawn = HomeShown.expect();
+    answerRegions({ Code: 100, Desc: '', Data: REPLY_REGIONS });
+    const sync = MainTabUpdate.getAllAreas();
+
+    await waitFor(() => expect(regionQueries()).toEqual(['Ut']));
+    await settle();
+    expect(opened).not.toHaveBeenCalled();
+    expect(storedTime()).toBeNull();
+    homeDrawn();
+    await sync;
+    expect(await regionIds()).toEqual([110000, 110100, 110105]);
     expect(storedTime()).not.toBeNull();
   });
 

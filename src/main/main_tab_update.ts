@@ -10,6 +10,7 @@ import { AppPermissions } from '../platform/permissions';
 import { AppPreferences } from '../platform/preferences';
 import { UrlLauncher } from '../platform/url_launcher';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
+import { HomeShown } from '../util/home_shown';
 import { WidgetUtil } from '../util/widget_util';
 
 const LAST_UPDATE_AREA_TIME = 'lastUpdateAreaTime';
@@ -34,6 +35,8 @@ export class MainTabUpdate {
     const entity = await DioHttp.getRequest('/Region/GetAllAdminRegionList', params);
     if (entity.code !== 100 || entity.data === null) return;
     const replyTime = Date.now();
+    // Reading and writing some thousand regions waits until the home page has shown.
+    await HomeShown.wait();
     const areas = regionList(entity.data);
     if (areas === null) {
       console.log('region list unreadable: the table stays as it was');

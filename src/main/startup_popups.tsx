@@ -6,12 +6,17 @@ import { DioHttp } from '../http/dio_http';
 import { RedPackageEntity } from '../model/red_package_entity';
 import { TempDir } from '../platform/temp_dir';
 import { ApplicationRouter, type RouteHandle, type RouteOptions } from '../util/application_router';
+import { HomeShown } from '../util/home_shown';
 import { lazyPage } from '../util/lazy_page';
 import { WidgetUtil } from '../util/widget_util';
 import type { RedPackageOpening } from './red_package_popup';
 
-// The pop-ups load with their first use, keeping the sanitiser out of the start-up bundle.
-const NoticePopup = lazyPage(() => import('./notice_popup'), (m) => m.NoticePopup);
+// The pop-ups load with their first use, keeping the sanitiser out of the start-up bundle; the
+// notice's code and picture wait until the home page has shown, so as not to slow its first look.
+const NoticePopup = lazyPage(
+  () => HomeShown.wait().then(() => import('./notice_popup')),
+  (m) => m.NoticePopup,
+);
 const RedPackagePopup = lazyPage(() => import('./red_package_popup'), (m) => m.RedPackagePopup);
 
 /** Only the pop-up's own buttons close it: neither a tap beside it nor the back key. */

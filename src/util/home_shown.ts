@@ -1,0 +1,54 @@
+/** Longest wait for the home page's pictures: a picture that never loads holds nothing back for good. */
+const PICTURES_WAIT_MS = 5000;
+
+/**
+ * The home page's first look. Start-up work that the first look does not need (the region
+ * table's write and the database engine's download, the notice pop-up's code and picture) waits
+ * for it, so that it does not compete with the home page for the network and the main thread.
+ */
+export class HomeShown {
+  private static shown: Promise<void> = Promise.resolve();
+  private static picturesLoaded: () => Promise<void> = picturesSettled;
+
+  private constructor() {}
+
+  /**
+   * Called by the home page as it starts loading; returns what it calls once its first reply (or
+   * failure) is drawn. From then on `wait` holds until that call and the pictures then loading.
+   */
+  static expect(): () => void {
+    let drawn!: () => void;
+    HomeShown.shown = new Promise<void>((resolve) => (drawn = resolve)).then(() => HomeShown.picturesLoaded());
+    return drawn;
+  }
+
+  /** Resolves once the home page has shown; at once when no home page is loading. */
+  static wait(): Promise<void> {
+    return HomeShown.shown;
+  }
+
+  /** Puts another wait for the pictures in place, for tests in a document that loads none. */
+  static usePictureWait(wait: () => Promise<void>): void {
+    HomeShown.picturesLoaded = wait;
+  }
+}
+
+/** After the next paint, until every picture on the page that is loading has loaded or failed. */
+async function picturesSettled(): Promise<void> {
+  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const loading = [...document.images].filter((image) => !image.complete);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    Promise.all(
+      loading.map(
+        (image) =>
+          new Promise<void>((resolve) => {
+            image.addEventListener('load', () => resolve(), { once: true });
+            image.addEventListener('error', () => resolve(), { once: true });
+          }),
+      ),
+    ),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, PICTURES_WAIT_MS))),
+  ]);
+  clearTimeout(timer);
+}
