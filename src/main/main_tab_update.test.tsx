@@ -144,20 +144,16 @@ describe('the region sync', () => {
     expect(storedTime()).not.toBeNull();
   });
 
-  it('leaves the table and the time alone until the home page has shown, then writes both', async () => {
-    const opened = vi.fn();
-    const inner = memorySqlDatabaseOpener();
-    useOpener({ open: (name, schema) => (opened(), inner.open(name, schema)) });
+  it('asks for the regions only once the home page has shown, then fills the table and keeps the time', async () => {
     const homeDrawn = HomeShown.expect();
     answerRegions({ Code: 100, Desc: '', Data: REPLY_REGIONS });
     const sync = MainTabUpdate.getAllAreas();
 
-    await waitFor(() => expect(regionQueries()).toEqual(['Ut']));
     await settle();
-    expect(opened).not.toHaveBeenCalled();
-    expect(storedTime()).toBeNull();
+    expect(regionQueries()).toEqual([]);
     homeDrawn();
     await sync;
+    expect(regionQueries()).toEqual(['Ut']);
     expect(await regionIds()).toEqual([110000, 110100, 110105]);
     expect(storedTime()).not.toBeNull();
   });

@@ -27,16 +27,19 @@ export class MainTabUpdate {
    * Replaces the region table by the backend's list. The time of the reply is stored only once
    * the list is in the table, so a start whose write failed asks again with the old time.
    * Completes when the table and the time are written (or the sync gave up); nothing waits for it.
+   *
+   * The request goes out once the home page has shown: on a first start the reply is a few
+   * hundred kilobytes, whose download and decoding would otherwise hold up the home page's
+   * pictures and its first paint with them.
    */
   static async getAllAreas(): Promise<void> {
     const params: RequestParams = {};
     // Absent on the first run: the query then carries the bare key "Ut".
     params['Ut'] = await AppPreferences.getInt(LAST_UPDATE_AREA_TIME);
+    await HomeShown.wait();
     const entity = await DioHttp.getRequest('/Region/GetAllAdminRegionList', params);
     if (entity.code !== 100 || entity.data === null) return;
     const replyTime = Date.now();
-    // Reading and writing some thousand regions waits until the home page has shown.
-    await HomeShown.wait();
     const areas = regionList(entity.data);
     if (areas === null) {
       console.log('region list unreadable: the table stays as it was');
