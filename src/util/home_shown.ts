@@ -1,5 +1,7 @@
 /** Longest wait for the home page's pictures: a picture that never loads holds nothing back for good. */
 const PICTURES_WAIT_MS = 5000;
+/** How long a largest paint of the loaded pictures may take to be reported. */
+const LARGEST_PAINT_WAIT_MS = 200;
 
 /**
  * The home page's first look. Start-up work that the first look does not need (the region
@@ -33,9 +35,17 @@ export class HomeShown {
   }
 }
 
-/** After the next paint, until every picture on the page that is loading has loaded or failed. */
+/** Resolves just after the next frame has been painted. */
+function afterNextPaint(): Promise<void> {
+  return new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
+ * Once the first reply's pictures are on screen: after the next paint, until every picture then
+ * loading has loaded or failed, and after the paint that shows them.
+ */
 async function picturesSettled(): Promise<void> {
-  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  await afterNextPaint();
   const loading = [...document.images].filter((image) => !image.complete);
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([
@@ -51,4 +61,28 @@ async function picturesSettled(): Promise<void> {
     new Promise<void>((resolve) => (timer = setTimeout(resolve, PICTURES_WAIT_MS))),
   ]);
   clearTimeout(timer);
+  await largestPaintSince(performance.now());
+}
+
+/**
+ * Until the browser reports a largest paint from `since` on (the pictures just loaded being
+ * drawn), or a short while passed without one (they were not the largest); just the next paint
+ * where the browser reports no such thing.
+ */
+function largestPaintSince(since: number): Promise<void> {
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    return afterNextPaint();
+  }
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => entry.startTime >= since)) done();
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    const timer = setTimeout(done, LARGEST_PAINT_WAIT_MS);
+  });
 }
