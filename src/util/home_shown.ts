@@ -4,8 +4,8 @@ const PICTURES_WAIT_MS = 5000;
 const LARGEST_PAINT_WAIT_MS = 200;
 
 /**
- * The home page's first look. Start-up work that the first look does not need (the region
- * table's write and the database engine's download, the notice pop-up's code and picture) waits
+ * The home page's first look. Start-up work that the first look does not need (the region list's
+ * request and write, the database engine's download, the notice pop-up's code and picture) waits
  * for it, so that it does not compete with the home page for the network and the main thread.
  */
 export class HomeShown {
@@ -41,8 +41,8 @@ function afterNextPaint(): Promise<void> {
 }
 
 /**
- * Once the first reply's pictures are on screen: after the next paint, until every picture then
- * loading has loaded or failed, and after the paint that shows them.
+ * After the first reply is drawn: the next paint, then every picture still loading (loaded or
+ * failed), then the paint that shows them.
  */
 async function picturesSettled(): Promise<void> {
   await afterNextPaint();
