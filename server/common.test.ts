@@ -96,4 +96,20 @@ describe('GET /Common/GetSmsCode', () => {
     server.clock.now += 1_000;
     expect((await requestSmsCode(client, '13812345678')).envelope.Code).toBe(100);
   });
+
+  it('refuses a second code to the same phone within a minute, also from another visitor', async () => {
+    const server = await startDemoServer();
+    await requestSmsCode(server.client(), '13812345678');
+    server.clock.now += 30_000;
+    expect((await requestSmsCode(server.client(), '13812345678')).envelope).toMatchObject({ Code: 10007 });
+    expect((await requestSmsCode(server.client(), '13812345679')).envelope.Code).toBe(100);
+  });
+
+  it('keeps the code for the test hook and never puts it in a reply', async () => {
+    const server = await startDemoServer();
+    const reply = await requestSmsCode(server.client(), '13812345678');
+    expect(server.data.smsOutbox.lastCodeFor('13812345678')).toBe(server.data.smsCode);
+    expect(server.data.smsOutbox.lastCodeFor('13812345679')).toBeNull();
+    expect(JSON.stringify(reply.envelope)).not.toContain(server.data.smsCode);
+  });
 });

@@ -7,6 +7,7 @@ import { type Notice, seedNotice } from './notice';
 import { PictureStore } from './pictures';
 import { RedPacketBook, seedRedPackets } from './red_packets';
 import { RegionBook } from './regions';
+import { SmsOutbox } from './sms_outbox';
 import { UserBook, seedUsers } from './users';
 import { DEFAULT_VERSION_POLICY, type VersionPolicy } from './version';
 
@@ -28,6 +29,8 @@ export interface DemoData {
   redPackets: RedPacketBook;
   /** The one SMS code every demo message carries. */
   smsCode: string;
+  /** The codes "sent", per phone. */
+  smsOutbox: SmsOutbox;
   userCountDesc: string;
 }
 
@@ -53,6 +56,7 @@ export function createDemoData(): DemoData {
     applications: seedApplications(users, merchants, pictures),
     redPackets: seedRedPackets(users),
     smsCode: DEMO_SMS_CODE,
+    smsOutbox: new SmsOutbox(),
     userCountDesc: '已有128,650位用户在这里用礼品券换好物',
   };
 }

@@ -61,6 +61,8 @@ export interface CycleInputOptions {
   enable?: boolean;
   inputFormatters?: readonly InputFormatter[];
   obscureText?: boolean;
+  /** Drawn inside the pill after the field and its clear icon (a captcha picture, a code button). */
+  trailing?: ReactNode;
 }
 
 export interface NormalDialogOptions {
@@ -159,7 +161,7 @@ export class WidgetUtil {
     onClear: () => void,
     options: CycleInputOptions = {},
   ): ReactElement {
-    const { enable = true, inputFormatters = [], obscureText = false } = options;
+    const { enable = true, inputFormatters = [], obscureText = false, trailing = null } = options;
     return (
       <div className="cycle-input" style={{ background: backgroundColor, opacity: enable ? 1 : 0.6 }}>
         <LimitedInput
@@ -174,6 +176,7 @@ export class WidgetUtil {
           enable={enable}
         />
         {hasDeleteIcon && <ClearIcon asset="images/icon_cancel.png" onClear={onClear} />}
+        {trailing}
       </div>
     );
   }
