@@ -5,8 +5,6 @@ import { type AppUnderTest, screenshot, startApp } from './harness';
 describe('start-up in a phone browser', () => {
   let app: AppUnderTest;
   const apiRequests: Request[] = [];
-  /** Every address the page asked for, in order. */
-  const requested: string[] = [];
   /** "start:" and "end:" of every request, in the order the browser reported them. */
   const network: string[] = [];
 
@@ -14,7 +12,6 @@ describe('start-up in a phone browser', () => {
     app = await startApp();
     app.page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
-      requested.push(path);
       network.push(`start:${path}`);
       if (path.startsWith('/api/')) apiRequests.push(request);
     });
@@ -43,6 +40,7 @@ describe('start-up in a phone browser', () => {
     await expect.poll(() => apiRequests.length).toBeGreaterThan(0);
     const html = await (await fetch(app.baseUrl)).text();
     const named = new Set([...html.matchAll(/\b(?:src|href)="([^"]+)"/g)].map((match) => match[1]));
+    const requested = network.filter((entry) => entry.startsWith('start:')).map((entry) => entry.slice('start:'.length));
     const beforeFirstRequest = requested.slice(0, requested.findIndex((path) => path.startsWith('/api/')));
     // The test drivers of this build load beside the start-up work, not in front of it.
     const unnamed = beforeFirstRequest.filter((path) => path.endsWith('.js') && !named.has(path) && !/_driver-/.test(path));
