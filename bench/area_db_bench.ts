@@ -58,7 +58,7 @@ async function benchInsertThroughChannel(areas: AreaEntity[]): Promise<number> {
     const { port1, port2 } = new MessageChannel();
     const endpoint = (port: typeof port1): SqlMessageEndpoint => ({
       postMessage: (message) => port.postMessage(message),
-      addEventListener: (_type, listener) => port.on('message', (data) => listener({ data } as MessageEvent)),
+      addEventListener: (_type, listener) => port.on('message', (data: unknown) => listener({ data } as MessageEvent)),
     });
     serveSqlConnections(endpoint(port2), sqlJsConnector({ loadSqlJs: loadSqlJsForNode }));
     const helper = new DbHelper(workerSqlDatabaseOpener({ startWorker: () => endpoint(port1) as unknown as Worker }));
@@ -103,7 +103,9 @@ async function main(): Promise<void> {
     console.log(`getAreaBySearchKey(${JSON.stringify(key)}): ${found} found, median ${ms(time)}  ${verdict(time, SEARCH_GOAL_MS)}`);
   }
 
-  console.log(`insert goal ${insertTime < INSERT_GOAL_MS ? 'met' : 'NOT met'}; search goal met for ${SEARCH_KEYS.length - misses.length} of ${SEARCH_KEYS.length} keys${misses.length > 0 ? `, missed for ${misses.join(', ')}` : ''}`);
+  console.log(
+    `insert goal ${insertTime < INSERT_GOAL_MS ? 'met' : 'NOT met'}; search goal met for ${SEARCH_KEYS.length - misses.length} of ${SEARCH_KEYS.length} keys${misses.length > 0 ? `, missed for ${misses.join(', ')}` : ''}`,
+  );
 }
 
 await main();

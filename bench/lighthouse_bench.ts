@@ -113,8 +113,14 @@ async function main(): Promise<void> {
     server = started.server;
     const runs: { first: Figures; repeat: Figures }[] = [];
     for (let run = 0; run < RUNS; run++) runs.push(await firstAndRepeat(chromePath, started.url));
-    const first = summary(`first start, median of ${RUNS}`, runs.map((run) => run.first));
-    const repeat = summary(`repeat visit, median of ${RUNS}`, runs.map((run) => run.repeat));
+    const first = summary(
+      `first start, median of ${RUNS}`,
+      runs.map((run) => run.first),
+    );
+    const repeat = summary(
+      `repeat visit, median of ${RUNS}`,
+      runs.map((run) => run.repeat),
+    );
     const checks: [string, boolean][] = [
       [`score >= ${GOALS.score}`, first.score >= GOALS.score],
       [`LCP <= ${GOALS.lcpMs} ms`, first.lcpMs <= GOALS.lcpMs],

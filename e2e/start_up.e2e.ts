@@ -41,7 +41,10 @@ describe('start-up in a phone browser', () => {
     const html = await (await fetch(app.baseUrl)).text();
     const named = new Set([...html.matchAll(/\b(?:src|href)="([^"]+)"/g)].map((match) => match[1]));
     const requested = network.filter((entry) => entry.startsWith('start:')).map((entry) => entry.slice('start:'.length));
-    const beforeFirstRequest = requested.slice(0, requested.findIndex((path) => path.startsWith('/api/')));
+    const beforeFirstRequest = requested.slice(
+      0,
+      requested.findIndex((path) => path.startsWith('/api/')),
+    );
     // The test drivers of this build load beside the start-up work, not in front of it.
     const unnamed = beforeFirstRequest.filter((path) => path.endsWith('.js') && !named.has(path) && !/_driver-/.test(path));
     expect(unnamed).toEqual([]);

@@ -93,9 +93,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const clientFault = error.statusCode !== undefined && error.statusCode < 500;
     if (!clientFault) note(`[错误] ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
-    if (!isApiPath(request.url)) return reply.code(error.statusCode ?? 500).type('text/plain; charset=utf-8').send(clientFault ? 'Bad request' : 'Server error');
+    if (!isApiPath(request.url))
+      return reply
+        .code(error.statusCode ?? 500)
+        .type('text/plain; charset=utf-8')
+        .send(clientFault ? 'Bad request' : 'Server error');
     // A refusal of the request goes back as an envelope with status 200, so that the app shows its "Desc".
-    return clientFault ? sendEnvelope(reply, cipher, refusalFor(error)) : sendEnvelope(reply, cipher, fail(Code.ServerError, '服务器繁忙，请稍后再试'), 500);
+    return clientFault
+      ? sendEnvelope(reply, cipher, refusalFor(error))
+      : sendEnvelope(reply, cipher, fail(Code.ServerError, '服务器繁忙，请稍后再试'), 500);
   });
 
   app.setNotFoundHandler((request, reply) => {

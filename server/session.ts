@@ -113,7 +113,11 @@ export class Session {
     if (this.token) this.table.revokeToken(this.token);
     this.token = this.table.issueToken(user);
     this.currentUser = user;
-    this.outgoing.push({ name: TOKEN_COOKIE, value: this.token, options: { path: '/', sameSite: 'lax', httpOnly: false, maxAge: TOKEN_MAX_AGE_S } });
+    this.outgoing.push({
+      name: TOKEN_COOKIE,
+      value: this.token,
+      options: { path: '/', sameSite: 'lax', httpOnly: false, maxAge: TOKEN_MAX_AGE_S },
+    });
   }
 
   /** Cookies the reply must set. */

@@ -100,7 +100,7 @@ describe('one origin for the app and the API', () => {
       expect(reply.bytes.length).toBeLessThan(plain.bytes.length * 0.9);
       const body = decode(reply.bytes).toString();
       expect(body).toBe(plain.bytes.toString());
-      expect(JSON.parse(server.cipher.decrypt(body)).Code).toBe(100);
+      expect((JSON.parse(server.cipher.decrypt(body)) as { Code: number }).Code).toBe(100);
     }
   });
 });

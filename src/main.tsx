@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import './theme.css';
+import { registerPageRoutes } from './app_routes';
 import { GlobalSharedInfo } from './global_shared_info';
 import { APP_LANGUAGE } from './localizations';
 import { initShareSdk, MyApp } from './my_app';
@@ -17,6 +18,7 @@ export function main(): void {
   // can come first; the reference keeps a bundler from dropping that import.
   void GlobalSharedInfo.eventBus;
   document.documentElement.lang = APP_LANGUAGE;
+  registerPageRoutes();
   initShareSdk();
 
   const container = document.getElementById('root');

@@ -57,14 +57,24 @@ export class DemoServerClient {
     );
     const payload = Buffer.concat([head, part.bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]);
     return this.envelopeOf(
-      await this.inject({ method: 'POST', url: `/api${path}`, payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }),
+      await this.inject({
+        method: 'POST',
+        url: `/api${path}`,
+        payload,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      }),
     );
   }
 
   /** A GET outside the envelope (captcha, pictures, pages): status, headers and bytes as they come. */
   async raw(url: string): Promise<{ status: number; contentType: string; headers: Record<string, unknown>; bytes: Buffer }> {
     const response = await this.inject({ method: 'GET', url });
-    return { status: response.statusCode, contentType: String(response.headers['content-type'] ?? ''), headers: response.headers, bytes: response.rawPayload };
+    return {
+      status: response.statusCode,
+      contentType: String(response.headers['content-type'] ?? ''),
+      headers: response.headers,
+      bytes: response.rawPayload,
+    };
   }
 
   async login(phone: string, password: string): Promise<EnvelopeReply> {
@@ -87,7 +97,7 @@ export class DemoServerClient {
       contentType: String(response.headers['content-type'] ?? ''),
       envelope: JSON.parse(this.cipher.decrypt(response.body)) as Envelope,
       body: response.body,
-      setCookies: response.cookies as EnvelopeReply['setCookies'],
+      setCookies: response.cookies,
     };
   }
 }

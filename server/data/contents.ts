@@ -74,7 +74,8 @@ export const CONTENTS: ReadonlyMap<string, Content> = new Map<string, Content>([
 ]);
 
 export function seedBanners(pictures: PictureStore): Banner[] {
-  const image = (title: string, subtitle: string, palette: number) => pictures.urlOf(pictures.addDrawing(bannerArt(title, subtitle, PALETTES[palette])));
+  const image = (title: string, subtitle: string, palette: number) =>
+    pictures.urlOf(pictures.addDrawing(bannerArt(title, subtitle, PALETTES[palette])));
   return [
     { Image: image('新人专享', '注册即领新人红包', 0), Data: NEWCOMER_GUIDE_CODE, Type: 1 },
     { Image: image('春季焕新季', '兑换专区满299包邮', 3), Data: `${CONTENT_PREFIX}spring_sale.html`, Type: 3 },

@@ -51,7 +51,14 @@ export class UserBook {
   private nextId = 10001;
 
   add(phone: string, password: string, nickName: string): DemoUser {
-    const user: DemoUser = { UserId: this.nextId++, Phone: phone, NickName: nickName, favouriteShops: new Set(), cashBalance: 0, ticketBalance: 0 };
+    const user: DemoUser = {
+      UserId: this.nextId++,
+      Phone: phone,
+      NickName: nickName,
+      favouriteShops: new Set(),
+      cashBalance: 0,
+      ticketBalance: 0,
+    };
     const salt = randomBytes(16);
     this.users.set(user.UserId, user);
     this.byPhone.set(phone, user);

@@ -29,7 +29,8 @@ export function registerCommonRoutes(api: ApiRouter, data: DemoData, env: RouteE
     // Per visitor and per phone: a new visitor cookie does not let one number be flooded.
     const lastToPhone = data.smsOutbox.lastSentTo(phone);
     const tooSoon = (sentAt: number | undefined) => sentAt !== undefined && context.now - sentAt < SMS_RESEND_MS;
-    if (tooSoon(visitor.sms?.sentAt) || tooSoon(lastToPhone?.sentAt)) throw new ApiError(Code.TooFrequent, '验证码发送过于频繁，请稍后再试');
+    if (tooSoon(visitor.sms?.sentAt) || tooSoon(lastToPhone?.sentAt))
+      throw new ApiError(Code.TooFrequent, '验证码发送过于频繁，请稍后再试');
     visitor.sms = { phone, code: data.smsCode, sentAt: context.now, expiresAt: context.now + SMS_CODE_TTL_MS };
     data.smsOutbox.record(phone, data.smsCode, context.now);
     context.note(`[短信] 发往 ${maskPhone(phone)} 的验证码：${data.smsCode}（演示环境固定验证码）`);

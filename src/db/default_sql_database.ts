@@ -25,7 +25,7 @@ export function defaultSqlDatabaseOpener(): SqlDatabaseOpener {
     ? new DeviceSqlDatabaseOpener()
     : workerSqlDatabaseOpener({
         startWorker: () => new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
-        notBefore: HomeShown.wait,
+        notBefore: () => HomeShown.wait(),
       });
   return current;
 }

@@ -1,6 +1,6 @@
 // The browser build's SQLite worker: sql.js and the database files kept in IndexedDB live here.
 import { IndexedDbFileStore } from './indexed_db_file_store';
 import { loadSqlJsForBrowser, sqlJsConnector } from './sqljs_database';
-import { serveSqlConnections, type SqlMessageEndpoint } from './worker_sql_database';
+import { serveSqlConnections } from './worker_sql_database';
 
-serveSqlConnections(self as unknown as SqlMessageEndpoint, sqlJsConnector({ loadSqlJs: loadSqlJsForBrowser, store: new IndexedDbFileStore() }));
+serveSqlConnections(self, sqlJsConnector({ loadSqlJs: loadSqlJsForBrowser, store: new IndexedDbFileStore() }));

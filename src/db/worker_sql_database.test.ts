@@ -21,7 +21,7 @@ function endpoint(port: MessagePort): FakeWorker {
   ports.push(port);
   return {
     postMessage: (message) => port.postMessage(message),
-    addEventListener: (_type, listener) => port.on('message', (data) => listener({ data } as MessageEvent)),
+    addEventListener: (_type, listener) => port.on('message', (data: unknown) => listener({ data } as MessageEvent)),
     onerror: null,
   };
 }
@@ -37,13 +37,19 @@ function area(regionId: number, parentId: number, name: string, spell: string): 
   return Object.assign(new AreaEntity(), { regionId, parentId, level: 3, name, spell });
 }
 
-const REGIONS = [area(330106, 3301, '西湖区', 'xihuqu'), area(330102, 3301, '上城区', 'shangchengqu'), area(330203, 3302, '海曙区', 'haishuqu')];
+const REGIONS = [
+  area(330106, 3301, '西湖区', 'xihuqu'),
+  area(330102, 3301, '上城区', 'shangchengqu'),
+  area(330203, 3302, '海曙区', 'haishuqu'),
+];
 
 describe('SQLite in a worker', () => {
   it('answers the region table as the page-side engine does, and keeps the file in the worker’s store', async () => {
     const store = new MemorySqlFileStore();
     const helper = new DbHelper(
-      workerSqlDatabaseOpener({ startWorker: () => startFakeWorker(sqlJsConnector({ loadSqlJs: loadSqlJsForNode, store })) as unknown as Worker }),
+      workerSqlDatabaseOpener({
+        startWorker: () => startFakeWorker(sqlJsConnector({ loadSqlJs: loadSqlJsForNode, store })) as unknown as Worker,
+      }),
     );
     expect(await helper.insertArea([...REGIONS, area(330106, 3301, '重复', 'chongfu')], AREA_TABLE)).toBe(false);
     expect((await helper.getAreaByParentId(3301)).map((entity) => entity.name)).toEqual(['上城区', '西湖区']);
@@ -53,8 +59,13 @@ describe('SQLite in a worker', () => {
   });
 
   it('rolls a failed transaction back in the worker and reports the engine’s error by name', async () => {
-    const opener = workerSqlDatabaseOpener({ startWorker: () => startFakeWorker(sqlJsConnector({ loadSqlJs: loadSqlJsForNode })) as unknown as Worker });
-    const db = await opener.open('a.db', { version: 1, onCreate: async (tx) => void (await tx.run('create table t(id INTEGER PRIMARY KEY)')) });
+    const opener = workerSqlDatabaseOpener({
+      startWorker: () => startFakeWorker(sqlJsConnector({ loadSqlJs: loadSqlJsForNode })) as unknown as Worker,
+    });
+    const db = await opener.open('a.db', {
+      version: 1,
+      onCreate: async (tx) => void (await tx.run('create table t(id INTEGER PRIMARY KEY)')),
+    });
     await db.run('INSERT INTO t (id) VALUES (?)', [1]);
     const refused = await db.run('INSERT INTO t (id) VALUES (?)', [1]).catch((error: unknown) => error as Error);
     expect(refused).toBeInstanceOf(Error);
@@ -93,7 +104,8 @@ describe('SQLite in a worker', () => {
     const opener = workerSqlDatabaseOpener({
       startWorker: () => {
         // The first worker never answers: its script did not load.
-        const worker = workers.length === 0 ? endpoint(new MessageChannel().port1) : startFakeWorker(sqlJsConnector({ loadSqlJs: loadSqlJsForNode }));
+        const worker =
+          workers.length === 0 ? endpoint(new MessageChannel().port1) : startFakeWorker(sqlJsConnector({ loadSqlJs: loadSqlJsForNode }));
         workers.push(worker);
         return worker as unknown as Worker;
       },

@@ -23,9 +23,7 @@ export interface SqlMessageEndpoint {
 
 type ConnectionCall = 'run' | 'query' | 'begin' | 'commit' | 'rollback';
 
-type RequestBody =
-  | { name: string; call: 'connect' }
-  | { name: string; call: ConnectionCall; sql?: string; params?: readonly SqlValue[] };
+type RequestBody = { name: string; call: 'connect' } | { name: string; call: ConnectionCall; sql?: string; params?: readonly SqlValue[] };
 
 type SqlRequest = RequestBody & { id: number };
 

@@ -1,10 +1,4 @@
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import axios, { AxiosError, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { v1 as uuidV1 } from 'uuid';
 import { UpdateInterface } from '../event/update_interface';
 import { isJsonNumber, isJsonObject, JsonFraction, parseJson, stringifyJson } from '../generated/json/base/json_value';
@@ -288,7 +282,9 @@ export class DioHttp {
     const timeout = DioHttp.timeoutMs;
     if (isGet) {
       const query = params instanceof UploadForm ? null : params;
-      return dio.request({ method: 'GET', url, params: query ?? undefined, headers: { 'Content-Type': JSON_CONTENT_TYPE }, timeout });
+      // Written before the client takes over, so a value no query can hold answers 50003 like a bad body.
+      const values = query === null ? undefined : queryValues(query);
+      return dio.request({ method: 'GET', url, params: values, headers: { 'Content-Type': JSON_CONTENT_TYPE }, timeout });
     }
     if (params !== null && !(params instanceof UploadForm)) {
       const body = await RequestEncrypt.encode(stringifyJson(toWireValue(params)));
@@ -400,22 +396,29 @@ function printDownloadProgress(event: AxiosProgressEvent): void {
   console.log(`${event.loaded} ${event.total ?? -1}`);
 }
 
+/** Each value of the query as the text it goes out as; null (also for undefined) keeps the bare key. */
+function queryValues(params: RequestParams): Record<string, string | null> {
+  const values: Record<string, string | null> = {};
+  for (const [key, value] of Object.entries(params)) values[key] = value === null || value === undefined ? null : queryText(value);
+  return values;
+}
+
 /**
  * The query in map order, each key and value in query-component encoding; a null value is
  * written as the bare key without "=" (the backend reads some keys by presence alone).
  */
-function serializeQuery(params: Record<string, unknown>): string {
+function serializeQuery(params: Record<string, string | null>): string {
   return Object.entries(params)
-    .map(([key, value]) =>
-      value === null || value === undefined ? encodeQueryComponent(key) : `${encodeQueryComponent(key)}=${encodeQueryComponent(queryText(value))}`,
-    )
+    .map(([key, value]) => (value === null ? encodeQueryComponent(key) : `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`))
     .join('&');
 }
 
 function queryText(value: unknown): string {
   if (value instanceof JsonFraction) return value.value;
   if (typeof value === 'object') return stringifyJson(toWireValue(value));
-  return String(value);
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  throw new TypeError('a request holds a value a query cannot write');
 }
 
 function encodeQueryComponent(text: string): string {
@@ -432,7 +435,7 @@ function toWireValue(value: unknown): unknown {
   const entity = value as { toJson?: unknown };
   if (typeof entity.toJson === 'function') return toWireValue((entity.toJson as () => unknown).call(value));
   if (Array.isArray(value)) return value.map(toWireValue);
-  const prototype = Object.getPrototypeOf(value);
+  const prototype: unknown = Object.getPrototypeOf(value);
   if (prototype !== Object.prototype && prototype !== null) throw new TypeError('a request holds an object JSON cannot write');
   const plain: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) plain[key] = toWireValue(item);

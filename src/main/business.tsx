@@ -19,8 +19,14 @@ import '../util/search_field.css';
 import './merchant_tags.css';
 import './business.css';
 
-const DistrictSelect = lazyPage(() => import('./district_select'), (m) => m.DistrictSelect);
-const BusinessDetail = lazyPage(() => import('./business_detail'), (m) => m.BusinessDetail);
+const DistrictSelect = lazyPage(
+  () => import('./district_select'),
+  (m) => m.DistrictSelect,
+);
+const BusinessDetail = lazyPage(
+  () => import('./business_detail'),
+  (m) => m.BusinessDetail,
+);
 
 /** The merchant categories that the directory offers. */
 const DIRECTORY_SHOP_TYPE = 104;

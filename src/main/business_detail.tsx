@@ -17,7 +17,6 @@ import { dp } from '../view_adapter_config';
 import './merchant_tags.css';
 import './business_detail.css';
 
-
 export interface BusinessDetailProps {
   /** The merchant's "ShopId". */
   shopId: number;
@@ -179,7 +178,9 @@ export class BusinessDetailState extends BaseLoadingState<BusinessDetailStatePro
           <div className="business-detail__pictures">
             {shop.shopPics.map((picture, index) =>
               // A picture without an address has nothing to draw.
-              picture.pictureUrl ? <img key={index} className="business-detail__picture" src={picture.pictureUrl} alt="" loading="lazy" /> : null,
+              picture.pictureUrl ? (
+                <img key={index} className="business-detail__picture" src={picture.pictureUrl} alt="" loading="lazy" />
+              ) : null,
             )}
           </div>
         )}
@@ -194,7 +195,12 @@ export class BusinessDetailState extends BaseLoadingState<BusinessDetailStatePro
       <div ref={this._bar} className="business-detail__bar">
         <div ref={this._barGround} className="business-detail__bar-ground" style={{ opacity: 0 }} />
         <div className="business-detail__bar-row">
-          <button type="button" className="business-detail__back" aria-label="返回" onClick={() => ApplicationRouter.removeRoute(this.props.route)}>
+          <button
+            type="button"
+            className="business-detail__back"
+            aria-label="返回"
+            onClick={() => ApplicationRouter.removeRoute(this.props.route)}
+          >
             <img src={imageAsset('images/icon_back.png')} alt="" />
           </button>
           <button

@@ -19,11 +19,26 @@ import { dp } from '../view_adapter_config';
 import type { WebPageType } from './web_page_view';
 import './index.css';
 
-const WebPageView = lazyPage(() => import('./web_page_view'), (m) => m.WebPageView);
-const BusinessApply = lazyPage(() => import('./business_apply'), (m) => m.BusinessApply);
-const Login = lazyPage(() => import('../login/login'), (m) => m.Login);
-const ShopMain = lazyPage(() => import('../shop/shop_main'), (m) => m.ShopMain);
-const ActivateCoupon = lazyPage(() => import('../user_center/activate_coupon'), (m) => m.ActivateCoupon);
+const WebPageView = lazyPage(
+  () => import('./web_page_view'),
+  (m) => m.WebPageView,
+);
+const BusinessApply = lazyPage(
+  () => import('./business_apply'),
+  (m) => m.BusinessApply,
+);
+const Login = lazyPage(
+  () => import('../login/login'),
+  (m) => m.Login,
+);
+const ShopMain = lazyPage(
+  () => import('../shop/shop_main'),
+  (m) => m.ShopMain,
+);
+const ActivateCoupon = lazyPage(
+  () => import('../user_center/activate_coupon'),
+  (m) => m.ActivateCoupon,
+);
 
 /** How many goods one "换一批" asks for. */
 const BATCH_COUNT = 4;
@@ -252,11 +267,16 @@ export async function scan(): Promise<void> {
   try {
     text = await QrCodeScanner.scan(SCAN_OPTIONS);
   } catch (error) {
-    if (error instanceof QrScanError && error.kind === 'permissionDenied') console.log('未授予APP相机权限');
-    else console.log('扫码错误: ' + (error instanceof Error ? error.message : String(error)));
+    console.log(scanErrorLine(error));
     return;
   }
   if (text.includes(GIFT_CARD_MARK)) void ApplicationRouter.callWidget(<ActivateCoupon url={text} />);
+}
+
+function scanErrorLine(error: unknown): string {
+  if (error instanceof QrScanError && error.kind === 'permissionDenied') return '未授予APP相机权限';
+  if (error instanceof QrScanError && error.kind === 'leftWithoutCode') return '进入扫码页面后未扫码就返回';
+  return '扫码错误: ' + (error instanceof Error ? error.message : String(error));
 }
 
 function BannerPicture({ banner }: { banner: BannerEntity }) {

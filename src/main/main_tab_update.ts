@@ -8,12 +8,14 @@ import { FileCacheManager } from '../platform/file_cache';
 import { NativeBridge } from '../platform/native_bridge';
 import { AppPermissions } from '../platform/permissions';
 import { AppPreferences } from '../platform/preferences';
+import { Toast } from '../platform/toast';
 import { UrlLauncher } from '../platform/url_launcher';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { HomeShown } from '../util/home_shown';
 import { WidgetUtil } from '../util/widget_util';
 
 const LAST_UPDATE_AREA_TIME = 'lastUpdateAreaTime';
+const UNSAFE_ADDRESS_MESSAGE = '更新地址不安全，请到应用商店下载新版本';
 
 /**
  * The main tab's start-up strands that keep the app current: the copy of the country's regions
@@ -92,11 +94,13 @@ export class MainTabUpdate {
   /**
    * Android downloads the package and installs it; other platforms open the address. Only an
    * https address is followed: the address comes from a reply, and a package fetched over a
-   * plain connection could be swapped on the way.
+   * plain connection could be swapped on the way. The user is told, for an unusable version
+   * leaves no other way forward.
    */
   static async downloadUpdate(downUrl: string): Promise<void> {
     if (!isHttpsAddress(downUrl)) {
       console.log('update address refused: not an https address');
+      Toast.show(UNSAFE_ADDRESS_MESSAGE);
       return;
     }
     if ((await DeviceInfo.platform()) !== 'android') {

@@ -17,7 +17,10 @@ const NoticePopup = lazyPage(
   () => HomeShown.wait().then(() => import('./notice_popup')),
   (m) => m.NoticePopup,
 );
-const RedPackagePopup = lazyPage(() => import('./red_package_popup'), (m) => m.RedPackagePopup);
+const RedPackagePopup = lazyPage(
+  () => import('./red_package_popup'),
+  (m) => m.RedPackagePopup,
+);
 
 /** Only the pop-up's own buttons close it: neither a tap beside it nor the back key. */
 const POPUP_ROUTE: RouteOptions = { kind: 'dialog', barrierDismissible: false, backDismissible: false };
@@ -80,7 +83,7 @@ export class StartupPopups {
   static showPackage(packet: RedPackageEntity, { amount = null }: { amount?: number | null } = {}): RouteHandle {
     const popup = (
       <Suspense fallback={null}>
-        <RedPackagePopup packet={packet} amount={amount} onOpen={StartupPopups.openPackage} />
+        <RedPackagePopup packet={packet} amount={amount} onOpen={(opened) => StartupPopups.openPackage(opened)} />
       </Suspense>
     );
     return ApplicationRouter.push(popup, POPUP_ROUTE).handle;

@@ -226,7 +226,7 @@ export function useScreenState<S extends BaseLoadingState>(create: () => S, ...[
   const holder = useRef<{ state: S; setUp: boolean; bound: boolean } | null>(null);
   if (holder.current === null) holder.current = { state: create(), setUp: false, bound: false };
   const entry = holder.current;
-  entry.state.props = (props ?? {}) as S['props'];
+  entry.state.props = props ?? {};
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const keepAliveSlot = useKeepAliveSlot();
 

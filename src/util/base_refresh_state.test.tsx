@@ -149,7 +149,9 @@ describe('paging', () => {
   });
 
   it('appends nothing from a later page whose "PageData" is not a list', async () => {
-    backend.answer(PATH, (query) => (query.get('PageIndex') === '0' ? pageReply(categoryRows(20)) : { Code: 100, Desc: '', Data: { PageData: { Id: 99 } } }));
+    backend.answer(PATH, (query) =>
+      query.get('PageIndex') === '0' ? pageReply(categoryRows(20)) : { Code: 100, Desc: '', Data: { PageData: { Id: 99 } } },
+    );
     await state.requestData();
     await pullUp(state);
     expect(state.items).toHaveLength(20);
@@ -191,7 +193,7 @@ describe('failures', () => {
     expect(state.items).toHaveLength(30);
   });
 
-  it('leaves the message of a refusal to the transport\'s one toast', async () => {
+  it("leaves the message of a refusal to the transport's one toast", async () => {
     backend.answer(PATH, () => ({ Code: 10001, Desc: '服务繁忙' }));
     await state.requestData();
     expect(backend.toasts).toEqual(['服务繁忙']);
@@ -332,7 +334,7 @@ describe('autoRefresh', () => {
   });
 });
 
-it('sends nothing but the transport\'s own failure for a list without a path', async () => {
+it("sends nothing but the transport's own failure for a list without a path", async () => {
   const spy = vi.spyOn(DioHttp, 'getRequest');
   state.getUrl = () => '';
   await state.requestData();

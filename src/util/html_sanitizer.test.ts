@@ -23,7 +23,9 @@ describe('HtmlSanitizer.sanitize', () => {
   });
 
   it('keeps text, pictures and links as they are drawn', () => {
-    const host = parsed('<p>亲爱的<strong>用户</strong></p><img src="https://cdn.example/a.png" alt="图"><a href="https://example.com/x">详情</a>');
+    const host = parsed(
+      '<p>亲爱的<strong>用户</strong></p><img src="https://cdn.example/a.png" alt="图"><a href="https://example.com/x">详情</a>',
+    );
     expect(host.textContent).toBe('亲爱的用户详情');
     expect(host.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example/a.png');
     expect(host.querySelector('a')?.getAttribute('href')).toBe('https://example.com/x');

@@ -150,9 +150,9 @@ describe('the SMS request', () => {
     expect(screen.queryByText('获取中')).toBeNull();
     expect(smsQueries()).toEqual(['Phone=13812345678&CaptchaCode=aC34&Type=100']);
 
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(codeButton().textContent).toBe('59s');
-    act(() => vi.advanceTimersByTime(59_000));
+    act(() => void vi.advanceTimersByTime(59_000));
     expect(codeButton().textContent).toBe('获取验证码');
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -161,7 +161,7 @@ describe('the SMS request', () => {
     renderRouter(<RegistrationLikeForm initialPhone="13812345678" />);
     typeImageCode('AC34');
     await tapCodeAndWait();
-    act(() => vi.advanceTimersByTime(23_000));
+    act(() => void vi.advanceTimersByTime(23_000));
     expect(codeButton().textContent).toBe('37s');
 
     fireEvent.change(screen.getByRole('textbox', { name: '手机号' }), { target: { value: '' } });
@@ -201,7 +201,7 @@ describe('the SMS request', () => {
     await waitFor(() => expect(backend.hits('GET', CAPTCHA)).toHaveLength(2));
     expect(backend.toasts).toEqual(['图片验证码错误，请重新输入']);
     expect(codeButton().textContent).toBe('获取验证码');
-    expect((screen.getByRole('textbox', { name: /图片验证码/ }) as HTMLInputElement).value).toBe('XXXX');
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: /图片验证码/ }).value).toBe('XXXX');
 
     smsReply = { Code: 100, Desc: '' };
     await tapCodeAndWait();

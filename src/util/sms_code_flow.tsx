@@ -35,10 +35,10 @@ export interface SmsCodeFlowOptions {
 /** What a form reads and drives of its SMS code flow. */
 export interface SmsCodeFlow {
   readonly imageCode: string;
-  setImageCode(text: string): void;
+  readonly setImageCode: (text: string) => void;
   /** The typed SMS code, which the form submits as "VerifyCode". */
   readonly smsCode: string;
-  setSmsCode(text: string): void;
+  readonly setSmsCode: (text: string) => void;
   /** The picture of the last captcha that arrived; null until the first one. */
   readonly captchaUrl: string | null;
   /** Seconds left of the countdown; 0 when none runs. */

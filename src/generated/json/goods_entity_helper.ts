@@ -1,14 +1,6 @@
 import type { GoodsEntity } from '../../model/goods_entity';
 import { PictureEntity } from '../../model/picture_entity';
-import {
-  type JsonMap,
-  readBool,
-  readDouble,
-  readEntityList,
-  readInt,
-  readText,
-  writeEntityList,
-} from './base/json_field';
+import { type JsonMap, readBool, readDouble, readEntityList, readInt, readText, writeEntityList } from './base/json_field';
 import type { JsonObject } from './base/json_value';
 
 export function goodsEntityFromJson(data: GoodsEntity, json: JsonMap): GoodsEntity {

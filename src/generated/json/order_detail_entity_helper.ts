@@ -1,15 +1,6 @@
 import { GoodsEntity } from '../../model/goods_entity';
 import { OrderDetailAddress, OrderDetailDelivery, type OrderDetailEntity } from '../../model/order_detail_entity';
-import {
-  type JsonMap,
-  readDouble,
-  readEntity,
-  readEntityList,
-  readInt,
-  readText,
-  writeEntity,
-  writeEntityList,
-} from './base/json_field';
+import { type JsonMap, readDouble, readEntity, readEntityList, readInt, readText, writeEntity, writeEntityList } from './base/json_field';
 import type { JsonObject } from './base/json_value';
 
 export function orderDetailEntityFromJson(data: OrderDetailEntity, json: JsonMap): OrderDetailEntity {

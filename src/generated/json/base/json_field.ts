@@ -108,12 +108,7 @@ export function readIntList(json: JsonMap, key: string, set: (value: (number | n
  * The field gets its new list before the elements are decoded, so a failing element leaves
  * the field holding the elements appended before it.
  */
-export function readEntityList<T extends JsonConvert<T>>(
-  json: JsonMap,
-  key: string,
-  type: EntityType<T>,
-  set: (value: T[]) => void,
-): void {
+export function readEntityList<T extends JsonConvert<T>>(json: JsonMap, key: string, type: EntityType<T>, set: (value: T[]) => void): void {
   const value = valueAt(json, key);
   if (value === undefined) return;
   const list: T[] = [];
@@ -124,12 +119,7 @@ export function readEntityList<T extends JsonConvert<T>>(
   }
 }
 
-export function readEntity<T extends JsonConvert<T>>(
-  json: JsonMap,
-  key: string,
-  type: EntityType<T>,
-  set: (value: T) => void,
-): void {
+export function readEntity<T extends JsonConvert<T>>(json: JsonMap, key: string, type: EntityType<T>, set: (value: T) => void): void {
   const value = valueAt(json, key);
   if (value === undefined) return;
   if (!isJsonMap(value)) throw mismatch(key, 'an object', value);
