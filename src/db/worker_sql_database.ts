@@ -51,7 +51,7 @@ export function workerSqlDatabaseOpener(options: WorkerSqlOptions): SqlDatabaseO
 }
 
 /** The page's side: numbered requests, each answered by the reply with its number. */
-export class SqlWorkerChannel {
+class SqlWorkerChannel {
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   private failure: Error | null = null;
