@@ -15,6 +15,8 @@ import { HomeShown } from '../util/home_shown';
 import { WidgetUtil } from '../util/widget_util';
 
 const LAST_UPDATE_AREA_TIME = 'lastUpdateAreaTime';
+/** Regions converted per task: some thousand in one go would hold the page a noticeable while. */
+const CONVERT_SLICE = 500;
 const UNSAFE_ADDRESS_MESSAGE = '更新地址不安全，请到应用商店下载新版本';
 
 /**
@@ -42,7 +44,7 @@ export class MainTabUpdate {
     const entity = await DioHttp.getRequest('/Region/GetAllAdminRegionList', params);
     if (entity.code !== 100 || entity.data === null) return;
     const replyTime = Date.now();
-    const areas = regionList(entity.data);
+    const areas = await regionList(entity.data);
     if (areas === null) {
       console.log('region list unreadable: the table stays as it was');
       return;
@@ -131,17 +133,25 @@ export class MainTabUpdate {
   }
 }
 
-/** The reply's regions, or null unless it is a list of regions that each have an id. */
-function regionList(data: JsonValue): AreaEntity[] | null {
+/**
+ * The reply's regions, or null unless it is a list of regions that each have an id. Converted a
+ * slice at a time with a yield to the page before each, so that no single task holds it long.
+ */
+async function regionList(data: JsonValue): Promise<AreaEntity[] | null> {
   if (!Array.isArray(data)) return null;
-  let areas: AreaEntity[] | null;
-  try {
-    areas = JsonConvert.fromJsonAsT(listOf(AreaEntity), data);
-  } catch {
-    return null;
+  const areas: AreaEntity[] = [];
+  for (let start = 0; start < data.length; start += CONVERT_SLICE) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    let slice: AreaEntity[] | null;
+    try {
+      slice = JsonConvert.fromJsonAsT(listOf(AreaEntity), data.slice(start, start + CONVERT_SLICE));
+    } catch {
+      return null;
+    }
+    // Without its id a row would get a made-up one from the table.
+    if (slice === null || slice.some((area) => !Number.isSafeInteger(area.regionId))) return null;
+    areas.push(...slice);
   }
-  // Without its id a row would get a made-up one from the table.
-  if (areas === null || areas.some((area) => !Number.isSafeInteger(area.regionId))) return null;
   return areas;
 }
 
