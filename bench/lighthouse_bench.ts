@@ -5,7 +5,7 @@
 // Run: npx tsx bench/lighthouse_bench.ts (Chromium from CHROMIUM_PATH or `chromium` on PATH).
 import { execSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -97,7 +97,8 @@ function summary(label: string, runs: Figures[]): Figures {
   console.log(
     `${label}: score ${figures.score}, FCP ${(figures.fcpMs / 1000).toFixed(2)} s, LCP ${(figures.lcpMs / 1000).toFixed(2)} s, ` +
       `TBT ${figures.tbtMs.toFixed(0)} ms, CLS ${figures.cls.toFixed(3)}, ${(figures.bytes / 1024).toFixed(0)} KiB transferred` +
-      `  (scores ${runs.map((run) => run.score).join(', ')}; LCP ${runs.map((run) => (run.lcpMs / 1000).toFixed(2)).join(', ')} s)`,
+      `  (scores ${runs.map((run) => run.score).join(', ')}; LCP ${runs.map((run) => (run.lcpMs / 1000).toFixed(2)).join(', ')} s;` +
+      ` TBT ${runs.map((run) => run.tbtMs.toFixed(0)).join(', ')} ms)`,
   );
   return figures;
 }
@@ -109,6 +110,8 @@ async function main(): Promise<void> {
   try {
     console.log(`building the production app into ${outDir} ...`);
     execSync(`npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn`, { stdio: 'inherit', cwd: PROJECT_ROOT });
+    // Simulated throttling scales what the main thread really did: a busy machine inflates TBT.
+    console.log(`load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`);
     const started = await startDemoBackend(outDir);
     server = started.server;
     const runs: { first: Figures; repeat: Figures }[] = [];
