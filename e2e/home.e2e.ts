@@ -119,10 +119,10 @@ describe('home page in a phone browser', () => {
     const { page } = app;
     await page.getByRole('button', { name: '扫一扫' }).tap();
     await page.getByText('请先登录').waitFor();
-    await page.getByRole('heading', { name: '登录' }).waitFor();
+    await page.getByRole('heading', { name: '登陆' }).waitFor();
     expect(await page.evaluate(() => window.__qrScannerDriver === undefined)).toBe(true);
-    await page.getByRole('button', { name: '返回' }).tap();
-    await page.getByRole('heading', { name: '登录' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '关闭' }).tap();
+    await page.getByRole('heading', { name: '登陆' }).waitFor({ state: 'detached' });
   });
 });
 

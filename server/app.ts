@@ -20,7 +20,8 @@ import { registerRedPacketRoutes } from './routes/red_packet';
 import { registerRegionRoutes } from './routes/region';
 import type { RouteEnv } from './routes/route_env';
 import { registerShopRoutes } from './routes/shop';
-import { SessionTable } from './session';
+import { type SessionSettings, SessionTable } from './session';
+import { registerSecurityHeaders } from './security_headers';
 import { registerStaticSite } from './static_site';
 
 export interface ServerOptions {
@@ -38,6 +39,8 @@ export interface ServerOptions {
   captchaText?: () => string;
   /** The clock, in milliseconds. */
   now?: () => number;
+  /** Limits of the session table and whether cookies carry Secure; the defaults when absent. */
+  sessions?: Partial<SessionSettings>;
 }
 
 type RouteModule = (api: ApiRouter, data: DemoData, env: RouteEnv) => void;
@@ -74,16 +77,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
 
   await registerCompression(app);
+  registerSecurityHeaders(app);
   await app.register(fastifyCookie);
   await app.register(fastifyMultipart);
   installEncryptedJsonParser(app, cipher);
 
+  const now = options.now ?? Date.now;
   const api = new ApiRouter(app, {
     cipher,
-    sessions: new SessionTable(data.users),
+    sessions: new SessionTable(data.users, now, options.sessions),
     gates: [versionGate(data)],
     note,
-    now: options.now ?? Date.now,
+    now,
   });
   const env: RouteEnv = { captchaText: options.captchaText ?? randomCaptchaText };
   for (const register of ROUTE_MODULES) register(api, data, env);

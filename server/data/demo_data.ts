@@ -10,6 +10,7 @@ import { RegionBook } from './regions';
 import { SmsOutbox } from './sms_outbox';
 import { UserBook, seedUsers } from './users';
 import { DEFAULT_VERSION_POLICY, type VersionPolicy } from './version';
+import { type WeChatBook, seedWeChat } from './wechat';
 
 /** Everything the demo backend knows, made fresh at start and changed only by the handlers. */
 export interface DemoData {
@@ -25,6 +26,7 @@ export interface DemoData {
   notice: Notice | null;
   version: VersionPolicy;
   users: UserBook;
+  wechat: WeChatBook;
   applications: ApplicationBook;
   redPackets: RedPacketBook;
   /** The one SMS code every demo message carries. */
@@ -53,6 +55,7 @@ export function createDemoData(): DemoData {
     notice: seedNotice(pictures),
     version: { ...DEFAULT_VERSION_POLICY },
     users,
+    wechat: seedWeChat(users),
     applications: seedApplications(users, merchants, pictures),
     redPackets: seedRedPackets(users),
     smsCode: DEMO_SMS_CODE,

@@ -1,4 +1,11 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { v1 as uuidV1 } from 'uuid';
 import { UpdateInterface } from '../event/update_interface';
 import { isJsonNumber, isJsonObject, JsonFraction, parseJson, stringifyJson } from '../generated/json/base/json_value';
@@ -86,6 +93,14 @@ export class DioHttp {
 
   private static client: Promise<AxiosInstance> | null = null;
   private static deviceId: Promise<string> | null = null;
+  /** How requests leave the app: the page's own XHR unless a platform puts its own in place. */
+  private static adapter: AxiosAdapter | null = null;
+
+  /** Sends every later request through `adapter` (the native HTTP layer on a phone). */
+  static useAdapter(adapter: AxiosAdapter | null): void {
+    DioHttp.adapter = adapter;
+    DioHttp.client = null;
+  }
 
   static getRequest(url: string | null | undefined, params?: RequestParams | null): Promise<BaseResponseEntity> {
     return DioHttp._request(url, params ?? null, null, true);
@@ -165,7 +180,7 @@ export class DioHttp {
   /** The shared client, made on first use; concurrent first callers share one set-up. */
   static getDefaultDio(): Promise<AxiosInstance> {
     if (!DioHttp.client) {
-      const client = createClient();
+      const client = createClient(DioHttp.adapter);
       DioHttp.client = client;
       // A failed set-up (no temporary directory yet) is tried again by the next caller.
       client.catch(() => {
@@ -188,9 +203,7 @@ export class DioHttp {
       await DioHttp.fillHeaders(dio);
       const reply = await DioHttp.send(dio, url, params, fileContentType, isGet);
       entity =
-        reply.status === 200 || reply.status === 201
-          ? await DioHttp._dealResponse(reply.data)
-          : BaseResponseEntity.failure(reply.status, typeof reply.data === 'string' ? reply.data : '');
+        reply.status === 200 || reply.status === 201 ? await DioHttp._dealResponse(reply.data) : await DioHttp.otherStatusEnvelope(reply);
     } catch (error) {
       entity = failureEnvelope(error);
     }
@@ -215,6 +228,22 @@ export class DioHttp {
     } catch (error) {
       // The error's name only: parser messages quote pieces of the plain reply.
       console.log(`reply ${stage} (${(error as Error).name})`);
+      return BaseResponseEntity.failure(50005, '数据解析错误');
+    }
+  }
+
+  /**
+   * (status, text) for an accepted status other than 200 and 201. The backend enciphers whatever
+   * it says, so a text is deciphered first; a text that is no cipher text (a proxy's page, say)
+   * is unreadable like any other and never becomes a message.
+   */
+  private static async otherStatusEnvelope(reply: AxiosResponse<unknown>): Promise<BaseResponseEntity> {
+    const text = typeof reply.data === 'string' ? reply.data : '';
+    if (text === '') return BaseResponseEntity.failure(reply.status, '');
+    try {
+      return BaseResponseEntity.failure(reply.status, await RequestEncrypt.decode(text));
+    } catch (error) {
+      console.log(`reply does not decrypt (${(error as Error).name})`);
       return BaseResponseEntity.failure(50005, '数据解析错误');
     }
   }
@@ -252,6 +281,7 @@ export class DioHttp {
   static resetForTests(): void {
     DioHttp.client = null;
     DioHttp.deviceId = null;
+    DioHttp.adapter = null;
     requestQueue.unlock();
     DioHttp.timeoutMs = 20000;
   }
@@ -313,7 +343,7 @@ export class DioHttp {
   }
 }
 
-async function createClient(): Promise<AxiosInstance> {
+async function createClient(adapter: AxiosAdapter | null): Promise<AxiosInstance> {
   const dio = axios.create({
     baseURL: Settings.apiBaseUrl,
     // Paths are always appended to the backend's address, never sent elsewhere.
@@ -327,6 +357,7 @@ async function createClient(): Promise<AxiosInstance> {
     transformResponse: [(data: unknown) => data],
     paramsSerializer: { serialize: serializeQuery },
     transitional: { clarifyTimeoutError: true },
+    ...(adapter ? { adapter } : {}),
   });
   if (!GlobalSharedInfo.tempDir) GlobalSharedInfo.tempDir = await TempDir.lookup();
   const store = cookieStoreIn(GlobalSharedInfo.tempDir);

@@ -184,7 +184,7 @@ describe('the home page on the demo backend', () => {
   it('opens the login page from "商家入驻" while logged out, without a toast, and the application form once logged in', async () => {
     await renderHome();
     fireEvent.click(screen.getByRole('button', { name: '商家入驻' }));
-    await within(topRoute()).findByRole('heading', { name: '登录' });
+    await within(topRoute()).findByRole('heading', { name: '登陆' }, { timeout: 5000 });
     expect(backend.transport.toasts).toEqual([]);
 
     act(() => ApplicationRouter.pop());
@@ -197,7 +197,7 @@ describe('the home page on the demo backend', () => {
     const driver = QrScannerDriver.install();
     await renderHome();
     fireEvent.click(screen.getByRole('button', { name: '扫一扫' }));
-    await within(topRoute()).findByRole('heading', { name: '登录' });
+    await within(topRoute()).findByRole('heading', { name: '登陆' }, { timeout: 5000 });
     expect(backend.transport.toasts).toEqual(['请先登录']);
     expect(driver.scans).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { Image } from 'antd-mobile';
 import { Fragment, type ReactElement } from 'react';
-import { JsonConvert, listOf, type EntityType } from '../generated/json/base/json_convert_content';
+import { listOf, type EntityType } from '../generated/json/base/json_convert_content';
 import { isJsonObject, jsonText, type JsonValue } from '../generated/json/base/json_value';
 import { DioHttp } from '../http/dio_http';
 import { BannerEntity } from '../model/banner_entity';
@@ -10,6 +10,7 @@ import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
 import { BannerCarousel } from '../util/banner_carousel';
 import { useScreenState } from '../util/base_loading_state';
+import { decodeOrNull } from '../util/decode_or_null';
 import { HomeShown } from '../util/home_shown';
 import { imageAsset } from '../util/image_assets';
 import { lazyPage } from '../util/lazy_page';
@@ -298,11 +299,5 @@ function openWebPage(type: WebPageType, content: string): void {
 
 /** A list of entities, or null when the value is no list or one of its elements is unreadable. */
 function decodeList<T>(type: EntityType<T>, json: JsonValue | undefined): T[] | null {
-  if (!Array.isArray(json)) return null;
-  try {
-    return JsonConvert.fromJsonAsT(listOf(type), json);
-  } catch (error) {
-    console.log(`home list unreadable (${(error as Error).name})`);
-    return null;
-  }
+  return Array.isArray(json) ? decodeOrNull(listOf(type), json, 'home list') : null;
 }

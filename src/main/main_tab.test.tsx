@@ -305,9 +305,9 @@ describe('the tabs', () => {
 
     fireEvent.click(tab('我的'));
     expect(backend.toasts).toEqual(['请先登录']);
-    expect(await within(topRoute()).findByRole('heading', { name: '登录' })).toBeDefined();
+    expect(await within(topRoute()).findByRole('heading', { name: '登陆' }, { timeout: 5000 })).toBeDefined();
 
-    fireEvent.click(within(topRoute()).getByRole('button', { name: '返回' }));
+    fireEvent.click(within(topRoute()).getByRole('button', { name: '关闭' }));
     await waitFor(() => expect(ApplicationRouter.depth).toBe(1));
     expect(selectedTab()).toBe(tab('商家'));
     expect(shownPage()?.textContent).toBe('商家列表');

@@ -1,5 +1,5 @@
 import { AREA_TABLE, DbHelper } from '../db/db_helper';
-import { listOf, JsonConvert } from '../generated/json/base/json_convert_content';
+import { listOf } from '../generated/json/base/json_convert_content';
 import { isJsonInteger, isJsonObject, jsonText, type JsonValue } from '../generated/json/base/json_value';
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import { AreaEntity } from '../model/area_entity';
@@ -11,6 +11,7 @@ import { AppPreferences } from '../platform/preferences';
 import { Toast } from '../platform/toast';
 import { UrlLauncher } from '../platform/url_launcher';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
+import { decodeOrNull } from '../util/decode_or_null';
 import { HomeShown } from '../util/home_shown';
 import { WidgetUtil } from '../util/widget_util';
 
@@ -142,12 +143,7 @@ async function regionList(data: JsonValue): Promise<AreaEntity[] | null> {
   const areas: AreaEntity[] = [];
   for (let start = 0; start < data.length; start += CONVERT_SLICE) {
     await new Promise((resolve) => setTimeout(resolve, 0));
-    let slice: AreaEntity[] | null;
-    try {
-      slice = JsonConvert.fromJsonAsT(listOf(AreaEntity), data.slice(start, start + CONVERT_SLICE));
-    } catch {
-      return null;
-    }
+    const slice = decodeOrNull(listOf(AreaEntity), data.slice(start, start + CONVERT_SLICE), 'region list');
     // Without its id a row would get a made-up one from the table.
     if (slice === null || slice.some((area) => !Number.isSafeInteger(area.regionId))) return null;
     areas.push(...slice);
