@@ -186,7 +186,34 @@ describe('the region sync', () => {
     expect(storedTime()).not.toBeNull();
   });
 
+  it('stores every region of a list longer than one conversion slice, each once', async () => {
+    const many = Array.from({ length: 1234 }, (_, i) => ({
+      RegionId: 100001 + i,
+      ParentId: 0,
+      Level: 1,
+      Name: `省${i}`,
+      Spell: `sheng${i}`,
+    }));
+    answerRegions({ Code: 100, Desc: '', Data: many });
+    await MainTabUpdate.getAllAreas();
+    expect(await regionIds()).toEqual(many.map((region) => region.RegionId));
+  });
+
   it.each<[string, BackendReply]>([
+    [
+      'a long list whose one bad region comes late',
+      {
+        Code: 100,
+        Desc: '',
+        Data: Array.from({ length: 1100 }, (_, i) => ({
+          RegionId: i === 1050 ? '无' : 100001 + i,
+          ParentId: 0,
+          Level: 1,
+          Name: `省${i}`,
+          Spell: `sheng${i}`,
+        })),
+      },
+    ],
     ['a reply without "Data"', { Code: 100, Desc: '' }],
     ['a refusal', { Code: 10001, Desc: '参数格式错误：Ut' }],
     ['"Data" that is not a list', { Code: 100, Desc: '', Data: { RegionId: 1 } }],
