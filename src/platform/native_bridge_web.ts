@@ -2,7 +2,6 @@ import { WebPlugin } from '@capacitor/core';
 import type { NativeCall, NativeChannelPlugin, NativeInvocation } from './native_bridge';
 import { Settings } from '../settings';
 import { pickMapPoint } from './map_point_picker_web';
-import { ImageFileStore } from './native_image_store';
 
 /** The call-back with which a payment that cannot be made here ends. */
 export const PAY_FAILED = 'payFailed';
@@ -24,7 +23,8 @@ export class NativeBridgeWeb extends WebPlugin implements NativeChannelPlugin {
   /** The latest fix, at the centre of the map point picker. */
   private lastFix: { lat: number; lng: number } | null = null;
 
-  constructor(private readonly imageStore: PickedImageStore = ImageFileStore) {
+  /** Without a store given, the app's own file store, loaded at the first pick rather than at start-up. */
+  constructor(private readonly imageStore: PickedImageStore | null = null) {
     super();
   }
 
@@ -102,6 +102,10 @@ export class NativeBridgeWeb extends WebPlugin implements NativeChannelPlugin {
     pickMapPoint(regionName, centre, (point) => this.callBack('selectSuccess', point));
   }
 
+  private async store(): Promise<PickedImageStore> {
+    return this.imageStore ?? (await import('./native_image_store')).ImageFileStore;
+  }
+
   /** A hidden file input; a cancelled pick answers nothing, as a native picker may. */
   private pickImage(camera: boolean): void {
     const input = document.createElement('input');
@@ -114,8 +118,8 @@ export class NativeBridgeWeb extends WebPlugin implements NativeChannelPlugin {
       const file = input.files?.[0];
       done();
       if (!file) return;
-      this.imageStore
-        .save(file)
+      this.store()
+        .then((store) => store.save(file))
         .then((imagePath) => this.callBack('imageResult', { imagePath }))
         .catch(() => console.warn('picked image could not be stored'));
     });
