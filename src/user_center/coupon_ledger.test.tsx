@@ -1,9 +1,11 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../testing/async';
-import { heldReply, ListBackend, type BackendReply } from '../../testing/list_backend';
-import { renderRouter, resetRouter } from '../../testing/router_testing';
+import { sendText } from '../../testing/http_test_server';
+import { CORS_HEADERS, heldReply, ListBackend, type BackendReply } from '../../testing/list_backend';
+import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
+import { registerPageRoutes } from '../app_routes';
 import { SendCouponSuccess } from '../event/send_coupon_success';
 import { WithdrawSuccess } from '../event/withdraw_success';
 import { GlobalSharedInfo } from '../global_shared_info';
@@ -23,6 +25,9 @@ function ledgerReply(rows: unknown[], balance: unknown = 88): BackendReply {
   return { Code: 100, Desc: '', Data: { PageData: rows, ExtraData: { Balance: balance } } };
 }
 
+// The gates open the real-name and pay-password forms through the app's page routes.
+registerPageRoutes();
+
 let backend: ListBackend;
 
 beforeEach(async () => {
@@ -32,6 +37,8 @@ beforeEach(async () => {
 afterEach(async () => {
   await resetRouter();
   await backend.close();
+  GlobalSharedInfo.realIdentityStatus = null;
+  vi.restoreAllMocks();
 });
 
 const PAGES = [
@@ -216,5 +223,55 @@ describe('signedAmountText', () => {
     [null, 2, ''],
   ])('%s with %i decimals reads "%s"', (amount, decimals, text) => {
     expect(signedAmountText(amount, decimals)).toBe(text);
+  });
+});
+
+describe('header and app-bar actions', () => {
+  it.each([
+    [3, '现金提现'],
+    [1, null],
+    [0, '您未实名认证，是否立即实名认证？'],
+  ])('"提现" with real-name status %i', async (status, shown) => {
+    GlobalSharedInfo.realIdentityStatus = status;
+    backend.answer('/UserCash/List', () => ledgerReply(ROWS));
+    backend.answer('/UserCash/ApplyEntry', () => ({ Code: 100, Data: {} }));
+    // The withdrawal form asks for a captcha, which these cases do not look at.
+    backend.server.route('OPTIONS', '/Common/GetCaptcha', (_request, response) => void response.writeHead(204, CORS_HEADERS).end());
+    backend.server.route('GET', '/Common/GetCaptcha', (_request, response) =>
+      sendText(response, '', { status: 404, headers: CORS_HEADERS }),
+    );
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    renderRouter(<UserCash />);
+    await screen.findByText('平台活动奖励');
+    fireEvent.click(screen.getByRole('button', { name: '提现' }));
+    if (status === 3) {
+      expect(await within(topRoute()).findByRole('heading', { name: shown! })).toBeTruthy();
+      await waitFor(() => expect(backend.queries('/UserCash/ApplyEntry')).toHaveLength(1));
+      await act(settle);
+    } else if (shown !== null) expect(await screen.findByText(shown)).toBeTruthy();
+    else await waitFor(() => expect(backend.toasts).toEqual(['实名认证审核中，请稍后再试。']));
+  });
+
+  it('"赠送TA人" asks for a pay password until the form reports "success", then opens the sending page', async () => {
+    backend.answer('/UserTicket/List', () => ledgerReply(ROWS));
+    renderRouter(<UserCoupon hasPayPwd={false} />);
+    await screen.findByText('平台活动奖励');
+    const sendTap = () => fireEvent.click(within(topRoute()).getByRole('button', { name: '赠送TA人' }));
+
+    sendTap();
+    fireEvent.click(await screen.findByRole('button', { name: '马上去' }));
+    await waitFor(() => expect(ApplicationRouter.depth).toBe(2));
+    act(() => ApplicationRouter.pop());
+    await act(settle);
+    sendTap();
+    expect(await screen.findByText('您未设置支付密码，请先设置支付密码。')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: '马上去' }));
+    await waitFor(() => expect(ApplicationRouter.depth).toBe(2));
+    act(() => ApplicationRouter.popWithParams('success'));
+    await act(settle);
+    sendTap();
+    expect(await within(topRoute()).findByRole('heading', { name: '赠送TA人' })).toBeTruthy();
+    expect(screen.queryByText('您未设置支付密码，请先设置支付密码。')).toBeNull();
   });
 });

@@ -1,5 +1,7 @@
 import { WithdrawSuccess } from '../event/withdraw_success';
+import { GlobalSharedInfo } from '../global_shared_info';
 import { AppTheme } from '../theme';
+import { realIdentityGate } from '../util/account_gates';
 import { ApplicationRouter } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
 import { lazyPage } from '../util/lazy_page';
@@ -48,8 +50,9 @@ export class UserCashContainerState extends CouponLedgerState {
     return { label: '提现', onTap: this._onWithdrawTap };
   }
 
+  /** Only a user whose real name is approved may withdraw; the form is not waited for. */
   private readonly _onWithdrawTap = (): void => {
-    void ApplicationRouter.callWidget(<Withdraw />);
+    realIdentityGate(GlobalSharedInfo.realIdentityStatus, () => void ApplicationRouter.callWidget(<Withdraw />));
   };
 }
 

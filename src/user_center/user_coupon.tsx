@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { SendCouponSuccess } from '../event/send_coupon_success';
 import { AppTheme } from '../theme';
+import { payPwdGate } from '../util/account_gates';
 import { ApplicationRouter } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
 import { lazyPage } from '../util/lazy_page';
@@ -54,8 +55,13 @@ export function UserCoupon({ hasPayPwd }: UserCouponProps) {
   // Set once the pay-password form reports "success"; lives as long as the page.
   const payPwdSet = useRef(hasPayPwd);
 
+  // This copy of the pay-password gate tests the page's own flag, not the shared one.
   const onSendTap = () => {
-    if (payPwdSet.current) void ApplicationRouter.callWidget(<UserSendCoupon />);
+    payPwdGate(
+      payPwdSet.current === true,
+      () => void ApplicationRouter.callWidget(<UserSendCoupon />),
+      () => (payPwdSet.current = true),
+    );
   };
 
   return (
