@@ -6,7 +6,7 @@ import { consumeSmsCode } from '../verification';
 
 const MERCHANT_ROLE = 104;
 /** The longest pay password the app's form lets through; any characters are accepted. */
-export const PAY_PASSWORD_MAX = 16;
+const PAY_PASSWORD_MAX = 16;
 
 export function registerMyInfoRoutes(api: ApiRouter, data: DemoData): void {
   api.get('/MyInfo/GetIndex', (_params, session) => {
