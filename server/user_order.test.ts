@@ -108,6 +108,13 @@ describe('orders and payment', () => {
     });
     expect(paid.envelope.Data).toEqual({ PayFlag: 1 });
     expect(server.data.users.findByPhone('13800138000')!.ticketBalance).toBe(860 - 813);
+    const ledger = (await client.get('/UserTicket/List', { SearchType: '3' })).envelope.Data as {
+      PageData: { Desc: string; Amount: number }[];
+    };
+    expect(ledger.PageData[0]).toEqual(expect.objectContaining({ Desc: `兑换商品：${goods.ProductName}`, Amount: -813 }));
+    // A later booking in the same account starts from the paid balance.
+    await client.post('/AppHome/UseCard', { CardId: '8841' });
+    expect(server.data.users.findByPhone('13800138000')!.ticketBalance).toBe(860 - 813 + 200);
     const summary = (await client.get('/MyInfo/GetIndex')).envelope.Data as { OrderCounts: { OrderStatus: number; Count: number }[] };
     expect(summary.OrderCounts.find((count) => count.OrderStatus === 201)?.Count).toBe(1);
     const again = await client.post('/UserPayment/GoPay', {

@@ -3,6 +3,7 @@ import type { ApiRouter } from '../api';
 import type { DemoData } from '../data/demo_data';
 import { ORDER_TO_PAY, ORDER_TO_SHIP, type Order, PAY_TYPE_ALIPAY, PAY_TYPE_WECHAT, fromCents, toCents } from '../data/orders';
 import type { DemoUser } from '../data/users';
+import { USER_TICKET_KIND } from '../data/wallet';
 import { ApiError, Code, ok } from '../envelope';
 
 /** Paid at once from the user's coupons, nothing handed to a payment provider. */
@@ -18,13 +19,16 @@ function refuse(code: number, desc: string): never {
   throw new ApiError(code, desc);
 }
 
-/** Takes the coupons and marks the order paid; the stock goes down and the sales go up. */
+/** Takes the coupons in the coupon ledger and marks the order paid; the stock goes down and the sales go up. */
 export function completePayment(data: DemoData, order: Order, user: DemoUser, now: number): void {
-  user.ticketBalance = fromCents(toCents(user.ticketBalance) - order.price.ticketCents);
+  const goods = data.catalogue.findSpec(order.ProductSpecId);
+  if (order.price.ticketCents > 0) {
+    const desc = `兑换商品：${goods?.ProductName ?? `订单${order.OrderCode}`}`;
+    data.wallet.book(user.UserId, 'userTicket', USER_TICKET_KIND.exchange, desc, -order.price.ticketCents, now);
+  }
   order.Status = ORDER_TO_SHIP;
   order.paidAt = now;
   order.pending = null;
-  const goods = data.catalogue.findSpec(order.ProductSpecId);
   if (goods) {
     goods.StoreQty = Math.max(0, goods.StoreQty - order.Quantity);
     goods.SoldQty += order.Quantity;
