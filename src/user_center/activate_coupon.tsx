@@ -7,6 +7,7 @@ import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { fixedText } from '../util/decimal_text';
 import { imageAsset } from '../util/image_assets';
+import { numberField, textField } from '../util/reply_fields';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
 import './activate_coupon.css';
@@ -29,24 +30,17 @@ export function cardIdOf(url: string): string | null {
   return piece.slice(piece.lastIndexOf('=') + 1);
 }
 
-/** A text value of the card data, shown as sent; `fallback` when absent. */
-function textOf(card: JsonObject, key: string, fallback: string): string {
-  const value = card[key];
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : fallback;
-}
-
 function GiftCard({ card }: { card: JsonObject }) {
-  const amount = card['TicketAmount'];
+  const amount = numberField(card, 'TicketAmount');
   return (
     <div className="gift-card">
       <div className="gift-card__top">
         <img src={imageAsset('images/index_top_image.png')} alt="" />
         <span>充值到账户可当现金使用</span>
       </div>
-      <div className="gift-card__amount">{typeof amount === 'number' ? fixedText(amount, 0) : '0'}</div>
+      <div className="gift-card__amount">{amount === null ? '0' : fixedText(amount, 0)}</div>
       <div className="gift-card__unit">礼品券</div>
-      <div className="gift-card__valid">{`有效期${textOf(card, 'ValidStartTime', '0')} - ${textOf(card, 'ValidEndTime', '0')}`}</div>
+      <div className="gift-card__valid">{`有效期${textField(card, 'ValidStartTime') ?? '0'} - ${textField(card, 'ValidEndTime') ?? '0'}`}</div>
     </div>
   );
 }
@@ -71,7 +65,7 @@ function ActivateCouponBody({ url, route }: ActivateCouponProps & { route: Route
 
   const _submitAccount = async () => {
     const loading = WidgetUtil.showLoading();
-    const response = await DioHttp.postRequest('/AppHome/UseCard', { CardId: textOf(card, 'CardId', '') });
+    const response = await DioHttp.postRequest('/AppHome/UseCard', { CardId: textField(card, 'CardId') ?? '' });
     loading.close();
     if (response.code !== 100) return;
     Toast.show('激活成功');
@@ -79,7 +73,7 @@ function ActivateCouponBody({ url, route }: ActivateCouponProps & { route: Route
     ApplicationRouter.removeRoute(route);
   };
 
-  const photo = textOf(card, 'UserPhoto', '');
+  const photo = textField(card, 'UserPhoto') ?? '';
   return (
     <div className="activate-coupon__body">
       <GiftCard card={card} />
@@ -91,8 +85,8 @@ function ActivateCouponBody({ url, route }: ActivateCouponProps & { route: Route
         ) : (
           <img className="activate-coupon__avatar" src={photo} alt="" title="用户头像" />
         )}
-        <span className="activate-coupon__name">{textOf(card, 'UserName', '')}</span>
-        <span className="activate-coupon__phone">{textOf(card, 'UserPhone', '')}</span>
+        <span className="activate-coupon__name">{textField(card, 'UserName') ?? ''}</span>
+        <span className="activate-coupon__phone">{textField(card, 'UserPhone') ?? ''}</span>
       </div>
       <div className="activate-coupon__button">{WidgetUtil.createMatchButton('确认激活', () => void _submitAccount())}</div>
     </div>

@@ -7,7 +7,7 @@ import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { productFixed } from '../util/decimal_text';
 import { hideKeyboard, passesChecks } from '../util/form_checks';
-import { numberField } from '../util/reply_fields';
+import { numberField, textField } from '../util/reply_fields';
 import { useRouteHandle } from '../util/router_outlet';
 import { InputFormatters, WidgetUtil } from '../util/widget_util';
 import './send_coupon.css';
@@ -29,11 +29,6 @@ export function suggestionText(amountText: string, ticketSuggest: number | null)
 }
 
 const LABEL_WIDTH = 90;
-
-function textOf(customer: JsonObject, key: string): string {
-  const value = customer[key];
-  return typeof value === 'string' ? value : '';
-}
 
 /** One row of the form; a field at its maximum length takes no more characters. */
 export function formRow(
@@ -74,7 +69,7 @@ function SendCouponBody({ url, route }: SendCouponProps & { route: RouteHandle }
       if (!open || response.code !== 100 || !isJsonObject(response.data)) return;
       const data = response.data;
       setCustomer(data);
-      setCustomerRow(`${textOf(data, 'UserPhone')} ${textOf(data, 'UserName')}`);
+      setCustomerRow(`${textField(data, 'UserPhone') ?? ''} ${textField(data, 'UserName') ?? ''}`);
     };
     void _goConsume(customerIdOf(url));
     return () => {

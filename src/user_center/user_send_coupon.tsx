@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { SendCouponSuccess } from '../event/send_coupon_success';
-import { isJsonNumber, isJsonObject, jsonNumberValue, type JsonObject, type JsonValue } from '../generated/json/base/json_value';
+import { isJsonObject, type JsonObject } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import { Toast } from '../platform/toast';
@@ -11,6 +11,7 @@ import { hideKeyboard, passesChecks } from '../util/form_checks';
 import { imageAsset } from '../util/image_assets';
 import { NormalUtil } from '../util/normal_util';
 import { useRouteHandle } from '../util/router_outlet';
+import { numberField, textField } from '../util/reply_fields';
 import { WidgetUtil } from '../util/widget_util';
 import { formRow } from './send_coupon';
 import './send_coupon.css';
@@ -21,20 +22,8 @@ export function recordAmountText(amount: number): string {
   return amount < 0 ? text : '+' + text;
 }
 
-/** A record's id as the request sends it: a number or a text from the reply, as text. */
-function ticketIdText(record: JsonObject): string {
-  const id: JsonValue | undefined = record['TicketId'];
-  if (isJsonNumber(id)) return String(jsonNumberValue(id));
-  return typeof id === 'string' ? id : '';
-}
-
-function textOf(record: JsonObject, key: string): string {
-  const value = record[key];
-  return typeof value === 'string' ? value : '';
-}
-
 function SendRecord({ record, selected, onTap }: { record: JsonObject; selected: boolean; onTap: () => void }) {
-  const amount = record['Amount'];
+  const amount = numberField(record, 'Amount');
   return (
     <button type="button" role="radio" aria-checked={selected} className="send-record" onClick={onTap}>
       <img
@@ -43,10 +32,10 @@ function SendRecord({ record, selected, onTap }: { record: JsonObject; selected:
         alt=""
       />
       <span className="send-record__text">
-        <span className="send-record__desc">{textOf(record, 'Desc')}</span>
-        <span className="send-record__time">{textOf(record, 'Time')}</span>
+        <span className="send-record__desc">{textField(record, 'Desc') ?? ''}</span>
+        <span className="send-record__time">{textField(record, 'Time') ?? ''}</span>
       </span>
-      <span className="send-record__amount">{recordAmountText(isJsonNumber(amount) ? jsonNumberValue(amount) : 0)}</span>
+      <span className="send-record__amount">{recordAmountText(amount ?? 0)}</span>
     </button>
   );
 }
@@ -86,7 +75,7 @@ function UserSendCouponBody({ route }: { route: RouteHandle }) {
     if (!passed || selected === null) return;
     const loading = WidgetUtil.showLoading();
     const response = await DioHttp.postRequest('/UserTicket/Send', {
-      TicketId: ticketIdText(selected),
+      TicketId: textField(selected, 'TicketId') ?? '',
       SendToPhone: phone,
       Amount: amount,
       PayPwd: payPwd,
@@ -109,7 +98,7 @@ function UserSendCouponBody({ route }: { route: RouteHandle }) {
             <SendRecord
               key={index}
               record={record}
-              selected={selected !== null && ticketIdText(record) === ticketIdText(selected)}
+              selected={selected !== null && textField(record, 'TicketId') === textField(selected, 'TicketId')}
               onTap={() => setSelected(record)}
             />
           ))}

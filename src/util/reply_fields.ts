@@ -8,3 +8,14 @@ export function numberField(data: JsonValue, key: string): number | null {
   const value = isJsonObject(data) ? data[key] : null;
   return isJsonNumber(value) ? jsonNumberValue(value) : null;
 }
+
+/**
+ * A text that a page reads directly from a reply's "Data" (a card, a customer, a record): the
+ * text itself, a number written as the backend sent it (an id may be a bigint), none otherwise.
+ */
+export function textField(data: JsonValue, key: string): string | null {
+  const value = isJsonObject(data) ? data[key] : null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'bigint') return String(value);
+  return isJsonNumber(value) ? String(jsonNumberValue(value)) : null;
+}
