@@ -11,7 +11,7 @@ import { PictureStore } from './pictures';
 import { RedPacketBook, seedRedPackets } from './red_packets';
 import { RegionBook } from './regions';
 import { SmsOutbox } from './sms_outbox';
-import { UserBook, seedUsers } from './users';
+import { DEMO_ACCOUNTS, UserBook, seedUsers } from './users';
 import { DEFAULT_VERSION_POLICY, type VersionPolicy } from './version';
 import { type WeChatBook, seedWeChat } from './wechat';
 
@@ -47,7 +47,7 @@ export const DEMO_SMS_CODE = '123456';
 
 export function createDemoData(): DemoData {
   const pictures = new PictureStore();
-  const users = seedUsers();
+  const users = seedUsers(DEMO_ACCOUNTS, pictures);
   const merchants = seedMerchants(CATEGORIES, pictures);
   const regions = new RegionBook();
   const mall = seedMallPools(pictures);

@@ -1,18 +1,17 @@
-// temporary stand-in
 import { ApplicationRouter } from '../util/application_router';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
 
 export interface UserOrderProps {
-  /** The tab shown first, 0 to 4. */
+  /** The tab shown first: 0 all, 1 to pay, 2 to ship, 3 to receive, 4 done. */
   initialTab: number;
 }
 
-/**
- * Temporary stand-in for the order list, which replaces this file: it shows its title bar only,
- * so the pay result already has a page to open.
- */
+// temporary stand-in
+/** Its title bar only, until the page itself is built; the arguments are kept as the opener passed them. */
 export function UserOrder({ initialTab }: UserOrderProps) {
   const handle = useRouteHandle();
-  return <div data-initial-tab={initialTab}>{WidgetUtil.createAppBar('我的订单', () => ApplicationRouter.removeRoute(handle))}</div>;
+  return (
+    <div data-args={JSON.stringify({ initialTab })}>{WidgetUtil.createAppBar('我的订单', () => ApplicationRouter.removeRoute(handle))}</div>
+  );
 }
