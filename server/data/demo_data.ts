@@ -1,6 +1,8 @@
 import { AddressBook } from './addresses';
 import { ApplicationBook, seedApplications } from './applications';
+import { type BankAccountBook, type BankType, seedBankAccounts, seedBankTypes } from './bank_accounts';
 import { ALL_CATEGORIES, CATEGORIES, type Category } from './categories';
+import { type ConsumptionBook, seedConsumptions } from './consumptions';
 import { type Banner, CONTENTS, CONTENT_PAGES, type Content, seedBanners } from './contents';
 import { type MallPools, seedMallPools } from './goods';
 import { MallCatalogue } from './mall';
@@ -13,6 +15,7 @@ import { RegionBook } from './regions';
 import { SmsOutbox } from './sms_outbox';
 import { DEMO_ACCOUNTS, UserBook, seedUsers } from './users';
 import { DEFAULT_VERSION_POLICY, type VersionPolicy } from './version';
+import { type WalletBook, seedWallet } from './wallet';
 import { type WeChatBook, seedWeChat } from './wechat';
 
 /** Everything the demo backend knows, made fresh at start and changed only by the handlers. */
@@ -36,6 +39,11 @@ export interface DemoData {
   wechat: WeChatBook;
   applications: ApplicationBook;
   redPackets: RedPacketBook;
+  /** Every user's cash, coupon and merchant-coupon ledgers. */
+  wallet: WalletBook;
+  bankTypes: readonly BankType[];
+  bankAccounts: BankAccountBook;
+  consumptions: ConsumptionBook;
   /** The one SMS code every demo message carries. */
   smsCode: string;
   /** The codes "sent", per phone. */
@@ -51,6 +59,7 @@ export function createDemoData(): DemoData {
   const merchants = seedMerchants(CATEGORIES, pictures);
   const regions = new RegionBook();
   const mall = seedMallPools(pictures);
+  const bankTypes = seedBankTypes(pictures);
   return {
     regions,
     pictures,
@@ -70,6 +79,10 @@ export function createDemoData(): DemoData {
     wechat: seedWeChat(users),
     applications: seedApplications(users, merchants, pictures),
     redPackets: seedRedPackets(users),
+    wallet: seedWallet(users),
+    bankTypes,
+    bankAccounts: seedBankAccounts(users, bankTypes),
+    consumptions: seedConsumptions(users, merchants),
     smsCode: DEMO_SMS_CODE,
     smsOutbox: new SmsOutbox(),
     userCountDesc: '已有128,650位用户在这里用礼品券换好物',
