@@ -29,13 +29,13 @@ import type { RouteEnv } from './routes/route_env';
 import { registerShopRoutes } from './routes/shop';
 import { registerShopTicketRoutes } from './routes/shop_tickets';
 import { registerUserAccountRoutes } from './routes/user_account';
-import { registerUserCashRoutes } from './routes/user_cash';
-import { registerUserTicketRoutes } from './routes/user_ticket';
 import { registerUserAddressRoutes } from './routes/user_address';
+import { registerUserCashRoutes } from './routes/user_cash';
 import { registerUserOrderRoutes } from './routes/user_order';
 import { registerUserPaymentRoutes } from './routes/user_payment';
-import { type SessionSettings, SessionTable } from './session';
+import { registerUserTicketRoutes } from './routes/user_ticket';
 import { registerSecurityHeaders } from './security_headers';
+import { type SessionSettings, SessionTable } from './session';
 import { registerStaticSite } from './static_site';
 
 export interface ServerOptions {
@@ -71,15 +71,15 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerAuthRoutes,
   registerPictureRoutes,
   registerMyInfoRoutes,
+  registerMallRoutes,
+  registerUserAddressRoutes,
+  registerUserOrderRoutes,
+  registerUserPaymentRoutes,
   registerMyConsumeRoutes,
   registerUserCashRoutes,
   registerUserAccountRoutes,
   registerUserTicketRoutes,
   registerShopTicketRoutes,
-  registerMallRoutes,
-  registerUserAddressRoutes,
-  registerUserOrderRoutes,
-  registerUserPaymentRoutes,
   registerGiftCardRoutes,
   registerMakerRoutes,
   registerShopRechargeRoutes,

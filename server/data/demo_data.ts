@@ -62,9 +62,9 @@ export function createDemoData(): DemoData {
   const pictures = new PictureStore();
   const users = seedUsers(DEMO_ACCOUNTS, pictures);
   const merchants = seedMerchants(CATEGORIES, pictures);
-  const bankTypes = seedBankTypes(pictures);
   const regions = new RegionBook();
   const mall = seedMallPools(pictures);
+  const bankTypes = seedBankTypes(pictures);
   return {
     regions,
     pictures,

@@ -31,9 +31,9 @@ export function registerMyInfoRoutes(api: ApiRouter, data: DemoData): void {
               Cash: user.cashBalance,
             },
           }),
-      // The seeded counts plus the orders placed in the mall since.
+      // The account's earlier orders, and those placed in the mall since the start.
       OrderCounts: user.orderCounts.map((count) => ({
-        OrderStatus: count.OrderStatus,
+        ...count,
         Count: count.Count + orders.filter((order) => order.Status === count.OrderStatus).length,
       })),
       RealIdentityStatus: user.realIdentityStatus,

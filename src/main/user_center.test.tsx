@@ -17,6 +17,14 @@ import { UserCenterState } from './user_center';
 registerPageRoutes();
 // The login page is a screen of its own; here it only has to be told apart.
 vi.mock('../login/login', () => ({ Login: () => <h1>登录页</h1> }));
+// The address list is a real page that loads; here only its title and argument matter.
+vi.mock('../user_center/address_list', () => ({
+  AddressList: ({ select }: { select: boolean }) => (
+    <div data-args={JSON.stringify({ select })}>
+      <h1>地址管理</h1>
+    </div>
+  ),
+}));
 
 const USER_INFO = '/MyInfo/GetIndex';
 
@@ -287,7 +295,7 @@ describe('the menu', () => {
     ['VIP', [104], 'VIP', { index: 0, isMaker: false }],
     ['我的消费', [], '我的消费', null],
     ['邀请好友', [], '邀请好友', null],
-    ['收货地址', [], '地址管理', null],
+    ['收货地址', [], '地址管理', { select: false }],
     ['商家中心', [104], '商家中心', { isMerchants: true }],
     ['商家中心', [103], '商家中心', { isMerchants: false }],
     ['代理商', [101, 100], '代理商', { isAgent: true }],
