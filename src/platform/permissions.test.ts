@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WebPermissionService, type PermissionNavigator } from './permissions';
+import { NativePermissionService, WebPermissionService, type PermissionNavigator } from './permissions';
 
 type Outcome = 'position' | 'denied' | 'unavailable' | 'never';
 
@@ -50,5 +50,44 @@ describe('WebPermissionService', () => {
   it('refuses the location where there is no geolocation', async () => {
     expect(await new WebPermissionService({}).request(['locationWhenInUse'])).toEqual({ locationWhenInUse: false });
     expect(await new WebPermissionService(undefined).request(['locationWhenInUse'])).toEqual({ locationWhenInUse: false });
+  });
+});
+
+describe('WebPermissionService, camera and photos', () => {
+  it.each<[PermissionState | 'no api', boolean]>([
+    ['granted', true],
+    ['prompt', true],
+    ['no api', true],
+    ['denied', false],
+  ])('a camera the browser holds at "%s" counts as granted: %s; photos need no grant', async (state, granted) => {
+    const nav: PermissionNavigator = state === 'no api' ? {} : { permissions: { query: async () => ({ state }) } };
+    expect(await new WebPermissionService(nav).request(['storage', 'camera'])).toEqual({ storage: true, camera: granted });
+    expect(await new WebPermissionService(nav).request(['photos'])).toEqual({ photos: true });
+  });
+});
+
+describe('NativePermissionService', () => {
+  it.each([
+    ['granted', 'granted', true, true],
+    ['denied', 'granted', false, true],
+    ['granted', 'limited', true, true],
+    ['prompt', 'denied', false, false],
+  ])('camera %s and photos %s, asked in one request', async (camera, photos, cameraGranted, libraryGranted) => {
+    const requests: unknown[] = [];
+    const service = new NativePermissionService(
+      { request: async () => ({ locationWhenInUse: true }) },
+      async () => ({
+        requestPermissions: async (options) => {
+          requests.push(options.permissions);
+          return { camera, photos };
+        },
+      }),
+    );
+    expect(await service.request(['storage', 'camera'])).toEqual({ storage: libraryGranted, camera: cameraGranted });
+    expect(await service.request(['photos', 'camera', 'locationWhenInUse'])).toEqual({ photos: libraryGranted, camera: cameraGranted, locationWhenInUse: true });
+    expect(requests).toEqual([
+      ['photos', 'camera'],
+      ['photos', 'camera'],
+    ]);
   });
 });
