@@ -5,10 +5,11 @@ import { type MallPools, seedMallPools } from './goods';
 import { type Merchant, seedMerchants } from './merchants';
 import { type Notice, seedNotice } from './notice';
 import { PictureStore } from './pictures';
+import { type RealIdentityBook, seedRealIdentities } from './real_identity';
 import { RedPacketBook, seedRedPackets } from './red_packets';
 import { RegionBook } from './regions';
 import { SmsOutbox } from './sms_outbox';
-import { UserBook, seedUsers } from './users';
+import { DEMO_ACCOUNTS, UserBook, seedUsers } from './users';
 import { DEFAULT_VERSION_POLICY, type VersionPolicy } from './version';
 
 /** Everything the demo backend knows, made fresh at start and changed only by the handlers. */
@@ -27,6 +28,8 @@ export interface DemoData {
   users: UserBook;
   applications: ApplicationBook;
   redPackets: RedPacketBook;
+  /** Real-name submissions; `review` is the demo's reviewer. */
+  realIdentities: RealIdentityBook;
   /** The one SMS code every demo message carries. */
   smsCode: string;
   /** The codes "sent", per phone. */
@@ -55,6 +58,10 @@ export function createDemoData(): DemoData {
     users,
     applications: seedApplications(users, merchants, pictures),
     redPackets: seedRedPackets(users),
+    realIdentities: seedRealIdentities(
+      DEMO_ACCOUNTS.map((account) => users.findByPhone(account.phone)!),
+      pictures,
+    ),
     smsCode: DEMO_SMS_CODE,
     smsOutbox: new SmsOutbox(),
     userCountDesc: '已有128,650位用户在这里用礼品券换好物',

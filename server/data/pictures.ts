@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 /** A picture as every picture list carries it. */
 export interface PictureWire {
   PictureId: string;
@@ -29,7 +31,11 @@ export function sniffUploadType(bytes: Buffer): { type: string; ext: string } | 
   return match ? { type: match.type, ext: match.ext } : null;
 }
 
-/** Every picture the server can show, drawn at start or uploaded, kept in memory and served under /media/. */
+/**
+ * Every picture the server can show, drawn at start or uploaded, kept in memory and served under
+ * /media/. Addresses are random, not the id: nobody can list or guess another user's photos
+ * (identity cards among them) by counting.
+ */
 export class PictureStore {
   private readonly byId = new Map<string, StoredPicture>();
   private readonly byFileName = new Map<string, StoredPicture>();
@@ -67,7 +73,7 @@ export class PictureStore {
 
   private add(bytes: Buffer, contentType: string, ext: string, ownerId: number | null): StoredPicture {
     const id = String(this.nextId++);
-    const picture: StoredPicture = { id, fileName: `${id}.${ext}`, contentType, bytes, ownerId };
+    const picture: StoredPicture = { id, fileName: `${randomBytes(18).toString('base64url')}.${ext}`, contentType, bytes, ownerId };
     this.byId.set(id, picture);
     this.byFileName.set(picture.fileName, picture);
     return picture;

@@ -22,6 +22,10 @@ export interface DemoUser {
   favouriteShops: Set<number>;
   cashBalance: number;
   ticketBalance: number;
+  /** The avatar's address; empty until the user picks one. */
+  photoUrl: string;
+  /** 0 not submitted, 1 and 2 under review, 3 approved, 4 rejected. */
+  realIdentityStatus: number;
 }
 
 interface Credential {
@@ -51,7 +55,7 @@ export class UserBook {
   private nextId = 10001;
 
   add(phone: string, password: string, nickName: string): DemoUser {
-    const user: DemoUser = { UserId: this.nextId++, Phone: phone, NickName: nickName, favouriteShops: new Set(), cashBalance: 0, ticketBalance: 0 };
+    const user: DemoUser = { UserId: this.nextId++, Phone: phone, NickName: nickName, favouriteShops: new Set(), cashBalance: 0, ticketBalance: 0, photoUrl: '', realIdentityStatus: 0 };
     const salt = randomBytes(16);
     this.users.set(user.UserId, user);
     this.byPhone.set(phone, user);
