@@ -1,7 +1,7 @@
 import { Image } from 'antd-mobile';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
-import { isJsonMap, type JsonMap, readInt, readText } from '../generated/json/base/json_field';
+import { isJsonMap, readInt, readText } from '../generated/json/base/json_field';
 import type { JsonValue } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
@@ -82,11 +82,9 @@ function UserAuthContainer() {
     };
   }, []);
 
-  const imageFlow = useImageUploadFlow(
-    useCallback((picture: PictureEntity | null) => {
-      if (picture !== null) setPictures((list) => [...list, picture]);
-    }, []),
-  );
+  const imageFlow = useImageUploadFlow((picture) => {
+    if (picture !== null) setPictures((list) => [...list, picture]);
+  });
 
   if (entry === null) return null;
   const editable = isEditable(entry.status);
@@ -236,7 +234,7 @@ export function readEntry(data: JsonValue): RealIdentityEntry | null {
 function readPicture(value: unknown): PictureEntity | null {
   if (!isJsonMap(value)) return null;
   const picture = new PictureEntity();
-  readText(value as JsonMap, 'PictureId', (v) => (picture.pictureId = v));
-  readText(value as JsonMap, 'PictureUrl', (v) => (picture.pictureUrl = v));
+  readText(value, 'PictureId', (v) => (picture.pictureId = v));
+  readText(value, 'PictureUrl', (v) => (picture.pictureUrl = v));
   return picture.pictureUrl ? picture : null;
 }
