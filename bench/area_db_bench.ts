@@ -75,7 +75,9 @@ async function main(): Promise<void> {
     console.log(`getAreaBySearchKey(${JSON.stringify(key)}): ${found} found, median ${ms(time)}  ${verdict(time, SEARCH_GOAL_MS)}`);
   }
 
-  console.log(`insert goal ${insertTime < INSERT_GOAL_MS ? 'met' : 'NOT met'}; search goal met for ${SEARCH_KEYS.length - misses.length} of ${SEARCH_KEYS.length} keys${misses.length > 0 ? `, missed for ${misses.join(', ')}` : ''}`);
+  console.log(
+    `insert goal ${insertTime < INSERT_GOAL_MS ? 'met' : 'NOT met'}; search goal met for ${SEARCH_KEYS.length - misses.length} of ${SEARCH_KEYS.length} keys${misses.length > 0 ? `, missed for ${misses.join(', ')}` : ''}`,
+  );
 }
 
 await main();

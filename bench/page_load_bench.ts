@@ -187,7 +187,13 @@ const WATCH_FIRST_TILE = `
 
 /** One fresh phone context (empty cache and storage) on the slowed CPU: a first start of the app. */
 async function coldLoad(browser: Browser, url: string): Promise<LoadTimes> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -232,7 +238,10 @@ async function measurePageLoad(): Promise<number> {
 
 async function main(): Promise<void> {
   console.log(`building the production app into ${OUT_DIR} ...`);
-  execSync(`npx vite build --outDir ${OUT_DIR} --emptyOutDir --manifest --sourcemap --logLevel warn`, { stdio: 'inherit', cwd: PROJECT_ROOT });
+  execSync(`npx vite build --outDir ${OUT_DIR} --emptyOutDir --manifest --sourcemap --logLevel warn`, {
+    stdio: 'inherit',
+    cwd: PROJECT_ROOT,
+  });
   const manifest = JSON.parse(readFileSync(join(OUT_DIR, '.vite', 'manifest.json'), 'utf8')) as Manifest;
 
   const first = firstLoadFiles();
@@ -249,7 +258,13 @@ async function main(): Promise<void> {
       const { js, css } = closure(manifest, key);
       const extraJs = [...js].filter((file) => !loaded.has(file));
       const extraCss = [...css].filter((file) => !loaded.has(file));
-      return { src: chunk.src ?? key, js: gzipSize(chunk.file), css: sumGzip(chunk.css ?? []), withImportsJs: sumGzip(extraJs), withImportsCss: sumGzip(extraCss) };
+      return {
+        src: chunk.src ?? key,
+        js: gzipSize(chunk.file),
+        css: sumGzip(chunk.css ?? []),
+        withImportsJs: sumGzip(extraJs),
+        withImportsCss: sumGzip(extraCss),
+      };
     })
     .sort((a, b) => b.js - a.js);
   const largest = routes[0];

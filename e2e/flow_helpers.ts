@@ -132,5 +132,8 @@ export function isAsset(src: string | null, name: string): boolean {
   if (src.startsWith('data:')) {
     return src === 'data:image/png;base64,' + readFileSync(join(import.meta.dirname, '..', name)).toString('base64');
   }
-  return new URL(src, 'http://app/').pathname.split('/').pop()!.startsWith(base + '-');
+  return new URL(src, 'http://app/').pathname
+    .split('/')
+    .pop()!
+    .startsWith(base + '-');
 }

@@ -97,14 +97,19 @@ describe('home page in a phone browser', () => {
     const reply = replyTo(page, '/AppHome/FreeMallList');
     await section(page, '0元购').getByRole('button', { name: '换一批' }).tap();
     const batch = ((await envelopeOf(await reply)).Data as { ProductName: string }[]).map((goods) => goods.ProductName);
-    const replaced = data.mall.free.slice(0, 4).map((goods) => goods.ProductName).filter((name) => !batch.includes(name));
+    const replaced = data.mall.free
+      .slice(0, 4)
+      .map((goods) => goods.ProductName)
+      .filter((name) => !batch.includes(name));
     expect(batch).toHaveLength(4);
     expect(replaced.length).toBeGreaterThan(0);
     for (const name of batch) await section(page, '0元购').getByText(name).waitFor();
     for (const name of replaced) await expect(section(page, '0元购').getByText(name).count()).resolves.toBe(0);
 
     const batchRequests = requests.slice(sent);
-    expect(batchRequests.map((request) => `${apiPath(request)}${new URL(request.url()).search}`)).toEqual(['/AppHome/FreeMallList?count=4']);
+    expect(batchRequests.map((request) => `${apiPath(request)}${new URL(request.url()).search}`)).toEqual([
+      '/AppHome/FreeMallList?count=4',
+    ]);
     expect(batchRequests[0].method()).toBe('GET');
     await expect(Promise.all(others.map((title) => section(page, title).innerText()))).resolves.toEqual(before);
     await expect(bannerPictures(page)).resolves.toEqual(bannersBefore);
@@ -114,10 +119,10 @@ describe('home page in a phone browser', () => {
     const { page } = app;
     await page.getByRole('button', { name: '扫一扫' }).tap();
     await page.getByText('请先登录').waitFor();
-    await page.getByRole('heading', { name: '登录' }).waitFor();
+    await page.getByRole('heading', { name: '登陆' }).waitFor();
     expect(await page.evaluate(() => window.__qrScannerDriver === undefined)).toBe(true);
-    await page.getByRole('button', { name: '返回' }).tap();
-    await page.getByRole('heading', { name: '登录' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '关闭' }).tap();
+    await page.getByRole('heading', { name: '登陆' }).waitFor({ state: 'detached' });
   });
 });
 
@@ -226,7 +231,9 @@ describe('scanning a code from the home page', () => {
     await nextFrames(page);
     await expect(page.getByRole('heading', { name: '激活礼品卡' }).count()).resolves.toBe(0);
 
-    const leaked = app.consoleLines.filter((line) => line.includes('app-send-ticket') || line.includes(MERCHANT_CODE) || line.includes('GC2024031500017'));
+    const leaked = app.consoleLines.filter(
+      (line) => line.includes('app-send-ticket') || line.includes(MERCHANT_CODE) || line.includes('GC2024031500017'),
+    );
     expect(leaked).toEqual([]);
     expect(pageErrors(app)).toEqual([]);
   });
@@ -251,7 +258,7 @@ describe('the start-up notice', () => {
     return page.getByRole('dialog', { name: '平台公告' });
   }
 
-  it('shows at start with the notice\'s text and pictures, and none of its script runs', async () => {
+  it("shows at start with the notice's text and pictures, and none of its script runs", async () => {
     const { page } = app;
     await page.goto(app.baseUrl);
     const dialog = notice(page);
@@ -264,7 +271,10 @@ describe('the start-up notice', () => {
     const broken = dialog.locator('img[src="/media/missing-notice-art.png"]');
     await expect.poll(() => broken.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
     await nextFrames(page);
-    expect(await page.evaluate(() => [Reflect.get(window, '__noticeScript'), Reflect.get(window, '__noticeImage')])).toEqual([undefined, undefined]);
+    expect(await page.evaluate(() => ['__noticeScript', '__noticeImage'].map((name) => typeof Reflect.get(window, name)))).toEqual([
+      'undefined',
+      'undefined',
+    ]);
     await expect(dialog.locator('script, [onerror]').count()).resolves.toBe(0);
     await settledScreenshot(page, 'notice');
   });
@@ -313,7 +323,7 @@ describe('the red packet', () => {
     await page.goto(app.baseUrl);
     const dialog = packet(page);
     await dialog.getByRole('button', { name: '立即领取' }).waitFor();
-    await dialog.getByText('注册即送，可在商城下单时抵扣使用').waitFor();
+    await dialog.getByText('注册即送，下单时可抵扣').waitFor();
     await expect(dialog.getByTestId('red-package-amount').innerText()).resolves.toBe('??.??');
     await dialog.getByText('元', { exact: true }).waitFor();
     await settledScreenshot(page, 'red_packet_closed');

@@ -1,7 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { type AppUnderTest, screenshot, startApp } from './harness';
-import { ApiLog, animationsSettled, envelopeOf, fireNative, nativeArguments, nativeInvoked, queryOf, quietData, regionTableFilled } from './flow_helpers';
+import {
+  ApiLog,
+  animationsSettled,
+  envelopeOf,
+  fireNative,
+  nativeArguments,
+  nativeInvoked,
+  queryOf,
+  quietData,
+  regionTableFilled,
+} from './flow_helpers';
 
 /** What the native side reports for the West Lake: a district name that two cities of the country carry. */
 const WEST_LAKE_FIX = { province: '浙江省', city: '杭州市', district: '西湖区', lat: '30.2592', lng: '120.13' };
@@ -53,7 +63,14 @@ describe('main tab: the start-up work reaching the merchant list', () => {
   it('fills the region table: the district picker lists every district of the country', async () => {
     await regionTableFilled(app.page);
     const firstPage = await api.during('/Shop/GetIndex', () => app.page.getByRole('tab', { name: '商家' }).click());
-    expect(queryOf(firstPage)).toEqual({ CategoryId: '0', SortType: '0', DistrictCode: null, SearchWord: null, PageIndex: '0', PageSize: '20' });
+    expect(queryOf(firstPage)).toEqual({
+      CategoryId: '0',
+      SortType: '0',
+      DistrictCode: null,
+      SearchWord: null,
+      PageIndex: '0',
+      PageSize: '20',
+    });
     await expect.poll(() => districtButton().textContent()).toBe('定位中');
     await app.page.getByRole('button', { name: app.data.merchants[0].ShopName }).waitFor();
 
@@ -124,7 +141,9 @@ describe('main tab: the start-up work reaching the merchant list', () => {
     await app.page.getByText('网络请求失败,请检查您的网络设置').waitFor();
     const retry = await api.during('/Shop/GetIndex', () => app.page.getByRole('button', { name: '刷新' }).click());
     expect(queryOf(retry)).toMatchObject({ DistrictCode: GONGSHU_CODE, PageIndex: '0' });
-    await app.page.getByRole('button', { name: app.data.merchants.find((m) => String(m.DistrictCode) === GONGSHU_CODE)!.ShopName }).waitFor();
+    await app.page
+      .getByRole('button', { name: app.data.merchants.find((m) => String(m.DistrictCode) === GONGSHU_CODE)!.ShopName })
+      .waitFor();
     expect(app.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 });

@@ -30,7 +30,9 @@ function metersTo(merchant: Merchant): number {
 }
 
 function matches(merchant: Merchant, word: string): boolean {
-  return [merchant.ShopName, merchant.CategoryName, merchant.Address, ...merchant.Labels, ...merchant.ActivityLabels].some((text) => text.includes(word));
+  return [merchant.ShopName, merchant.CategoryName, merchant.Address, ...merchant.Labels, ...merchant.ActivityLabels].some((text) =>
+    text.includes(word),
+  );
 }
 
 /** The merchant directory, the main tab's second page (the home page has a pull-down list too). */
@@ -40,12 +42,14 @@ function directory(page: Page): Locator {
 
 /** Scrolls the merchant list to its end the way a finger does, from a little above it. */
 async function scrollListToEnd(page: Page): Promise<void> {
-  await directory(page).getByTestId('refresh-container').evaluate((scroller) => {
-    scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight - 200);
-    scroller.dispatchEvent(new Event('scroll'));
-    scroller.scrollTop = scroller.scrollHeight;
-    scroller.dispatchEvent(new Event('scroll'));
-  });
+  await directory(page)
+    .getByTestId('refresh-container')
+    .evaluate((scroller) => {
+      scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight - 200);
+      scroller.dispatchEvent(new Event('scroll'));
+      scroller.scrollTop = scroller.scrollHeight;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
 }
 
 describe('merchant directory and detail', () => {
@@ -86,7 +90,14 @@ describe('merchant directory and detail', () => {
 
   it('lists twenty merchants first and loads page 1 when scrolled to the end, then knows there is no more', async () => {
     const first = await api.during('/Shop/GetIndex', () => page.getByRole('tab', { name: '商家' }).click());
-    expect(queryOf(first)).toEqual({ CategoryId: '0', SortType: '0', DistrictCode: null, SearchWord: null, PageIndex: '0', PageSize: '20' });
+    expect(queryOf(first)).toEqual({
+      CategoryId: '0',
+      SortType: '0',
+      DistrictCode: null,
+      SearchWord: null,
+      PageIndex: '0',
+      PageSize: '20',
+    });
     await row(app.data.merchants[0].ShopName).waitFor();
     expect(await rows().count()).toBe(20);
     // A fix that came before the list was set up shows at once.
@@ -213,7 +224,9 @@ describe('merchant directory and detail', () => {
     expect(await carousel.locator('[aria-roledescription="slide"]').count()).toBeGreaterThanOrEqual(shop.Banners.length);
     // The banner pictures really drew.
     await expect
-      .poll(() => carousel.locator('img').evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length))
+      .poll(() =>
+        carousel.locator('img').evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length),
+      )
       .toBeGreaterThan(0);
     await animationsSettled(page);
     await screenshot(page, 'merchant_detail');
@@ -222,7 +235,10 @@ describe('merchant directory and detail', () => {
     expect(await favourite.getAttribute('aria-pressed')).toBe('false');
     const cipher = new ServerCipher(DEFAULT_CIPHER_KEY, DEFAULT_CIPHER_IV);
     const user = app.data.users.findByPhone(PHONE)!;
-    for (const [pressed, operate] of [['true', 0], ['false', 1]] as const) {
+    for (const [pressed, operate] of [
+      ['true', 0],
+      ['false', 1],
+    ] as const) {
       const reply = await api.replyDuring('/Shop/Favor', () => favourite.click());
       expect(JSON.parse(cipher.decrypt(reply.request().postData() ?? ''))).toEqual({ ShopId: shop.ShopId });
       expect((await envelopeOf(reply)).Data).toEqual({ Operate: operate });

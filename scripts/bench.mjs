@@ -4,7 +4,9 @@ import { readdirSync } from 'node:fs';
 import { ensureDeps } from './ensure_deps.mjs';
 
 ensureDeps();
-for (const file of readdirSync('bench').filter((name) => name.endsWith('_bench.ts')).sort()) {
+for (const file of readdirSync('bench')
+  .filter((name) => name.endsWith('_bench.ts'))
+  .sort()) {
   console.log(`\n== ${file}`);
   execSync(`npx tsx bench/${file}`, { stdio: 'inherit' });
 }

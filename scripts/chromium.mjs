@@ -28,5 +28,7 @@ export function findChromium() {
     const installed = onPath('chromium');
     if (installed) return installed;
   }
-  throw new Error('No Chromium found for the browser tests. Install Debian\'s "chromium" package or set CHROMIUM_PATH to a Chromium binary.');
+  throw new Error(
+    'No Chromium found for the browser tests. Install Debian\'s "chromium" package or set CHROMIUM_PATH to a Chromium binary.',
+  );
 }

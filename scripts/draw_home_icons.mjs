@@ -21,14 +21,22 @@ const PICTURES = {
     viewBox: '0 0 120 24',
     svg:
       '<rect x="1" y="3" width="18" height="18" rx="4" fill="#EF3024"/>' +
-      line('<path d="M5 11h10v7H5z"/><path d="M4 8h12v3H4z"/><path d="M10 8v10"/><path d="M10 8c-1.5-3-4.5-3-4 0M10 8c1.5-3 4.5-3 4 0"/>', '#FFFFFF', 1.2) +
+      line(
+        '<path d="M5 11h10v7H5z"/><path d="M4 8h12v3H4z"/><path d="M10 8v10"/><path d="M10 8c-1.5-3-4.5-3-4 0M10 8c1.5-3 4.5-3 4 0"/>',
+        '#FFFFFF',
+        1.2,
+      ) +
       '<text x="25" y="17.5" font-family="Noto Sans CJK SC, sans-serif" font-size="15" font-weight="700" fill="#EF3024">礼品券商城</text>',
   },
   icon_home_sys: {
     width: 66,
     height: 66,
     viewBox: '0 0 24 24',
-    svg: line('<path d="M3.5 8V5a1.5 1.5 0 0 1 1.5-1.5h3M16 3.5h3A1.5 1.5 0 0 1 20.5 5v3M20.5 16v3a1.5 1.5 0 0 1-1.5 1.5h-3M8 20.5H5A1.5 1.5 0 0 1 3.5 19v-3"/><path d="M3 12h18"/>', '#333333', 1.8),
+    svg: line(
+      '<path d="M3.5 8V5a1.5 1.5 0 0 1 1.5-1.5h3M16 3.5h3A1.5 1.5 0 0 1 20.5 5v3M20.5 16v3a1.5 1.5 0 0 1-1.5 1.5h-3M8 20.5H5A1.5 1.5 0 0 1 3.5 19v-3"/><path d="M3 12h18"/>',
+      '#333333',
+      1.8,
+    ),
   },
   icon_exchange_shop: {
     width: 72,
@@ -40,7 +48,9 @@ const PICTURES = {
     width: 72,
     height: 72,
     viewBox: '0 0 24 24',
-    svg: line('<path d="M4 10h16v10H4z"/><path d="M3 7h18v3H3z"/><path d="M12 7v13"/><path d="M12 7C10.5 3.5 6.5 3.5 7.5 6.5M12 7c1.5-3.5 5.5-3.5 4.5-.5"/>'),
+    svg: line(
+      '<path d="M4 10h16v10H4z"/><path d="M3 7h18v3H3z"/><path d="M12 7v13"/><path d="M12 7C10.5 3.5 6.5 3.5 7.5 6.5M12 7c1.5-3.5 5.5-3.5 4.5-.5"/>',
+    ),
   },
   icon_brand_area: {
     width: 72,
@@ -52,7 +62,9 @@ const PICTURES = {
     width: 72,
     height: 72,
     viewBox: '0 0 24 24',
-    svg: line('<path d="M4 4h16l1.5 5a2.5 2.5 0 0 1-5 .5 2.5 2.5 0 0 1-4.5 0 2.5 2.5 0 0 1-4.5 0 2.5 2.5 0 0 1-5-.5z"/><path d="M5 11.5V20h14v-8.5"/><path d="M10 20v-4.5h4V20"/>'),
+    svg: line(
+      '<path d="M4 4h16l1.5 5a2.5 2.5 0 0 1-5 .5 2.5 2.5 0 0 1-4.5 0 2.5 2.5 0 0 1-4.5 0 2.5 2.5 0 0 1-5-.5z"/><path d="M5 11.5V20h14v-8.5"/><path d="M10 20v-4.5h4V20"/>',
+    ),
   },
   icon_refresh: {
     width: 36,

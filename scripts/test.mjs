@@ -1,4 +1,4 @@
-// `npm test`: unit, component and server tests, then the browser flows against a build.
+// `npm test`: type check and lint, unit, component and server tests, then the browser flows against a build.
 import { execSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { ensureDeps } from './ensure_deps.mjs';
@@ -27,6 +27,8 @@ try {
   ensureDeps();
   mkdirSync('.tmp', { recursive: true });
   run('npx tsc -p tsconfig.json --noEmit');
+  run('npx eslint . --max-warnings 0');
+  run('npx prettier --check . --log-level warn');
   vitest('unit', '');
   const chromium = findChromium();
   run('npx vite build --outDir dist-e2e', { VITE_NATIVE_DRIVER: '1' });

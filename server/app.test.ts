@@ -5,18 +5,81 @@ import { startDemoServer } from '../testing/demo_server';
 import type { DemoServerClient, Query } from '../testing/demo_server_client';
 
 const GOODS_KEYS = [
-  'TotalQty', 'StoreQty', 'MinTransQty', 'MaxTransQty', 'ProductDesc', 'ProductDetail', 'Pictures', 'ProductId', 'ProductSpecId',
-  'ProductType', 'ProductName', 'ProductSpec', 'TicketPrice', 'CashPrice', 'RetailPrice', 'Postage', 'PostageType', 'PostageFlag',
-  'ReferPrice', 'ReferTitle', 'SoldQty', 'SpecStatus', 'TransQty', 'PictureUrl', 'IsCollect', 'IsHot',
+  'TotalQty',
+  'StoreQty',
+  'MinTransQty',
+  'MaxTransQty',
+  'ProductDesc',
+  'ProductDetail',
+  'Pictures',
+  'ProductId',
+  'ProductSpecId',
+  'ProductType',
+  'ProductName',
+  'ProductSpec',
+  'TicketPrice',
+  'CashPrice',
+  'RetailPrice',
+  'Postage',
+  'PostageType',
+  'PostageFlag',
+  'ReferPrice',
+  'ReferTitle',
+  'SoldQty',
+  'SpecStatus',
+  'TransQty',
+  'PictureUrl',
+  'IsCollect',
+  'IsHot',
 ];
 const MERCHANT_KEYS = [
-  'ShopId', 'ShopName', 'Lat', 'Lng', 'ShopLogoPicId', 'ShopLogoPicUrl', 'CategoryId', 'CategoryName', 'Labels', 'ActivityLabels',
-  'Distance', 'ShopPics', 'ContactPhone', 'Address', 'Intro', 'Banners', 'ProvinceCode', 'CityCode', 'DistrictCode', 'IsCollect',
+  'ShopId',
+  'ShopName',
+  'Lat',
+  'Lng',
+  'ShopLogoPicId',
+  'ShopLogoPicUrl',
+  'CategoryId',
+  'CategoryName',
+  'Labels',
+  'ActivityLabels',
+  'Distance',
+  'ShopPics',
+  'ContactPhone',
+  'Address',
+  'Intro',
+  'Banners',
+  'ProvinceCode',
+  'CityCode',
+  'DistrictCode',
+  'IsCollect',
 ];
 const APPLICATION_KEYS = [
-  'ShopId', 'Status', 'StatusDesc', 'FailureMsg', 'InviterPhone', 'ShopName', 'LegalName', 'CategoryId', 'ContactPhone', 'ProvinceCode',
-  'CityCode', 'DistrictCode', 'Address', 'Intro', 'Lat', 'Lng', 'Labels', 'ActivityLabels', 'LicensePicId', 'LicensePicUrl',
-  'ShopLogoPicId', 'ShopLogoPicUrl', 'ShopPics', 'Banners', 'OtherCertPics',
+  'ShopId',
+  'Status',
+  'StatusDesc',
+  'FailureMsg',
+  'InviterPhone',
+  'ShopName',
+  'LegalName',
+  'CategoryId',
+  'ContactPhone',
+  'ProvinceCode',
+  'CityCode',
+  'DistrictCode',
+  'Address',
+  'Intro',
+  'Lat',
+  'Lng',
+  'Labels',
+  'ActivityLabels',
+  'LicensePicId',
+  'LicensePicUrl',
+  'ShopLogoPicId',
+  'ShopLogoPicUrl',
+  'ShopPics',
+  'Banners',
+  'OtherCertPics',
 ];
 const REGION_KEYS = ['RegionId', 'ParentId', 'Level', 'Name', 'Spell'];
 const CATEGORY_KEYS = ['Id', 'Name'];
@@ -39,12 +102,23 @@ function expectShape(data: unknown, shape: Shape): void {
 }
 
 const ANONYMOUS_CALLS: ReadonlyArray<[string, Query, Shape]> = [
-  ['/AppHome/Index', '', { object: ['Banner', 'TicketMallList', 'FreeMallList', 'CashMixMallList', 'UserCountDesc'], lists: { Banner: ['Image', 'Data', 'Type'], TicketMallList: GOODS_KEYS, FreeMallList: GOODS_KEYS, CashMixMallList: GOODS_KEYS } }],
+  [
+    '/AppHome/Index',
+    '',
+    {
+      object: ['Banner', 'TicketMallList', 'FreeMallList', 'CashMixMallList', 'UserCountDesc'],
+      lists: { Banner: ['Image', 'Data', 'Type'], TicketMallList: GOODS_KEYS, FreeMallList: GOODS_KEYS, CashMixMallList: GOODS_KEYS },
+    },
+  ],
   ['/AppHome/TicketMallList', { count: 4 }, { list: GOODS_KEYS }],
   ['/AppHome/FreeMallList', { count: 4 }, { list: GOODS_KEYS }],
   ['/AppHome/CashMixMallList', { count: 4 }, { list: GOODS_KEYS }],
   ['/Operator/GetContentByContentCode', { ContentCode: '9af4401b768c4f94a38b1b9f2b1e4f44' }, ['ContentType', 'ContentText']],
-  ['/Shop/GetIndex', { CategoryId: 0, SortType: 0, DistrictCode: null, SearchWord: null, PageIndex: 0, PageSize: 20 }, { object: ['PageData'], lists: { PageData: MERCHANT_KEYS } }],
+  [
+    '/Shop/GetIndex',
+    { CategoryId: 0, SortType: 0, DistrictCode: null, SearchWord: null, PageIndex: 0, PageSize: 20 },
+    { object: ['PageData'], lists: { PageData: MERCHANT_KEYS } },
+  ],
   ['/Shop/GetCategories', { ShopType: 104 }, { list: CATEGORY_KEYS }],
   ['/Shop/GetCategories', { ShopType: 0 }, { list: CATEGORY_KEYS }],
   ['/Shop/Detail', { ShopId: 1001 }, { object: MERCHANT_KEYS, lists: { ShopPics: PICTURE_KEYS, Banners: PICTURE_KEYS } }],
@@ -91,8 +165,14 @@ describe('the API contract', () => {
   });
 
   it('serves every picture address it hands out, on its own origin', async () => {
-    const home = (await server.client().get('/AppHome/Index')).envelope.Data as { Banner: { Image: string }[]; TicketMallList: { PictureUrl: string }[] };
-    const detail = (await server.client().get('/Shop/Detail', { ShopId: 1001 })).envelope.Data as { ShopLogoPicUrl: string; ShopPics: { PictureUrl: string }[] };
+    const home = (await server.client().get('/AppHome/Index')).envelope.Data as {
+      Banner: { Image: string }[];
+      TicketMallList: { PictureUrl: string }[];
+    };
+    const detail = (await server.client().get('/Shop/Detail', { ShopId: 1001 })).envelope.Data as {
+      ShopLogoPicUrl: string;
+      ShopPics: { PictureUrl: string }[];
+    };
     for (const url of [home.Banner[0].Image, home.TicketMallList[0].PictureUrl, detail.ShopLogoPicUrl, detail.ShopPics[0].PictureUrl]) {
       expect(url).toMatch(/^\/media\//);
       const picture = await server.client().raw(url);
@@ -103,7 +183,8 @@ describe('the API contract', () => {
   });
 
   it('serves the agreement page that the content lookup points at', async () => {
-    const content = (await server.client().get('/Operator/GetContentByContentCode', { ContentCode: '9af4401b768c4f94a38b1b9f2b1e4f44' })).envelope.Data as { ContentText: string };
+    const content = (await server.client().get('/Operator/GetContentByContentCode', { ContentCode: '9af4401b768c4f94a38b1b9f2b1e4f44' }))
+      .envelope.Data as { ContentText: string };
     const page = await server.client().raw(content.ContentText);
     expect(page.status).toBe(200);
     expect(page.bytes.toString('utf8')).toContain('<title>商家入驻协议</title>');

@@ -19,7 +19,8 @@ import { registerRedPacketRoutes } from './routes/red_packet';
 import { registerRegionRoutes } from './routes/region';
 import type { RouteEnv } from './routes/route_env';
 import { registerShopRoutes } from './routes/shop';
-import { SessionTable } from './session';
+import { type SessionSettings, SessionTable } from './session';
+import { registerSecurityHeaders } from './security_headers';
 import { registerStaticSite } from './static_site';
 
 export interface ServerOptions {
@@ -37,6 +38,8 @@ export interface ServerOptions {
   captchaText?: () => string;
   /** The clock, in milliseconds. */
   now?: () => number;
+  /** Limits of the session table and whether cookies carry Secure; the defaults when absent. */
+  sessions?: Partial<SessionSettings>;
 }
 
 type RouteModule = (api: ApiRouter, data: DemoData, env: RouteEnv) => void;
@@ -72,16 +75,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const note = options.note ?? ((line: string) => console.log(line));
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
 
+  registerSecurityHeaders(app);
   await app.register(fastifyCookie);
   await app.register(fastifyMultipart);
   installEncryptedJsonParser(app, cipher);
 
+  const now = options.now ?? Date.now;
   const api = new ApiRouter(app, {
     cipher,
-    sessions: new SessionTable(data.users),
+    sessions: new SessionTable(data.users, now, options.sessions),
     gates: [versionGate(data)],
     note,
-    now: options.now ?? Date.now,
+    now,
   });
   const env: RouteEnv = { captchaText: options.captchaText ?? randomCaptchaText };
   for (const register of ROUTE_MODULES) register(api, data, env);
@@ -91,9 +96,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const clientFault = error.statusCode !== undefined && error.statusCode < 500;
     if (!clientFault) note(`[错误] ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
-    if (!isApiPath(request.url)) return reply.code(error.statusCode ?? 500).type('text/plain; charset=utf-8').send(clientFault ? 'Bad request' : 'Server error');
+    if (!isApiPath(request.url))
+      return reply
+        .code(error.statusCode ?? 500)
+        .type('text/plain; charset=utf-8')
+        .send(clientFault ? 'Bad request' : 'Server error');
     // A refusal of the request goes back as an envelope with status 200, so that the app shows its "Desc".
-    return clientFault ? sendEnvelope(reply, cipher, refusalFor(error)) : sendEnvelope(reply, cipher, fail(Code.ServerError, '服务器繁忙，请稍后再试'), 500);
+    return clientFault
+      ? sendEnvelope(reply, cipher, refusalFor(error))
+      : sendEnvelope(reply, cipher, fail(Code.ServerError, '服务器繁忙，请稍后再试'), 500);
   });
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { startDemoServer } from '../testing/demo_server';
-import { LOGIN_LOCK_MS, MAX_LOGIN_FAILURES } from './data/users';
+import { requestSmsCode, startDemoServer } from '../testing/demo_server';
+import type { DemoServerClient } from '../testing/demo_server_client';
+import { DEMO_WECHAT_ACCOUNTS } from '../src/platform/demo_wechat_accounts';
+import { DEMO_SMS_CODE } from './data/demo_data';
+import { LOGIN_LOCK_MS, MAX_LOGIN_FAILURES } from './verification';
 
 describe('POST /Auth/Login', () => {
   it('signs a demo user in and sets the "token" cookie that the web client can read', async () => {
@@ -83,5 +86,152 @@ describe('red packets', () => {
     await client.login('13800138000', '123456');
     expect((await client.post('/RedPacket/Open', { Id: 502 })).envelope).toMatchObject({ Code: 10004, Desc: '红包不存在' });
     expect(server.data.redPackets.find(502)?.opened).toBe(false);
+  });
+});
+
+const NEW_PHONE = '13512345678';
+const HANGZHOU_WEST_LAKE = { ProvinceCode: '33', CityCode: '3301', DistrictCode: '330106' };
+
+function registrationBody(overrides: Record<string, unknown> = {}) {
+  return { Phone: NEW_PHONE, Pwd: 'secret88', VerifyCode: DEMO_SMS_CODE, NickName: '新会员', ...HANGZHOU_WEST_LAKE, ...overrides };
+}
+
+/** Signs in with the demo's unbound WeChat user and gives its security code. */
+async function unboundWeChatLogin(client: DemoServerClient): Promise<string> {
+  const { unbound } = DEMO_WECHAT_ACCOUNTS;
+  const reply = await client.post('/Auth/WxLogin', { OpenId: unbound.openid, UnionId: unbound.unionid, AccessToken: unbound.token });
+  expect(reply.envelope).toMatchObject({ Code: 100, Data: { UserId: 0, SecurityCode: expect.any(String) } });
+  expect(reply.setCookies.some((cookie) => cookie.name === 'token')).toBe(false);
+  return (reply.envelope.Data as { SecurityCode: string }).SecurityCode;
+}
+
+describe('POST /Auth/Register', () => {
+  it('makes an account that is signed in at once and can log in with its password', async () => {
+    const server = await startDemoServer();
+    const client = server.client();
+    await requestSmsCode(client, NEW_PHONE);
+    const reply = await client.post(
+      '/Auth/Register',
+      registrationBody({ InviteCode: String(server.data.users.findByPhone('13800138000')?.UserId) }),
+    );
+    const user = server.data.users.findByPhone(NEW_PHONE);
+    expect(reply.envelope).toMatchObject({ Code: 100, Data: { UserId: user?.UserId, NickName: '新会员' } });
+    expect(client.cookies.get('token')).toBeTruthy();
+    expect((await client.get('/RedPacket/GetPopWindow')).envelope.Code).toBe(100);
+    expect((await server.client().login(NEW_PHONE, 'secret88')).envelope.Code).toBe(100);
+  });
+
+  it.each([
+    ['a taken phone', { Phone: '13800138000' }, '该手机号已注册，请直接登录'],
+    ['an empty password', { Pwd: '' }, '请设置您的密码'],
+    ['a short password', { Pwd: '12345' }, '密码长度为6-16位'],
+    ['an empty nickname', { NickName: '' }, '请输入昵称'],
+    ['a district outside the city', { DistrictCode: '110101' }, '请选择所属区域'],
+    ['no region', { ProvinceCode: null }, '请选择所属区域'],
+    ['an unknown invite code', { InviteCode: '999' }, '邀请码不存在'],
+    ['a wrong SMS code', { VerifyCode: '000000' }, '手机验证码错误或已过期'],
+  ])('refuses %s and makes no account', async (_case, overrides, desc) => {
+    const server = await startDemoServer();
+    const client = server.client();
+    await requestSmsCode(client, NEW_PHONE);
+    const reply = await client.post('/Auth/Register', registrationBody(overrides));
+    expect(reply.envelope.Code).toBeGreaterThanOrEqual(10000);
+    expect(reply.envelope.Desc).toBe(desc);
+    expect(server.data.users.findByPhone(NEW_PHONE)).toBeUndefined();
+    expect(client.cookies.has('token')).toBe(false);
+  });
+
+  it('takes an SMS code only for the phone it was sent to', async () => {
+    const server = await startDemoServer();
+    const client = server.client();
+    await requestSmsCode(client, '13512340000');
+    expect((await client.post('/Auth/Register', registrationBody())).envelope.Desc).toBe('手机验证码错误或已过期');
+  });
+});
+
+describe('GET /Auth/IsRegistered', () => {
+  it.each([
+    ['13800138000', true],
+    [NEW_PHONE, false],
+  ])('tells whether %s has an account', async (phone, registered) => {
+    const server = await startDemoServer();
+    expect((await server.client().get('/Auth/IsRegistered', { Phone: phone })).envelope).toMatchObject({ Code: 100, Data: registered });
+  });
+});
+
+describe('WeChat login and binding', () => {
+  it('signs the bound WeChat user in to its account', async () => {
+    const server = await startDemoServer();
+    const client = server.client();
+    const { bound } = DEMO_WECHAT_ACCOUNTS;
+    const reply = await client.post('/Auth/WxLogin', { OpenId: bound.openid, UnionId: bound.unionid, AccessToken: bound.token });
+    expect(reply.envelope).toMatchObject({ Code: 100, Data: { UserId: server.data.users.findByPhone('13800138000')?.UserId } });
+    expect(client.cookies.get('token')).toBeTruthy();
+  });
+
+  it("refuses an access token that is not the WeChat user's", async () => {
+    const server = await startDemoServer();
+    const { bound } = DEMO_WECHAT_ACCOUNTS;
+    const reply = await server.client().post('/Auth/WxLogin', { OpenId: bound.openid, UnionId: bound.unionid, AccessToken: 'forged' });
+    expect(reply.envelope).toMatchObject({ Code: 10003, Desc: '微信授权失败，请重新授权' });
+  });
+
+  it('binds the unbound WeChat user to a registered phone, after which WeChat logs in to it', async () => {
+    const server = await startDemoServer();
+    const client = server.client();
+    const securityCode = await unboundWeChatLogin(client);
+    await requestSmsCode(client, '13700137000');
+    const reply = await client.post('/Auth/WxBind', { Phone: '13700137000', VerifyCode: DEMO_SMS_CODE, SecurityCode: securityCode });
+    const user = server.data.users.findByPhone('13700137000');
+    expect(reply.envelope).toMatchObject({ Code: 100, Data: { UserId: user?.UserId } });
+
+    const { unbound } = DEMO_WECHAT_ACCOUNTS;
+    const again = await server
+      .client()
+      .post('/Auth/WxLogin', { OpenId: unbound.openid, UnionId: unbound.unionid, AccessToken: unbound.token });
+    expect(again.envelope.Data).toMatchObject({ UserId: user?.UserId });
+  });
+
+  it('registers a new account for the unbound WeChat user with the security code it was given', async () => {
+    const server = await startDemoServer();
+    const client = server.client();
+    const securityCode = await unboundWeChatLogin(client);
+    await requestSmsCode(client, NEW_PHONE);
+    const body = registrationBody({ UnionId: DEMO_WECHAT_ACCOUNTS.unbound.unionid, SecurityCode: securityCode });
+    const reply = await client.post('/Auth/WxRegister', body);
+    expect(reply.envelope).toMatchObject({ Code: 100, Data: { UserId: server.data.users.findByPhone(NEW_PHONE)?.UserId } });
+  });
+
+  it.each([
+    ['a made-up security code', 'made-up', DEMO_WECHAT_ACCOUNTS.unbound.unionid],
+    ['a security code of another WeChat user', null, DEMO_WECHAT_ACCOUNTS.bound.unionid],
+  ])('refuses a registration with %s', async (_case, code, unionId) => {
+    const server = await startDemoServer();
+    const client = server.client();
+    const securityCode = await unboundWeChatLogin(client);
+    await requestSmsCode(client, NEW_PHONE);
+    const reply = await client.post('/Auth/WxRegister', registrationBody({ UnionId: unionId, SecurityCode: code ?? securityCode }));
+    expect(reply.envelope).toMatchObject({ Code: 10005, Desc: '微信授权已过期，请重新使用微信登录' });
+    expect(server.data.users.findByPhone(NEW_PHONE)).toBeUndefined();
+  });
+
+  it('refuses to bind a phone that already has a WeChat user', async () => {
+    const server = await startDemoServer();
+    const client = server.client();
+    const securityCode = await unboundWeChatLogin(client);
+    await requestSmsCode(client, '13800138000');
+    const reply = await client.post('/Auth/WxBind', { Phone: '13800138000', VerifyCode: DEMO_SMS_CODE, SecurityCode: securityCode });
+    expect(reply.envelope).toMatchObject({ Code: 10005, Desc: '该手机号已绑定其他微信' });
+  });
+});
+
+describe('the registration agreement', () => {
+  it('is a page of this origin with its title', async () => {
+    const server = await startDemoServer();
+    const client = server.client();
+    const reply = await client.get('/Operator/GetContentByContentCode', { ContentCode: '9af4401b768c4f94a38b1b9f2b1e4f43' });
+    const address = (reply.envelope.Data as { ContentText: string }).ContentText;
+    expect(address).toBe('/content/register_agreement.html');
+    expect((await client.raw(address)).bytes.toString('utf8')).toContain('<title>澜沐星汇用户注册协议</title>');
   });
 });

@@ -17,7 +17,17 @@ describe('GET /MyInfo/GetIndex', () => {
     const client = server.client();
     await client.login(phone, '123456');
     const data = (await client.get('/MyInfo/GetIndex')).envelope.Data as Record<string, unknown>;
-    expect(Object.keys(data)).toEqual(['UserId', 'UserName', 'UserPhone', 'PhotoURL', 'UserRoles', 'UserAssets', 'OrderCounts', 'RealIdentityStatus', 'IsSetPayPwd']);
+    expect(Object.keys(data)).toEqual([
+      'UserId',
+      'UserName',
+      'UserPhone',
+      'PhotoURL',
+      'UserRoles',
+      'UserAssets',
+      'OrderCounts',
+      'RealIdentityStatus',
+      'IsSetPayPwd',
+    ]);
     expect(data.UserPhone).toBe(phone);
     expect(data.UserRoles).toEqual(roles);
     expect(Object.keys(data.UserAssets as object)).toEqual(['UserTicket', 'ShopTicket', 'VipTicket', 'Cash']);

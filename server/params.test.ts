@@ -27,7 +27,16 @@ describe('parseQuery', () => {
 });
 
 describe('ParamReader', () => {
-  const reader = new ParamReader({ text: '104', number: 104, negative: '-3', fraction: 1.5, word: 'abc', empty: '', none: null, list: ['a', 2] });
+  const reader = new ParamReader({
+    text: '104',
+    number: 104,
+    negative: '-3',
+    fraction: 1.5,
+    word: 'abc',
+    empty: '',
+    none: null,
+    list: ['a', 2],
+  });
 
   it.each([
     ['text', 104],

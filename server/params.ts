@@ -5,7 +5,7 @@ import { ApiError, Code } from './envelope';
  * which general query parsers turn into the empty text; "+" is a space. Malformed escapes are a refusal.
  */
 export function parseQuery(search: string): Record<string, string | null> {
-  const params: Record<string, string | null> = Object.create(null);
+  const params = Object.create(null) as Record<string, string | null>;
   const query = search.startsWith('?') ? search.slice(1) : search;
   if (query === '') return params;
   for (const part of query.split('&')) {
@@ -85,7 +85,7 @@ export class ParamReader {
     const value = this.has(key) ? this.values[key] : null;
     if (value === null || value === undefined) return null;
     if (!Array.isArray(value)) throw badValue(key);
-    return value;
+    return value as unknown[];
   }
 }
 

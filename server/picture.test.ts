@@ -44,7 +44,12 @@ describe('POST /Picture/Upload', () => {
   });
 
   it('refuses a file in another field than "file"', async () => {
-    const reply = await client.upload('/Picture/Upload', { field: 'image', fileName: 'photo.jpeg', contentType: 'image/jpeg', bytes: JPEG_PIXEL });
+    const reply = await client.upload('/Picture/Upload', {
+      field: 'image',
+      fileName: 'photo.jpeg',
+      contentType: 'image/jpeg',
+      bytes: JPEG_PIXEL,
+    });
     expect(reply.envelope).toMatchObject({ Code: 10009, Desc: '请选择要上传的图片' });
   });
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../testing/demo_server';
-import { type AdminRegion, REGIONS_UPDATED_AT, RegionBook, allAdminRegions, regionSpell } from './data/regions';
+import { REGIONS_UPDATED_AT, RegionBook, allAdminRegions, regionSpell } from './data/regions';
 
 describe('the region list', () => {
   const regions = allAdminRegions();
@@ -59,7 +59,7 @@ describe('the region list', () => {
   });
 
   it('tells a province, city and district chain from a broken one', () => {
-    const book = new RegionBook(regions as AdminRegion[]);
+    const book = new RegionBook(regions);
     expect(book.isChain(33, 3301, 330106)).toBe(true);
     expect(book.isChain(31, 3301, 330106)).toBe(false);
     expect(book.isChain(33, 3302, 330106)).toBe(false);

@@ -39,7 +39,12 @@ describe('GET /Shop/GetIndex', () => {
       seen.push(...rows.map((row) => row.ShopId));
     }
     expect(seen).toEqual(server.data.merchants.map((m) => m.ShopId));
-    expect(await page({ ...ALL_FILTERS_UNSET, PageIndex: 99, PageSize: 10 })).toEqual({ PageData: [], PageIndex: 99, PageSize: 10, TotalCount: total });
+    expect(await page({ ...ALL_FILTERS_UNSET, PageIndex: 99, PageSize: 10 })).toEqual({
+      PageData: [],
+      PageIndex: 99,
+      PageSize: 10,
+      TotalCount: total,
+    });
   });
 
   it('reads the unset filters sent as bare keys as "no filter"', async () => {
@@ -68,7 +73,9 @@ describe('GET /Shop/GetIndex', () => {
     const located = server.client();
     located.headers['m-lat'] = '30.2590';
     located.headers['m-lng'] = '120.1400';
-    const rows = ((await located.get('/Shop/GetIndex', { ...ALL_FILTERS_UNSET, SortType: 1, PageIndex: 0, PageSize: 100 })).envelope.Data as Page).PageData;
+    const rows = (
+      (await located.get('/Shop/GetIndex', { ...ALL_FILTERS_UNSET, SortType: 1, PageIndex: 0, PageSize: 100 })).envelope.Data as Page
+    ).PageData;
     const meters = rows.map((row) => (row.Distance.endsWith('km') ? parseFloat(row.Distance) * 1000 : parseFloat(row.Distance)));
     expect(rows[0]).toMatchObject({ ShopName: '湖畔小馆（西湖店）', Distance: expect.stringMatching(/^\d+m$/) });
     expect(meters).toEqual([...meters].sort((a, b) => a - b));

@@ -10,7 +10,8 @@ interface Picture {
 }
 
 async function upload(client: DemoServerClient): Promise<Picture> {
-  return (await client.upload('/Picture/Upload', { fileName: 'photo.jpeg', contentType: 'image/jpeg', bytes: JPEG_PIXEL })).envelope.Data as Picture;
+  return (await client.upload('/Picture/Upload', { fileName: 'photo.jpeg', contentType: 'image/jpeg', bytes: JPEG_PIXEL })).envelope
+    .Data as Picture;
 }
 
 /** A complete form as the app sends it, with pictures this client uploaded and a fresh SMS code. */
@@ -35,7 +36,10 @@ async function completeForm(client: DemoServerClient, code: string): Promise<Rec
     LicensePicId: licence.PictureId,
     ShopLogoPicId: logo.PictureId,
     BannerIds: [],
-    ShopPicIds: [{ ...inside, Order: 1 }, { ...front, Order: 7 }],
+    ShopPicIds: [
+      { ...inside, Order: 1 },
+      { ...front, Order: 7 },
+    ],
     OtherCertPicIds: [],
     VerifyCode: code,
   };
@@ -111,7 +115,10 @@ describe('a new merchant application', () => {
 
   it('lets a rejected applicant apply again', async () => {
     const { server, client } = await signedIn('13600136000');
-    expect((await client.get('/Shop/ApplyEntry')).envelope.Data).toMatchObject({ Status: 4, FailureMsg: expect.stringContaining('营业执照') });
+    expect((await client.get('/Shop/ApplyEntry')).envelope.Data).toMatchObject({
+      Status: 4,
+      FailureMsg: expect.stringContaining('营业执照'),
+    });
     expect((await client.post('/Shop/Apply', await completeForm(client, server.data.smsCode))).envelope.Code).toBe(100);
   });
 });
@@ -153,9 +160,12 @@ describe('modifying an approved application', () => {
     expect((await client.post('/Shop/Apply', await completeForm(client, server.data.smsCode))).envelope).toMatchObject({ Code: 10005 });
   });
 
-  it.each(['13700137000', '13600136000', '13800138000'])('refuses a modification from %s, who is not an approved merchant', async (phone) => {
-    const { server, client } = await signedIn(phone);
-    const reply = await client.post('/Shop/Update', await completeForm(client, server.data.smsCode));
-    expect(reply.envelope).toMatchObject({ Code: 10005, Desc: '入驻审核通过后才能修改资料' });
-  });
+  it.each(['13700137000', '13600136000', '13800138000'])(
+    'refuses a modification from %s, who is not an approved merchant',
+    async (phone) => {
+      const { server, client } = await signedIn(phone);
+      const reply = await client.post('/Shop/Update', await completeForm(client, server.data.smsCode));
+      expect(reply.envelope).toMatchObject({ Code: 10005, Desc: '入驻审核通过后才能修改资料' });
+    },
+  );
 });

@@ -2,9 +2,11 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import './theme.css';
+import { registerPageRoutes } from './app_routes';
 import { GlobalSharedInfo } from './global_shared_info';
 import { APP_LANGUAGE } from './localizations';
 import { initShareSdk, MyApp } from './my_app';
+import { installNativeSession } from './platform/native_session';
 import { AppScreenOrientation } from './platform/screen_orientation';
 import { AppStatusBar } from './platform/status_bar';
 
@@ -17,6 +19,9 @@ export function main(): void {
   // can come first; the reference keeps a bundler from dropping that import.
   void GlobalSharedInfo.eventBus;
   document.documentElement.lang = APP_LANGUAGE;
+  // Before anything can send a request: on a phone the transport changes to the native layer.
+  void installNativeSession();
+  registerPageRoutes();
   initShareSdk();
 
   const container = document.getElementById('root');

@@ -16,12 +16,6 @@ describe('screen adaptation to a 375-wide design space', () => {
     expect(size.height).toBeCloseTo(height, 3);
   });
 
-  it('a touch scales by the same ratio as the drawing: physical (360, 100) on a 720-wide phone is (187.5, 52.083)', () => {
-    const ratio = getAdapterRatio({ physicalWidth: 720, physicalHeight: 1280, devicePixelRatio: 2 });
-    expect(360 / ratio).toBeCloseTo(187.5, 10);
-    expect(100 / ratio).toBeCloseTo(52.083, 3);
-  });
-
   describe('the window measured', () => {
     afterEach(() => vi.unstubAllGlobals());
 

@@ -4,7 +4,13 @@ import { vi } from 'vitest';
 export function captureConsole(): { lines: string[]; restore(): void } {
   const lines: string[] = [];
   const record = (...args: unknown[]) => {
-    lines.push(args.map((arg) => (arg instanceof Error ? `${arg.name}: ${arg.message}\n${arg.stack}` : typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' '));
+    lines.push(
+      args
+        .map((arg) =>
+          arg instanceof Error ? `${arg.name}: ${arg.message}\n${arg.stack}` : typeof arg === 'string' ? arg : JSON.stringify(arg),
+        )
+        .join(' '),
+    );
   };
   const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) => vi.spyOn(console, level).mockImplementation(record));
   return {

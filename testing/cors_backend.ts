@@ -1,25 +1,15 @@
-import type { ServerResponse } from 'node:http';
 import { CookieStores } from '../src/platform/cookie_store';
-import { decryptBody, sendEnvelope, sendText, TestServer, type RecordedRequest } from './http_test_server';
-import type { BackendReply } from './list_backend';
+import { decryptBody, sendText, TestServer, type RecordedRequest } from './http_test_server';
+import { CORS_HEADERS, sendReply, type BackendReply } from './list_backend';
 import { setUpTransport, type TransportFixture } from './transport_fixture';
 
 export type RequestReplier = (request: RecordedRequest) => BackendReply | Promise<BackendReply>;
-
-// jsdom's page lives on another origin than the test server, so its requests are cross-origin.
-const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': '*',
-  'Access-Control-Allow-Methods': 'GET, POST',
-};
 
 /**
  * A backend on 127.0.0.1 answering GET and POST paths with encrypted envelopes, reachable from
  * jsdom (it answers the preflight), with the transport set up against it and a way to be logged in.
  */
 export class CorsBackend {
-  private readonly silent: ServerResponse[] = [];
-
   private constructor(
     readonly server: TestServer,
     readonly transport: TransportFixture,
@@ -38,11 +28,22 @@ export class CorsBackend {
     this.server.route('OPTIONS', apiPath, (_request, response) => {
       response.writeHead(204, CORS_HEADERS).end();
     });
-    this.server.route(method, apiPath, async (request, response) => {
-      const reply = await replier(request);
-      if (reply === 'no answer') this.silent.push(response);
-      else if ('httpStatus' in reply) sendText(response, reply.text, { status: reply.httpStatus, headers: CORS_HEADERS });
-      else sendEnvelope(response, reply, { headers: CORS_HEADERS });
+    this.server.route(method, apiPath, (request, response) => sendReply(this.server, response, replier(request)));
+    return this;
+  }
+
+  /** Answers GET apiPath with a picture (the captcha), outside the envelope; `status` is read at each request. */
+  answerImage(apiPath: string, status: () => number = () => 200): this {
+    let drawn = 0;
+    this.server.route('OPTIONS', apiPath, (_request, response) => {
+      response.writeHead(204, CORS_HEADERS).end();
+    });
+    this.server.route('GET', apiPath, (_request, response) => {
+      drawn += 1;
+      sendText(response, `<svg xmlns="http://www.w3.org/2000/svg"><text>${drawn}</text></svg>`, {
+        status: status(),
+        headers: { ...CORS_HEADERS, 'Content-Type': 'image/svg+xml' },
+      });
     });
     return this;
   }
@@ -54,7 +55,7 @@ export class CorsBackend {
 
   /** The decrypted JSON bodies of the POST requests to apiPath, in order of arrival. */
   postedBodies(apiPath: string): unknown[] {
-    return this.hits('POST', apiPath).map((request) => JSON.parse(decryptBody(request)));
+    return this.hits('POST', apiPath).map((request) => JSON.parse(decryptBody(request)) as unknown);
   }
 
   /** Leaves a session "token" cookie in the app's cookie store, as a login reply would. */
@@ -63,8 +64,7 @@ export class CorsBackend {
   }
 
   async close(): Promise<void> {
-    for (const response of this.silent) response.destroy();
-    await this.server.close();
+    await this.server.close(this.transport.settled);
     this.transport.dispose();
   }
 }

@@ -52,6 +52,7 @@ export class DemoBackend {
   }
 
   async close(): Promise<void> {
+    await this.transport.settled();
     await this.app.close();
     this.transport.dispose();
   }

@@ -30,6 +30,8 @@ export function queryText(query: Query = ''): string {
 export class DemoServerClient {
   readonly cookies = new Map<string, string>();
   readonly headers: Record<string, string> = {};
+  /** The address the server sees the requests come from. */
+  remoteAddress = '127.0.0.1';
 
   constructor(
     private readonly app: FastifyInstance,
@@ -57,14 +59,24 @@ export class DemoServerClient {
     );
     const payload = Buffer.concat([head, part.bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]);
     return this.envelopeOf(
-      await this.inject({ method: 'POST', url: `/api${path}`, payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }),
+      await this.inject({
+        method: 'POST',
+        url: `/api${path}`,
+        payload,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      }),
     );
   }
 
   /** A GET outside the envelope (captcha, pictures, pages): status, headers and bytes as they come. */
   async raw(url: string): Promise<{ status: number; contentType: string; headers: Record<string, unknown>; bytes: Buffer }> {
     const response = await this.inject({ method: 'GET', url });
-    return { status: response.statusCode, contentType: String(response.headers['content-type'] ?? ''), headers: response.headers, bytes: response.rawPayload };
+    return {
+      status: response.statusCode,
+      contentType: String(response.headers['content-type'] ?? ''),
+      headers: response.headers,
+      bytes: response.rawPayload,
+    };
   }
 
   async login(phone: string, password: string): Promise<EnvelopeReply> {
@@ -75,6 +87,7 @@ export class DemoServerClient {
     const cookie = [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
     const response = await this.app.inject({
       ...request,
+      remoteAddress: this.remoteAddress,
       headers: { ...this.headers, ...request.headers, ...(cookie ? { cookie } : {}) },
     });
     for (const set of response.cookies) this.cookies.set(set.name, set.value);
@@ -87,7 +100,7 @@ export class DemoServerClient {
       contentType: String(response.headers['content-type'] ?? ''),
       envelope: JSON.parse(this.cipher.decrypt(response.body)) as Envelope,
       body: response.body,
-      setCookies: response.cookies as EnvelopeReply['setCookies'],
+      setCookies: response.cookies,
     };
   }
 }

@@ -3,6 +3,7 @@ import { createServer as createTcpServer, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { ServerCipher } from '../server/cipher';
 import { DEFAULT_CIPHER_IV, DEFAULT_CIPHER_KEY } from '../src/settings';
+import { deferred } from './async';
 
 /** The app's cipher on Node's crypto: the independent side of every transport test. */
 export const testCipher = new ServerCipher(DEFAULT_CIPHER_KEY, DEFAULT_CIPHER_IV);
@@ -19,10 +20,18 @@ export interface RecordedRequest {
 
 export type RouteHandler = (request: RecordedRequest, response: ServerResponse) => void | Promise<void>;
 
-/** A real HTTP server on 127.0.0.1 with a free port, recording every request it receives. */
+/**
+ * A real HTTP server on 127.0.0.1 with a free port, recording every request it receives. It
+ * closes only after the client has nothing outstanding, so no test sees a connection cut under
+ * a request, nor a late failure of the test before it.
+ */
 export class TestServer {
   readonly requests: RecordedRequest[] = [];
   private readonly routes = new Map<string, RouteHandler>();
+  /** Requests a route chose to leave without an answer, cut when the server stops. */
+  private readonly unanswered = new Set<ServerResponse>();
+  private readonly stop = deferred();
+  private stopped = false;
 
   private constructor(
     private readonly server: Server,
@@ -41,6 +50,8 @@ export class TestServer {
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', () => void testServer!.handle(req.method ?? '', req.url ?? '', req.headers, Buffer.concat(chunks), res));
     });
+    // Idle connections stay open until close(): a keep-alive time-out could cut a socket just as the client reuses it.
+    server.keepAliveTimeout = 0;
     const address = await listen(server);
     testServer = new TestServer(server, `http://127.0.0.1:${address.port}`);
     return testServer;
@@ -56,9 +67,32 @@ export class TestServer {
     return this.requests.filter((request) => request.path === '/api' + apiPath);
   }
 
-  close(): Promise<void> {
+  /** Settles once the server stops answering: a reply held back gives up then. */
+  get stopping(): Promise<void> {
+    return this.stop.promise;
+  }
+
+  /** Keeps the request open without an answer, as a server that is too slow, until the server stops. */
+  leaveUnanswered(response: ServerResponse): void {
+    if (this.stopped) {
+      response.destroy();
+      return;
+    }
+    this.unanswered.add(response);
+    response.on('close', () => this.unanswered.delete(response));
+  }
+
+  /**
+   * Cuts the requests left unanswered, waits for `clientSettled` (the client handling every reply
+   * and failure it still has coming), then closes the connections, idle by then.
+   */
+  async close(clientSettled: () => Promise<void> = async () => {}): Promise<void> {
+    this.stopped = true;
+    this.stop.resolve();
+    for (const response of this.unanswered) response.destroy();
+    await clientSettled();
     this.server.closeAllConnections();
-    return new Promise((resolve) => this.server.close(() => resolve()));
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
   private async handle(method: string, url: string, headers: IncomingHttpHeaders, body: Buffer, res: ServerResponse) {
@@ -114,7 +148,7 @@ export function readForm(request: RecordedRequest): Promise<FormData> {
 }
 
 /** Accepts connections on 127.0.0.1 and never answers: a server that is too slow. */
-export async function startSilentServer(): Promise<{ url: string; close(): Promise<void> }> {
+export async function startSilentServer(): Promise<{ url: string; close: () => Promise<void> }> {
   const sockets = new Set<Socket>();
   const server = createTcpServer((socket) => {
     sockets.add(socket);

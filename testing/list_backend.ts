@@ -4,15 +4,12 @@ import { sendEnvelope, sendText, TestServer, type RecordedRequest } from './http
 import { setUpTransport, type TransportFixture } from './transport_fixture';
 
 /** What the backend answers: an envelope, a bare HTTP status, or no answer at all (a time-out). */
-export type BackendReply =
-  | { Code: number; Desc?: string; Data?: unknown }
-  | { httpStatus: number; text: string }
-  | 'no answer';
+export type BackendReply = { Code: number; Desc?: string; Data?: unknown } | { httpStatus: number; text: string } | 'no answer';
 
 export type ReplyHandler = (query: URLSearchParams) => BackendReply | Promise<BackendReply>;
 
 // jsdom's page lives on another origin than the test server, so its requests are cross-origin.
-const CORS_HEADERS = {
+export const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Headers': '*',
   'Access-Control-Allow-Methods': 'GET, POST',
@@ -24,8 +21,6 @@ const CORS_HEADERS = {
  * transport is set up against it. Works from Node and from jsdom alike.
  */
 export class ListBackend {
-  private readonly silent: ServerResponse[] = [];
-
   private constructor(
     readonly server: TestServer,
     readonly transport: TransportFixture,
@@ -45,29 +40,34 @@ export class ListBackend {
     this.server.route('OPTIONS', apiPath, (_request, response) => {
       response.writeHead(204, CORS_HEADERS).end();
     });
-    this.server.route('GET', apiPath, async (request, response) => {
-      const reply = await handler(queryOf(request));
-      if (reply === 'no answer') {
-        this.silent.push(response);
-      } else if ('httpStatus' in reply) {
-        sendText(response, reply.text, { status: reply.httpStatus, headers: CORS_HEADERS });
-      } else {
-        sendEnvelope(response, reply, { headers: CORS_HEADERS });
-      }
-    });
+    this.server.route('GET', apiPath, (request, response) => sendReply(this.server, response, handler(queryOf(request))));
     return this;
   }
 
   /** The queries of the GET requests that reached apiPath, in order of arrival. */
   queries(apiPath: string): URLSearchParams[] {
-    return this.server.hits(apiPath).filter((request) => request.method === 'GET').map(queryOf);
+    return this.server
+      .hits(apiPath)
+      .filter((request) => request.method === 'GET')
+      .map(queryOf);
   }
 
   async close(): Promise<void> {
-    for (const response of this.silent) response.destroy();
-    await this.server.close();
+    await this.server.close(this.transport.settled);
     this.transport.dispose();
   }
+}
+
+/** Sends a reply over CORS; one still held back when the server stops is never answered. */
+export async function sendReply(
+  server: TestServer,
+  response: ServerResponse,
+  pending: BackendReply | Promise<BackendReply>,
+): Promise<void> {
+  const reply = await Promise.race([pending, server.stopping.then(() => 'no answer' as const)]);
+  if (reply === 'no answer') server.leaveUnanswered(response);
+  else if ('httpStatus' in reply) sendText(response, reply.text, { status: reply.httpStatus, headers: CORS_HEADERS });
+  else sendEnvelope(response, reply, { headers: CORS_HEADERS });
 }
 
 /** A reply the test releases when it wants, to order replies or to look at the screen meanwhile. */

@@ -26,6 +26,9 @@ export function regionFixture(regionId: number): AreaEntity {
 
 /** Fills the region table of the current default database with the fixture's rows. */
 export async function seedRegionTable(): Promise<void> {
-  const inserted = await new DbHelper().insertArea(ROWS.map(([id]) => regionFixture(id)), AREA_TABLE);
+  const inserted = await new DbHelper().insertArea(
+    ROWS.map(([id]) => regionFixture(id)),
+    AREA_TABLE,
+  );
   if (!inserted) throw new Error('the region fixture did not go in');
 }

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers';
 import { GlobalSharedInfo } from '../src/global_shared_info';
 import { DioHttp } from '../src/http/dio_http';
 import { UserHeader } from '../src/http/user_header';
@@ -19,6 +20,11 @@ export const TEST_DEVICE = {
 
 export interface TransportFixture {
   readonly tempDir: string;
+  /**
+   * Settles once every transport call started so far has come back and what its caller does
+   * next has run, including calls started meanwhile: a test's leftovers never reach the next test.
+   */
+  readonly settled: () => Promise<void>;
   readonly toasts: string[];
   readonly preferences: MemoryPreferenceStore;
   /** Replaces the device the headers describe. */
@@ -43,11 +49,38 @@ export function setUpTransport(apiBase: string): TransportFixture {
   UserHeader.headers.clear();
   GlobalSharedInfo.tempDir = null;
   Settings.apiBaseUrl = apiBase;
+  trackTransportCalls();
   return {
     tempDir,
+    settled: settleTransportCalls,
     toasts,
     preferences,
     useDevice: (source) => DeviceInfo.use(source),
     dispose: () => rmSync(tempDir, { recursive: true, force: true }),
   };
+}
+
+/** Transport calls under way, whoever started them: a page's start-up work as much as the test. */
+const pendingCalls = new Set<Promise<unknown>>();
+const untrackedRequest = DioHttp._request.bind(DioHttp);
+const untrackedDownload = DioHttp.downloadFile.bind(DioHttp);
+
+function track<T>(call: Promise<T>): Promise<T> {
+  pendingCalls.add(call);
+  const done = () => pendingCalls.delete(call);
+  call.then(done, done);
+  return call;
+}
+
+function trackTransportCalls(): void {
+  DioHttp._request = (...args) => track(untrackedRequest(...args));
+  DioHttp.downloadFile = (...args) => track(untrackedDownload(...args));
+}
+
+async function settleTransportCalls(): Promise<void> {
+  do {
+    await Promise.allSettled([...pendingCalls]);
+    // The callers run on after their replies, and may start another call. Node's own timer: a test may fake the global ones.
+    await new Promise((resolve) => nextTurn(resolve));
+  } while (pendingCalls.size > 0);
 }

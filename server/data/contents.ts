@@ -16,6 +16,7 @@ export interface Banner {
 export const CONTENT_PREFIX = '/content/';
 
 export const MERCHANT_AGREEMENT_CODE = '9af4401b768c4f94a38b1b9f2b1e4f44';
+export const REGISTER_AGREEMENT_CODE = '9af4401b768c4f94a38b1b9f2b1e4f43';
 const NEWCOMER_GUIDE_CODE = 'c2d7e0a4b9f14e6a8d3c5b7a9e1f2d40';
 const COUPON_RULES_CODE = '5b8e1f3a7c2d4e6f9a0b1c2d3e4f5a6b';
 
@@ -41,6 +42,18 @@ export const CONTENT_PAGES: ReadonlyMap<string, string> = new Map([
     ),
   ],
   [
+    'register_agreement.html',
+    page(
+      '澜沐星汇用户注册协议',
+      '<p>欢迎您注册成为澜沐星汇会员。请您在注册前仔细阅读本协议，注册即代表您已阅读并同意本协议的全部内容。</p>' +
+        '<h2>一、账号注册</h2><p>您应使用本人的手机号码注册，并通过短信验证码验证。每个手机号码只能注册一个账号，账号仅限本人使用，不得转让或出借。</p>' +
+        '<h2>二、账号安全</h2><p>请妥善保管您的登录密码与支付密码，不要向任何人透露短信验证码。因您保管不当造成的损失由您自行承担。</p>' +
+        '<h2>三、礼品券</h2><p>礼品券是平台向会员发放的消费权益，可用于兑换商品或与现金组合支付，不可兑换为现金（平台另有规则的除外），不得用于任何违法用途。</p>' +
+        '<h2>四、个人信息</h2><p>平台仅在提供服务所必需的范围内收集和使用您的手机号码、昵称与所属区域等信息，并依法保护您的个人信息安全。</p>' +
+        '<h2>五、协议变更</h2><p>平台如修改本协议，将在应用内公告，修改后的协议自公告之日起生效。</p>',
+    ),
+  ],
+  [
     'spring_sale.html',
     page(
       '春季焕新季',
@@ -61,6 +74,7 @@ export const CONTENT_PAGES: ReadonlyMap<string, string> = new Map([
 
 export const CONTENTS: ReadonlyMap<string, Content> = new Map<string, Content>([
   [MERCHANT_AGREEMENT_CODE, { ContentType: 1, ContentText: `${CONTENT_PREFIX}merchant_agreement.html` }],
+  [REGISTER_AGREEMENT_CODE, { ContentType: 1, ContentText: `${CONTENT_PREFIX}register_agreement.html` }],
   [
     NEWCOMER_GUIDE_CODE,
     {
@@ -74,7 +88,8 @@ export const CONTENTS: ReadonlyMap<string, Content> = new Map<string, Content>([
 ]);
 
 export function seedBanners(pictures: PictureStore): Banner[] {
-  const image = (title: string, subtitle: string, palette: number) => pictures.urlOf(pictures.addDrawing(bannerArt(title, subtitle, PALETTES[palette])));
+  const image = (title: string, subtitle: string, palette: number) =>
+    pictures.urlOf(pictures.addDrawing(bannerArt(title, subtitle, PALETTES[palette])));
   return [
     { Image: image('新人专享', '注册即领新人红包', 0), Data: NEWCOMER_GUIDE_CODE, Type: 1 },
     { Image: image('春季焕新季', '兑换专区满299包邮', 3), Data: `${CONTENT_PREFIX}spring_sale.html`, Type: 3 },

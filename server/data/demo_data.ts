@@ -11,6 +11,7 @@ import { RegionBook } from './regions';
 import { SmsOutbox } from './sms_outbox';
 import { DEMO_ACCOUNTS, UserBook, seedUsers } from './users';
 import { DEFAULT_VERSION_POLICY, type VersionPolicy } from './version';
+import { type WeChatBook, seedWeChat } from './wechat';
 
 /** Everything the demo backend knows, made fresh at start and changed only by the handlers. */
 export interface DemoData {
@@ -26,6 +27,7 @@ export interface DemoData {
   notice: Notice | null;
   version: VersionPolicy;
   users: UserBook;
+  wechat: WeChatBook;
   applications: ApplicationBook;
   redPackets: RedPacketBook;
   /** Real-name submissions; `review` is the demo's reviewer. */
@@ -56,6 +58,7 @@ export function createDemoData(): DemoData {
     notice: seedNotice(pictures),
     version: { ...DEFAULT_VERSION_POLICY },
     users,
+    wechat: seedWeChat(users),
     applications: seedApplications(users, merchants, pictures),
     redPackets: seedRedPackets(users),
     realIdentities: seedRealIdentities(

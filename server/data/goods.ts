@@ -42,7 +42,17 @@ export interface MallPools {
   cashMix: Goods[];
 }
 
-type GoodsSeed = [name: string, spec: string, shape: GoodsShape, ticket: number, cash: number, refer: number, sold: number, hot: boolean, desc: string];
+type GoodsSeed = [
+  name: string,
+  spec: string,
+  shape: GoodsShape,
+  ticket: number,
+  cash: number,
+  refer: number,
+  sold: number,
+  hot: boolean,
+  desc: string,
+];
 
 const TICKET_SEEDS: readonly GoodsSeed[] = [
   ['五常有机稻花香大米', '5kg/袋', 'bag', 128, 0, 89.9, 1268, true, '黑龙江五常核心产区，当季新米'],

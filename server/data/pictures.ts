@@ -23,13 +23,34 @@ const UPLOAD_SIGNATURES: ReadonlyArray<{ type: string; ext: string; test: (bytes
   { type: 'image/jpeg', ext: 'jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
   { type: 'image/png', ext: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
   { type: 'image/gif', ext: 'gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
-  { type: 'image/webp', ext: 'webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+  {
+    type: 'image/webp',
+    ext: 'webp',
+    test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
 ];
 
 export function sniffUploadType(bytes: Buffer): { type: string; ext: string } | null {
   const match = UPLOAD_SIGNATURES.find((signature) => signature.test(bytes));
   return match ? { type: match.type, ext: match.ext } : null;
 }
+
+export interface UploadLimits {
+  /** Bytes of uploads kept for all users together. */
+  totalBytes: number;
+  /** Uploads and bytes kept for one user. */
+  perUserCount: number;
+  perUserBytes: number;
+}
+
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
+  totalBytes: 512 * 1024 * 1024,
+  perUserCount: 200,
+  perUserBytes: 64 * 1024 * 1024,
+};
+
+/** Why an upload was not kept. */
+export type UploadRefusal = 'user-full' | 'store-full';
 
 /**
  * Every picture the server can show, drawn at start or uploaded, kept in memory and served under
@@ -39,19 +60,28 @@ export function sniffUploadType(bytes: Buffer): { type: string; ext: string } | 
 export class PictureStore {
   private readonly byId = new Map<string, StoredPicture>();
   private readonly byFileName = new Map<string, StoredPicture>();
+  private readonly uploadsByUser = new Map<number, { count: number; bytes: number }>();
   private nextId = 100001;
-  private uploads = 0;
+  private uploadedBytes = 0;
+  readonly limits: UploadLimits;
 
-  constructor(readonly maxUploads = 500) {}
+  constructor(limits: Partial<UploadLimits> = {}) {
+    this.limits = { ...DEFAULT_UPLOAD_LIMITS, ...limits };
+  }
 
   addDrawing(svg: string): StoredPicture {
     return this.add(Buffer.from(svg, 'utf8'), 'image/svg+xml', 'svg', null);
   }
 
-  /** Null when the store is full, so that uploads cannot grow the process without bound. */
-  addUpload(bytes: Buffer, type: { type: string; ext: string }, ownerId: number): StoredPicture | null {
-    if (this.uploads >= this.maxUploads) return null;
-    this.uploads += 1;
+  /** Refused past a user's share or the store's whole size, so that uploads cannot grow the process without bound. */
+  addUpload(bytes: Buffer, type: { type: string; ext: string }, ownerId: number): StoredPicture | UploadRefusal {
+    const own = this.uploadsByUser.get(ownerId) ?? { count: 0, bytes: 0 };
+    if (own.count >= this.limits.perUserCount || own.bytes + bytes.length > this.limits.perUserBytes) return 'user-full';
+    if (this.uploadedBytes + bytes.length > this.limits.totalBytes) return 'store-full';
+    own.count += 1;
+    own.bytes += bytes.length;
+    this.uploadsByUser.set(ownerId, own);
+    this.uploadedBytes += bytes.length;
     return this.add(bytes, type.type, type.ext, ownerId);
   }
 

@@ -32,10 +32,26 @@ export function seedRedPackets(users: UserBook): RedPacketBook {
   const first = users.findByPhone('13800138000');
   const merchant = users.findByPhone('13900139000');
   if (first) {
-    packets.push({ Id: 501, Name: '新人红包', Desc: '注册即送，可在商城下单时抵扣使用', CurrencyType: CURRENCY_CASH, amount: 8.88, ownerId: first.UserId, opened: false });
+    packets.push({
+      Id: 501,
+      Name: '新人红包',
+      Desc: '注册即送，下单时可抵扣',
+      CurrencyType: CURRENCY_CASH,
+      amount: 8.88,
+      ownerId: first.UserId,
+      opened: false,
+    });
   }
   if (merchant) {
-    packets.push({ Id: 502, Name: '商家入驻礼', Desc: '礼品券已存入您的账户，可用于兑换商品', CurrencyType: CURRENCY_TICKET, amount: 66, ownerId: merchant.UserId, opened: false });
+    packets.push({
+      Id: 502,
+      Name: '商家入驻礼',
+      Desc: '礼品券直接入账，可兑换好物',
+      CurrencyType: CURRENCY_TICKET,
+      amount: 66,
+      ownerId: merchant.UserId,
+      opened: false,
+    });
   }
   return new RedPacketBook(packets);
 }

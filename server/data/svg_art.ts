@@ -32,20 +32,25 @@ function text(x: number, y: number, size: number, fill: string, content: string,
   return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" fill="${fill}" ${extra}>${escapeXml(content)}</text>`;
 }
 
+/**
+ * A home banner, drawn for its box: the carousel shows each banner 300 × 170 (0.8 of the 375 page,
+ * 170 high), so the drawing is 600 × 340 and nothing is cut off. Everything written stays 40 from
+ * the edges; a title of up to six characters ends before the gift box on the right.
+ */
 export function bannerArt(title: string, subtitle: string, palette: Palette): string {
   return svg(
-    750,
+    600,
     340,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${palette.main}"/><stop offset="1" stop-color="${palette.dark}"/></linearGradient></defs>` +
-      `<rect width="750" height="340" rx="24" fill="url(#g)"/>` +
-      `<circle cx="640" cy="60" r="120" fill="#ffffff" opacity="0.12"/><circle cx="700" cy="300" r="90" fill="#ffffff" opacity="0.1"/>` +
-      `<circle cx="80" cy="320" r="60" fill="#ffffff" opacity="0.08"/>` +
-      `<g transform="translate(520 110)"><rect width="150" height="120" rx="14" fill="#ffffff" opacity="0.92"/><rect x="0" y="38" width="150" height="16" fill="${palette.light}"/>` +
-      `<rect x="67" y="0" width="16" height="120" fill="${palette.light}"/><circle cx="75" cy="46" r="18" fill="${palette.main}"/></g>` +
-      text(56, 150, 58, '#ffffff', title, 'font-weight="bold"') +
-      text(58, 208, 28, '#ffffff', subtitle, 'opacity="0.9"') +
-      `<rect x="56" y="240" width="170" height="52" rx="26" fill="#ffffff"/>` +
-      text(141, 275, 24, palette.main, '立即查看', 'text-anchor="middle" font-weight="bold"'),
+      `<rect width="600" height="340" rx="24" fill="url(#g)"/>` +
+      `<circle cx="520" cy="40" r="110" fill="#ffffff" opacity="0.12"/><circle cx="570" cy="310" r="80" fill="#ffffff" opacity="0.1"/>` +
+      `<circle cx="40" cy="330" r="56" fill="#ffffff" opacity="0.08"/>` +
+      `<g transform="translate(420 112)"><rect width="136" height="110" rx="14" fill="#ffffff" opacity="0.92"/><rect x="0" y="34" width="136" height="15" fill="${palette.light}"/>` +
+      `<rect x="61" y="0" width="14" height="110" fill="${palette.light}"/><circle cx="68" cy="41" r="17" fill="${palette.main}"/></g>` +
+      text(44, 140, 52, '#ffffff', title, 'font-weight="bold"') +
+      text(46, 194, 26, '#ffffff', subtitle, 'opacity="0.9"') +
+      `<rect x="44" y="226" width="160" height="50" rx="25" fill="#ffffff"/>` +
+      text(124, 259, 22, palette.main, '立即查看', 'text-anchor="middle" font-weight="bold"'),
   );
 }
 
@@ -100,9 +105,15 @@ export function logoArt(name: string, palette: Palette): string {
 /** A shop front with its sign; `variant` changes the windows so that one shop's pictures differ. */
 export function sceneArt(title: string, palette: Palette, variant: number): string {
   const windows = [0, 1, 2]
-    .map((i) => `<rect x="${90 + i * 200}" y="${300 - (variant % 2) * 30}" width="130" height="${110 + (variant % 3) * 15}" rx="6" fill="#ffffff" opacity="${0.65 + i * 0.1}"/>`)
+    .map(
+      (i) =>
+        `<rect x="${90 + i * 200}" y="${300 - (variant % 2) * 30}" width="130" height="${110 + (variant % 3) * 15}" rx="6" fill="#ffffff" opacity="${0.65 + i * 0.1}"/>`,
+    )
     .join('');
-  const stripes = Array.from({ length: 10 }, (_, i) => `<rect x="${40 + i * 67}" y="190" width="34" height="50" fill="${i % 2 ? palette.light : '#ffffff'}"/>`).join('');
+  const stripes = Array.from(
+    { length: 10 },
+    (_, i) => `<rect x="${40 + i * 67}" y="190" width="34" height="50" fill="${i % 2 ? palette.light : '#ffffff'}"/>`,
+  ).join('');
   return svg(
     750,
     500,
@@ -114,13 +125,19 @@ export function sceneArt(title: string, palette: Palette, variant: number): stri
   );
 }
 
+/**
+ * The picture at the head of the demo notice. The notice card leaves its content 265 wide, so the
+ * drawing is 530 × 200; the loudspeaker stands on the left and the caption beside it, apart.
+ */
 export function noticeArt(): string {
   return svg(
-    600,
-    220,
-    `<rect width="600" height="220" rx="20" fill="#FDE3E1"/><path d="M190 80h60l90-50v160l-90-50h-60z" fill="#EF3024"/>` +
-      `<path d="M370 80q30 30 0 60M395 60q50 50 0 100" stroke="#EF3024" stroke-width="10" fill="none" stroke-linecap="round"/>` +
-      text(300, 200, 26, '#A8190F', '平台公告', 'text-anchor="middle" font-weight="bold"'),
+    530,
+    200,
+    `<rect width="530" height="200" rx="20" fill="#FDE3E1"/>` +
+      `<path d="M60 78h44l76-44v132l-76-44H60z" fill="#EF3024"/>` +
+      `<path d="M200 76q26 24 0 48M220 56q46 44 0 88" stroke="#EF3024" stroke-width="10" fill="none" stroke-linecap="round"/>` +
+      text(292, 112, 44, '#A8190F', '平台公告', 'font-weight="bold"') +
+      text(294, 150, 22, '#A8190F', '重要消息请留意', 'opacity="0.75"'),
   );
 }
 

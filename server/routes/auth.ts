@@ -1,21 +1,131 @@
 import type { ApiRouter } from '../api';
 import type { DemoData } from '../data/demo_data';
-import { ApiError, Code, ok } from '../envelope';
-import { isMobilePhone } from '../verification';
+import type { DemoUser } from '../data/users';
+import type { WeChatUser } from '../data/wechat';
+import { ApiError, Code, type Envelope, ok } from '../envelope';
+import type { ParamReader } from '../params';
+import type { Session } from '../session';
+import { LoginThrottle, consumeSmsCode, isMobilePhone } from '../verification';
+
+const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 16;
+const MAX_NICKNAME = 16;
+const MAX_INVITE_CODE = 6;
+
+/** What a new account is made of, read and checked from a registration body. */
+interface Registration {
+  phone: string;
+  password: string;
+  verifyCode: string;
+  nickName: string;
+}
 
 export function registerAuthRoutes(api: ApiRouter, data: DemoData): void {
-  api.post('/Auth/Login', (params, session, context) => {
+  api.post('/Auth/Login', async (params, session, context) => {
     const account = params.optionalText('Account') ?? '';
     const password = params.optionalText('Pwd') ?? '';
     if (!isMobilePhone(account)) throw new ApiError(Code.BadRequest, '请输入正确手机号');
     if (password === '') throw new ApiError(Code.BadRequest, '请输入密码');
+    LoginThrottle.refuseWhileLocked(session, account, context.now);
     const user = data.users.findByPhone(account);
-    // One message for an unknown account and a wrong password, so that replies do not tell which phones are registered.
-    if (!user) throw new ApiError(Code.LoginFailed, '账号或密码错误');
-    const check = data.users.checkPassword(user, password, context.now);
-    if (check === 'locked') throw new ApiError(Code.LoginFailed, '密码错误次数过多，请10分钟后再试');
-    if (check === 'wrong') throw new ApiError(Code.LoginFailed, '账号或密码错误');
-    session.signIn(user);
-    return ok({ UserId: user.UserId, NickName: user.NickName, Phone: user.Phone });
+    // One message, and one password hash of work, for an unknown account and a wrong password alike,
+    // so that neither the reply nor its timing tells which phones are registered.
+    const matches = await data.users.checkPassword(user, password);
+    if (!user || !matches) {
+      LoginThrottle.recordFailure(session, account, context.now);
+      throw new ApiError(Code.LoginFailed, '账号或密码错误');
+    }
+    LoginThrottle.clear(session, account);
+    return signedIn(session, user);
   });
+
+  api.post('/Auth/WxLogin', (params, session, context) => {
+    const wechat = data.wechat.authorise(params.requireText('OpenId'), params.requireText('UnionId'), params.requireText('AccessToken'));
+    if (!wechat) throw new ApiError(Code.LoginFailed, '微信授权失败，请重新授权');
+    const user = wechat.boundUserId === null ? undefined : data.users.find(wechat.boundUserId);
+    // No account yet: the security code lets registration bind this WeChat user, and only this one.
+    if (!user) return ok({ UserId: 0, SecurityCode: data.wechat.issueSecurityCode(wechat, context.now) });
+    return signedIn(session, user);
+  });
+
+  api.get('/Auth/IsRegistered', (params) => {
+    const phone = params.requireText('Phone');
+    if (!isMobilePhone(phone)) throw new ApiError(Code.BadRequest, '请输入正确手机号');
+    return ok(data.users.findByPhone(phone) !== undefined);
+  });
+
+  api.post('/Auth/WxBind', (params, session, context) => {
+    const phone = params.optionalText('Phone') ?? '';
+    if (!isMobilePhone(phone)) throw new ApiError(Code.BadRequest, '请输入正确手机号');
+    const user = data.users.findByPhone(phone);
+    if (!user) throw new ApiError(Code.NotFound, '该手机号未注册');
+    if (data.wechat.hasBindingFor(user.UserId)) throw new ApiError(Code.StateRefused, '该手机号已绑定其他微信');
+    consumeSmsCode(session, phone, params.optionalText('VerifyCode') ?? '', context.now);
+    const wechat = redeemSecurityCode(data, params, context.now);
+    wechat.boundUserId = user.UserId;
+    return signedIn(session, user);
+  });
+
+  api.post('/Auth/Register', async (params, session, context) => {
+    const registration = readRegistration(data, params);
+    consumeSmsCode(session, registration.phone, registration.verifyCode, context.now);
+    return signedIn(session, await createAccount(data, registration));
+  });
+
+  api.post('/Auth/WxRegister', async (params, session, context) => {
+    const registration = readRegistration(data, params);
+    const unionId = params.requireText('UnionId');
+    consumeSmsCode(session, registration.phone, registration.verifyCode, context.now);
+    const wechat = redeemSecurityCode(data, params, context.now, unionId);
+    const user = await createAccount(data, registration);
+    wechat.boundUserId = user.UserId;
+    return signedIn(session, user);
+  });
+}
+
+function signedIn(session: Session, user: DemoUser): Envelope {
+  session.signIn(user);
+  return ok({ UserId: user.UserId, NickName: user.NickName, Phone: user.Phone });
+}
+
+/** The WeChat user of the body's "SecurityCode", which the unbound WeChat login handed out. */
+function redeemSecurityCode(data: DemoData, params: ParamReader, now: number, unionId?: string): WeChatUser {
+  const wechat = data.wechat.redeem(params.optionalText('SecurityCode') ?? '', now, unionId);
+  if (!wechat) throw new ApiError(Code.StateRefused, '微信授权已过期，请重新使用微信登录');
+  if (wechat.boundUserId !== null) throw new ApiError(Code.StateRefused, '该微信已绑定其他账号');
+  return wechat;
+}
+
+/** Checks a registration body in the form's order; the SMS code is checked last, by the caller. */
+function readRegistration(data: DemoData, params: ParamReader): Registration {
+  const phone = params.optionalText('Phone') ?? '';
+  if (!isMobilePhone(phone)) throw new ApiError(Code.BadRequest, '请输入正确手机号');
+  if (data.users.findByPhone(phone)) throw new ApiError(Code.StateRefused, '该手机号已注册，请直接登录');
+  const password = params.optionalText('Pwd') ?? '';
+  if (password === '') throw new ApiError(Code.BadRequest, '请设置您的密码');
+  const passwordLength = Array.from(password).length;
+  if (passwordLength < MIN_PASSWORD || passwordLength > MAX_PASSWORD) throw new ApiError(Code.BadRequest, '密码长度为6-16位');
+  const nickName = params.optionalText('NickName') ?? '';
+  if (nickName.trim() === '') throw new ApiError(Code.BadRequest, '请输入昵称');
+  if (Array.from(nickName).length > MAX_NICKNAME) throw new ApiError(Code.BadRequest, '昵称最多16个字');
+  const province = params.optionalInt('ProvinceCode');
+  const city = params.optionalInt('CityCode');
+  const district = params.optionalInt('DistrictCode');
+  if (province === null || city === null || district === null || !data.regions.isChain(province, city, district)) {
+    throw new ApiError(Code.BadRequest, '请选择所属区域');
+  }
+  if (params.has('InviteCode')) checkInviteCode(data, params.optionalText('InviteCode') ?? '');
+  return { phone, password, verifyCode: params.optionalText('VerifyCode') ?? '', nickName };
+}
+
+/** An invite code is the inviting member's number. */
+function checkInviteCode(data: DemoData, inviteCode: string): void {
+  const inviter = /^\d{1,6}$/.test(inviteCode) ? data.users.find(Number(inviteCode)) : undefined;
+  if (inviteCode.length > MAX_INVITE_CODE || !inviter) throw new ApiError(Code.NotFound, '邀请码不存在');
+}
+
+async function createAccount(data: DemoData, registration: Registration): Promise<DemoUser> {
+  const user = await data.users.register(registration.phone, registration.password, registration.nickName);
+  if (!user) throw new ApiError(Code.StateRefused, '该手机号已注册，请直接登录');
+  return user;
 }

@@ -1,11 +1,5 @@
 import type { ApiRouter } from '../api';
-import {
-  APPLY_APPROVED,
-  APPLY_PENDING,
-  APPLY_RECHECK,
-  type MerchantApplication,
-  STATUS_DESC,
-} from '../data/applications';
+import { APPLY_APPROVED, APPLY_PENDING, APPLY_RECHECK, type MerchantApplication, STATUS_DESC } from '../data/applications';
 import type { DemoData } from '../data/demo_data';
 import type { PictureWire } from '../data/pictures';
 import type { DemoUser } from '../data/users';
@@ -71,7 +65,11 @@ function singlePicture(data: DemoData, user: DemoUser, params: ParamReader, key:
 }
 
 /** Reads and checks the form in the order the app checks it, so both refuse the same form with the same first message. */
-function readForm(data: DemoData, user: DemoUser, params: ParamReader): Omit<MerchantApplication, 'ShopId' | 'Status' | 'StatusDesc' | 'FailureMsg'> {
+function readForm(
+  data: DemoData,
+  user: DemoUser,
+  params: ParamReader,
+): Omit<MerchantApplication, 'ShopId' | 'Status' | 'StatusDesc' | 'FailureMsg'> {
   const shopName = requiredText(params, 'ShopName', '请输入商家名称', 100);
   const legalName = requiredText(params, 'LegalName', '请输入法人姓名', 100);
   const categoryId = params.optionalInt('CategoryId') ?? 0;

@@ -22,9 +22,7 @@ export type SqlitePluginDatabase = Pick<
 >;
 
 /** Databases in the app's private database directory on a device, through the Capacitor SQLite plugin. */
-export function capacitorSqliteOpener(
-  connections: SqlitePluginConnections = new SQLiteConnection(CapacitorSQLite),
-): SqlDatabaseOpener {
+export function capacitorSqliteOpener(connections: SqlitePluginConnections = new SQLiteConnection(CapacitorSQLite)): SqlDatabaseOpener {
   return new CachedSqlDatabaseOpener(async (name, schema) => {
     const database = await connectPlugin(connections, name, schema);
     await database.open();
@@ -32,11 +30,7 @@ export function capacitorSqliteOpener(
   });
 }
 
-async function connectPlugin(
-  connections: SqlitePluginConnections,
-  name: string,
-  schema: SqlSchema,
-): Promise<SqlitePluginDatabase> {
+async function connectPlugin(connections: SqlitePluginConnections, name: string, schema: SqlSchema): Promise<SqlitePluginDatabase> {
   // The plugin appends its own "SQLite.db" to the name: "appData.db" lives as "appDataSQLite.db".
   const database = name.replace(/\.db$/, '');
   const consistent = (await connections.checkConnectionsConsistency()).result === true;

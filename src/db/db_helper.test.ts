@@ -206,7 +206,11 @@ describe('DbHelper.insertArea', () => {
 
   it('adds 3 new regions to those already stored', async () => {
     const helper = await filledHelper();
-    const added = [area(440306, 440300, 3, '宝安区', 'Baoan'), area(440307, 440300, 3, '龙岗区', 'Longgang'), area(440308, 440300, 3, '盐田区', 'Yantian')];
+    const added = [
+      area(440306, 440300, 3, '宝安区', 'Baoan'),
+      area(440307, 440300, 3, '龙岗区', 'Longgang'),
+      area(440308, 440300, 3, '盐田区', 'Yantian'),
+    ];
     expect(await helper.insertArea(added, AREA_TABLE)).toBe(true);
     expect(await helper.getAreaByLevel(3)).toHaveLength(DISTRICT_SPELLS.length + 3);
   });
@@ -233,7 +237,9 @@ describe('DbHelper.insertArea', () => {
 
   it('returns false when a region is already stored, keeping the stored row', async () => {
     const helper = await filledHelper();
-    expect(await helper.insertArea([area(110108, 110100, 3, '新区', 'Xinqu'), area(110109, 110100, 3, '门头沟区', 'Mentougou')], AREA_TABLE)).toBe(false);
+    expect(
+      await helper.insertArea([area(110108, 110100, 3, '新区', 'Xinqu'), area(110109, 110100, 3, '门头沟区', 'Mentougou')], AREA_TABLE),
+    ).toBe(false);
     expect((await helper.getAreaById(110108))?.name).toBe('海淀区');
     expect((await helper.getAreaById(110109))?.name).toBe('门头沟区');
   });

@@ -17,7 +17,7 @@ export class IndexedDbFileStore implements SqlFileStore {
 
   async read(name: string): Promise<Uint8Array | null> {
     const db = await this.open();
-    const value = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(name));
+    const value: unknown = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(name));
     return value instanceof Uint8Array ? value : null;
   }
 

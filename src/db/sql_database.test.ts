@@ -16,7 +16,10 @@ describe('SQLite port on sql.js', () => {
     expect(await db.run('INSERT INTO t (id, label) VALUES (?, ?)', [1, "it's"])).toEqual({ changes: 1 });
     expect(await db.run('INSERT INTO t (id, label) VALUES (?, ?)', [2, null])).toEqual({ changes: 1 });
     expect(await db.query('SELECT * FROM t WHERE label = ?', ["it's"])).toEqual([{ id: 1, label: "it's" }]);
-    expect(await db.query('SELECT * FROM t ORDER BY id')).toEqual([{ id: 1, label: "it's" }, { id: 2, label: null }]);
+    expect(await db.query('SELECT * FROM t ORDER BY id')).toEqual([
+      { id: 1, label: "it's" },
+      { id: 2, label: null },
+    ]);
   });
 
   it('rolls a transaction back when its work throws, and saves nothing for it', async () => {
@@ -94,7 +97,7 @@ describe('SQLite port on sql.js', () => {
 
   it('creates the schema once, at version 0, and refuses a version it cannot upgrade from', async () => {
     const store = new MemorySqlFileStore();
-    const onCreate = vi.fn(SCHEMA.onCreate);
+    const onCreate = vi.fn((db: SqlStatements) => SCHEMA.onCreate(db));
     await memorySqlDatabaseOpener(store).open('a.db', { version: 1, onCreate });
     await memorySqlDatabaseOpener(store).open('a.db', { version: 1, onCreate });
     expect(onCreate).toHaveBeenCalledTimes(1);

@@ -28,7 +28,7 @@ describe('EventBus', () => {
     await settle();
     expect(orders).not.toHaveBeenCalled();
     expect(accounts).toHaveBeenCalledOnce();
-    expect(accounts.mock.calls[0]![0]).toBeInstanceOf(AccountEvent);
+    expect(accounts.mock.calls[0][0]).toBeInstanceOf(AccountEvent);
   });
 
   it('delivers every event once, in the order fired', async () => {

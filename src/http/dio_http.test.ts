@@ -41,7 +41,7 @@ beforeEach(async () => {
 afterEach(async () => {
   output.restore();
   for (const cleanup of cleanups.splice(0)) await cleanup();
-  await server.close();
+  await server.close(fixture.settled);
   fixture.dispose();
 });
 
@@ -64,7 +64,14 @@ function envelopeOf(entity: BaseResponseEntity) {
 }
 
 describe('failure envelopes', () => {
-  it.each<{ name: string; arrange?: () => Promise<void>; act?: () => Promise<BaseResponseEntity>; code: number; desc: string; toast: boolean }>([
+  it.each<{
+    name: string;
+    arrange?: () => Promise<void>;
+    act?: () => Promise<BaseResponseEntity>;
+    code: number;
+    desc: string;
+    toast: boolean;
+  }>([
     { name: 'an empty path', act: () => DioHttp.getRequest(''), code: 60000, desc: '参数错误', toast: false },
     { name: 'no path for a POST', act: () => DioHttp.postRequest(null, { a: 1 }), code: 60000, desc: '参数错误', toast: false },
     {
@@ -113,6 +120,41 @@ describe('failure envelopes', () => {
       code: 304,
       desc: '',
       toast: false,
+    },
+    {
+      name: 'a 202 whose text is no cipher text',
+      arrange: async () => void server.route('GET', '/Shop/GetIndex', (_req, res) => sendText(res, '<html>portal</html>', { status: 202 })),
+      code: 50005,
+      desc: '数据解析错误',
+      toast: true,
+    },
+    {
+      name: 'a 203 with an enciphered text',
+      arrange: async () =>
+        void server.route('GET', '/Shop/GetIndex', (_req, res) => sendText(res, testCipher.encrypt('稍后再试'), { status: 203 })),
+      code: 203,
+      desc: '稍后再试',
+      toast: false,
+    },
+    {
+      name: 'a 200 nested too deep',
+      arrange: async () =>
+        void server.route('GET', '/Shop/GetIndex', (_req, res) =>
+          sendText(res, testCipher.encrypt(`{"Code":100,"Data":${'['.repeat(5000)}${']'.repeat(5000)}}`)),
+        ),
+      code: 50005,
+      desc: '数据解析错误',
+      toast: true,
+    },
+    {
+      name: 'a 200 whose "Code" is a fraction a double rounds to 100',
+      arrange: async () =>
+        void server.route('GET', '/Shop/GetIndex', (_req, res) =>
+          sendText(res, testCipher.encrypt('{"Code":99.99999999999999999,"Desc":""}')),
+        ),
+      code: 50005,
+      desc: '数据解析错误',
+      toast: true,
     },
     {
       name: 'a 200 that is not Base64',
@@ -165,7 +207,9 @@ describe('failure envelopes', () => {
   });
 
   it('hands a successful envelope over with its "Data" as read', async () => {
-    server.route('GET', '/Shop/Detail', (_req, res) => sendText(res, testCipher.encrypt('{"Code":100,"Desc":"ok","Data":{"Price":12.0,"Id":7}}')));
+    server.route('GET', '/Shop/Detail', (_req, res) =>
+      sendText(res, testCipher.encrypt('{"Code":100,"Desc":"ok","Data":{"Price":12.0,"Id":7}}')),
+    );
     const entity = await DioHttp.getRequest('/Shop/Detail', { ShopId: 7 });
     expect(envelopeOf(entity)).toEqual({ code: 100, desc: 'ok' });
     expect(entity.data).toEqual({ Price: new JsonFraction('12.0'), Id: 7 });
@@ -190,7 +234,10 @@ describe('toasts and update events', () => {
 
   it.each([
     { reply: { Code: 1101, Desc: '', Data: null }, event: { code: 1101, data: null } },
-    { reply: { Code: -10, Desc: '', Data: { Downurl: 'https://example.invalid/app.apk', Content: '新版本' } }, event: { code: -10, data: { Downurl: 'https://example.invalid/app.apk', Content: '新版本' } } },
+    {
+      reply: { Code: -10, Desc: '', Data: { Downurl: 'https://example.invalid/app.apk', Content: '新版本' } },
+      event: { code: -10, data: { Downurl: 'https://example.invalid/app.apk', Content: '新版本' } },
+    },
     { reply: { Code: -10, Desc: '', Data: 'not a map' }, event: { code: -10, data: null } },
   ])('fires UpdateInterface for Code $reply.Code and still returns the envelope', async ({ reply, event }) => {
     server.route('GET', '/MyInfo/GetIndex', (_req, res) => sendEnvelope(res, reply));
@@ -223,7 +270,7 @@ describe('GET query', () => {
 
   it('writes a null value as the bare key', async () => {
     await DioHttp.getRequest('/Region/GetAllAdminRegionList', { Ut: null });
-    expect(server.hits('/Region/GetAllAdminRegionList')[0]!.rawQuery).toBe('Ut');
+    expect(server.hits('/Region/GetAllAdminRegionList')[0].rawQuery).toBe('Ut');
   });
 
   it('keeps map order and encodes keys and values as query components', async () => {
@@ -236,17 +283,46 @@ describe('GET query', () => {
       Ratio: new JsonFraction('1.0'),
       DistrictCode: undefined,
     });
-    const query = server.hits('/Shop/GetIndex')[0]!.rawQuery!;
-    expect(query.split('&').map((pair) => pair.split('=')[0])).toEqual(['SearchWord', 'CategoryId', 'PageIndex', 'IsNew', 'Ratio', 'DistrictCode']);
+    const query = server.hits('/Shop/GetIndex')[0].rawQuery!;
+    expect(query.split('&').map((pair) => pair.split('=')[0])).toEqual([
+      'SearchWord',
+      'CategoryId',
+      'PageIndex',
+      'IsNew',
+      'Ratio',
+      'DistrictCode',
+    ]);
     expect(query).toMatch(/&CategoryId&PageIndex=0&IsNew=false&Ratio=1\.0&DistrictCode$/);
     expect(new URLSearchParams(query).get('SearchWord')).toBe(searchWord);
+  });
+
+  it('writes ids beyond 2^53 with every digit, in the query and in a body', async () => {
+    server.route('GET', '/UserOrder/Detail', (_req, res) =>
+      sendText(res, testCipher.encrypt('{"Code":100,"Desc":"","Data":{"OrderCode":20261221000000000123}}')),
+    );
+    server.route('POST', '/UserOrder/Confirm', (_req, res) => sendEnvelope(res, success()));
+    const detail = await DioHttp.getRequest('/UserOrder/Detail');
+    const code = (detail.data as { OrderCode: bigint }).OrderCode;
+    await DioHttp.getRequest('/UserOrder/Detail', { OrderCode: code });
+    await DioHttp.postRequest('/UserOrder/Confirm', { OrderCode: code, Text: String(code) });
+    expect(server.hits('/UserOrder/Detail')[1].rawQuery).toBe('OrderCode=20261221000000000123');
+    expect(decryptBody(server.hits('/UserOrder/Confirm')[0])).toBe('{"OrderCode":20261221000000000123,"Text":"20261221000000000123"}');
+  });
+
+  it.each([
+    ['a function', () => 1],
+    ['a symbol', Symbol('id')],
+  ])('refuses a query value with no text of its own (%s) and sends nothing', async (_case, value) => {
+    const entity = await DioHttp.getRequest('/Shop/GetIndex', { ShopId: value });
+    expect(envelopeOf(entity)).toEqual({ code: 50003, desc: '请求参数异常' });
+    expect(server.hits('/Shop/GetIndex')).toHaveLength(0);
   });
 
   it('sends no query without parameters, and no body', async () => {
     await DioHttp.getRequest('/Shop/GetIndex');
     const [request] = server.hits('/Shop/GetIndex');
-    expect(request!.rawQuery).toBeNull();
-    expect(request!.body.length).toBe(0);
+    expect(request.rawQuery).toBeNull();
+    expect(request.body.length).toBe(0);
   });
 });
 
@@ -268,9 +344,9 @@ describe('POST body', () => {
       Remark: null,
     });
     const [request] = server.hits('/Shop/Apply');
-    expect(request!.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(request!.body.toString()).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
-    expect(decryptBody(request!)).toBe(
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request.body.toString()).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+    expect(decryptBody(request)).toBe(
       '{"ShopName":"西湖小店","Pictures":[{"PictureId":1,"PictureUrl":"/p/1.jpg"},{"PictureId":2,"PictureUrl":"/p/2.jpg"}],' +
         '"Logo":{"PictureId":3,"PictureUrl":"/p/3.jpg"},"Rate":100.0,"Remark":null}',
     );
@@ -293,7 +369,7 @@ describe('common headers', () => {
     server.route('GET', '/AppHome/Index', (_req, res) => sendEnvelope(res, success()));
   });
 
-  const sentHeaders = (index: number) => server.hits('/AppHome/Index')[index]!.headers;
+  const sentHeaders = (index: number) => server.hits('/AppHome/Index')[index].headers;
 
   it('describes the device in eight headers and keeps the new device id', async () => {
     await DioHttp.getRequest('/AppHome/Index');
@@ -369,8 +445,9 @@ describe('request queue lock', () => {
     const request = DioHttp.getRequest('/AppHome/Index');
     await filling.promise;
     const download = DioHttp.downloadFile(join(fixture.tempDir, 'captcha.png'));
-    // Ample time for an unblocked download to reach the server.
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // Without the lock the download would pass the interceptors within this turn: their last step prints its line.
+    await settle();
+    expect(output.lines.filter((line) => line.includes('/Common/GetCaptcha'))).toEqual([]);
     expect(server.hits('/Common/GetCaptcha')).toHaveLength(0);
 
     release.resolve(TEST_DEVICE.window);
@@ -407,7 +484,7 @@ describe('picture upload', () => {
     const entity = await DioHttp.uploadFile(photo);
 
     expect(entity.data).toEqual({ PictureId: 9, PictureUrl: '/p/9.jpeg', Order: 0 });
-    expect(server.hits('/Picture/Upload')[0]!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(server.hits('/Picture/Upload')[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(seen).toEqual({ fields: ['file'], name: 'photo.jpeg', type: 'image/jpeg', bytes: Buffer.from([0xff, 0xd8, 0x00, 0x7f]) });
     expect(output.lines).toContain(`onRequest:POST;${server.apiBase}/Picture/Upload;contentType=image/jpeg`);
   });
@@ -432,7 +509,9 @@ describe('captcha download', () => {
   });
 
   it("keeps the reply's image type, which a browser needs to show an SVG captcha", async () => {
-    server.route('GET', '/Common/GetCaptcha', (_req, res) => sendText(res, '<svg xmlns="http://www.w3.org/2000/svg"/>', { headers: { 'Content-Type': 'image/svg+xml' } }));
+    server.route('GET', '/Common/GetCaptcha', (_req, res) =>
+      sendText(res, '<svg xmlns="http://www.w3.org/2000/svg"/>', { headers: { 'Content-Type': 'image/svg+xml' } }),
+    );
     AppFile.use(new MemoryFileSystem());
     const url = await (await DioHttp.downloadFile('/tmp/captcha')).displayUrl();
     expect(resolveObjectURL(url!)?.type).toBe('image/svg+xml');
@@ -443,7 +522,7 @@ describe('captcha download', () => {
     server.route('GET', '/Common/GetCaptcha', (_req, res) => sendText(res, Buffer.from('PNG')));
     await DioHttp.getRequest('/AppHome/Index');
     await DioHttp.downloadFile(join(fixture.tempDir, 'captcha.png'));
-    expect(server.hits('/Common/GetCaptcha')[0]!.headers['m-ii']).toBe(UserHeader.getHeader('m-ii'));
+    expect(server.hits('/Common/GetCaptcha')[0].headers['m-ii']).toBe(UserHeader.getHeader('m-ii'));
   });
 
   it.each([
@@ -466,8 +545,10 @@ describe('captcha download', () => {
 });
 
 describe('session', () => {
-  const loginReply = (setCookie: string, status = 200) => (_req: unknown, res: Parameters<typeof sendEnvelope>[0]) =>
-    sendEnvelope(res, status === 200 ? success({ UserId: 5 }) : { Code: 50001 }, { status, headers: { 'Set-Cookie': setCookie } });
+  const loginReply =
+    (setCookie: string, status = 200) =>
+    (_req: unknown, res: Parameters<typeof sendEnvelope>[0]) =>
+      sendEnvelope(res, status === 200 ? success({ UserId: 5 }) : { Code: 50001 }, { status, headers: { 'Set-Cookie': setCookie } });
 
   const reopenStoresFromDisk = () => CookieStores.use((directory) => new FileCookieStore(directory));
 
@@ -487,7 +568,7 @@ describe('session', () => {
     expect(DioHttp.getToken()).toBe('T1');
 
     await DioHttp.getRequest('/MyInfo/GetIndex');
-    expect(server.hits('/MyInfo/GetIndex')[0]!.headers.cookie).toBe('token=T1');
+    expect(server.hits('/MyInfo/GetIndex')[0].headers.cookie).toBe('token=T1');
 
     reopenStoresFromDisk();
     expect(existsSync(join(fixture.tempDir, '.cookies'))).toBe(true);
@@ -504,7 +585,7 @@ describe('session', () => {
     expect(output.lines).toContain(server.apiBase);
     expect(DioHttp.isLogin()).toBe(false);
     await DioHttp.getRequest('/MyInfo/GetIndex');
-    expect(server.hits('/MyInfo/GetIndex')[0]!.headers.cookie).toBeUndefined();
+    expect(server.hits('/MyInfo/GetIndex')[0].headers.cookie).toBeUndefined();
 
     reopenStoresFromDisk();
     expect(DioHttp.isLogin()).toBe(false);
@@ -545,7 +626,7 @@ describe('console lines', () => {
     DioHttp.isLogin();
     DioHttp.clearCookie();
 
-    const cipherBody = server.hits('/Auth/Login')[0]!.body.toString();
+    const cipherBody = server.hits('/Auth/Login')[0].body.toString();
     const printed = output.lines.join('\n');
     for (const secret of [
       'BodySecret',

@@ -1,5 +1,6 @@
 import axios, {
   AxiosError,
+  type AxiosAdapter,
   type AxiosInstance,
   type AxiosProgressEvent,
   type AxiosResponse,
@@ -92,6 +93,14 @@ export class DioHttp {
 
   private static client: Promise<AxiosInstance> | null = null;
   private static deviceId: Promise<string> | null = null;
+  /** How requests leave the app: the page's own XHR unless a platform puts its own in place. */
+  private static adapter: AxiosAdapter | null = null;
+
+  /** Sends every later request through `adapter` (the native HTTP layer on a phone). */
+  static useAdapter(adapter: AxiosAdapter | null): void {
+    DioHttp.adapter = adapter;
+    DioHttp.client = null;
+  }
 
   static getRequest(url: string | null | undefined, params?: RequestParams | null): Promise<BaseResponseEntity> {
     return DioHttp._request(url, params ?? null, null, true);
@@ -171,7 +180,7 @@ export class DioHttp {
   /** The shared client, made on first use; concurrent first callers share one set-up. */
   static getDefaultDio(): Promise<AxiosInstance> {
     if (!DioHttp.client) {
-      const client = createClient();
+      const client = createClient(DioHttp.adapter);
       DioHttp.client = client;
       // A failed set-up (no temporary directory yet) is tried again by the next caller.
       client.catch(() => {
@@ -194,9 +203,7 @@ export class DioHttp {
       await DioHttp.fillHeaders(dio);
       const reply = await DioHttp.send(dio, url, params, fileContentType, isGet);
       entity =
-        reply.status === 200 || reply.status === 201
-          ? await DioHttp._dealResponse(reply.data)
-          : BaseResponseEntity.failure(reply.status, typeof reply.data === 'string' ? reply.data : '');
+        reply.status === 200 || reply.status === 201 ? await DioHttp._dealResponse(reply.data) : await DioHttp.otherStatusEnvelope(reply);
     } catch (error) {
       entity = failureEnvelope(error);
     }
@@ -221,6 +228,22 @@ export class DioHttp {
     } catch (error) {
       // The error's name only: parser messages quote pieces of the plain reply.
       console.log(`reply ${stage} (${(error as Error).name})`);
+      return BaseResponseEntity.failure(50005, '数据解析错误');
+    }
+  }
+
+  /**
+   * (status, text) for an accepted status other than 200 and 201. The backend enciphers whatever
+   * it says, so a text is deciphered first; a text that is no cipher text (a proxy's page, say)
+   * is unreadable like any other and never becomes a message.
+   */
+  private static async otherStatusEnvelope(reply: AxiosResponse<unknown>): Promise<BaseResponseEntity> {
+    const text = typeof reply.data === 'string' ? reply.data : '';
+    if (text === '') return BaseResponseEntity.failure(reply.status, '');
+    try {
+      return BaseResponseEntity.failure(reply.status, await RequestEncrypt.decode(text));
+    } catch (error) {
+      console.log(`reply does not decrypt (${(error as Error).name})`);
       return BaseResponseEntity.failure(50005, '数据解析错误');
     }
   }
@@ -258,6 +281,7 @@ export class DioHttp {
   static resetForTests(): void {
     DioHttp.client = null;
     DioHttp.deviceId = null;
+    DioHttp.adapter = null;
     requestQueue.unlock();
     DioHttp.timeoutMs = 20000;
   }
@@ -288,7 +312,9 @@ export class DioHttp {
     const timeout = DioHttp.timeoutMs;
     if (isGet) {
       const query = params instanceof UploadForm ? null : params;
-      return dio.request({ method: 'GET', url, params: query ?? undefined, headers: { 'Content-Type': JSON_CONTENT_TYPE }, timeout });
+      // Written before the client takes over, so a value no query can hold answers 50003 like a bad body.
+      const values = query === null ? undefined : queryValues(query);
+      return dio.request({ method: 'GET', url, params: values, headers: { 'Content-Type': JSON_CONTENT_TYPE }, timeout });
     }
     if (params !== null && !(params instanceof UploadForm)) {
       const body = await RequestEncrypt.encode(stringifyJson(toWireValue(params)));
@@ -317,7 +343,7 @@ export class DioHttp {
   }
 }
 
-async function createClient(): Promise<AxiosInstance> {
+async function createClient(adapter: AxiosAdapter | null): Promise<AxiosInstance> {
   const dio = axios.create({
     baseURL: Settings.apiBaseUrl,
     // Paths are always appended to the backend's address, never sent elsewhere.
@@ -331,6 +357,7 @@ async function createClient(): Promise<AxiosInstance> {
     transformResponse: [(data: unknown) => data],
     paramsSerializer: { serialize: serializeQuery },
     transitional: { clarifyTimeoutError: true },
+    ...(adapter ? { adapter } : {}),
   });
   if (!GlobalSharedInfo.tempDir) GlobalSharedInfo.tempDir = await TempDir.lookup();
   const store = cookieStoreIn(GlobalSharedInfo.tempDir);
@@ -400,22 +427,29 @@ function printDownloadProgress(event: AxiosProgressEvent): void {
   console.log(`${event.loaded} ${event.total ?? -1}`);
 }
 
+/** Each value of the query as the text it goes out as; null (also for undefined) keeps the bare key. */
+function queryValues(params: RequestParams): Record<string, string | null> {
+  const values: Record<string, string | null> = {};
+  for (const [key, value] of Object.entries(params)) values[key] = value === null || value === undefined ? null : queryText(value);
+  return values;
+}
+
 /**
  * The query in map order, each key and value in query-component encoding; a null value is
  * written as the bare key without "=" (the backend reads some keys by presence alone).
  */
-function serializeQuery(params: Record<string, unknown>): string {
+function serializeQuery(params: Record<string, string | null>): string {
   return Object.entries(params)
-    .map(([key, value]) =>
-      value === null || value === undefined ? encodeQueryComponent(key) : `${encodeQueryComponent(key)}=${encodeQueryComponent(queryText(value))}`,
-    )
+    .map(([key, value]) => (value === null ? encodeQueryComponent(key) : `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`))
     .join('&');
 }
 
 function queryText(value: unknown): string {
   if (value instanceof JsonFraction) return value.value;
   if (typeof value === 'object') return stringifyJson(toWireValue(value));
-  return String(value);
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  throw new TypeError('a request holds a value a query cannot write');
 }
 
 function encodeQueryComponent(text: string): string {
@@ -432,7 +466,7 @@ function toWireValue(value: unknown): unknown {
   const entity = value as { toJson?: unknown };
   if (typeof entity.toJson === 'function') return toWireValue((entity.toJson as () => unknown).call(value));
   if (Array.isArray(value)) return value.map(toWireValue);
-  const prototype = Object.getPrototypeOf(value);
+  const prototype: unknown = Object.getPrototypeOf(value);
   if (prototype !== Object.prototype && prototype !== null) throw new TypeError('a request holds an object JSON cannot write');
   const plain: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) plain[key] = toWireValue(item);

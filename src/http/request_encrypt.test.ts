@@ -76,7 +76,7 @@ describe('RequestEncrypt', () => {
   });
 });
 
-describe('RequestEncrypt without Node\'s Buffer, as in a browser', () => {
+describe("RequestEncrypt without Node's Buffer, as in a browser", () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.resetModules();

@@ -76,7 +76,11 @@ describe('loading', () => {
   it('loads the merchant named by "ShopId" and shows everything it carries', async () => {
     await openPage();
     expect(detailHits().map((hit) => hit.rawQuery)).toEqual([`ShopId=${SHOP_ID}`]);
-    expect(within(screen.getByTestId('shop-labels')).getAllByText(/./).map((label) => label.textContent)).toEqual(SHOP.Labels);
+    expect(
+      within(screen.getByTestId('shop-labels'))
+        .getAllByText(/./)
+        .map((label) => label.textContent),
+    ).toEqual(SHOP.Labels);
     expect(within(screen.getByTestId('shop-activity-labels')).getAllByText(/./)).toHaveLength(2);
     screen.getByText('杭州市西湖区北山街32号');
     screen.getByText('距您1.2km');
@@ -106,7 +110,11 @@ describe('loading', () => {
   ])('after %s shows the error view with "刷新" and "退出"; "刷新" loads again', async (_case, reply) => {
     detailReplies = [reply, ok(SHOP)];
     await openPage(ERROR_TEXT);
-    expect(within(topRoute()).getAllByRole('button').map((button) => button.textContent)).toEqual(['刷新', '退出']);
+    expect(
+      within(topRoute())
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['刷新', '退出']);
     fireEvent.click(screen.getByRole('button', { name: '刷新' }));
     await screen.findByText(SHOP.ShopName);
     expect(detailHits()).toHaveLength(2);
@@ -141,9 +149,9 @@ describe('banner carousel', () => {
     detailReplies = [ok({ ...SHOP, Banners: banners })];
     await openPage();
     expect(currentBanner()).toBe('0');
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => void vi.advanceTimersByTime(5000));
     expect(currentBanner()).toBe(banners.length > 1 ? '1' : '0');
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => void vi.advanceTimersByTime(5000));
     expect(currentBanner()).toBe(afterTwoChanges);
     expect(document.querySelectorAll('.business-detail__banner [data-current]')).toHaveLength(1);
   });
@@ -182,13 +190,17 @@ describe('navigation', () => {
     await waitFor(() => expect(driver.methods()).toEqual(['checkMap']));
   }
 
-  it('offers the installed map apps in the order received and guides with the merchant\'s point', async () => {
+  it("offers the installed map apps in the order received and guides with the merchant's point", async () => {
     await askForMaps();
     expect(driver.lastArguments('checkMap')).toBeNull();
     act(() => driver.fire('checkMapResult', ['高德地图', '百度地图']));
     const sheet = mapSheet()!;
     expect(sheet.style.height).toBe('12.1rem');
-    expect(within(sheet).getAllByRole('button').map((row) => row.textContent)).toEqual(['高德地图', '百度地图', '取消']);
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((row) => row.textContent),
+    ).toEqual(['高德地图', '百度地图', '取消']);
 
     fireEvent.click(within(sheet).getByRole('button', { name: '百度地图' }));
     expect(mapSheet()).toBeNull();
@@ -248,7 +260,7 @@ describe('navigation', () => {
 
 describe('"联系商家"', () => {
   it.each<[string, string | null, string[]]>([
-    ['dials the merchant\'s number', '0571-87960321', ['tel:0571-87960321']],
+    ["dials the merchant's number", '0571-87960321', ['tel:0571-87960321']],
     ['does nothing without a number', '', []],
     ['does nothing with blanks for a number', '  ', []],
     ['does nothing when the number is missing', null, []],

@@ -43,7 +43,9 @@ it('shows a demo merchant in full, guides to it and refuses a favourite to a vis
   await waitFor(() => expect(driver.methods()).toEqual(['checkMap']));
   act(() => driver.fire('checkMapResult', ['高德地图']));
   fireEvent.click(screen.getByRole('button', { name: '高德地图' }));
-  await waitFor(() => expect(driver.lastArguments('driveGuid')).toEqual({ name: '高德地图', lat: 30.2592, lng: 120.1402, target: '湖畔小馆（西湖店）' }));
+  await waitFor(() =>
+    expect(driver.lastArguments('driveGuid')).toEqual({ name: '高德地图', lat: 30.2592, lng: 120.1402, target: '湖畔小馆（西湖店）' }),
+  );
 
   fireEvent.click(within(page).getByRole('button', { name: '收藏' }));
   await waitFor(() => expect(backend.transport.toasts).toHaveLength(1));
@@ -60,7 +62,7 @@ it.each([
   expect(page.querySelectorAll('.banner-carousel__dot')).toHaveLength(0);
 });
 
-it('an unknown merchant shows the error view with the backend\'s message as a toast', async () => {
+it("an unknown merchant shows the error view with the backend's message as a toast", async () => {
   renderRouter();
   act(() => void ApplicationRouter.callWidget(<BusinessDetail shopId={1} />));
   await within(topRoute()).findByText('网络请求失败,请检查您的网络设置');

@@ -121,7 +121,12 @@ describe('the index', () => {
     expect(sections()).toEqual(ALL_SECTIONS);
 
     await submitSearch('hu');
-    await waitFor(() => expect(sections()).toEqual([['H', ['海曙区']], ['X', ['西湖区']]]));
+    await waitFor(() =>
+      expect(sections()).toEqual([
+        ['H', ['海曙区']],
+        ['X', ['西湖区']],
+      ]),
+    );
     expect(sideBarLetters()).toEqual(['H', 'X']);
 
     await submitSearch('城');
@@ -170,7 +175,12 @@ describe('the result', () => {
 
 describe('the current district line', () => {
   it.each<[string, AreaEntity | null, string | null, string]>([
-    ['the district the opener chose, even when a location is known', area(330102, 3, '上城区', 'shangchengqu'), '西湖区', '当前城市：上城区'],
+    [
+      'the district the opener chose, even when a location is known',
+      area(330102, 3, '上城区', 'shangchengqu'),
+      '西湖区',
+      '当前城市：上城区',
+    ],
     ['the located district when none was chosen', null, '西湖区', '当前城市：西湖区'],
     ['that locating failed without either', null, null, '当前城市：定位失败'],
   ])('names %s', async (_case, currentArea, located, line) => {

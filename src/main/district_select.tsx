@@ -1,10 +1,11 @@
 import { IndexBar } from 'antd-mobile';
-import { useEffect, useRef, useState, type FormEvent, type ReactElement } from 'react';
+import { useRef, useState, type FormEvent, type ReactElement } from 'react';
 import { DbHelper } from '../db/db_helper';
 import { GlobalSharedInfo } from '../global_shared_info';
 import type { AreaEntity } from '../model/area_entity';
 import { ApplicationRouter } from '../util/application_router';
 import { imageAsset } from '../util/image_assets';
+import { useMountEffect } from '../util/mount_effect';
 import '../util/search_field.css';
 import './district_select.css';
 
@@ -55,9 +56,7 @@ export function DistrictSelect({ currentArea }: DistrictSelectProps) {
   const initCity = () => showQuery((db) => db.getAreaByLevel(DISTRICT_LEVEL));
   const searchCity = (text: string) => showQuery((db) => db.getAreaBySearchKey(text, DISTRICT_LEVEL));
 
-  useEffect(() => {
-    void initCity();
-  }, []);
+  useMountEffect(() => void initCity());
 
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();

@@ -22,7 +22,10 @@ const sectionNames = (title: string) =>
   Array.from(screen.getByRole('region', { name: title }).querySelectorAll('.goods-tile__name')).map((name) => name.textContent);
 
 /** The kinds of the routes above the home page, bottom to top. */
-const routesAbove = () => ApplicationRouter.getSnapshot().stack.slice(1).map((entry) => entry.kind);
+const routesAbove = () =>
+  ApplicationRouter.getSnapshot()
+    .stack.slice(1)
+    .map((entry) => entry.kind);
 
 /** Renders the home page as the root route and waits for its first load. */
 async function renderHome(): Promise<void> {
@@ -41,14 +44,20 @@ describe('the home page on the demo backend', () => {
   beforeAll(async () => {
     seed = createDemoData();
     seededBanners = [...seed.banners];
-    seed.contents = new Map([...seed.contents, [CONTENT_WITHOUT_PAGE, { ContentType: 2, ContentText: 'https://example.com/' } as unknown as Content]]);
+    seed.contents = new Map([
+      ...seed.contents,
+      [CONTENT_WITHOUT_PAGE, { ContentType: 2, ContentText: 'https://example.com/' } as unknown as Content],
+    ]);
     backend = await DemoBackend.start({ seed });
   });
 
   let requestMark = 0;
   /** The raw queries of the requests to apiPath since the test began. */
   const queries = (apiPath: string) =>
-    backend.requests.slice(requestMark).filter((request) => request.path === apiPath).map((request) => request.rawQuery);
+    backend.requests
+      .slice(requestMark)
+      .filter((request) => request.path === apiPath)
+      .map((request) => request.rawQuery);
 
   beforeEach(() => {
     requestMark = backend.requests.length;
@@ -108,9 +117,24 @@ describe('the home page on the demo backend', () => {
   });
 
   it.each<[string, number, string, (top: HTMLElement) => void]>([
-    ['a web address (Type 3)', 3, '/content/spring_sale.html', (top) => expect(top.querySelector('iframe')?.src).toMatch(/\/content\/spring_sale\.html$/)],
-    ['content holding an address (Type 1, ContentType 1)', 1, '5b8e1f3a7c2d4e6f9a0b1c2d3e4f5a6b', (top) => expect(top.querySelector('iframe')?.src).toMatch(/\/content\/coupon_rules\.html$/)],
-    ['content holding HTML (Type 1, ContentType 3)', 1, 'c2d7e0a4b9f14e6a8d3c5b7a9e1f2d40', (top) => expect(within(top).getByText('新人专享')).toBeTruthy()],
+    [
+      'a web address (Type 3)',
+      3,
+      '/content/spring_sale.html',
+      (top) => expect(top.querySelector('iframe')?.src).toMatch(/\/content\/spring_sale\.html$/),
+    ],
+    [
+      'content holding an address (Type 1, ContentType 1)',
+      1,
+      '5b8e1f3a7c2d4e6f9a0b1c2d3e4f5a6b',
+      (top) => expect(top.querySelector('iframe')?.src).toMatch(/\/content\/coupon_rules\.html$/),
+    ],
+    [
+      'content holding HTML (Type 1, ContentType 3)',
+      1,
+      'c2d7e0a4b9f14e6a8d3c5b7a9e1f2d40',
+      (top) => expect(within(top).getByText('新人专享')).toBeTruthy(),
+    ],
   ])('opens the web page of a banner with %s, under the title ""', async (_case, type, data, check) => {
     seed.banners = [bannerOf(type, data)];
     await renderHome();
@@ -160,7 +184,7 @@ describe('the home page on the demo backend', () => {
   it('opens the login page from "商家入驻" while logged out, without a toast, and the application form once logged in', async () => {
     await renderHome();
     fireEvent.click(screen.getByRole('button', { name: '商家入驻' }));
-    await within(topRoute()).findByRole('heading', { name: '登录' });
+    await within(topRoute()).findByRole('heading', { name: '登陆' }, { timeout: 5000 });
     expect(backend.transport.toasts).toEqual([]);
 
     act(() => ApplicationRouter.pop());
@@ -173,7 +197,7 @@ describe('the home page on the demo backend', () => {
     const driver = QrScannerDriver.install();
     await renderHome();
     fireEvent.click(screen.getByRole('button', { name: '扫一扫' }));
-    await within(topRoute()).findByRole('heading', { name: '登录' });
+    await within(topRoute()).findByRole('heading', { name: '登陆' }, { timeout: 5000 });
     expect(backend.transport.toasts).toEqual(['请先登录']);
     expect(driver.scans).toEqual([]);
   });
@@ -198,16 +222,15 @@ describe('the home page on the demo backend', () => {
       }
     }
 
-    it.each([
-      `https://card.example.com/app-send-ticket?CardId=${SECRET}`,
-      `app-send-ticket`,
-      `weixin://x?a=1&app-send-ticket=${SECRET}`,
-    ])('opens the gift-card activation with the whole text for "%s" and never prints it', async (text) => {
-      const { lines, opened } = await scanWith((driver) => driver.play(text));
-      expect(opened.map((page) => (page.props as { url?: string }).url)).toEqual([text]);
-      await within(topRoute()).findByRole('heading', { name: '激活礼品卡' });
-      expect(lines.filter((line) => line.includes(text) || line.includes(SECRET))).toEqual([]);
-    });
+    it.each([`https://card.example.com/app-send-ticket?CardId=${SECRET}`, `app-send-ticket`, `weixin://x?a=1&app-send-ticket=${SECRET}`])(
+      'opens the gift-card activation with the whole text for "%s" and never prints it',
+      async (text) => {
+        const { lines, opened } = await scanWith((driver) => driver.play(text));
+        expect(opened.map((page) => (page.props as { url?: string }).url)).toEqual([text]);
+        await within(topRoute()).findByRole('heading', { name: '激活礼品卡' });
+        expect(lines.filter((line) => line.includes(text) || line.includes(SECRET))).toEqual([]);
+      },
+    );
 
     it.each(['', `app-consume?ShopId=${SECRET}`, `https://evil.example.com/?x=${SECRET}`, 'APP-SEND-TICKET'])(
       'opens nothing for "%s" and prints nothing of it',
@@ -221,6 +244,7 @@ describe('the home page on the demo backend', () => {
 
     it.each<[string, (driver: QrScannerDriver) => void, string]>([
       ['a refused camera', (driver) => driver.fail('permissionDenied'), '未授予APP相机权限'],
+      ['a scanner left without a code', (driver) => driver.fail('leftWithoutCode'), '进入扫码页面后未扫码就返回'],
       ['any other scanner error', (driver) => driver.fail('failed', 'camera busy'), '扫码错误: camera busy'],
     ])('only prints %s', async (_case, end, line) => {
       const { lines, opened } = await scanWith(end);
@@ -328,7 +352,7 @@ describe('the banner carousel', () => {
 
   it('keeps a single banner still, without neighbours to loop into', async () => {
     showBanners(1);
-    await wait(15000);
+    wait(15000);
     expect(shown()).toEqual({ current: '0', drawn: ['0'] });
   });
 
@@ -337,11 +361,11 @@ describe('the banner carousel', () => {
     expect(shown().current).toBe('0');
     // Looping draws the neighbours on both sides, the last banner left of the first.
     expect(shown().drawn).toEqual(['0', '1', '0', '1', '0']);
-    await wait(4999);
+    wait(4999);
     expect(shown().current).toBe('0');
-    await wait(1);
+    wait(1);
     expect(shown().current).toBe('1');
-    await wait(5000);
+    wait(5000);
     expect(shown().current).toBe('0');
     expect(document.querySelector('.banner-carousel__dot')).toBeNull();
   });

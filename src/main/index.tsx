@@ -1,6 +1,6 @@
 import { Image } from 'antd-mobile';
 import { Fragment, type ReactElement } from 'react';
-import { JsonConvert, listOf, type EntityType } from '../generated/json/base/json_convert_content';
+import { listOf, type EntityType } from '../generated/json/base/json_convert_content';
 import { isJsonObject, jsonText, type JsonValue } from '../generated/json/base/json_value';
 import { DioHttp } from '../http/dio_http';
 import { BannerEntity } from '../model/banner_entity';
@@ -10,6 +10,7 @@ import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
 import { BannerCarousel } from '../util/banner_carousel';
 import { useScreenState } from '../util/base_loading_state';
+import { decodeOrNull } from '../util/decode_or_null';
 import { imageAsset } from '../util/image_assets';
 import { lazyPage } from '../util/lazy_page';
 import { RefreshPageState } from '../util/refresh_page_state';
@@ -18,11 +19,26 @@ import { dp } from '../view_adapter_config';
 import type { WebPageType } from './web_page_view';
 import './index.css';
 
-const WebPageView = lazyPage(() => import('./web_page_view'), (m) => m.WebPageView);
-const BusinessApply = lazyPage(() => import('./business_apply'), (m) => m.BusinessApply);
-const Login = lazyPage(() => import('../login/login'), (m) => m.Login);
-const ShopMain = lazyPage(() => import('../shop/shop_main'), (m) => m.ShopMain);
-const ActivateCoupon = lazyPage(() => import('../user_center/activate_coupon'), (m) => m.ActivateCoupon);
+const WebPageView = lazyPage(
+  () => import('./web_page_view'),
+  (m) => m.WebPageView,
+);
+const BusinessApply = lazyPage(
+  () => import('./business_apply'),
+  (m) => m.BusinessApply,
+);
+const Login = lazyPage(
+  () => import('../login/login'),
+  (m) => m.Login,
+);
+const ShopMain = lazyPage(
+  () => import('../shop/shop_main'),
+  (m) => m.ShopMain,
+);
+const ActivateCoupon = lazyPage(
+  () => import('../user_center/activate_coupon'),
+  (m) => m.ActivateCoupon,
+);
 
 /** How many goods one "换一批" asks for. */
 const BATCH_COUNT = 4;
@@ -235,11 +251,16 @@ export async function scan(): Promise<void> {
   try {
     text = await QrCodeScanner.scan(SCAN_OPTIONS);
   } catch (error) {
-    if (error instanceof QrScanError && error.kind === 'permissionDenied') console.log('未授予APP相机权限');
-    else console.log('扫码错误: ' + (error instanceof Error ? error.message : String(error)));
+    console.log(scanErrorLine(error));
     return;
   }
   if (text.includes(GIFT_CARD_MARK)) void ApplicationRouter.callWidget(<ActivateCoupon url={text} />);
+}
+
+function scanErrorLine(error: unknown): string {
+  if (error instanceof QrScanError && error.kind === 'permissionDenied') return '未授予APP相机权限';
+  if (error instanceof QrScanError && error.kind === 'leftWithoutCode') return '进入扫码页面后未扫码就返回';
+  return '扫码错误: ' + (error instanceof Error ? error.message : String(error));
 }
 
 function BannerPicture({ banner }: { banner: BannerEntity }) {
@@ -261,11 +282,5 @@ function openWebPage(type: WebPageType, content: string): void {
 
 /** A list of entities, or null when the value is no list or one of its elements is unreadable. */
 function decodeList<T>(type: EntityType<T>, json: JsonValue | undefined): T[] | null {
-  if (!Array.isArray(json)) return null;
-  try {
-    return JsonConvert.fromJsonAsT(listOf(type), json);
-  } catch (error) {
-    console.log(`home list unreadable (${(error as Error).name})`);
-    return null;
-  }
+  return Array.isArray(json) ? decodeOrNull(listOf(type), json, 'home list') : null;
 }

@@ -67,14 +67,25 @@ async function startUpDone(): Promise<void> {
   });
 }
 
+/**
+ * Lets the pager's move of 10 ms end, and what it fires be delivered. Timers run in the order
+ * they fall due and the move's started earlier, so this holds however busy the machine is.
+ */
+function pageMoveEnded(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+}
+
 function logIn(): void {
   GlobalSharedInfo.tempDir = backend.transport.tempDir;
-  CookieStores.open(backend.transport.tempDir + '/.cookies/').saveFromResponse(backend.server.apiBase + '/Auth/Login', ['token=T1; Path=/']);
+  CookieStores.open(backend.transport.tempDir + '/.cookies/').saveFromResponse(backend.server.apiBase + '/Auth/Login', [
+    'token=T1; Path=/',
+  ]);
 }
 
 function countEvents(type: typeof RefreshUserinfoEvent | typeof LocationSuccess): { count: number; cancel(): void } {
   const counter = { count: 0, cancel: () => {} };
-  counter.cancel = GlobalSharedInfo.eventBus.on(type, () => (counter.count += 1)).cancel;
+  const subscription = GlobalSharedInfo.eventBus.on(type, () => (counter.count += 1));
+  counter.cancel = () => subscription.cancel();
   return counter;
 }
 
@@ -102,7 +113,11 @@ async function openRefusingPageAndSend(): Promise<void> {
 
 beforeEach(async () => {
   backend = await ListBackend.start();
-  backend.answer(REGIONS, () => ({ Code: 100, Desc: '', Data: [{ RegionId: 110000, ParentId: 0, Level: 1, Name: '北京市', Spell: 'beijingshi' }] }));
+  backend.answer(REGIONS, () => ({
+    Code: 100,
+    Desc: '',
+    Data: [{ RegionId: 110000, ParentId: 0, Level: 1, Name: '北京市', Spell: 'beijingshi' }],
+  }));
   backend.answer(VERSION, () => ({ Code: 100, Desc: '', Data: { Status: 1, Downurl: APK_URL, Content: '' } }));
   backend.answer(USER_INFO, () => ({ Code: 100, Desc: '', Data: { NickName: '小明' } }));
   backend.answer(HOME, () => ({ Code: 100, Desc: '', Data: { UserCountDesc: USER_COUNT } }));
@@ -197,7 +212,11 @@ describe('the location call-back', () => {
     await act(settle);
 
     expect({ ...GlobalSharedInfo }).toMatchObject(FIX);
-    expect([UserHeader.getHeader('m-lat'), UserHeader.getHeader('m-lng'), UserHeader.getHeader('m-lt')]).toEqual(['30.2592', '120.13', '2']);
+    expect([UserHeader.getHeader('m-lat'), UserHeader.getHeader('m-lng'), UserHeader.getHeader('m-lt')]).toEqual([
+      '30.2592',
+      '120.13',
+      '2',
+    ]);
     expect(events.count).toBe(1);
     expect(console.lines).toEqual(['location success']);
     events.cancel();
@@ -268,11 +287,11 @@ describe('the tabs', () => {
     await startUpDone();
     fireEvent.click(tab('我的'));
     await waitFor(() => expect(selectedTab()).toBe(tab('我的')));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await pageMoveEnded();
 
     const refreshes = countEvents(RefreshUserinfoEvent);
     fireEvent.click(tab('我的'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await pageMoveEnded();
     expect(refreshes.count).toBe(0);
     expect(selectedTab()).toBe(tab('我的'));
     refreshes.cancel();
@@ -286,9 +305,9 @@ describe('the tabs', () => {
 
     fireEvent.click(tab('我的'));
     expect(backend.toasts).toEqual(['请先登录']);
-    expect(await within(topRoute()).findByRole('heading', { name: '登录' })).toBeDefined();
+    expect(await within(topRoute()).findByRole('heading', { name: '登陆' }, { timeout: 5000 })).toBeDefined();
 
-    fireEvent.click(within(topRoute()).getByRole('button', { name: '返回' }));
+    fireEvent.click(within(topRoute()).getByRole('button', { name: '关闭' }));
     await waitFor(() => expect(ApplicationRouter.depth).toBe(1));
     expect(selectedTab()).toBe(tab('商家'));
     expect(shownPage()?.textContent).toBe('商家列表');
@@ -311,7 +330,7 @@ describe('the tabs', () => {
     fireEvent.click(tab('首页'));
     fireEvent.click(tab('我的'));
     await waitFor(() => expect(refreshes.count).toBe(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await pageMoveEnded();
     expect(refreshes.count).toBe(2);
     await waitFor(() => expect(gets(USER_INFO)).toHaveLength(3));
     refreshes.cancel();

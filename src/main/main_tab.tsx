@@ -23,10 +23,22 @@ import { StartupPopups } from './startup_popups';
 import './main_tab.css';
 
 // The first page comes with the start-up bundle; the others load when first shown.
-const Business = lazyPage(() => import('./business'), (m) => m.Business);
-const UserCenter = lazyPage(() => import('./user_center'), (m) => m.UserCenter);
-const Login = lazyPage(() => import('../login/login'), (m) => m.Login);
-const UserAuth = lazyPage(() => import('../user_center/user_auth'), (m) => m.UserAuth);
+const Business = lazyPage(
+  () => import('./business'),
+  (m) => m.Business,
+);
+const UserCenter = lazyPage(
+  () => import('./user_center'),
+  (m) => m.UserCenter,
+);
+const Login = lazyPage(
+  () => import('../login/login'),
+  (m) => m.Login,
+);
+const UserAuth = lazyPage(
+  () => import('../user_center/user_auth'),
+  (m) => m.UserAuth,
+);
 
 interface Tab {
   label: string;
@@ -115,10 +127,7 @@ export class MainTabState {
     void this._checkDir();
     this.pageController = new PageController(0, () => this.setState());
     const bus = GlobalSharedInfo.eventBus;
-    this.subscriptions = [
-      bus.on(LoginOut, () => this._onLoginOut()),
-      bus.on(UpdateInterface, (event) => this._onUpdateInterface(event)),
-    ];
+    this.subscriptions = [bus.on(LoginOut, () => this._onLoginOut()), bus.on(UpdateInterface, (event) => this._onUpdateInterface(event))];
   }
 
   dispose(): void {

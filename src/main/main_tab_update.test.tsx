@@ -39,7 +39,11 @@ let permissionRequests: AppPermission[][];
 let storageGranted: boolean;
 
 const storedTime = () => backend.transport.preferences.values.get('lastUpdateAreaTime') ?? null;
-const regionIds = async () => (await new DbHelper().getAreaByLevel(1)).concat(await new DbHelper().getAreaByLevel(2), await new DbHelper().getAreaByLevel(3)).map((area) => area.regionId).sort();
+const regionIds = async () =>
+  (await new DbHelper().getAreaByLevel(1))
+    .concat(await new DbHelper().getAreaByLevel(2), await new DbHelper().getAreaByLevel(3))
+    .map((area) => area.regionId)
+    .sort();
 
 const regionQueries = () =>
   backend.server
@@ -259,17 +263,22 @@ describe('the update dialog', () => {
 });
 
 describe('downloading the update', () => {
-  it.each(['http://download.example.com/app.apk', 'ftp://download.example.com/app.apk', 'javascript:alert(1)', '', '/app.apk', 'not an address'])(
-    'follows no address but an https one: "%s"',
-    async (url) => {
-      await MainTabUpdate.downloadUpdate(url);
-      DeviceInfo.use(new FixedDeviceInfo({ ...TEST_DEVICE, platform: 'ios' }));
-      await MainTabUpdate.downloadUpdate(url);
-      expect(downloads).toEqual([]);
-      expect(launched).toEqual([]);
-      expect(native.methods()).toEqual([]);
-    },
-  );
+  it.each([
+    'http://download.example.com/app.apk',
+    'ftp://download.example.com/app.apk',
+    'javascript:alert(1)',
+    '',
+    '/app.apk',
+    'not an address',
+  ])('follows no address but an https one, and says so: "%s"', async (url) => {
+    await MainTabUpdate.downloadUpdate(url);
+    DeviceInfo.use(new FixedDeviceInfo({ ...TEST_DEVICE, platform: 'ios' }));
+    await MainTabUpdate.downloadUpdate(url);
+    expect(downloads).toEqual([]);
+    expect(launched).toEqual([]);
+    expect(native.methods()).toEqual([]);
+    expect(backend.toasts).toEqual(Array(2).fill('更新地址不安全，请到应用商店下载新版本'));
+  });
 
   it('opens the address with the URL launcher on iOS, without downloading', async () => {
     DeviceInfo.use(new FixedDeviceInfo({ ...TEST_DEVICE, platform: 'ios' }));

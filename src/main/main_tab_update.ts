@@ -1,5 +1,5 @@
 import { AREA_TABLE, DbHelper } from '../db/db_helper';
-import { listOf, JsonConvert } from '../generated/json/base/json_convert_content';
+import { listOf } from '../generated/json/base/json_convert_content';
 import { isJsonInteger, isJsonObject, jsonText, type JsonValue } from '../generated/json/base/json_value';
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import { AreaEntity } from '../model/area_entity';
@@ -8,11 +8,14 @@ import { FileCacheManager } from '../platform/file_cache';
 import { NativeBridge } from '../platform/native_bridge';
 import { AppPermissions } from '../platform/permissions';
 import { AppPreferences } from '../platform/preferences';
+import { Toast } from '../platform/toast';
 import { UrlLauncher } from '../platform/url_launcher';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
+import { decodeOrNull } from '../util/decode_or_null';
 import { WidgetUtil } from '../util/widget_util';
 
 const LAST_UPDATE_AREA_TIME = 'lastUpdateAreaTime';
+const UNSAFE_ADDRESS_MESSAGE = '更新地址不安全，请到应用商店下载新版本';
 
 /**
  * The main tab's start-up strands that keep the app current: the copy of the country's regions
@@ -86,11 +89,13 @@ export class MainTabUpdate {
   /**
    * Android downloads the package and installs it; other platforms open the address. Only an
    * https address is followed: the address comes from a reply, and a package fetched over a
-   * plain connection could be swapped on the way.
+   * plain connection could be swapped on the way. The user is told, for an unusable version
+   * leaves no other way forward.
    */
   static async downloadUpdate(downUrl: string): Promise<void> {
     if (!isHttpsAddress(downUrl)) {
       console.log('update address refused: not an https address');
+      Toast.show(UNSAFE_ADDRESS_MESSAGE);
       return;
     }
     if ((await DeviceInfo.platform()) !== 'android') {
@@ -124,12 +129,7 @@ export class MainTabUpdate {
 /** The reply's regions, or null unless it is a list of regions that each have an id. */
 function regionList(data: JsonValue): AreaEntity[] | null {
   if (!Array.isArray(data)) return null;
-  let areas: AreaEntity[] | null;
-  try {
-    areas = JsonConvert.fromJsonAsT(listOf(AreaEntity), data);
-  } catch {
-    return null;
-  }
+  const areas = decodeOrNull(listOf(AreaEntity), data, 'region list');
   // Without its id a row would get a made-up one from the table.
   if (areas === null || areas.some((area) => !Number.isSafeInteger(area.regionId))) return null;
   return areas;

@@ -1,18 +1,24 @@
 import { Suspense } from 'react';
 import { isJsonObject, isJsonNumber, jsonNumberValue, jsonText, type JsonValue } from '../generated/json/base/json_value';
-import { JsonConvert } from '../generated/json/base/json_convert_content';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import { RedPackageEntity } from '../model/red_package_entity';
 import { TempDir } from '../platform/temp_dir';
 import { ApplicationRouter, type RouteHandle, type RouteOptions } from '../util/application_router';
+import { decodeOrNull } from '../util/decode_or_null';
 import { lazyPage } from '../util/lazy_page';
 import { WidgetUtil } from '../util/widget_util';
 import type { RedPackageOpening } from './red_package_popup';
 
 // The pop-ups load with their first use, keeping the sanitiser out of the start-up bundle.
-const NoticePopup = lazyPage(() => import('./notice_popup'), (m) => m.NoticePopup);
-const RedPackagePopup = lazyPage(() => import('./red_package_popup'), (m) => m.RedPackagePopup);
+const NoticePopup = lazyPage(
+  () => import('./notice_popup'),
+  (m) => m.NoticePopup,
+);
+const RedPackagePopup = lazyPage(
+  () => import('./red_package_popup'),
+  (m) => m.RedPackagePopup,
+);
 
 /** Only the pop-up's own buttons close it: neither a tap beside it nor the back key. */
 const POPUP_ROUTE: RouteOptions = { kind: 'dialog', barrierDismissible: false, backDismissible: false };
@@ -60,13 +66,7 @@ export class StartupPopups {
     if (!DioHttp.isLogin()) return;
     const entity = await DioHttp.getRequest('/RedPacket/GetPopWindow');
     if (entity.code !== 100 || !isJsonObject(entity.data)) return;
-    let packet: RedPackageEntity | null;
-    try {
-      packet = JsonConvert.fromJsonAsT(RedPackageEntity, entity.data);
-    } catch (error) {
-      console.log(`red packet unreadable (${(error as Error).name})`);
-      return;
-    }
+    const packet = decodeOrNull(RedPackageEntity, entity.data, 'red packet');
     // Without its id the packet could not be opened.
     if (packet === null || packet.id === null) return;
     StartupPopups.showPackage(packet);
@@ -75,7 +75,7 @@ export class StartupPopups {
   static showPackage(packet: RedPackageEntity, { amount = null }: { amount?: number | null } = {}): RouteHandle {
     const popup = (
       <Suspense fallback={null}>
-        <RedPackagePopup packet={packet} amount={amount} onOpen={StartupPopups.openPackage} />
+        <RedPackagePopup packet={packet} amount={amount} onOpen={(opened) => StartupPopups.openPackage(opened)} />
       </Suspense>
     );
     return ApplicationRouter.push(popup, POPUP_ROUTE).handle;

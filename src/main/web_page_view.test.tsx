@@ -1,6 +1,6 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { renderRouter, resetRouter, settleHistory, topRoute } from '../../testing/router_testing';
 import { ApplicationRouter } from '../util/application_router';
 import { WebPageView, type WebPageType } from './web_page_view';
@@ -86,42 +86,49 @@ describe('a web address', () => {
     },
   );
 
-  it('prints the addresses it loads without their query or fragment', () => {
+  it('prints the start and the end of every load in the frame, without query or fragment', () => {
     open('H5', 'https://agent.example.com/apply?sign=secret#top', '');
+    expect(logs).toEqual(['Page started loading: https://agent.example.com/apply']);
     fireEvent.load(frame());
-    expect(logs).toContain('Page started loading: https://agent.example.com/apply');
-    expect(logs).toContain('Page finished loading: https://agent.example.com/apply');
+    // A link followed inside the frame.
+    fireEvent.load(frame());
+    expect(logs.filter((line) => line.startsWith('Page '))).toEqual([
+      'Page started loading: https://agent.example.com/apply',
+      'Page finished loading: https://agent.example.com/apply',
+      'Page started loading: https://agent.example.com/apply',
+      'Page finished loading: https://agent.example.com/apply',
+    ]);
     expect(logs.join('\n')).not.toContain('secret');
   });
 });
 
 describe('leaving the page', () => {
   let history: { length: number };
+  let pushState: MockInstance<History['pushState']>;
 
   beforeEach(() => {
     history = { length: window.history.length };
     vi.spyOn(window.history, 'length', 'get').mockImplementation(() => history.length);
-    const pushState = window.history.pushState.bind(window.history);
-    vi.spyOn(window.history, 'pushState').mockImplementation((state, unused, url) => {
+    const push = window.history.pushState.bind(window.history);
+    pushState = vi.spyOn(window.history, 'pushState').mockImplementation((state, unused, url) => {
       history.length += 1;
-      pushState(state, unused, url);
+      push(state, unused, url);
     });
   });
 
   it('puts an entry of its own over each link followed in the frame, so the back button reaches the app', () => {
     open('H5', 'https://shop.example.com/', '');
-    const before = window.history.pushState as unknown as { mock: { calls: unknown[][] } };
-    const routerPushes = before.mock.calls.length;
+    const routerPushes = pushState.mock.calls.length;
 
     fireEvent.load(frame());
-    expect(before.mock.calls.length).toBe(routerPushes);
+    expect(pushState.mock.calls.length).toBe(routerPushes);
     followLink(history, '');
     followLink(history, '');
-    expect(before.mock.calls.length).toBe(routerPushes + 2);
+    expect(pushState.mock.calls.length).toBe(routerPushes + 2);
     expect(window.history.state).toEqual({ webPageFrameGuard: true });
     // A reload or a replaced page adds no entry, so none is put over it.
     fireEvent.load(frame());
-    expect(before.mock.calls.length).toBe(routerPushes + 2);
+    expect(pushState.mock.calls.length).toBe(routerPushes + 2);
   });
 
   it.each([
@@ -142,7 +149,11 @@ describe('leaving the page', () => {
 
 describe('an HTML text', () => {
   it('draws the HTML sanitised under the given title, with links that lead nowhere', () => {
-    open('Content', '<p>消费码用于</p><img src="/a.png" onerror="window.hit = 1"><script>window.hit = 2</script><a href="https://example.com/">更多</a>', '消费码说明');
+    open(
+      'Content',
+      '<p>消费码用于</p><img src="/a.png" onerror="window.hit = 1"><script>window.hit = 2</script><a href="https://example.com/">更多</a>',
+      '消费码说明',
+    );
 
     const page = topRoute();
     expect(appBarTitle()).toBe('消费码说明');

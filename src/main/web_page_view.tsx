@@ -64,15 +64,23 @@ function WebFrame({ address, onTitle }: WebFrameProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const source = useMemo(() => frameSource(address), [address]);
   const knownHistoryLength = useRef(window.history.length);
+  /** Whether the start of the load now under way was printed. */
+  const startPrinted = useRef(false);
   useEffect(() => {
-    if (source !== null) console.log('Page started loading: ' + printableAddress(source.url.href));
+    if (source === null) return;
+    console.log('Page started loading: ' + printableAddress(source.url.href));
+    startPrinted.current = true;
   }, [source]);
   if (source === null) return <div className="web-page__frame" data-testid="web-page-blank" />;
 
   const onLoad = () => {
     keepBackForTheApp(knownHistoryLength);
     const document = source.sameOrigin ? readableDocument(frame.current) : null;
-    console.log('Page finished loading: ' + printableAddress(document?.location.href ?? source.url.href));
+    const address = printableAddress(document?.location.href ?? source.url.href);
+    // A page opened inside the frame shows itself first by its load: its start is printed then.
+    if (!startPrinted.current) console.log('Page started loading: ' + address);
+    startPrinted.current = false;
+    console.log('Page finished loading: ' + address);
     if (document !== null) onTitle(document.title);
   };
 

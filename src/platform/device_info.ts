@@ -1,3 +1,5 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { Settings } from '../settings';
 
 export type DevicePlatform = 'android' | 'ios';
@@ -30,7 +32,6 @@ export interface DeviceInfoSource {
 export class CapacitorDeviceInfo implements DeviceInfoSource {
   async platform(): Promise<DevicePlatform> {
     if (Settings.platform === 'android' || Settings.platform === 'ios') return Settings.platform;
-    const { Capacitor } = await import('@capacitor/core');
     return Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   }
 
@@ -41,9 +42,7 @@ export class CapacitorDeviceInfo implements DeviceInfoSource {
   }
 
   async appVersion(): Promise<string> {
-    const { Capacitor } = await import('@capacitor/core');
     if (!Capacitor.isNativePlatform()) return Settings.appVersion;
-    const { App } = await import('@capacitor/app');
     return (await App.getInfo()).version;
   }
 

@@ -72,8 +72,17 @@ describe('call-back handlers', () => {
     expect(onLocated).toHaveBeenCalledWith(expect.objectContaining({ city: '杭州市' }));
   });
 
-  it('ignores call-backs nobody waits for', () => {
-    expect(() => driver.fire('selectSuccess', { lat: '1' })).not.toThrow();
+  it('drops a call-back nobody waits for: no other handler gets it, nor one installed later', () => {
+    const onLocated = vi.fn();
+    NativeBridge.location(onLocated);
+    driver.fire('selectSuccess', { lat: '1' });
+
+    const onSelected = vi.fn();
+    NativeBridge.setCallHandler('selectSuccess', onSelected);
+    driver.fire('locationSuccess', { city: '杭州市' });
+    expect(onSelected).not.toHaveBeenCalled();
+    expect(onLocated).toHaveBeenCalledTimes(1);
+    expect(onLocated).toHaveBeenCalledWith(expect.objectContaining({ city: '杭州市' }));
   });
 });
 
@@ -138,7 +147,11 @@ describe('invoking methods', () => {
 
 describe('answers read by the helpers', () => {
   it.each([
-    ['a map of texts', { province: '浙江省', city: '杭州市', district: '西湖区', lat: '30.1', lng: '120.2' }, { province: '浙江省', city: '杭州市', district: '西湖区', lat: '30.1', lng: '120.2' }],
+    [
+      'a map of texts',
+      { province: '浙江省', city: '杭州市', district: '西湖区', lat: '30.1', lng: '120.2' },
+      { province: '浙江省', city: '杭州市', district: '西湖区', lat: '30.1', lng: '120.2' },
+    ],
     ['numbers as texts', { lat: 30.5, lng: 120 }, { lat: '30.5', lng: '120' }],
     ['absent keys as absent', { city: '杭州市' }, { city: '杭州市' }],
   ])('"locationSuccess" with %s', (_case, payload, expected) => {
@@ -159,7 +172,10 @@ describe('answers read by the helpers', () => {
   it.each([
     [null, []],
     [[], []],
-    [['高德地图', '百度地图'], ['高德地图', '百度地图']],
+    [
+      ['高德地图', '百度地图'],
+      ['高德地图', '百度地图'],
+    ],
   ])('"checkMapResult" %j gives the names %j', (payload, names) => {
     const onMaps = vi.fn();
     NativeBridge.checkMap(onMaps);
@@ -247,7 +263,7 @@ describe('payment outcome', () => {
 });
 
 describe('replacing the plugin', () => {
-  it('stops delivering the old plugin\'s call-backs and drops the old handlers', () => {
+  it("stops delivering the old plugin's call-backs and drops the old handlers", () => {
     const onLocated = vi.fn();
     NativeBridge.location(onLocated);
     const next = NativeBridgeDriver.install();

@@ -136,7 +136,7 @@ export class NativeBridge {
 
   /** Installs the handler for one call-back name; it replaces the earlier handler of that name only. */
   static setCallHandler(method: string, handler: NativeCallHandler): RemoveNativeHandler {
-    NativeBridge.listen();
+    void NativeBridge.listen();
     const registration: Registration = { handler };
     NativeBridge.handlers.set(method, registration);
     return () => {
@@ -150,7 +150,7 @@ export class NativeBridge {
    * call-back cannot close a loading dialog that is no longer there.
    */
   static setPayHandler(onOutcome: PayOutcomeHandler): RemoveNativeHandler {
-    NativeBridge.listen();
+    void NativeBridge.listen();
     const registration: PayRegistration = { onOutcome };
     NativeBridge.payHandler = registration;
     return () => {

@@ -14,8 +14,11 @@ export interface QrScanOptions {
   flashOnAtStart: boolean;
 }
 
-/** Why a scan ended without a text: the camera was refused, or anything else went wrong. */
-export type QrScanErrorKind = 'permissionDenied' | 'failed';
+/**
+ * Why a scan ended without a text: the camera was refused, the user went back without a code
+ * (the back key; "取消" is a cancel, with the text ""), or anything else went wrong.
+ */
+export type QrScanErrorKind = 'permissionDenied' | 'leftWithoutCode' | 'failed';
 
 export class QrScanError extends Error {
   constructor(

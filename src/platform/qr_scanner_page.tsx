@@ -29,12 +29,13 @@ type ScanOutcome = { text: string } | { error: unknown };
 
 /**
  * Opens the scanner's full-screen route and completes with the first text read, or "" when the
- * user cancels (the "取消" button or the back key); rejects when the camera cannot be used.
+ * user taps "取消"; rejects when the camera cannot be used, and when the user goes back (the back
+ * key closes the route without an outcome) before a code was read.
  */
 export async function showScannerPage(source: CameraSource, options: QrScanOptions): Promise<string> {
   const page = <QrScannerPage source={source} options={options} />;
   const outcome = await ApplicationRouter.push<ScanOutcome>(page, { kind: 'page', animated: false }).result;
-  if (outcome === null) return '';
+  if (outcome === null) throw new QrScanError('leftWithoutCode', 'left the scanner without a code');
   if ('error' in outcome) throw outcome.error instanceof QrScanError ? outcome.error : new QrScanError('failed', String(outcome.error));
   return outcome.text;
 }

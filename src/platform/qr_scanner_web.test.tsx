@@ -1,6 +1,6 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { renderRouter, resetRouter } from '../../testing/router_testing';
 import { ApplicationRouter } from '../util/application_router';
 import { QrScanError, type QrScanOptions } from './qr_scanner';
@@ -19,12 +19,16 @@ function fakeTrack(torch: boolean) {
 
 type FakeTrack = ReturnType<typeof fakeTrack>;
 
-function useCamera(getUserMedia: () => Promise<unknown>): void {
-  Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: vi.fn(getUserMedia) } });
+/** The browser's camera request, as the last `offerCamera` installed it. */
+let getUserMedia: Mock<(constraints: MediaStreamConstraints) => Promise<unknown>>;
+
+function offerCamera(answer: () => Promise<unknown>): void {
+  getUserMedia = vi.fn((_constraints: MediaStreamConstraints) => answer());
+  Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia } });
 }
 
 function grantCamera(track: FakeTrack): void {
-  useCamera(async () => ({ getVideoTracks: () => [track], getTracks: () => [track] }));
+  offerCamera(async () => ({ getVideoTracks: () => [track], getTracks: () => [track] }));
 }
 
 /** A decoder that hands over whatever text the test shows it. */
@@ -67,19 +71,27 @@ describe('the browser scanner', () => {
     expect(routesAbove()).toBe(0);
     expect(track.stop).toHaveBeenCalled();
     expect(decoder.stopped).toBe(true);
-    expect(vi.mocked(navigator.mediaDevices.getUserMedia).mock.calls[0][0]).toEqual({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+    expect(getUserMedia.mock.calls[0][0]).toEqual({ video: { facingMode: { ideal: 'environment' } }, audio: false });
   });
 
-  it.each<[string, () => void]>([
-    ['"取消"', () => fireEvent.click(screen.getByRole('button', { name: '取消' }))],
-    ['the back key', () => ApplicationRouter.handleBack()],
-  ])('completes with "" when left with %s', async (_case, leave) => {
+  it.each<[string, () => void, (result: Promise<string>) => Promise<void>]>([
+    [
+      '"取消", completing with ""',
+      () => fireEvent.click(screen.getByRole('button', { name: '取消' })),
+      (result) => expect(result).resolves.toBe(''),
+    ],
+    [
+      'the back key, reporting that it was left without a code',
+      () => ApplicationRouter.handleBack(),
+      (result) => expect(result).rejects.toMatchObject({ name: 'QrScanError', kind: 'leftWithoutCode' }),
+    ],
+  ])('releases the camera when left with %s', async (_case, leave, outcome) => {
     const track = fakeTrack(false);
     grantCamera(track);
     const result = new WebQrScanner(fakeDecoder().start).scan(OPTIONS);
     await screen.findByRole('button', { name: '取消' });
     act(leave);
-    await expect(result).resolves.toBe('');
+    await outcome(result);
     await waitFor(() => expect(track.stop).toHaveBeenCalled());
   });
 
@@ -95,20 +107,22 @@ describe('the browser scanner', () => {
 
     const torch = fakeTrack(true);
     grantCamera(torch);
-    void new WebQrScanner(fakeDecoder().start).scan(OPTIONS);
+    const second = new WebQrScanner(fakeDecoder().start).scan(OPTIONS);
     fireEvent.click(await screen.findByRole('button', { name: '开闪光灯' }));
     await screen.findByRole('button', { name: '关闪光灯' });
     expect(torch.applyConstraints).toHaveBeenLastCalledWith({ advanced: [{ torch: true }] });
     fireEvent.click(screen.getByRole('button', { name: '关闪光灯' }));
     await screen.findByRole('button', { name: '开闪光灯' });
     expect(torch.applyConstraints).toHaveBeenLastCalledWith({ advanced: [{ torch: false }] });
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await second;
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
     ['a refused camera', async () => Promise.reject(new DOMException('denied', 'NotAllowedError')), 'permissionDenied'],
     ['a missing camera', async () => Promise.reject(new DOMException('none', 'NotFoundError')), 'failed'],
-  ])('rejects for %s and closes its screen', async (_case, getUserMedia, kind) => {
-    useCamera(getUserMedia);
+  ])('rejects for %s and closes its screen', async (_case, answer, kind) => {
+    offerCamera(answer);
     const result = new WebQrScanner(fakeDecoder().start).scan(OPTIONS);
     await expect(result).rejects.toMatchObject({ kind });
     await expect(result).rejects.toBeInstanceOf(QrScanError);

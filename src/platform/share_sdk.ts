@@ -23,13 +23,29 @@ export class ShareSdkRegistration {
   }
 }
 
+/**
+ * What an authorisation answers: a state, the user's data (null when there is none, as after a
+ * cancel) and an error. The WeChat data holds "dbInfo", a JSON text with "openid", "unionid" and
+ * "token" (the access token, a secret).
+ */
+export interface ShareSdkUserInfo {
+  readonly state: 'success' | 'cancel' | 'fail';
+  readonly userData: Readonly<Record<string, unknown>> | null;
+  readonly error: string | null;
+}
+
 export interface ShareSdkApi {
   /** Tells the SDK whether the user accepted its privacy terms (1: accepted); answers whether it took note. */
   uploadPrivacyPermissionStatus(status: number): Promise<boolean>;
   registerPlatforms(registration: ShareSdkRegistration): void;
+  /** Asks the user to authorise the app on the platform and answers with the user's data. */
+  getUserInfo(platform: ShareSdkPlatform): Promise<ShareSdkUserInfo>;
 }
 
-/** Stands in for the SDK where none is linked in: a browser, a test. */
+/**
+ * Stands in for the SDK where none is linked in: a browser, a test. Its WeChat authorisation is
+ * the demo sheet, which offers the demo backend's two WeChat users.
+ */
 export class WebShareSdk implements ShareSdkApi {
   privacyStatus: number | null = null;
   readonly registrations: ShareSdkRegistration[] = [];
@@ -41,6 +57,11 @@ export class WebShareSdk implements ShareSdkApi {
 
   registerPlatforms(registration: ShareSdkRegistration): void {
     this.registrations.push(registration);
+  }
+
+  async getUserInfo(platform: ShareSdkPlatform): Promise<ShareSdkUserInfo> {
+    const { showDemoAuthorisation } = await import('./share_sdk_demo_sheet');
+    return showDemoAuthorisation(platform);
   }
 }
 

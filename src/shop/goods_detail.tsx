@@ -1,11 +1,12 @@
+import type { JsonInt } from '../generated/json/base/json_value';
 import { ApplicationRouter } from '../util/application_router';
 import { WidgetUtil } from '../util/widget_util';
 
 export interface GoodsDetailProps {
   /** The goods' "ProductId". */
-  goodsId: number;
+  goodsId: JsonInt;
   /** Its "ProductSpecId". */
-  specId: number;
+  specId: JsonInt;
   /** true hides the buy bar. */
   isJustView: boolean;
 }

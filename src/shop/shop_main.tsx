@@ -15,7 +15,5 @@ export interface ShopMainProps {
  */
 export function ShopMain({ title, productType }: ShopMainProps) {
   const handle = useRouteHandle();
-  return (
-    <div data-product-type={productType}>{WidgetUtil.createAppBar(title, () => ApplicationRouter.removeRoute(handle))}</div>
-  );
+  return <div data-product-type={productType}>{WidgetUtil.createAppBar(title, () => ApplicationRouter.removeRoute(handle))}</div>;
 }

@@ -112,7 +112,7 @@ describe('the stack as drawn', () => {
     fireEvent.click(screen.getByText('list:0'));
     fireEvent.click(screen.getByText('list:1'));
 
-    open('detail');
+    void open('detail');
     const covered = screen.getByText('list:2').closest('[data-route]');
     expect(covered?.getAttribute('aria-hidden')).toBe('true');
 
@@ -123,7 +123,7 @@ describe('the stack as drawn', () => {
 
   it('a dialog leaves the page beneath visible', () => {
     renderRouter();
-    open('page');
+    void open('page');
     act(() => {
       ApplicationRouter.push(<p>dialog</p>, { kind: 'dialog' });
     });
@@ -132,7 +132,7 @@ describe('the stack as drawn', () => {
 
   it('pop while a loading view is on top closes the loading view, not the page beneath', () => {
     renderRouter();
-    open('form');
+    void open('form');
     loadingRoute();
     act(() => ApplicationRouter.pop());
     expect(topRoute().textContent).toContain('form');
@@ -140,7 +140,7 @@ describe('the stack as drawn', () => {
 
   it('removeRoute closes a loading view that a later pop-up covers, and pop then closes the pop-up', async () => {
     renderRouter();
-    open('form');
+    void open('form');
     const loading = loadingRoute();
     act(() => {
       ApplicationRouter.push(<p>notice</p>, { kind: 'dialog' });
@@ -192,7 +192,7 @@ describe('the browser back button', () => {
     renderRouter();
     const startLength = window.history.length;
     const first = open('first');
-    open('second');
+    void open('second');
     await settleHistory();
 
     window.history.back();
@@ -208,7 +208,7 @@ describe('the browser back button', () => {
 
   it('cannot close a route that refuses the back key, and works again once it is gone', async () => {
     renderRouter();
-    open('form');
+    void open('form');
     const loading = loadingRoute();
     await settleHistory();
 
@@ -225,13 +225,13 @@ describe('the browser back button', () => {
 
   it('a programmatic pop consumes the history entry, so the next back press is not lost', async () => {
     renderRouter();
-    open('page');
+    void open('page');
     await settleHistory();
     act(() => ApplicationRouter.pop());
     await settleHistory();
     expect(window.history.state).toBeNull();
 
-    open('again');
+    void open('again');
     await settleHistory();
     window.history.back();
     await waitFor(() => expect(topRoute().textContent).toContain('home'));
@@ -258,7 +258,10 @@ describe('lazily loaded pages', () => {
     const quiet = (event: ErrorEvent) => event.preventDefault();
     window.addEventListener('error', quiet);
     renderRouter();
-    const Broken = lazyPage(() => Promise.reject<{ Page: () => null }>(new Error('offline')), (m) => m.Page);
+    const Broken = lazyPage(
+      () => Promise.reject<{ Page: () => null }>(new Error('offline')),
+      (m) => m.Page,
+    );
     let result!: Promise<unknown>;
     act(() => {
       result = ApplicationRouter.callWidget(<Broken />);
@@ -279,16 +282,16 @@ describe('transitions', () => {
     try {
       renderRouter();
       ApplicationRouter.transitionMs = 300;
-      open('next');
+      void open('next');
       const home = screen.getByText('home').closest('[data-route]');
       expect(home?.hasAttribute('aria-hidden')).toBe(false);
-      act(() => vi.advanceTimersByTime(300));
+      act(() => void vi.advanceTimersByTime(300));
       expect(home?.getAttribute('aria-hidden')).toBe('true');
 
       act(() => ApplicationRouter.pop());
       expect(home?.hasAttribute('aria-hidden')).toBe(false);
       expect(screen.getByText('next').closest('[data-route]')?.classList.contains('app-route--popped')).toBe(true);
-      act(() => vi.advanceTimersByTime(300));
+      act(() => void vi.advanceTimersByTime(300));
       expect(screen.queryByText('next')).toBeNull();
     } finally {
       ApplicationRouter.transitionMs = 0;

@@ -83,7 +83,9 @@ function activeTab(): string {
 }
 
 function rows(): string[] {
-  return within(sheet()).queryAllByRole('option').map((row) => row.textContent ?? '');
+  return within(sheet())
+    .queryAllByRole('option')
+    .map((row) => row.textContent ?? '');
 }
 
 function marked(): string[] {

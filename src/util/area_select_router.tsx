@@ -1,9 +1,10 @@
 import { Tabs } from 'antd-mobile';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { DbHelper } from '../db/db_helper';
 import type { AreaEntity } from '../model/area_entity';
 import { ApplicationRouter } from './application_router';
 import { imageAsset } from './image_assets';
+import { useMountEffect } from './mount_effect';
 import { useRouteHandle } from './router_outlet';
 import './area_select_router.css';
 
@@ -101,13 +102,13 @@ function AreaSelect(props: AreaSelectProps) {
     setAreas(rows);
   };
 
-  useEffect(() => {
+  // Opening loads the provinces once; every later load follows a tap.
+  useMountEffect(() => {
     void showLevel(0, choice);
     return () => {
       generation.current++;
     };
-    // Opening loads the provinces once; every later load follows a tap.
-  }, []);
+  });
 
   const onRowTap = (area: AreaEntity) => {
     if (loading.current) return;

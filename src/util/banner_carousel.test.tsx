@@ -34,7 +34,8 @@ function show(props: Partial<BannerCarouselProps> & { itemCount: number }) {
 
 /** The index of the item in view. */
 const currentIndex = () => Number(document.querySelector('[data-current]')?.getAttribute('data-index'));
-const activeDot = () => Array.from(document.querySelectorAll('.banner-carousel__dot')).findIndex((dot) => dot.classList.contains('banner-carousel__dot--active'));
+const activeDot = () =>
+  Array.from(document.querySelectorAll('.banner-carousel__dot')).findIndex((dot) => dot.classList.contains('banner-carousel__dot--active'));
 
 const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
@@ -79,7 +80,9 @@ describe('autoplay', () => {
     expect(current.getAttribute('data-index')).toBe('0');
     expect(current.style.transition).toBe('transform 500ms ease');
     // The item before it is the second one, already out to the left.
-    const left = Array.from(document.querySelectorAll<HTMLElement>('.banner-carousel__item')).find((item) => item.style.transform.startsWith('translateX(-100%)'));
+    const left = Array.from(document.querySelectorAll<HTMLElement>('.banner-carousel__item')).find((item) =>
+      item.style.transform.startsWith('translateX(-100%)'),
+    );
     expect(left?.getAttribute('data-index')).toBe('1');
   });
 });

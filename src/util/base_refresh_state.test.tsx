@@ -149,7 +149,9 @@ describe('paging', () => {
   });
 
   it('appends nothing from a later page whose "PageData" is not a list', async () => {
-    backend.answer(PATH, (query) => (query.get('PageIndex') === '0' ? pageReply(categoryRows(20)) : { Code: 100, Desc: '', Data: { PageData: { Id: 99 } } }));
+    backend.answer(PATH, (query) =>
+      query.get('PageIndex') === '0' ? pageReply(categoryRows(20)) : { Code: 100, Desc: '', Data: { PageData: { Id: 99 } } },
+    );
     await state.requestData();
     await pullUp(state);
     expect(state.items).toHaveLength(20);
@@ -161,6 +163,14 @@ describe('failures', () => {
   const failures: [string, BackendReply][] = [
     ['a refusal of the backend', { Code: 10001, Desc: '服务繁忙' }],
     ['a server error', { httpStatus: 500, text: 'boom' }],
+    [
+      'a row the codec rejects',
+      pageReply([
+        { Id: 1, Name: '分类1' },
+        { Id: 'x', Name: '分类2' },
+      ]),
+    ],
+    ['a row that is no object', pageReply([{ Id: 1, Name: '分类1' }, null])],
   ];
 
   it.each(failures)('shows the error view for a first page that fails with %s, keeping the old rows', async (_case, failure) => {
@@ -191,7 +201,14 @@ describe('failures', () => {
     expect(state.items).toHaveLength(30);
   });
 
-  it('leaves the message of a refusal to the transport\'s one toast', async () => {
+  it('says an unreadable page is unreadable, once', async () => {
+    backend.answer(PATH, () => pageReply([{ Id: true }]));
+    await state.requestData();
+    expect(state.status).toBe(-1);
+    expect(backend.toasts).toEqual(['数据解析错误']);
+  });
+
+  it("leaves the message of a refusal to the transport's one toast", async () => {
     backend.answer(PATH, () => ({ Code: 10001, Desc: '服务繁忙' }));
     await state.requestData();
     expect(backend.toasts).toEqual(['服务繁忙']);
@@ -332,7 +349,7 @@ describe('autoRefresh', () => {
   });
 });
 
-it('sends nothing but the transport\'s own failure for a list without a path', async () => {
+it("sends nothing but the transport's own failure for a list without a path", async () => {
   const spy = vi.spyOn(DioHttp, 'getRequest');
   state.getUrl = () => '';
   await state.requestData();

@@ -53,8 +53,7 @@ describe('CardIdCheck.verify rejects with the message of the first failed rule',
   const LENGTH = '错误：输入的身份证号不是15位和18位的';
   const LETTERS = '错误：输入的身份证号位包含字母';
   const MOD = '错误：输入的身份证号最末尾的数字验证码错误';
-  const region = (code: string) =>
-    '错误：输入的身份证号的地区码(1-2位)[' + code + ']不符合中国行政区划分代码规定(GB/T2260-1999)';
+  const region = (code: string) => '错误：输入的身份证号的地区码(1-2位)[' + code + ']不符合中国行政区划分代码规定(GB/T2260-1999)';
   const month = (mm: string) => '错误：输入的身份证号(11-12位)不存在[' + mm + ']月份,不符合要求(GB/T7408)';
   const monthLength = (dd: string) => '错误：输入的身份证号(13-14位)[' + dd + ']号不符合小月1-30天大月1-31天的规定(GB/T7408)';
   const commonFeb = (dd: string, year: number) =>

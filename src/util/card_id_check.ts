@@ -13,14 +13,57 @@ export class CardIdCheck {
   private readonly digits: number[] = new Array<number>(18).fill(0);
 
   private readonly provinceCodes: ReadonlySet<string> = new Set([
-    '11', '12', '13', '14', '15', '21', '22', '23', '31', '32', '33', '34', '35', '36', '37', '41', '42', '43',
-    '44', '45', '46', '50', '51', '52', '53', '54', '61', '62', '63', '64', '65', '71', '81', '82', '91',
+    '11',
+    '12',
+    '13',
+    '14',
+    '15',
+    '21',
+    '22',
+    '23',
+    '31',
+    '32',
+    '33',
+    '34',
+    '35',
+    '36',
+    '37',
+    '41',
+    '42',
+    '43',
+    '44',
+    '45',
+    '46',
+    '50',
+    '51',
+    '52',
+    '53',
+    '54',
+    '61',
+    '62',
+    '63',
+    '64',
+    '65',
+    '71',
+    '81',
+    '82',
+    '91',
   ]);
 
   /** Days per month; February is decided by the leap-year rule. */
   private readonly monthDays: ReadonlyMap<string, number | null> = new Map([
-    ['01', 31], ['02', null], ['03', 31], ['04', 30], ['05', 31], ['06', 30],
-    ['07', 31], ['08', 31], ['09', 30], ['10', 31], ['11', 30], ['12', 31],
+    ['01', 31],
+    ['02', null],
+    ['03', 31],
+    ['04', 30],
+    ['05', 31],
+    ['06', 30],
+    ['07', 31],
+    ['08', 31],
+    ['09', 30],
+    ['10', 31],
+    ['11', 30],
+    ['12', 31],
   ]);
 
   /** Weights and check characters of ISO 7064 MOD 11-2, as GB 11643-1999 uses them. */
@@ -56,10 +99,7 @@ export class CardIdCheck {
   verifyAreaCode(idCard18: string): boolean {
     const area = idCard18.substring(0, 2);
     if (this.provinceCodes.has(area)) return true;
-    return this.fail(
-      'verifyAreaCode',
-      '错误：输入的身份证号的地区码(1-2位)[' + area + ']不符合中国行政区划分代码规定(GB/T2260-1999)',
-    );
+    return this.fail('verifyAreaCode', '错误：输入的身份证号的地区码(1-2位)[' + area + ']不符合中国行政区划分代码规定(GB/T2260-1999)');
   }
 
   verifyBirthdayCode(idCard18: string): boolean {

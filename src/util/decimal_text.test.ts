@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { productFixed, productTruncated } from './decimal_text';
 
+// Exact decimal arithmetic on purpose: in floating point 1.005 × 1 prints "1.00" and 0.29 × 100 truncates to 28.
 describe('productFixed', () => {
   it.each([
     [12.5, 1, '12.50'],
@@ -26,6 +27,7 @@ describe('productTruncated', () => {
     [99.9, 1, '99'],
     // 0.57 × 100 is 56.99999999999999 in binary; the written price says 57.
     [0.57, 100, '57'],
+    [0.29, 100, '29'],
     [33.3, 3, '99'],
     [-99.9, 1, '-99'],
     [-0.5, 1, '0'],

@@ -30,12 +30,9 @@ export function KeepAlivePager({ index, pages }: KeepAlivePagerProps) {
   const count = pages.length;
   const slots = useMemo(
     () =>
-      Array.from(
-        { length: count },
-        (_, page): KeepAliveSlot => ({
-          retain: () => setRetained((current) => (current.has(page) ? current : new Set(current).add(page))),
-        }),
-      ),
+      Array.from({ length: count }, (_, page): KeepAliveSlot => ({
+        retain: () => setRetained((current) => (current.has(page) ? current : new Set(current).add(page))),
+      })),
     [count],
   );
   return (

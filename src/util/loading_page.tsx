@@ -80,13 +80,15 @@ function ErrorView({ background, onRetry, showExit }: { background: string; onRe
       <RaisedCentre>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <img src={imageAsset('images/image_error.png')} alt="" style={{ width: dp(150) }} />
-          <span style={{ margin: `${dp(10)} 0 ${dp(15)}`, fontSize: dp(13), color: '#999999' }}>
-            网络请求失败,请检查您的网络设置
-          </span>
+          <span style={{ margin: `${dp(10)} 0 ${dp(15)}`, fontSize: dp(13), color: '#999999' }}>网络请求失败,请检查您的网络设置</span>
           <div style={{ display: 'flex', justifyContent: 'center', gap: dp(20) }}>
             {WidgetUtil.createMatchButton('刷新', onRetry, { ...statusButton, color: BUTTON_GREY, textColor: '#555555' })}
             {showExit &&
-              WidgetUtil.createMatchButton('退出', () => ApplicationRouter.pop(), { ...statusButton, color: AppTheme.brandRed, textColor: AppTheme.white })}
+              WidgetUtil.createMatchButton('退出', () => ApplicationRouter.pop(), {
+                ...statusButton,
+                color: AppTheme.brandRed,
+                textColor: AppTheme.white,
+              })}
           </div>
         </div>
       </RaisedCentre>

@@ -133,7 +133,7 @@ describe('RefreshContainer', () => {
     pullDown(container, 300);
     act(() => controller.finishRefresh(outcome));
     expect(headerText()).toBe(text);
-    act(() => vi.advanceTimersByTime(600));
+    act(() => void vi.advanceTimersByTime(600));
     expect(controller.headerStatus).toBe('idle');
     expect(headerText()).toBe('下拉刷新');
   });

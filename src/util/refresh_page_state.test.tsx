@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { pullDown } from '../../testing/drag';
 import { heldReply, ListBackend, type BackendReply } from '../../testing/list_backend';
-import { isJsonObject, type JsonValue } from '../generated/json/base/json_value';
+import { isJsonObject, jsonText, type JsonValue } from '../generated/json/base/json_value';
 import { useScreenState } from './base_loading_state';
 import { RefreshPageState } from './refresh_page_state';
 
@@ -18,7 +18,7 @@ class HomeState extends RefreshPageState {
 
   override onDataSuccess(data: JsonValue): void {
     super.onDataSuccess(data);
-    this.setState(() => (this.title = isJsonObject(data) ? String(data['Title']) : ''));
+    this.setState(() => (this.title = isJsonObject(data) ? jsonText(data['Title']) : ''));
   }
 
   override buildPage() {

@@ -1,12 +1,11 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CorsBackend } from '../../testing/cors_backend';
-import { sendText } from '../../testing/http_test_server';
 import type { BackendReply } from '../../testing/list_backend';
+import { useMemoryFiles } from '../../testing/memory_files';
 import { renderRouter, resetRouter } from '../../testing/router_testing';
-import { AppFile, MemoryFileSystem } from '../platform/files';
 import { NormalUtil } from './normal_util';
 import { CycleSmsCodeRows, PlainSmsCodeRows, type SmsCodeFlowOptions, useSmsCodeFlow } from './sms_code_flow';
 
@@ -64,23 +63,9 @@ beforeEach(async () => {
   captchaStatus = 200;
   smsReply = { Code: 100, Desc: '发送成功' };
   backend = await CorsBackend.start();
-  backend.server.route('OPTIONS', CAPTCHA, (_request, response) => {
-    response.writeHead(204, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' }).end();
-  });
-  let drawn = 0;
-  backend.server.route('GET', CAPTCHA, (_request, response) => {
-    drawn += 1;
-    sendText(response, `<svg xmlns="http://www.w3.org/2000/svg"><text>${drawn}</text></svg>`, {
-      status: captchaStatus,
-      headers: { 'Content-Type': 'image/svg+xml', 'Access-Control-Allow-Origin': '*' },
-    });
-  });
+  backend.answerImage(CAPTCHA, () => captchaStatus);
   backend.answer('GET', SMS, () => smsReply);
-  // jsdom's Blob cannot be read back and it has no object URLs: the browser's file layer with stand-ins.
-  AppFile.use(new MemoryFileSystem());
-  let urls = 0;
-  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:captcha-${++urls}`);
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+  useMemoryFiles();
 });
 
 afterEach(async () => {
@@ -100,6 +85,17 @@ describe('the captcha', () => {
     fireEvent.click(screen.getByRole('button', { name: '换一张图片验证码' }));
     await waitFor(() => expect(captchaPicture()!.getAttribute('src')).not.toBe(first));
     expect(backend.hits('GET', CAPTCHA)).toHaveLength(2);
+  });
+
+  it('loads one captcha when StrictMode mounts the form twice', async () => {
+    render(
+      <StrictMode>
+        <WithdrawalLikeForm />
+      </StrictMode>,
+    );
+    await waitFor(() => expect(captchaPicture()).not.toBeNull());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(backend.hits('GET', CAPTCHA)).toHaveLength(1);
   });
 
   it('keeps the place empty and untappable when the first download fails', async () => {
@@ -150,9 +146,9 @@ describe('the SMS request', () => {
     expect(screen.queryByText('获取中')).toBeNull();
     expect(smsQueries()).toEqual(['Phone=13812345678&CaptchaCode=aC34&Type=100']);
 
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(codeButton().textContent).toBe('59s');
-    act(() => vi.advanceTimersByTime(59_000));
+    act(() => void vi.advanceTimersByTime(59_000));
     expect(codeButton().textContent).toBe('获取验证码');
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -161,7 +157,7 @@ describe('the SMS request', () => {
     renderRouter(<RegistrationLikeForm initialPhone="13812345678" />);
     typeImageCode('AC34');
     await tapCodeAndWait();
-    act(() => vi.advanceTimersByTime(23_000));
+    act(() => void vi.advanceTimersByTime(23_000));
     expect(codeButton().textContent).toBe('37s');
 
     fireEvent.change(screen.getByRole('textbox', { name: '手机号' }), { target: { value: '' } });
@@ -201,7 +197,7 @@ describe('the SMS request', () => {
     await waitFor(() => expect(backend.hits('GET', CAPTCHA)).toHaveLength(2));
     expect(backend.toasts).toEqual(['图片验证码错误，请重新输入']);
     expect(codeButton().textContent).toBe('获取验证码');
-    expect((screen.getByRole('textbox', { name: /图片验证码/ }) as HTMLInputElement).value).toBe('XXXX');
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: /图片验证码/ }).value).toBe('XXXX');
 
     smsReply = { Code: 100, Desc: '' };
     await tapCodeAndWait();

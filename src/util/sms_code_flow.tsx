@@ -35,18 +35,18 @@ export interface SmsCodeFlowOptions {
 /** What a form reads and drives of its SMS code flow. */
 export interface SmsCodeFlow {
   readonly imageCode: string;
-  setImageCode(text: string): void;
+  readonly setImageCode: (text: string) => void;
   /** The typed SMS code, which the form submits as "VerifyCode". */
   readonly smsCode: string;
-  setSmsCode(text: string): void;
+  readonly setSmsCode: (text: string) => void;
   /** The picture of the last captcha that arrived; null until the first one. */
   readonly captchaUrl: string | null;
   /** Seconds left of the countdown; 0 when none runs. */
   readonly countdown: number;
   /** Loads a new captcha into a new file of the temporary directory. */
-  getImageCode(): Promise<void>;
+  readonly getImageCode: () => Promise<void>;
   /** The tap on "获取验证码": the checks, the request, then the countdown or a new captcha. */
-  getCode(): Promise<void>;
+  readonly getCode: () => Promise<void>;
 }
 
 interface FlowFields {
@@ -82,11 +82,17 @@ export function useSmsCodeFlow(options: SmsCodeFlowOptions): SmsCodeFlow {
   }, [fields]);
 
   const getImageCode = useCallback(async (): Promise<void> => {
-    GlobalSharedInfo.tempDir ??= await TempDir.lookup();
-    const file = await DioHttp.downloadFile(`${GlobalSharedInfo.tempDir}/${Date.now()}`);
-    // A failed download leaves no file, and the picture shown stays.
-    if (!(await file.exists())) return;
-    const url = await file.displayUrl();
+    let url: string | null;
+    try {
+      GlobalSharedInfo.tempDir ??= await TempDir.lookup();
+      const file = await DioHttp.downloadFile(`${GlobalSharedInfo.tempDir}/${Date.now()}`);
+      // A failed download leaves no file, and the picture shown stays.
+      url = (await file.exists()) ? await file.displayUrl() : null;
+    } catch (error) {
+      // No temporary directory or no room for the file: the picture shown stays as well.
+      console.log('captcha not kept: ' + (error instanceof Error ? error.name : 'error'));
+      return;
+    }
     if (url === null) return;
     fields.captchaUrl = url;
     redraw();

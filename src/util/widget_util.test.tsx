@@ -5,14 +5,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { GoodsEntity } from '../model/goods_entity';
 import { ApplicationRouter } from './application_router';
+import { PageRoutes } from './page_routes';
 import { InputFormatters, WidgetUtil, type InputFormatter } from './widget_util';
 
 // The goods detail is the mall's screen; here it only has to show which goods it was opened for.
-vi.mock('../shop/goods_detail', () => ({
-  GoodsDetail: (props: { goodsId: number; specId: number; isJustView: boolean }) => (
-    <p>detail {`${props.goodsId}/${props.specId}/${String(props.isJustView)}`}</p>
-  ),
-}));
+PageRoutes.register({
+  goodsDetail: ({ goodsId, specId, isJustView }) => <p>detail {`${goodsId}/${specId}/${String(isJustView)}`}</p>,
+});
 
 afterEach(resetRouter);
 
@@ -24,10 +23,18 @@ describe('price texts', () => {
   it.each([
     ['101 coupons only', { productType: 101, ticketPrice: 99.9, cashPrice: 5 }, 1, '', '99礼品券'],
     ['101 × 2 truncated', { productType: 101, ticketPrice: 99.9 }, 2, '', '199礼品券'],
-    ['101 written price kept exact', { productType: 101, ticketPrice: 0.57 }, 100, '', '57礼品券'],
+    // Deliberately exact where floating point would be plainly wrong: 0.57 × 100 is 56.99999999999999 as a double.
+    ["101 written price kept exact on purpose, not floating point's 56", { productType: 101, ticketPrice: 0.57 }, 100, '', '57礼品券'],
+    ["103 coupons kept exact on purpose, not floating point's +28", { productType: 103, ticketPrice: 0.29 }, 100, '', '+29礼品券'],
     ['102 reference price', { productType: 102, referPrice: 59.9, cashPrice: 1, ticketPrice: 9 }, 2, '¥119.80', ''],
     ['103 cash and coupons', { productType: 103, cashPrice: 12.5, ticketPrice: 99.9 }, 1, '¥12.50', '+99礼品券'],
-    ['103 half a cent rounds up', { productType: 103, cashPrice: 1.005, ticketPrice: 10 }, 1, '¥1.01', '+10礼品券'],
+    [
+      "103 half a cent rounds up on purpose, not floating point's ¥1.00",
+      { productType: 103, cashPrice: 1.005, ticketPrice: 10 },
+      1,
+      '¥1.01',
+      '+10礼品券',
+    ],
     ['202 cash only', { productType: 202, cashPrice: 0.125, ticketPrice: 3 }, 1, '¥0.13', ''],
     ['201 shows nothing', { productType: 201, cashPrice: 10, ticketPrice: 10, referPrice: 10 }, 1, '', ''],
     ['no product type', { cashPrice: 10, ticketPrice: 10 }, 1, '', ''],
@@ -130,7 +137,7 @@ describe('input rows', () => {
 
   it.each(['cycle', 'item'] as const)('%s: keeps at most the maximum number of characters', (kind) => {
     render(<Field kind={kind} maxLength={4} />);
-    const input = screen.getByRole('textbox') as HTMLInputElement;
+    const input = screen.getByRole<HTMLInputElement>('textbox');
     fireEvent.change(input, { target: { value: '一二三四五六' } });
     expect(input.value).toBe('一二三四');
     // Characters, not UTF-16 units: an emoji counts once.
@@ -140,7 +147,7 @@ describe('input rows', () => {
 
   it('lets a pinyin composition finish before cutting it to the maximum', () => {
     render(<Field kind="item" maxLength={2} />);
-    const input = screen.getByRole('textbox') as HTMLInputElement;
+    const input = screen.getByRole<HTMLInputElement>('textbox');
     fireEvent.compositionStart(input);
     fireEvent.change(input, { target: { value: 'zhang san' } });
     expect(input.value).toBe('zhang san');
@@ -156,7 +163,7 @@ describe('input rows', () => {
     unmount();
 
     render(<Field kind={kind} hasDeleteIcon onClear={onClear} />);
-    const input = screen.getByRole('textbox') as HTMLInputElement;
+    const input = screen.getByRole<HTMLInputElement>('textbox');
     fireEvent.change(input, { target: { value: '138' } });
     fireEvent.click(screen.getByRole('button', { name: '清除' }));
     expect(onClear).toHaveBeenCalledOnce();
@@ -165,7 +172,7 @@ describe('input rows', () => {
 
   it('applies its formatters before the length limit', () => {
     render(<Field kind="cycle" maxLength={4} inputFormatters={[InputFormatters.digitsOnly]} />);
-    const input = screen.getByRole('textbox') as HTMLInputElement;
+    const input = screen.getByRole<HTMLInputElement>('textbox');
     fireEvent.change(input, { target: { value: '1a2b3c4d5' } });
     expect(input.value).toBe('1234');
   });
@@ -220,9 +227,7 @@ describe('goods tiles', () => {
   });
 
   it('of the free kind show the struck reference price with the sold count in the price row', () => {
-    const { container } = render(
-      WidgetUtil.createGoodsInnerItem(goods({ productType: 102, referPrice: 59.9, cashPrice: 0, soldQty: 3 })),
-    );
+    const { container } = render(WidgetUtil.createGoodsInnerItem(goods({ productType: 102, referPrice: 59.9, cashPrice: 0, soldQty: 3 })));
     const cash = screen.getByText('¥59.90');
     expect(cash.className).toContain('struck');
     expect(cash.parentElement?.textContent).toContain('销量3');
@@ -276,7 +281,15 @@ describe('normal dialog', () => {
   it('aligns its message as asked', () => {
     renderRouter();
     act(() => {
-      WidgetUtil.showNormalDialog('发现新版本', '1. 修复已知问题', '以后再说', () => {}, '立即更新', () => {}, { textAlign: 'start' });
+      WidgetUtil.showNormalDialog(
+        '发现新版本',
+        '1. 修复已知问题',
+        '以后再说',
+        () => {},
+        '立即更新',
+        () => {},
+        { textAlign: 'start' },
+      );
     });
     expect(screen.getByText('1. 修复已知问题').style.textAlign).toBe('start');
   });
@@ -336,7 +349,14 @@ describe('loading view', () => {
     let loading!: ReturnType<typeof WidgetUtil.showLoading>;
     act(() => {
       loading = WidgetUtil.showLoading('获取中');
-      WidgetUtil.showNormalDialog('发现新版本', '是否更新？', '以后再说', () => {}, '立即更新', () => {});
+      WidgetUtil.showNormalDialog(
+        '发现新版本',
+        '是否更新？',
+        '以后再说',
+        () => {},
+        '立即更新',
+        () => {},
+      );
     });
 
     act(() => loading.close());

@@ -14,11 +14,9 @@ import { dp } from '../view_adapter_config';
 import { ApplicationRouter, type RouteHandle } from './application_router';
 import { productFixed, productTruncated } from './decimal_text';
 import { imageAsset } from './image_assets';
-import { lazyPage } from './lazy_page';
 import { DialogRouter, LoadingDialog } from './loading_dialog';
+import { PageRoutes } from './page_routes';
 import './widget_util.css';
-
-const GoodsDetail = lazyPage(() => import('../shop/goods_detail'), (m) => m.GoodsDetail);
 
 /** What the Enter key of the on-screen keyboard says and does. */
 export type KeyboardAction = 'done' | 'next' | 'go' | 'search' | 'send';
@@ -420,7 +418,7 @@ function GoodsTile({ goods }: { goods: GoodsEntity }) {
     // A goods without its ids cannot be looked up, so its tile opens nothing.
     if (goods.productId === null || goods.productSpecId === null) return;
     void ApplicationRouter.callWidget(
-      <GoodsDetail goodsId={goods.productId} specId={goods.productSpecId} isJustView={false} />,
+      PageRoutes.build('goodsDetail', { goodsId: goods.productId, specId: goods.productSpecId, isJustView: false }),
     );
   };
   const referPrice = cashText(goods.referPrice, 1);
@@ -441,9 +439,7 @@ function GoodsTile({ goods }: { goods: GoodsEntity }) {
       </div>
       <div className="goods-tile__name">{goods.productName ?? ''}</div>
       <div className="goods-tile__line">
-        <span className={isFree ? 'goods-tile__cash goods-tile__cash--struck' : 'goods-tile__cash'}>
-          {WidgetUtil.getCashPrice(goods)}
-        </span>
+        <span className={isFree ? 'goods-tile__cash goods-tile__cash--struck' : 'goods-tile__cash'}>{WidgetUtil.getCashPrice(goods)}</span>
         <span className="goods-tile__coupon">{WidgetUtil.getPointPrice(goods)}</span>
         {isFree && (
           <>

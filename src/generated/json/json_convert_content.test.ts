@@ -22,20 +22,38 @@ import { JsonFraction, parseJson, type JsonObject, type JsonValue } from './base
 const member = 'UserId:i UserPhoto:s UserPhone:s UserName:s';
 const KEY_TABLES: [string, string][] = [
   ['AgentEntity', `${member} TeamCount:i EarnedCash:d`],
-  ['AddressEntity', 'AddressCode:i IsDefault:b ContactName:s ContactTel:s Province:s City:s District:s ProvinceCode:i CityCode:i DistrictCode:i Address:s'],
+  [
+    'AddressEntity',
+    'AddressCode:i IsDefault:b ContactName:s ContactTel:s Province:s City:s District:s ProvinceCode:i CityCode:i DistrictCode:i Address:s',
+  ],
   ['CategoryEntity', 'Id:i Name:s'],
-  ['BusinessApplyEntity', 'ShopId:i Status:i StatusDesc:s FailureMsg:s InviterPhone:a ShopName:s LegalName:s CategoryId:i ContactPhone:s ProvinceCode:i CityCode:i DistrictCode:i Address:s Intro:s Lat:d Lng:d Labels:ls ActivityLabels:ls LicensePicId:s LicensePicUrl:s ShopLogoPicId:s ShopLogoPicUrl:s ShopPics:le:PictureEntity Banners:le:PictureEntity OtherCertPics:le:PictureEntity'],
-  ['OrderEntity', 'OrderCode:i OrderType:i CashAmount:d PostAmount:d PostageType:i PostageFlag:i TicketAmount:d OrderStatus:i Products:le:GoodsEntity'],
+  [
+    'BusinessApplyEntity',
+    'ShopId:i Status:i StatusDesc:s FailureMsg:s InviterPhone:a ShopName:s LegalName:s CategoryId:i ContactPhone:s ProvinceCode:i CityCode:i DistrictCode:i Address:s Intro:s Lat:d Lng:d Labels:ls ActivityLabels:ls LicensePicId:s LicensePicUrl:s ShopLogoPicId:s ShopLogoPicUrl:s ShopPics:le:PictureEntity Banners:le:PictureEntity OtherCertPics:le:PictureEntity',
+  ],
+  [
+    'OrderEntity',
+    'OrderCode:i OrderType:i CashAmount:d PostAmount:d PostageType:i PostageFlag:i TicketAmount:d OrderStatus:i Products:le:GoodsEntity',
+  ],
   ['SubagentEntity', `${member} AgentArea:s JoinDate:s`],
   ['RedPackageEntity', 'Id:i Name:s Desc:s CurrencyType:i'],
   ['OrderInfoEntity', 'OrderCode:i OrderType:i CashAmount:d PostAmount:d PostageType:i TicketAmount:d TicketBalance:d'],
-  ['BusinessEntity', 'ShopId:i ShopName:s Lat:d Lng:d ShopLogoPicId:s ShopLogoPicUrl:s CategoryId:i CategoryName:s Labels:ls ActivityLabels:ls Distance:s ShopPics:le:PictureEntity ContactPhone:s Address:s Intro:s Banners:le:PictureEntity ProvinceCode:i CityCode:i DistrictCode:i IsCollect:b'],
+  [
+    'BusinessEntity',
+    'ShopId:i ShopName:s Lat:d Lng:d ShopLogoPicId:s ShopLogoPicUrl:s CategoryId:i CategoryName:s Labels:ls ActivityLabels:ls Distance:s ShopPics:le:PictureEntity ContactPhone:s Address:s Intro:s Banners:le:PictureEntity ProvinceCode:i CityCode:i DistrictCode:i IsCollect:b',
+  ],
   ['PictureEntity', 'PictureId:s PictureUrl:s Order:i'],
   ['RechargeOptionEntity', 'RechargeSpecId:i Desc:s CashAmount:d ShopTicketAmount:d'],
-  ['UserIndexEntity', 'UserId:i UserName:s UserPhone:s PhotoURL:s UserRoles:li UserAssets:e:UserIndexUserAssets OrderCounts:le:UserIndexOrderCount RealIdentityStatus:i IsSetPayPwd:b'],
+  [
+    'UserIndexEntity',
+    'UserId:i UserName:s UserPhone:s PhotoURL:s UserRoles:li UserAssets:e:UserIndexUserAssets OrderCounts:le:UserIndexOrderCount RealIdentityStatus:i IsSetPayPwd:b',
+  ],
   ['UserIndexUserAssets', 'UserTicket:d ShopTicket:d VipTicket:d Cash:d'],
   ['UserIndexOrderCount', 'OrderStatus:i Count:i'],
-  ['GoodsEntity', 'TotalQty:i StoreQty:i MinTransQty:i MaxTransQty:i ProductDesc:s ProductDetail:s Pictures:le:PictureEntity ProductId:i ProductSpecId:i ProductType:i ProductName:s ProductSpec:s TicketPrice:d CashPrice:d RetailPrice:d Postage:d PostageType:i PostageFlag:i ReferPrice:d ReferTitle:s SoldQty:i SpecStatus:i TransQty:i PictureUrl:s IsCollect:b IsHot:b'],
+  [
+    'GoodsEntity',
+    'TotalQty:i StoreQty:i MinTransQty:i MaxTransQty:i ProductDesc:s ProductDetail:s Pictures:le:PictureEntity ProductId:i ProductSpecId:i ProductType:i ProductName:s ProductSpec:s TicketPrice:d CashPrice:d RetailPrice:d Postage:d PostageType:i PostageFlag:i ReferPrice:d ReferTitle:s SoldQty:i SpecStatus:i TransQty:i PictureUrl:s IsCollect:b IsHot:b',
+  ],
   ['ExchangeCashEntity', 'Status:i TicketBalance:d ExchangeRatio:d Explain:s CanExchange:b CannotExchangeDesc:s'],
   ['AccountEntity', 'InfoCode:i AccountLogo:s BankName:s AccountNo:s AccountName:s IsDefault:b'],
   ['ConsumeEntity', 'ShopId:i ConsumeAmount:d TicketGet:d ShopName:s ShopLogo:s ConsumeTime:s'],
@@ -46,12 +64,24 @@ const KEY_TABLES: [string, string][] = [
   ['AreaEntity', 'RegionId:i ParentId:i Level:i Name:s Spell:s tag:s'],
   ['CouponEntity', 'Desc:s Amount:d Time:s'],
   ['BannerEntity', 'Image:s Data:s Type:i'],
-  ['UsercashApplyEntity', 'Balance:d LimitMoney:d Factor:i HandlingFee:d IsApplyCash:b CannotApplyCashDesc:s Explain:s Account:e:UsercashApplyAccount'],
-  ['UsercashApplyAccount', 'InfoCode:i BankCode:i BankLogo:s BankName:s AccountNo:s AccountName:s ProvinceCode:i CityCode:i DistrictCode:i BankDeposit:s IsDefault:b'],
-  ['OrderDetailEntity', 'OrderCode:i OrderType:i CashAmount:d PostAmount:d PostageType:i PostageFlag:i TicketAmount:d OrderStatus:i StatusDesc:s OrderTime:s PayTime:s CloseTime:s PayTypeDesc:s PayType:i Products:le:GoodsEntity Address:e:OrderDetailAddress Delivery:e:OrderDetailDelivery ContactPhone:s Comment:s'],
+  [
+    'UsercashApplyEntity',
+    'Balance:d LimitMoney:d Factor:i HandlingFee:d IsApplyCash:b CannotApplyCashDesc:s Explain:s Account:e:UsercashApplyAccount',
+  ],
+  [
+    'UsercashApplyAccount',
+    'InfoCode:i BankCode:i BankLogo:s BankName:s AccountNo:s AccountName:s ProvinceCode:i CityCode:i DistrictCode:i BankDeposit:s IsDefault:b',
+  ],
+  [
+    'OrderDetailEntity',
+    'OrderCode:i OrderType:i CashAmount:d PostAmount:d PostageType:i PostageFlag:i TicketAmount:d OrderStatus:i StatusDesc:s OrderTime:s PayTime:s CloseTime:s PayTypeDesc:s PayType:i Products:le:GoodsEntity Address:e:OrderDetailAddress Delivery:e:OrderDetailDelivery ContactPhone:s Comment:s',
+  ],
   ['OrderDetailAddress', 'ContactName:s ContactTel:s Address:s'],
   ['OrderDetailDelivery', 'DyName:s DyNo:s DyTime:s'],
-  ['MyinviteEntity', 'MyCode:s QrCodeUrl:s InviterCode:s InviterName:s InviterPhone:s InviterStatus:i InviterDesc:s TeamCount:i UserLevel:i UserLevelProfit:d'],
+  [
+    'MyinviteEntity',
+    'MyCode:s QrCodeUrl:s InviterCode:s InviterName:s InviterPhone:s InviterStatus:i InviterDesc:s TeamCount:i UserLevel:i UserLevelProfit:d',
+  ],
   ['MerchantEntity', `${member} ConsumeTime:s ConsumeAmount:d TicketGet:d TicketOut:d`],
 ];
 
@@ -115,10 +145,10 @@ class UnknownEntity extends JsonConvert<UnknownEntity> {
 }
 
 describe('the dispatch table', () => {
-  it('holds the 32 entity classes in their fixed order, each under its own name', () => {
+  it('holds the 32 entity classes in their fixed order, each found by its own name', () => {
     const table = entityTable();
     expect(table.map((entry) => entry.typeName)).toEqual(KEY_TABLES.map(([name]) => name));
-    for (const entry of table) expect(entry.type.typeName).toBe(entry.typeName);
+    for (const entry of table) expect(decode(entry.typeName, {})).toBeInstanceOf(entry.type);
   });
 
   it.each(KEY_TABLES.map(([name]) => name))('%s declares one field per key, named after the key', (name) => {
@@ -220,6 +250,12 @@ describe('field conversions', () => {
     ['a small negative fraction, as 0', GoodsEntity, 'TotalQty', '-0.5', 'totalQty', 0],
     ['a whole number written 12.0', GoodsEntity, 'TotalQty', '12.0', 'totalQty', 12],
     ['an order code with a fraction', OrderEntity, 'OrderCode', '2019120100123.7', 'orderCode', 2019120100123],
+    ['an order code beyond 2^53, every digit kept', OrderEntity, 'OrderCode', '20261221000000000123', 'orderCode', 20261221000000000123n],
+    ['a negative id beyond 2^53', GoodsEntity, 'ProductId', '-9007199254740993', 'productId', -9007199254740993n],
+    ['the largest exact id as a number', GoodsEntity, 'ProductId', '9007199254740991', 'productId', 9007199254740991],
+    ['a count beyond 2^53, refused rather than rounded', GoodsEntity, 'TotalQty', '9007199254740993', 'totalQty', FAILS],
+    ['a fraction whose whole part is beyond 2^53', OrderEntity, 'OrderCode', '20261221000000000123.5', 'orderCode', FAILS],
+    ['an exponent beyond any integer', GoodsEntity, 'TotalQty', '1e400', 'totalQty', FAILS],
     ['a text of digits', GoodsEntity, 'TotalQty', '"12"', 'totalQty', FAILS],
     ['a boolean', GoodsEntity, 'TotalQty', 'true', 'totalQty', FAILS],
     ['an array', GoodsEntity, 'TotalQty', '[1]', 'totalQty', FAILS],
@@ -240,6 +276,7 @@ describe('field conversions', () => {
     ['true as text', GoodsEntity, 'ProductName', 'true', 'productName', 'true'],
     ['false as text', GoodsEntity, 'ProductName', 'false', 'productName', 'false'],
     ['a picture id given as a number', PictureEntity, 'PictureId', '4711', 'pictureId', '4711'],
+    ['a picture id beyond 2^53 as its digits', PictureEntity, 'PictureId', '123456789012345678901', 'pictureId', '123456789012345678901'],
     // boolean
     ['true', GoodsEntity, 'IsHot', 'true', 'isHot', true],
     ['false', GoodsEntity, 'IsHot', 'false', 'isHot', false],
@@ -252,7 +289,14 @@ describe('field conversions', () => {
     ['an inviter phone given as a number', BusinessApplyEntity, 'InviterPhone', '13800138000', 'inviterPhone', 13800138000],
     ['an inviter phone given as an object', BusinessApplyEntity, 'InviterPhone', '{"a": [1]}', 'inviterPhone', { a: [1] }],
     // list of texts
-    ['labels given as numbers and texts', BusinessEntity, 'Labels', '[1, "停车", null, 2.5, 3.0]', 'labels', ['1', '停车', null, '2.5', '3.0']],
+    [
+      'labels given as numbers and texts',
+      BusinessEntity,
+      'Labels',
+      '[1, "停车", null, 2.5, 3.0]',
+      'labels',
+      ['1', '停车', null, '2.5', '3.0'],
+    ],
     ['labels given as one text', BusinessEntity, 'Labels', '"停车"', 'labels', FAILS],
     // list of integers
     ['roles', UserIndexEntity, 'UserRoles', '[103, 104]', 'userRoles', [103, 104]],
@@ -313,9 +357,15 @@ describe('entity lists and nested entities', () => {
   });
 
   it('decodes nested lists into new records in array order', () => {
-    const user = JsonConvert.fromJsonAsT(UserIndexEntity, parsed('{"OrderCounts": [{"OrderStatus": 101, "Count": 2}, {"OrderStatus": 201, "Count": 0}]}'));
+    const user = JsonConvert.fromJsonAsT(
+      UserIndexEntity,
+      parsed('{"OrderCounts": [{"OrderStatus": 101, "Count": 2}, {"OrderStatus": 201, "Count": 0}]}'),
+    );
     expect(user?.orderCounts?.every((count) => count instanceof UserIndexOrderCount)).toBe(true);
-    expect(user?.orderCounts?.map((count) => [count.orderStatus, count.count])).toEqual([[101, 2], [201, 0]]);
+    expect(user?.orderCounts?.map((count) => [count.orderStatus, count.count])).toEqual([
+      [101, 2],
+      [201, 0],
+    ]);
   });
 
   it('writes an empty list as an empty array and leaves a missing one out', () => {
@@ -350,7 +400,10 @@ describe('toJson', () => {
   const GOODS_KEYS = keysOf('GoodsEntity').map(({ key }) => key);
 
   it('writes an order line without pictures as 25 keys in order, unset ones as null', () => {
-    const goods = JsonConvert.fromJsonAsT(GoodsEntity, parsed('{"ProductId": 9, "ProductSpecId": 12, "TicketPrice": 100.0, "IsHot": true}'))!;
+    const goods = JsonConvert.fromJsonAsT(
+      GoodsEntity,
+      parsed('{"ProductId": 9, "ProductSpecId": 12, "TicketPrice": 100.0, "IsHot": true}'),
+    )!;
     goods.transQty = 2;
     const json = goods.toJson();
     expect(Object.keys(json)).toEqual(GOODS_KEYS.filter((key) => key !== 'Pictures'));
@@ -358,7 +411,10 @@ describe('toJson', () => {
   });
 
   it('writes the pictures of an order line in seventh place as picture objects', () => {
-    const goods = JsonConvert.fromJsonAsT(GoodsEntity, parsed('{"Pictures": [{"PictureId": "p1", "PictureUrl": "https://img/p1.jpg", "Order": 1}]}'))!;
+    const goods = JsonConvert.fromJsonAsT(
+      GoodsEntity,
+      parsed('{"Pictures": [{"PictureId": "p1", "PictureUrl": "https://img/p1.jpg", "Order": 1}]}'),
+    )!;
     const json = goods.toJson();
     expect(Object.keys(json)).toEqual(GOODS_KEYS);
     expect(Object.keys(json)[6]).toBe('Pictures');
@@ -366,7 +422,10 @@ describe('toJson', () => {
   });
 
   it('writes a region with its six keys, "tag" last and kept when present', () => {
-    const area = JsonConvert.fromJsonAsT(AreaEntity, parsed('{"RegionId": 11, "ParentId": 0, "Level": 1, "Name": "北京市", "Spell": "beijingshi"}'))!;
+    const area = JsonConvert.fromJsonAsT(
+      AreaEntity,
+      parsed('{"RegionId": 11, "ParentId": 0, "Level": 1, "Name": "北京市", "Spell": "beijingshi"}'),
+    )!;
     expect(area.tag).toBeNull();
     expect(area.toJson()).toEqual({ RegionId: 11, ParentId: 0, Level: 1, Name: '北京市', Spell: 'beijingshi', tag: null });
     expect(Object.keys(area.toJson())).toEqual(['RegionId', 'ParentId', 'Level', 'Name', 'Spell', 'tag']);

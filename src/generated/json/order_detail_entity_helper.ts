@@ -5,6 +5,7 @@ import {
   readDouble,
   readEntity,
   readEntityList,
+  readId,
   readInt,
   readText,
   writeEntity,
@@ -13,7 +14,7 @@ import {
 import type { JsonObject } from './base/json_value';
 
 export function orderDetailEntityFromJson(data: OrderDetailEntity, json: JsonMap): OrderDetailEntity {
-  readInt(json, 'OrderCode', (v) => (data.orderCode = v));
+  readId(json, 'OrderCode', (v) => (data.orderCode = v));
   readInt(json, 'OrderType', (v) => (data.orderType = v));
   readDouble(json, 'CashAmount', (v) => (data.cashAmount = v));
   readDouble(json, 'PostAmount', (v) => (data.postAmount = v));

@@ -1,0 +1,20 @@
+/** @vitest-environment jsdom */
+import { act, screen } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import { renderRouter, resetRouter } from '../testing/router_testing';
+import { registerPageRoutes } from './app_routes';
+import { ApplicationRouter } from './util/application_router';
+import { PageRoutes } from './util/page_routes';
+
+afterEach(resetRouter);
+
+it('lets the goods tile open the goods detail with its arguments', async () => {
+  registerPageRoutes();
+  const args = { goodsId: 7, specId: 70, isJustView: false };
+  const page = PageRoutes.build('goodsDetail', args);
+  expect(page.props).toEqual(args);
+
+  renderRouter();
+  act(() => void ApplicationRouter.callWidget(page));
+  expect(await screen.findByRole('heading', { name: '商品详情' })).toBeDefined();
+});

@@ -1,0 +1,68 @@
+import { useEffect, useReducer, useRef } from 'react';
+
+/**
+ * The state of a form screen: its fields and one handler per user action, as a plain class that
+ * tells its view when it changed. Bound to its component with `useFormState`.
+ */
+export abstract class FormState<P extends object = object> {
+  /** The component's current props, set at every render. */
+  props: P = {} as P;
+
+  private _rebuild: (() => void) | null = null;
+  private _disposed = false;
+
+  /** True once the form has been torn down: replies arriving later change nothing on screen. */
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Set-up, once, when the form is first shown. */
+  initState(): void {}
+
+  /** Tear-down, once, when the form is closed; forms release what they own, then call `super.dispose()`. */
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  /** Runs `change` (if given) and redraws the form; does nothing to the screen after tear-down. */
+  setState(change?: () => void): void {
+    change?.();
+    if (!this._disposed) this._rebuild?.();
+  }
+
+  /** Called by `useFormState` only. */
+  _bind(rebuild: (() => void) | null): void {
+    this._rebuild = rebuild;
+  }
+}
+
+/**
+ * Binds a form's state object to its component: made once, set up when the component mounts,
+ * torn down when it unmounts. StrictMode's rehearsal unmount is told apart as in `useScreenState`:
+ * the tear-down waits a microtask and is dropped when the component is mounted again meanwhile.
+ */
+export function useFormState<S extends FormState<P>, P extends object>(create: () => S, props: P): S {
+  const holder = useRef<{ state: S; setUp: boolean; bound: boolean } | null>(null);
+  if (holder.current === null) holder.current = { state: create(), setUp: false, bound: false };
+  const entry = holder.current;
+  entry.state.props = props;
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+
+  useEffect(() => {
+    entry.bound = true;
+    entry.state._bind(rebuild);
+    if (!entry.setUp) {
+      entry.setUp = true;
+      entry.state.initState();
+    }
+    return () => {
+      entry.bound = false;
+      entry.state._bind(null);
+      queueMicrotask(() => {
+        if (!entry.bound && !entry.state.disposed) entry.state.dispose();
+      });
+    };
+  }, [entry]);
+
+  return entry.state;
+}
