@@ -16,7 +16,12 @@ function pattern() {
     seed = (seed * 1103515245 + 12345) % 2147483648;
     return seed / 2147483648;
   };
-  const inFinder = (x, y) => [[0, 0], [MODULES - 7, 0], [0, MODULES - 7]].some(([fx, fy]) => x >= fx - 1 && x <= fx + 7 && y >= fy - 1 && y <= fy + 7);
+  const inFinder = (x, y) =>
+    [
+      [0, 0],
+      [MODULES - 7, 0],
+      [0, MODULES - 7],
+    ].some(([fx, fy]) => x >= fx - 1 && x <= fx + 7 && y >= fy - 1 && y <= fy + 7);
   const cells = [];
   for (let y = 0; y < MODULES; y++) {
     for (let x = 0; x < MODULES; x++) {

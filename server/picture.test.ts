@@ -69,7 +69,11 @@ describe('POST /Picture/Upload', () => {
   });
 
   it('serves each upload under an address that does not follow from its id or from the one before', async () => {
-    const upload = async () => ((await client.upload('/Picture/Upload', { fileName: 'a.jpeg', contentType: 'image/jpeg', bytes: JPEG_PIXEL })).envelope.Data as { PictureId: string; PictureUrl: string });
+    const upload = async () =>
+      (await client.upload('/Picture/Upload', { fileName: 'a.jpeg', contentType: 'image/jpeg', bytes: JPEG_PIXEL })).envelope.Data as {
+        PictureId: string;
+        PictureUrl: string;
+      };
     const [first, second] = [await upload(), await upload()];
     expect(Number(second.PictureId)).toBe(Number(first.PictureId) + 1);
     for (const picture of [first, second]) expect(picture.PictureUrl).not.toContain(picture.PictureId);

@@ -17,7 +17,8 @@ let server: Server;
 let client: DemoServerClient;
 
 async function upload(as: DemoServerClient = client): Promise<Picture> {
-  return (await as.upload('/Picture/Upload', { fileName: 'card.jpeg', contentType: 'image/jpeg', bytes: JPEG_PIXEL })).envelope.Data as Picture;
+  return (await as.upload('/Picture/Upload', { fileName: 'card.jpeg', contentType: 'image/jpeg', bytes: JPEG_PIXEL })).envelope
+    .Data as Picture;
 }
 
 async function loggedIn(phone: string): Promise<DemoServerClient> {
@@ -71,10 +72,17 @@ describe('real-name authentication', () => {
   it('the review hook rejects with its reason, and a new submission replaces the rejected one', async () => {
     await submit(await validBody());
     server.data.realIdentities.review(user(OWNER), { approved: false, reason: '照片反光，请重新拍摄' });
-    expect((await client.get('/MyInfo/RealIdentityEntry')).envelope.Data).toMatchObject({ RealIdentityStatus: 4, Desc: '照片反光，请重新拍摄' });
+    expect((await client.get('/MyInfo/RealIdentityEntry')).envelope.Data).toMatchObject({
+      RealIdentityStatus: 4,
+      Desc: '照片反光，请重新拍摄',
+    });
     expect(server.data.realIdentities.review(user(OWNER), { approved: true })).toBe(false);
     expect(await submit({ ...(await validBody()), TrueName: '张三丰' })).toMatchObject({ Code: 100 });
-    expect((await client.get('/MyInfo/RealIdentityEntry')).envelope.Data).toMatchObject({ RealIdentityStatus: 1, Desc: '', TrueName: '张三丰' });
+    expect((await client.get('/MyInfo/RealIdentityEntry')).envelope.Data).toMatchObject({
+      RealIdentityStatus: 1,
+      Desc: '',
+      TrueName: '张三丰',
+    });
   });
 
   it.each<[string, (body: Record<string, unknown>) => Record<string, unknown>, string]>([
@@ -90,7 +98,9 @@ describe('real-name authentication', () => {
   it("refuses another user's pictures", async () => {
     const other = await loggedIn('13900139000');
     const [front, back] = [await upload(other), await upload(other)];
-    expect(await submit({ TrueName: '张三', IdentityCardNo: CARD_NO, FrontPicId: front.PictureId, BackPicId: back.PictureId })).toMatchObject({
+    expect(
+      await submit({ TrueName: '张三', IdentityCardNo: CARD_NO, FrontPicId: front.PictureId, BackPicId: back.PictureId }),
+    ).toMatchObject({
       Code: 10001,
       Desc: '图片不存在，请重新上传',
     });
@@ -115,7 +125,10 @@ describe('avatar and nickname', () => {
   it("refuses an unknown picture and another user's", async () => {
     const theirs = await upload(await loggedIn('13900139000'));
     for (const id of ['999999', theirs.PictureId]) {
-      expect((await client.post('/MyInfo/ModifyPhoto', { PhotoId: id })).envelope).toMatchObject({ Code: 10001, Desc: '图片不存在，请重新上传' });
+      expect((await client.post('/MyInfo/ModifyPhoto', { PhotoId: id })).envelope).toMatchObject({
+        Code: 10001,
+        Desc: '图片不存在，请重新上传',
+      });
     }
     expect((await client.get('/MyInfo/GetIndex')).envelope.Data).toMatchObject({ PhotoURL: '' });
   });

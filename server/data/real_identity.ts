@@ -102,7 +102,9 @@ export function seedRealIdentities(users: readonly DemoUser[], pictures: Picture
       picture.ownerId = user.UserId;
       return picture;
     };
-    const identityCardNo = withCheckCharacter(`33010619${80 + (index % 20)}0${(index % 9) + 1}1${index % 10}${String(100 + index).slice(-3)}`);
+    const identityCardNo = withCheckCharacter(
+      `33010619${80 + (index % 20)}0${(index % 9) + 1}1${index % 10}${String(100 + index).slice(-3)}`,
+    );
     book.submit(user, { trueName, identityCardNo, front: draw('front'), back: draw('back') });
     // `submit` puts the user under review; the seed keeps the status the account was given.
     user.realIdentityStatus = status;

@@ -172,5 +172,10 @@ export function identityCardArt(side: 'front' | 'back', name: string): string {
         text(330, 180, 46, '#222222', '居民身份证', 'text-anchor="middle" font-weight="bold" letter-spacing="10"') +
         text(80, 300, 22, '#555555', '签发机关  杭州市公安局西湖分局') +
         text(80, 345, 22, '#555555', '有效期限  2016.01.01-2036.01.01');
-  return svg(600, 380, `<rect width="600" height="380" rx="24" fill="#EEF3F7"/><rect x="8" y="8" width="584" height="364" rx="20" fill="none" stroke="#C8D6E2" stroke-width="4"/>` + body);
+  return svg(
+    600,
+    380,
+    `<rect width="600" height="380" rx="24" fill="#EEF3F7"/><rect x="8" y="8" width="584" height="364" rx="20" fill="none" stroke="#C8D6E2" stroke-width="4"/>` +
+      body,
+  );
 }

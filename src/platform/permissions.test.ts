@@ -74,17 +74,18 @@ describe('NativePermissionService', () => {
     ['prompt', 'denied', false, false],
   ])('camera %s and photos %s, asked in one request', async (camera, photos, cameraGranted, libraryGranted) => {
     const requests: unknown[] = [];
-    const service = new NativePermissionService(
-      { request: async () => ({ locationWhenInUse: true }) },
-      async () => ({
-        requestPermissions: async (options) => {
-          requests.push(options.permissions);
-          return { camera, photos };
-        },
-      }),
-    );
+    const service = new NativePermissionService({ request: async () => ({ locationWhenInUse: true }) }, async () => ({
+      requestPermissions: async (options) => {
+        requests.push(options.permissions);
+        return { camera, photos };
+      },
+    }));
     expect(await service.request(['storage', 'camera'])).toEqual({ storage: libraryGranted, camera: cameraGranted });
-    expect(await service.request(['photos', 'camera', 'locationWhenInUse'])).toEqual({ photos: libraryGranted, camera: cameraGranted, locationWhenInUse: true });
+    expect(await service.request(['photos', 'camera', 'locationWhenInUse'])).toEqual({
+      photos: libraryGranted,
+      camera: cameraGranted,
+      locationWhenInUse: true,
+    });
     expect(requests).toEqual([
       ['photos', 'camera'],
       ['photos', 'camera'],

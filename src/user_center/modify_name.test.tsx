@@ -46,7 +46,7 @@ function openForm(name: string): HTMLElement {
   return topRoute();
 }
 
-const input = (page: HTMLElement) => within(page).getByRole('textbox', { name: '昵称' }) as HTMLInputElement;
+const input = (page: HTMLElement) => within(page).getByRole<HTMLInputElement>('textbox', { name: '昵称' });
 const clearIcon = (page: HTMLElement) => within(page).queryByRole('button', { name: '清除' });
 
 async function save(page: HTMLElement): Promise<void> {

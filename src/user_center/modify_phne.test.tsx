@@ -85,7 +85,12 @@ describe('the fields', () => {
   it('shows its rows with their hints, the number without the current one', async () => {
     const page = await openForm();
     within(page).getByRole('heading', { name: '修改手机号' });
-    expect([...page.querySelectorAll('.sms-plain-row__label')].map((label) => label.textContent)).toEqual(['新手机号码', '图片验证码', '手机验证码', '支付密码']);
+    expect([...page.querySelectorAll('.sms-plain-row__label')].map((label) => label.textContent)).toEqual([
+      '新手机号码',
+      '图片验证码',
+      '手机验证码',
+      '支付密码',
+    ]);
     expect([...page.querySelectorAll('input')].map((input) => input.placeholder)).toEqual([
       '请填写您的新手机号码',
       '请输入图片验证码',
@@ -131,7 +136,7 @@ describe('the SMS code', () => {
     expect(backend.toasts).toEqual([]);
   });
 
-  it('a wrong image code shows the backend\'s message and a new captcha; the typed text stays', async () => {
+  it("a wrong image code shows the backend's message and a new captcha; the typed text stays", async () => {
     smsReply = { Code: 1002, Desc: '图片验证码错误' };
     const page = await openForm();
     const first = screen.getByRole('img', { name: '图片验证码' }).getAttribute('src');

@@ -73,15 +73,27 @@ function ModifyPhoneContainer() {
   return (
     <div className="modify-phone">
       <div className="profile-form__gap" />
-      {createInputItem('新手机号码', '请填写您的新手机号码', newPhone, (event) => setNewPhone(event.target.value.replace(/\D+/g, '').slice(0, 11)), {
-        inputMode: 'numeric',
-      })}
+      {createInputItem(
+        '新手机号码',
+        '请填写您的新手机号码',
+        newPhone,
+        (event) => setNewPhone(event.target.value.replace(/\D+/g, '').slice(0, 11)),
+        {
+          inputMode: 'numeric',
+        },
+      )}
       <div className="profile-form__gap" />
       <PlainSmsCodeRows flow={flow} />
       <div className="profile-form__gap" />
-      {createInputItem('支付密码', '输入帐号支付密码', payPwd, (event) => setPayPwd(Array.from(event.target.value).slice(0, PAY_PASSWORD_MAX).join('')), {
-        obscureText: true,
-      })}
+      {createInputItem(
+        '支付密码',
+        '输入帐号支付密码',
+        payPwd,
+        (event) => setPayPwd(Array.from(event.target.value).slice(0, PAY_PASSWORD_MAX).join('')),
+        {
+          obscureText: true,
+        },
+      )}
       <div className="profile-form__button">{WidgetUtil.createMatchButton('确认修改', modifyPhone)}</div>
     </div>
   );
@@ -93,7 +105,13 @@ interface RowOptions {
 }
 
 /** A white row 48 high, the label 90 wide, then a borderless field; as the SMS rows between them. */
-function createInputItem(label: string, hint: string, value: string, onChange: (event: ChangeEvent<HTMLInputElement>) => void, options: RowOptions = {}) {
+function createInputItem(
+  label: string,
+  hint: string,
+  value: string,
+  onChange: (event: ChangeEvent<HTMLInputElement>) => void,
+  options: RowOptions = {},
+) {
   return (
     <div className="sms-plain-row">
       <div className="sms-plain-row__line">

@@ -76,9 +76,10 @@ async function openPage(entry: BackendReply): Promise<HTMLElement> {
   return topRoute();
 }
 
-const field = (page: HTMLElement, label: string) => within(page).getByRole('textbox', { name: label }) as HTMLInputElement;
+const field = (page: HTMLElement, label: string) => within(page).getByRole<HTMLInputElement>('textbox', { name: label });
 /** The pictures of the grid, by their addresses. */
-const pictureUrls = (page: HTMLElement) => [...page.querySelectorAll('.user-auth__picture img[alt^="身份证"]')].map((img) => img.getAttribute('src'));
+const pictureUrls = (page: HTMLElement) =>
+  [...page.querySelectorAll('.user-auth__picture img[alt^="身份证"]')].map((img) => img.getAttribute('src'));
 
 async function uploadPhoto(page: HTMLElement): Promise<void> {
   const before = uploaded;

@@ -257,7 +257,7 @@ describe('compressing and uploading', () => {
     expect(backend.hits('POST', UPLOAD)).toHaveLength(0);
   });
 
-  it('a refused upload hands back none, after the backend\'s message', async () => {
+  it("a refused upload hands back none, after the backend's message", async () => {
     uploadReply = { Code: 10001, Desc: '请先登录' };
     const path = await savedPicture(PNG_PIXEL);
     openPage();

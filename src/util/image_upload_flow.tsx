@@ -25,7 +25,7 @@ export type UploadedPictureHandler = (picture: PictureEntity | null) => void;
 
 export interface ImageUploadFlow {
   /** Takes the focus away (the keyboard goes) and shows the sheet "相册选择" / "拍摄照片" / "取消". */
-  showImageSelect(): void;
+  showImageSelect: () => void;
 }
 
 /**
