@@ -72,23 +72,25 @@ describe('NativePermissionService', () => {
     ['denied', 'granted', false, true],
     ['granted', 'limited', true, true],
     ['prompt', 'denied', false, false],
-  ])('camera %s and photos %s, asked in one request', async (camera, photos, cameraGranted, libraryGranted) => {
+  ])('camera %s and photos %s: asked of the camera plugin in one request', async (camera, photos, cameraGranted, photosGranted) => {
     const requests: unknown[] = [];
-    const service = new NativePermissionService({ request: async () => ({ locationWhenInUse: true }) }, async () => ({
-      requestPermissions: async (options) => {
-        requests.push(options.permissions);
-        return { camera, photos };
-      },
-    }));
-    expect(await service.request(['storage', 'camera'])).toEqual({ storage: libraryGranted, camera: cameraGranted });
-    expect(await service.request(['photos', 'camera', 'locationWhenInUse'])).toEqual({
-      photos: libraryGranted,
+    const web: unknown[] = [];
+    const service = new NativePermissionService(
+      { request: async (permissions) => (web.push(permissions), Object.fromEntries(permissions.map((p) => [p, true]))) },
+      async () => ({
+        requestPermissions: async (options) => {
+          requests.push(options.permissions);
+          return { camera, photos };
+        },
+      }),
+    );
+    expect(await service.request(['photos', 'camera'])).toEqual({ photos: photosGranted, camera: cameraGranted });
+    expect(await service.request(['storage', 'camera', 'locationWhenInUse'])).toEqual({
+      storage: true,
       camera: cameraGranted,
       locationWhenInUse: true,
     });
-    expect(requests).toEqual([
-      ['photos', 'camera'],
-      ['photos', 'camera'],
-    ]);
+    expect(requests).toEqual([['photos', 'camera'], ['camera']]);
+    expect(web).toEqual([['storage', 'locationWhenInUse']]);
   });
 });
