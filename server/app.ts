@@ -6,6 +6,7 @@ import { API_PREFIX, ApiRouter, installEncryptedJsonParser, sendEnvelope, unknow
 import { randomCaptchaText } from './captcha';
 import { ServerCipher } from './cipher';
 import { type DemoData, createDemoData } from './data/demo_data';
+import { registerCompression } from './compression';
 import { Code, fail } from './envelope';
 import { registerMedia } from './media';
 import { registerAppHomeRoutes } from './routes/app_home';
@@ -75,6 +76,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const note = options.note ?? ((line: string) => console.log(line));
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
 
+  await registerCompression(app);
   registerSecurityHeaders(app);
   await app.register(fastifyCookie);
   await app.register(fastifyMultipart);

@@ -43,7 +43,7 @@ export const DEMO_SMS_CODE = '123456';
 
 export function createDemoData(): DemoData {
   const pictures = new PictureStore();
-  const users = seedUsers();
+  const users = seedUsers(DEMO_ACCOUNTS, pictures);
   const merchants = seedMerchants(CATEGORIES, pictures);
   return {
     regions: new RegionBook(),
