@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { startDemoServer } from '../testing/demo_server';
+import { requestSmsCode, startDemoServer } from '../testing/demo_server';
 import type { DemoServerClient } from '../testing/demo_server_client';
 import { JPEG_PIXEL } from '../testing/sample_images';
 import { withCheckCharacter } from './data/real_identity';
+import { MAX_SMS_WRONG_TRIES } from './verification';
 
 type Server = Awaited<ReturnType<typeof startDemoServer>>;
 interface Picture {
@@ -141,5 +142,66 @@ describe('avatar and nickname', () => {
   ])('%s', async (_case, name, code, shown) => {
     expect((await client.post('/MyInfo/ModifyName', { UserName: name })).envelope.Code).toBe(code);
     expect((await client.get('/MyInfo/GetIndex')).envelope.Data).toMatchObject({ UserName: shown });
+  });
+});
+
+describe('phone number change', () => {
+  const NEW_PHONE = '13912345678';
+  /** Has the pay password 123456. */
+  const PAYER = '13500135000';
+
+  async function change(as: DemoServerClient, body: Record<string, unknown>) {
+    return (await as.post('/Auth/ResetPhone', { VerifyCode: server.data.smsCode, NewPhone: NEW_PHONE, PayPwd: '123456', ...body }))
+      .envelope;
+  }
+
+  it('moves the account to the new number, which then logs in', async () => {
+    const payer = await loggedIn(PAYER);
+    expect((await requestSmsCode(payer, NEW_PHONE)).envelope.Code).toBe(100);
+    expect(await change(payer, {})).toMatchObject({ Code: 100 });
+    expect((await payer.get('/MyInfo/GetIndex')).envelope.Data).toMatchObject({ UserPhone: NEW_PHONE });
+    expect((await server.client().login(NEW_PHONE, '123456')).envelope.Code).toBe(100);
+    expect((await server.client().login(PAYER, '123456')).envelope.Code).toBe(10003);
+    // The code served once.
+    expect(await change(payer, { NewPhone: '13912345679' })).toMatchObject({ Code: 10006 });
+  });
+
+  it.each<[string, Record<string, unknown>, number, string]>([
+    ['a malformed number', { NewPhone: '1391234567' }, 10001, '请输入正确手机号'],
+    ['a number already registered', { NewPhone: OWNER }, 10005, '该手机号已注册'],
+    ['no SMS code', { VerifyCode: '' }, 10001, '请输入验证码'],
+    ['a code sent to another number', { NewPhone: '13912345670' }, 10006, '手机验证码错误或已过期'],
+    ['no pay password', { PayPwd: '' }, 10001, '请输入支付密码'],
+  ])('refuses %s', async (_case, body, code, desc) => {
+    const payer = await loggedIn(PAYER);
+    await requestSmsCode(payer, NEW_PHONE);
+    expect(await change(payer, body)).toMatchObject({ Code: code, Desc: desc });
+    expect(user(PAYER).Phone).toBe(PAYER);
+  });
+
+  it('refuses an account without a pay password', async () => {
+    await requestSmsCode(client, NEW_PHONE);
+    expect(await change(client, {})).toMatchObject({ Code: 10005, Desc: '请先设置支付密码' });
+  });
+
+  it('keeps the code through a mistyped pay password, not through a run of guesses', async () => {
+    const payer = await loggedIn(PAYER);
+    await requestSmsCode(payer, NEW_PHONE);
+    expect(await change(payer, { PayPwd: '654321' })).toMatchObject({ Code: 10005, Desc: '支付密码错误' });
+    expect(await change(payer, {})).toMatchObject({ Code: 100 });
+
+    const other = await loggedIn('13300133000');
+    await requestSmsCode(other, '13912345600');
+    for (let i = 1; i < MAX_SMS_WRONG_TRIES; i++) {
+      expect(await change(other, { NewPhone: '13912345600', PayPwd: 'guess' + i })).toMatchObject({ Desc: '支付密码错误' });
+    }
+    expect(await change(other, { NewPhone: '13912345600', PayPwd: 'guess' })).toMatchObject({
+      Desc: '支付密码错误次数过多，请重新获取验证码',
+    });
+    expect(await change(other, { NewPhone: '13912345600' })).toMatchObject({ Code: 10006 });
+  });
+
+  it('refuses a visitor', async () => {
+    expect(await change(server.client(), {})).toMatchObject({ Code: 10002 });
   });
 });
