@@ -223,7 +223,7 @@ describe('identity and profile', () => {
     await settledScreenshot(page, 'profile_user_centre');
   });
 
-  it('a user without a pay password meets the gate on "账号"; a refused camera shows its toast', async () => {
+  it('a user without a pay password sets one through the gate on "账号", then reaches the phone form; a refused camera shows its toast', async () => {
     const { page } = app;
     await openUserCentre(app, ORDINARY);
     await userPage(page).getByRole('button', { name: '个人资料' }).tap();
@@ -232,7 +232,19 @@ describe('identity and profile', () => {
     await gate.getByText('您未设置支付密码，请先设置支付密码。').waitFor();
     await gate.getByRole('button', { name: '马上去' }).tap();
     await heading(page, '设置支付密码').waitFor();
-    await back(page, '设置支付密码');
+    const form = page.locator('[data-route]').last();
+    await form.getByRole('img', { name: '图片验证码' }).waitFor();
+    await form.getByRole('textbox', { name: '图片验证码' }).fill(CAPTCHA);
+    await api.replyDuring('/Common/GetSmsCode', () => form.getByRole('button', { name: '获取验证码' }).tap());
+    await form.getByRole('textbox', { name: '验证码', exact: true }).fill(app.data.smsOutbox.lastCodeFor(ORDINARY)!);
+    await form.locator('input[aria-label="输入支付密码"]').fill('pay888');
+    await form.locator('input[aria-label="确认支付密码"]').fill('pay888');
+    await form.getByRole('button', { name: '提交' }).tap();
+    await heading(page, '设置支付密码').waitFor({ state: 'detached' });
+    // Back on the profile the flag is set: the next tap opens the phone form.
+    await page.getByRole('button', { name: /^账号/ }).tap();
+    await heading(page, '修改手机号').waitFor();
+    await back(page, '修改手机号');
 
     // Without a grant headless Chromium refuses the camera, as a user who blocked it for the site.
     await app.context.clearPermissions();
