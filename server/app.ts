@@ -14,14 +14,19 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerCommonRoutes, versionGate } from './routes/common';
 import { registerNoticeRoutes } from './routes/notice';
 import { registerOperatorRoutes } from './routes/operator';
+import { registerMyConsumeRoutes } from './routes/my_consume';
 import { registerMyInfoRoutes } from './routes/my_info';
 import { registerPictureRoutes } from './routes/picture';
 import { registerRedPacketRoutes } from './routes/red_packet';
 import { registerRegionRoutes } from './routes/region';
 import type { RouteEnv } from './routes/route_env';
 import { registerShopRoutes } from './routes/shop';
-import { type SessionSettings, SessionTable } from './session';
+import { registerShopTicketRoutes } from './routes/shop_tickets';
+import { registerUserAccountRoutes } from './routes/user_account';
+import { registerUserCashRoutes } from './routes/user_cash';
+import { registerUserTicketRoutes } from './routes/user_ticket';
 import { registerSecurityHeaders } from './security_headers';
+import { type SessionSettings, SessionTable } from './session';
 import { registerStaticSite } from './static_site';
 
 export interface ServerOptions {
@@ -57,6 +62,11 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerAuthRoutes,
   registerPictureRoutes,
   registerMyInfoRoutes,
+  registerMyConsumeRoutes,
+  registerUserCashRoutes,
+  registerUserAccountRoutes,
+  registerUserTicketRoutes,
+  registerShopTicketRoutes,
 ];
 
 function isApiPath(url: string): boolean {

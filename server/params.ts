@@ -81,6 +81,14 @@ export class ParamReader {
     });
   }
 
+  /** Null when absent or null; otherwise it must be true or false. */
+  optionalBool(key: string): boolean | null {
+    const value = this.has(key) ? this.values[key] : null;
+    if (value === null || value === undefined) return null;
+    if (typeof value !== 'boolean') throw badValue(key);
+    return value;
+  }
+
   optionalList(key: string): unknown[] | null {
     const value = this.has(key) ? this.values[key] : null;
     if (value === null || value === undefined) return null;

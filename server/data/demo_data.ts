@@ -1,5 +1,7 @@
 import { ApplicationBook, seedApplications } from './applications';
+import { type BankAccountBook, type BankType, seedBankAccounts, seedBankTypes } from './bank_accounts';
 import { ALL_CATEGORIES, CATEGORIES, type Category } from './categories';
+import { type ConsumptionBook, seedConsumptions } from './consumptions';
 import { type Banner, CONTENTS, CONTENT_PAGES, type Content, seedBanners } from './contents';
 import { type MallPools, seedMallPools } from './goods';
 import { type Merchant, seedMerchants } from './merchants';
@@ -11,6 +13,7 @@ import { RegionBook } from './regions';
 import { SmsOutbox } from './sms_outbox';
 import { DEMO_ACCOUNTS, UserBook, seedUsers } from './users';
 import { DEFAULT_VERSION_POLICY, type VersionPolicy } from './version';
+import { type WalletBook, seedWallet } from './wallet';
 import { type WeChatBook, seedWeChat } from './wechat';
 
 /** Everything the demo backend knows, made fresh at start and changed only by the handlers. */
@@ -32,6 +35,11 @@ export interface DemoData {
   redPackets: RedPacketBook;
   /** Real-name submissions; `review` is the demo's reviewer. */
   realIdentities: RealIdentityBook;
+  /** Every user's cash, coupon and merchant-coupon ledgers. */
+  wallet: WalletBook;
+  bankTypes: readonly BankType[];
+  bankAccounts: BankAccountBook;
+  consumptions: ConsumptionBook;
   /** The one SMS code every demo message carries. */
   smsCode: string;
   /** The codes "sent", per phone. */
@@ -45,6 +53,7 @@ export function createDemoData(): DemoData {
   const pictures = new PictureStore();
   const users = seedUsers(DEMO_ACCOUNTS, pictures);
   const merchants = seedMerchants(CATEGORIES, pictures);
+  const bankTypes = seedBankTypes(pictures);
   return {
     regions: new RegionBook(),
     pictures,
@@ -65,6 +74,10 @@ export function createDemoData(): DemoData {
       DEMO_ACCOUNTS.map((account) => users.findByPhone(account.phone)!),
       pictures,
     ),
+    wallet: seedWallet(users),
+    bankTypes,
+    bankAccounts: seedBankAccounts(users, bankTypes),
+    consumptions: seedConsumptions(users, merchants),
     smsCode: DEMO_SMS_CODE,
     smsOutbox: new SmsOutbox(),
     userCountDesc: '已有128,650位用户在这里用礼品券换好物',

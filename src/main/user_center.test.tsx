@@ -77,6 +77,10 @@ async function openedPage(): Promise<{ title: string; args: unknown }> {
 beforeEach(async () => {
   backend = await ListBackend.start();
   backend.answer(USER_INFO, () => reply);
+  // The wallet pages the hub opens load their own first page.
+  for (const path of ['/UserCash/List', '/UserTicket/List', '/Shop/Tickets', '/MyInfo/MyConsume', '/UserCash/GetAccountList']) {
+    backend.answer(path, () => ({ Code: 100, Data: { PageData: [] } }));
+  }
   GlobalSharedInfo.realIdentityStatus = null;
   GlobalSharedInfo.isSetPayPwd = null;
   logIn();
@@ -220,7 +224,11 @@ describe('the asset tiles', () => {
   ])('"用户礼品券" hands on the pay-password flag $flag as $hasPayPwd', async ({ flag, hasPayPwd }) => {
     await showWith({ ...SUMMARY, IsSetPayPwd: flag });
     fireEvent.click(screen.getByRole('button', { name: '用户礼品券' }));
-    expect(await openedPage()).toEqual({ title: '用户礼品券', args: { hasPayPwd } });
+    expect((await openedPage()).title).toBe('用户礼品券');
+    // The ledger's "赠送TA人" opens the sending page only with the flag it was handed.
+    fireEvent.click(within(topRoute()).getByRole('button', { name: '赠送TA人' }));
+    if (hasPayPwd) expect((await openedPage()).title).toBe('赠送TA人');
+    else expect(await screen.findByText('您未设置支付密码，请先设置支付密码。')).toBeTruthy();
   });
 
   it('"现金账户" opens the cash ledger, and the login page once the session is gone', async () => {
@@ -280,7 +288,6 @@ describe('the menu', () => {
     ['我的消费', [], '我的消费', null],
     ['邀请好友', [], '邀请好友', null],
     ['收货地址', [], '地址管理', { select: false }],
-    ['银行账户', [], '银行账户', { isSelect: false }],
     ['商家中心', [104], '商家中心', { isMerchants: true }],
     ['商家中心', [103], '商家中心', { isMerchants: false }],
     ['代理商', [101, 100], '代理商', { isAgent: true }],
@@ -295,6 +302,15 @@ describe('the menu', () => {
     await showWith({ ...SUMMARY, UserRoles: roles });
     fireEvent.click(screen.getByRole('button', { name: row }));
     expect(await openedPage()).toEqual({ title, args });
+  });
+
+  it('"银行账户" opens the accounts to manage: a tapped card opens its detail', async () => {
+    const card = { InfoCode: 70001, BankName: '招商银行', AccountNo: '6225880212346688', IsDefault: true };
+    backend.answer('/UserCash/GetAccountList', () => ({ Code: 100, Data: { PageData: [card] } }));
+    await showWith(SUMMARY);
+    fireEvent.click(screen.getByRole('button', { name: '银行账户' }));
+    fireEvent.click(await within(topRoute()).findByRole('button', { name: /招商银行/ }));
+    expect((await openedPage()).title).toBe('银行卡信息');
   });
 
   it('reads a missing role list as no roles', async () => {
