@@ -50,6 +50,8 @@ export const Settings = {
   ),
   /** The customer-service number shown and dialled on "关于我们". */
   servicePhone: setting('VITE_SERVICE_PHONE', '400-826-5588'),
+  /** Content code under which the backend keeps the address of the merchant agreement ("商家入驻协议"). */
+  merchantAgreementCode: setting('VITE_MERCHANT_AGREEMENT_CODE', '9af4401b768c4f94a38b1b9f2b1e4f44'),
   /**
    * The district a browser reports as its location. A browser has no reverse geocoder, so it
    * names a district that the demo backend has merchants in; the coordinates are that
