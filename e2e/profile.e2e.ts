@@ -146,6 +146,7 @@ describe('identity and profile', () => {
     expect(await page.getByRole('textbox', { name: '身份证号' }).inputValue()).toBe(CARD_NO);
     expect(await page.getByRole('button', { name: '提交' }).count()).toBe(0);
     expect(await page.getByRole('button', { name: '删除照片' }).count()).toBe(0);
+    await page.getByText('实名认证已提交，等待审核').waitFor({ state: 'hidden' });
     await settledScreenshot(page, 'user_auth_in_review');
     await back(page, '实名认证');
 
@@ -169,6 +170,7 @@ describe('identity and profile', () => {
     await userPage(page).getByRole('button', { name: '设置中心' }).tap();
     await page.getByRole('button', { name: '实名认证' }).tap();
     await expect.poll(() => page.getByRole('textbox', { name: '身份证号' }).inputValue()).toBe(CARD_NO);
+    await page.getByText('实名认证已提交，等待审核').waitFor({ state: 'hidden' });
     await settledScreenshot(page, 'user_auth_approved');
   });
 
