@@ -1,5 +1,6 @@
-// The production build's weight and the home page's first load in Chromium on a slowed CPU.
-// Goals: first-load JS under 150 kB gzipped; the first goods tile under 1.5 s at a 4x CPU slowdown.
+// The production build's weight, the home page's first load and the opening of a goods detail in
+// Chromium on a slowed CPU. Goals: first-load JS under 150 kB gzipped; the first goods tile under
+// 1.5 s at a 4x CPU slowdown; the mall list's and the goods detail's chunks each under 30 kB gzipped.
 // Run: npx tsx bench/page_load_bench.ts (Chromium from CHROMIUM_PATH or `chromium` on PATH).
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -17,6 +18,12 @@ const RUNS = 5;
 /** Where the page modules live: a lazily loaded chunk from these folders is a route chunk. */
 const PAGE_FOLDERS = ['src/main/', 'src/login/', 'src/shop/', 'src/user_center/'];
 const HEAVIEST_SHOWN = 12;
+/**
+ * The mall's pages whose chunks are held to their own goal, by chunk name: a chunk that also holds
+ * a helper that only its later pages share loses its "src" in the manifest, not its name.
+ */
+const MALL_PAGES = ['shop_main', 'goods_detail'];
+const MALL_CHUNK_GOAL_KB = 30;
 
 /** kB as Vite prints them: 1000 bytes. */
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(2)} kB`;
@@ -24,6 +31,7 @@ const verdict = (met: boolean, goal: string) => (met ? 'ok' : `OVER the goal of 
 
 interface ManifestChunk {
   file: string;
+  name?: string;
   src?: string;
   isDynamicEntry?: boolean;
   imports?: string[];
@@ -210,7 +218,50 @@ async function coldLoad(browser: Browser, url: string): Promise<LoadTimes> {
   }
 }
 
-async function measurePageLoad(): Promise<number> {
+/**
+ * Taps the first goods tile of the home page and resolves with the milliseconds until the goods
+ * detail's first picture has loaded and can be drawn.
+ */
+const TAP_TO_DETAIL_PICTURE = `
+  new Promise((resolve) => {
+    const tapAt = performance.now();
+    const shown = () => {
+      const picture = document.querySelector('.goods-detail__banner img');
+      if (picture === null) return false;
+      if (picture.complete && picture.naturalWidth > 0) resolve(performance.now() - tapAt);
+      else picture.addEventListener('load', () => resolve(performance.now() - tapAt), { once: true });
+      return true;
+    };
+    const observer = new MutationObserver(() => {
+      if (shown()) observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+    document.querySelector('.goods-tile').click();
+  })
+`;
+
+/** A first start of the app on the slowed CPU, then a tap on a goods tile: the detail's chunk is not cached yet. */
+async function tapToDetail(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    await page.locator('.goods-tile').first().waitFor({ timeout: 60_000 });
+    return await page.evaluate<number>(TAP_TO_DETAIL_PICTURE);
+  } finally {
+    await context.close();
+  }
+}
+
+async function measurePageLoad(): Promise<{ firstTile: number; detailPicture: number }> {
   const server = await buildServer({ staticRoot: OUT_DIR, note: () => {} });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
@@ -229,7 +280,12 @@ async function measurePageLoad(): Promise<number> {
     const paints = runs.flatMap((run) => (run.firstContentfulPaint === null ? [] : [run.firstContentfulPaint]));
     console.log(`first goods tile, fresh context, ${CPU_SLOWDOWN}x CPU slowdown: ${tiles.map((time) => time.toFixed(0)).join(', ')} ms`);
     if (paints.length > 0) console.log(`first contentful paint, same runs: median ${median(paints).toFixed(0)} ms`);
-    return median(tiles);
+    const taps: number[] = [];
+    for (let run = 0; run < RUNS; run++) taps.push(await tapToDetail(browser, url));
+    console.log(
+      `tap on a goods tile to the detail's first picture, ${CPU_SLOWDOWN}x CPU slowdown: ${taps.map((time) => time.toFixed(0)).join(', ')} ms`,
+    );
+    return { firstTile: median(tiles), detailPicture: median(taps) };
   } finally {
     await browser.close();
     await server.close();
@@ -277,11 +333,31 @@ async function main(): Promise<void> {
     );
   }
   if (!firstJsMet) printHeaviestModules(first.js);
+  let mallMet = true;
+  for (const name of MALL_PAGES) {
+    const entry = Object.entries(manifest).find(([, chunk]) => chunk.isDynamicEntry === true && chunk.name === name);
+    if (entry === undefined) {
+      console.log(`${name}: no chunk of that name in the build`);
+      mallMet = false;
+      continue;
+    }
+    const [key, chunk] = entry;
+    const chunkJs = gzipSize(chunk.file);
+    const withImports = sumGzip([...closure(manifest, key).js].filter((file) => !loaded.has(file)));
+    const met = chunkJs < MALL_CHUNK_GOAL_KB * 1000;
+    mallMet &&= met;
+    console.log(
+      `${name}: chunk JS ${kb(chunkJs)}, CSS ${kb(sumGzip(chunk.css ?? []))} gzipped; with its shared chunks JS ${kb(withImports)}  ${verdict(met, `${MALL_CHUNK_GOAL_KB} kB`)}`,
+    );
+  }
 
-  const firstTile = await measurePageLoad();
+  const { firstTile, detailPicture } = await measurePageLoad();
   const firstTileMet = firstTile < FIRST_TILE_GOAL_MS;
   console.log(`first goods tile, median of ${RUNS}: ${firstTile.toFixed(0)} ms  ${verdict(firstTileMet, `${FIRST_TILE_GOAL_MS} ms`)}`);
-  console.log(`first-load JS goal ${firstJsMet ? 'met' : 'NOT met'}; first goods tile goal ${firstTileMet ? 'met' : 'NOT met'}`);
+  console.log(`tap to the goods detail's first picture, median of ${RUNS}: ${detailPicture.toFixed(0)} ms`);
+  console.log(
+    `first-load JS goal ${firstJsMet ? 'met' : 'NOT met'}; first goods tile goal ${firstTileMet ? 'met' : 'NOT met'}; mall chunk goal ${mallMet ? 'met' : 'NOT met'}`,
+  );
 }
 
 await main();

@@ -8,8 +8,10 @@ import { ServerCipher } from './cipher';
 import { type DemoData, createDemoData } from './data/demo_data';
 import { Code, fail } from './envelope';
 import { registerMedia } from './media';
+import { registerPaymentProvider } from './payment_provider';
 import { registerAppHomeRoutes } from './routes/app_home';
 import { registerAuthRoutes } from './routes/auth';
+import { registerMallRoutes } from './routes/mall';
 import { registerCommonRoutes, versionGate } from './routes/common';
 import { registerNoticeRoutes } from './routes/notice';
 import { registerOperatorRoutes } from './routes/operator';
@@ -19,6 +21,9 @@ import { registerRedPacketRoutes } from './routes/red_packet';
 import { registerRegionRoutes } from './routes/region';
 import type { RouteEnv } from './routes/route_env';
 import { registerShopRoutes } from './routes/shop';
+import { registerUserAddressRoutes } from './routes/user_address';
+import { registerUserOrderRoutes } from './routes/user_order';
+import { registerUserPaymentRoutes } from './routes/user_payment';
 import { SessionTable } from './session';
 import { registerStaticSite } from './static_site';
 
@@ -53,6 +58,10 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerAuthRoutes,
   registerPictureRoutes,
   registerMyInfoRoutes,
+  registerMallRoutes,
+  registerUserAddressRoutes,
+  registerUserOrderRoutes,
+  registerUserPaymentRoutes,
 ];
 
 function isApiPath(url: string): boolean {
@@ -76,16 +85,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(fastifyMultipart);
   installEncryptedJsonParser(app, cipher);
 
+  const now = options.now ?? Date.now;
   const api = new ApiRouter(app, {
     cipher,
     sessions: new SessionTable(data.users),
     gates: [versionGate(data)],
     note,
-    now: options.now ?? Date.now,
+    now,
   });
   const env: RouteEnv = { captchaText: options.captchaText ?? randomCaptchaText };
   for (const register of ROUTE_MODULES) register(api, data, env);
   registerMedia(app, data);
+  registerPaymentProvider(app, data, now);
   const pageFallback = await registerStaticSite(app, options.staticRoot ?? null);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

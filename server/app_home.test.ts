@@ -18,8 +18,14 @@ describe('the home page goods', () => {
     const client = server.client();
     const home = (await client.get('/AppHome/Index')).envelope.Data as { TicketMallList: unknown };
     expect(ids(home.TicketMallList)).toEqual(pool.slice(0, 4));
-    expect(ids((await client.get('/AppHome/TicketMallList', { count: 4 })).envelope.Data)).toEqual(pool.slice(4, 8));
-    expect(ids((await client.get('/AppHome/TicketMallList', { count: 4 })).envelope.Data)).toEqual(pool.slice(0, 4));
+    // Batch after batch through the pool, until one wraps round past its end.
+    let start = 4;
+    for (;;) {
+      const expected = [0, 1, 2, 3].map((i) => pool[(start + i) % pool.length]);
+      expect(ids((await client.get('/AppHome/TicketMallList', { count: 4 })).envelope.Data)).toEqual(expected);
+      if (start + 4 > pool.length) break;
+      start += 4;
+    }
     expect(ids((await client.get('/AppHome/FreeMallList', { count: 4 })).envelope.Data)).toEqual(
       server.data.mall.free.slice(4, 8).map((g) => g.ProductId),
     );

@@ -54,6 +54,24 @@ export class ParamReader {
     return value;
   }
 
+  /** A finite number (an amount): a JSON number from a body, decimal digits from a query. */
+  requireNumber(key: string): number {
+    const value = this.has(key) ? this.values[key] : null;
+    if (value === null || value === undefined) throw missing(key);
+    const number =
+      typeof value === 'number' ? value : typeof value === 'string' && /^-?\d{1,15}(\.\d{1,6})?$/.test(value) ? Number(value) : NaN;
+    if (!Number.isFinite(number)) throw badValue(key);
+    return number;
+  }
+
+  /** Null when absent or null; only true and false count. */
+  optionalBool(key: string): boolean | null {
+    const value = this.has(key) ? this.values[key] : null;
+    if (value === null || value === undefined) return null;
+    if (typeof value !== 'boolean') throw badValue(key);
+    return value;
+  }
+
   /** Null when absent or null; a number is taken as its text (ids travel both ways). */
   optionalText(key: string): string | null {
     const value = this.has(key) ? this.values[key] : null;

@@ -1,12 +1,27 @@
 /** @vitest-environment jsdom */
 import { act, screen } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { CorsBackend } from '../testing/cors_backend';
 import { renderRouter, resetRouter } from '../testing/router_testing';
 import { registerPageRoutes } from './app_routes';
 import { ApplicationRouter } from './util/application_router';
 import { PageRoutes } from './util/page_routes';
 
-afterEach(resetRouter);
+let backend: CorsBackend;
+
+beforeEach(async () => {
+  backend = await CorsBackend.start();
+  backend.answer('GET', '/Mall/ProductDetail', () => ({
+    Code: 100,
+    Desc: '',
+    Data: { ProductId: 7, ProductSpecId: 70, ProductName: '品牌智能手环' },
+  }));
+});
+
+afterEach(async () => {
+  await resetRouter();
+  await backend.close();
+});
 
 it('lets the goods tile open the goods detail with its arguments', async () => {
   registerPageRoutes();
@@ -16,5 +31,6 @@ it('lets the goods tile open the goods detail with its arguments', async () => {
 
   renderRouter();
   act(() => void ApplicationRouter.callWidget(page));
-  expect(await screen.findByRole('heading', { name: '商品详情' })).toBeDefined();
+  expect(await screen.findByRole('heading', { name: '品牌智能手环' })).toBeDefined();
+  expect(backend.hits('GET', '/Mall/ProductDetail').map((request) => request.rawQuery)).toEqual(['ProductId=7&ProductSpecId=70']);
 });

@@ -25,6 +25,11 @@ export const Settings = {
   cipherKey: setting('VITE_CIPHER_KEY', DEFAULT_CIPHER_KEY),
   /** AES-CBC initialisation vector, Base64 of 16 bytes. Secret: never logged. */
   cipherIv: setting('VITE_CIPHER_IV', DEFAULT_CIPHER_IV),
+  /**
+   * Where the browser's stand-in for the payment SDKs reports a payment it let through: the demo
+   * backend's payment provider. Unused on a phone, where the real SDKs pay.
+   */
+  demoPayNotifyUrl: setting('VITE_DEMO_PAY_NOTIFY_URL', '/demo-pay/notify'),
   /** Fixed version text sent as "m-iv". */
   interfaceVersion: '1.8.0',
   /** Version of this build ("m-cv") where the platform reports none, as in a browser. */

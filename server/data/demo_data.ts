@@ -1,9 +1,12 @@
+import { AddressBook } from './addresses';
 import { ApplicationBook, seedApplications } from './applications';
 import { ALL_CATEGORIES, CATEGORIES, type Category } from './categories';
 import { type Banner, CONTENTS, CONTENT_PAGES, type Content, seedBanners } from './contents';
 import { type MallPools, seedMallPools } from './goods';
+import { MallCatalogue } from './mall';
 import { type Merchant, seedMerchants } from './merchants';
 import { type Notice, seedNotice } from './notice';
+import { OrderBook } from './orders';
 import { PictureStore } from './pictures';
 import { RedPacketBook, seedRedPackets } from './red_packets';
 import { RegionBook } from './regions';
@@ -20,6 +23,10 @@ export interface DemoData {
   categories: readonly Category[];
   merchants: Merchant[];
   mall: MallPools;
+  /** The mall's goods by product type and category. */
+  catalogue: MallCatalogue;
+  addresses: AddressBook;
+  orders: OrderBook;
   banners: Banner[];
   contents: ReadonlyMap<string, Content>;
   pages: ReadonlyMap<string, string>;
@@ -42,13 +49,18 @@ export function createDemoData(): DemoData {
   const pictures = new PictureStore();
   const users = seedUsers();
   const merchants = seedMerchants(CATEGORIES, pictures);
+  const regions = new RegionBook();
+  const mall = seedMallPools(pictures);
   return {
-    regions: new RegionBook(),
+    regions,
     pictures,
     categoryAll: ALL_CATEGORIES,
     categories: CATEGORIES,
     merchants,
-    mall: seedMallPools(pictures),
+    mall,
+    catalogue: new MallCatalogue(mall),
+    addresses: seedAddresses(users, regions),
+    orders: new OrderBook(),
     banners: seedBanners(pictures),
     contents: CONTENTS,
     pages: CONTENT_PAGES,
@@ -62,4 +74,31 @@ export function createDemoData(): DemoData {
     smsOutbox: new SmsOutbox(),
     userCountDesc: '已有128,650位用户在这里用礼品券换好物',
   };
+}
+
+/** The merchant account keeps two delivery addresses; the other accounts start without any. */
+function seedAddresses(users: UserBook, regions: RegionBook): AddressBook {
+  const book = new AddressBook();
+  const merchant = users.findByPhone('13900139000');
+  if (!merchant) return book;
+  const place = (districtId: number) => {
+    const district = regions.find(districtId)!;
+    const city = regions.find(district.ParentId)!;
+    const province = regions.find(city.ParentId)!;
+    return {
+      Province: province.Name,
+      City: city.Name,
+      District: district.Name,
+      ProvinceCode: province.RegionId,
+      CityCode: city.RegionId,
+      DistrictCode: district.RegionId,
+    };
+  };
+  book.add(merchant.UserId, { ContactName: '周晓岚', ContactTel: '13900139000', ...place(330106), Address: '北山街32号湖畔小馆' }, true);
+  book.add(
+    merchant.UserId,
+    { ContactName: '周建国', ContactTel: '13857112345', ...place(440106), Address: '天河路385号太古汇写字楼12层' },
+    false,
+  );
+  return book;
 }

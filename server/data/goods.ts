@@ -63,6 +63,20 @@ const TICKET_SEEDS: readonly GoodsSeed[] = [
   ['家用多功能料理机', '1.5L', 'box', 459, 0, 359, 215, false, '破壁、榨汁、研磨三合一'],
   ['长白山椴树雪蜜', '500g/瓶', 'jar', 158, 0, 118, 604, false, '天然成熟蜜，结晶细腻'],
   ['儿童绘本礼盒', '10册/套', 'book', 168, 0, 128, 932, false, '3-6岁启蒙经典，精装全彩'],
+  ['东北长粒香大米', '10kg/袋', 'bag', 168, 0, 119, 2210, false, '东北黑土地种植，粒粒饱满'],
+  ['古法小榨菜籽油', '5L/桶', 'bottle', 139, 0, 99, 1320, false, '物理压榨，醇香浓郁'],
+  ['云南小粒咖啡豆', '500g/袋', 'bag', 118, 0, 88, 640, false, '保山产区，中度烘焙'],
+  ['安溪铁观音', '250g/罐', 'jar', 228, 0, 168, 418, false, '清香型，兰花香显'],
+  ['宁夏枸杞原浆', '30ml×10袋', 'bottle', 149, 0, 109, 775, false, '中宁枸杞，鲜果榨取'],
+  ['麦饭石不粘炒锅', '32cm', 'box', 259, 0, 199, 503, false, '少油烟，受热均匀'],
+  ['陶瓷刀具套装', '5件套', 'box', 189, 0, 139, 288, false, '锋利耐用，不易氧化'],
+  ['玻璃密封保鲜盒', '10件套', 'box', 79, 0, 59, 3012, true, '可微波，可冷冻'],
+  ['烟台红富士苹果', '5kg/箱', 'fruit', 89, 0, 69.9, 2650, false, '山东烟台栖霞产区'],
+  ['海南金煌芒', '3kg/箱', 'fruit', 79, 0, 59.9, 1980, false, '树上熟，香甜无渣'],
+  ['赣南脐橙礼盒', '5kg/箱', 'fruit', 109, 0, 79.9, 1407, false, '果园现摘，汁多味甜'],
+  ['钢笔墨水礼盒', '1支+2瓶', 'book', 129, 0, 96, 356, false, '铱金笔尖，书写顺滑'],
+  ['少儿百科全书', '8册/套', 'book', 199, 0, 158, 842, true, '图文并茂，启迪好奇心'],
+  ['三层保温饭盒', '1.2L', 'cup', 99, 0, 79, 1664, false, '分格保温，上班族常备'],
 ];
 
 const FREE_SEEDS: readonly GoodsSeed[] = [
@@ -87,8 +101,12 @@ const CASH_MIX_SEEDS: readonly GoodsSeed[] = [
   ['人文历史丛书', '6册/套', 'book', 60, 128, 238, 510, false, '名家讲史，精装典藏'],
 ];
 
-function detailHtml(name: string, desc: string, picture: PictureWire): string {
-  return `<p><strong>${name}</strong></p><p>${desc}。</p><p><img src="${picture.PictureUrl}" alt="${name}"/></p><p>温馨提示：商品图片仅供参考，以实物为准。</p>`;
+function detailHtml(name: string, spec: string, desc: string, picture: PictureWire): string {
+  return (
+    `<h3>商品亮点</h3><p><strong>${name}</strong>（${spec}）</p><p>${desc}。</p>` +
+    `<ul><li>规格：${spec}</li><li>发货：付款后48小时内发货</li><li>售后：支持7天无理由退换</li></ul>` +
+    `<p><img src="${picture.PictureUrl}" alt="${name}"/></p><p><em>温馨提示：商品图片仅供参考，以实物为准。</em></p>`
+  );
 }
 
 function seedPool(seeds: readonly GoodsSeed[], productType: number, firstId: number, pictures: PictureStore): Goods[] {
@@ -104,7 +122,7 @@ function seedPool(seeds: readonly GoodsSeed[], productType: number, firstId: num
       MinTransQty: 1,
       MaxTransQty: productType === PRODUCT_TYPE_FREE ? 1 : 10,
       ProductDesc: desc,
-      ProductDetail: detailHtml(name, desc, views[0]),
+      ProductDetail: detailHtml(name, spec, desc, views[0]),
       Pictures: views,
       ProductId: firstId + index,
       ProductSpecId: firstId + 1000 + index,

@@ -20,6 +20,8 @@ export interface DemoUser {
   Phone: string;
   NickName: string;
   favouriteShops: Set<number>;
+  /** The "ProductSpecId" of each goods among the favourites. */
+  favouriteGoods: Set<number>;
   cashBalance: number;
   ticketBalance: number;
 }
@@ -56,6 +58,7 @@ export class UserBook {
       Phone: phone,
       NickName: nickName,
       favouriteShops: new Set(),
+      favouriteGoods: new Set(),
       cashBalance: 0,
       ticketBalance: 0,
     };

@@ -10,6 +10,7 @@ const MERCHANT_ROLE = 104;
 export function registerMyInfoRoutes(api: ApiRouter, data: DemoData): void {
   api.get('/MyInfo/GetIndex', (_params, session) => {
     const user = session.requireUser();
+    const orders = data.orders.ofUser(user.UserId);
     const isMerchant = data.applications.find(user.UserId)?.Status === APPLY_APPROVED;
     return ok({
       UserId: user.UserId,
@@ -18,7 +19,10 @@ export function registerMyInfoRoutes(api: ApiRouter, data: DemoData): void {
       PhotoURL: '',
       UserRoles: isMerchant ? [MERCHANT_ROLE] : [],
       UserAssets: { UserTicket: user.ticketBalance, ShopTicket: 0, VipTicket: 0, Cash: user.cashBalance },
-      OrderCounts: ORDER_STATUSES.map((status) => ({ OrderStatus: status, Count: 0 })),
+      OrderCounts: ORDER_STATUSES.map((status) => ({
+        OrderStatus: status,
+        Count: orders.filter((order) => order.Status === status).length,
+      })),
       RealIdentityStatus: 0,
       IsSetPayPwd: false,
     });

@@ -15,6 +15,7 @@ import { showMenu } from '../util/custom_menu';
 import { imageAsset } from '../util/image_assets';
 import { lazyPage } from '../util/lazy_page';
 import { RefreshListState } from '../util/refresh_list_state';
+import '../util/filter_bar.css';
 import '../util/search_field.css';
 import './merchant_tags.css';
 import './business.css';
@@ -209,14 +210,14 @@ export class BusinessState extends RefreshListState<BusinessEntity> {
             />
           </form>
         </div>
-        <div ref={this.filterBarKey} className="business-header__filters">
-          <button type="button" className="business-header__filter" aria-label="排序" onClick={this._onSortTap}>
-            <span className="business-header__filter-name">{sortName}</span>
-            <img className="business-header__filter-icon" src={imageAsset(sortIcon)} alt="" />
+        <div ref={this.filterBarKey} className="filter-bar">
+          <button type="button" className="filter-bar__item" aria-label="排序" onClick={this._onSortTap}>
+            <span className="filter-bar__name">{sortName}</span>
+            <img className="filter-bar__icon" src={imageAsset(sortIcon)} alt="" />
           </button>
-          <button type="button" className="business-header__filter" aria-label="分类" onClick={this._onCategoryTap}>
-            <span className="business-header__filter-name">{categoryName}</span>
-            <img className="business-header__filter-icon" src={imageAsset(categoryIcon)} alt="" />
+          <button type="button" className="filter-bar__item" aria-label="分类" onClick={this._onCategoryTap}>
+            <span className="filter-bar__name">{categoryName}</span>
+            <img className="filter-bar__icon" src={imageAsset(categoryIcon)} alt="" />
           </button>
         </div>
       </div>

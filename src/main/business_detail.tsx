@@ -1,7 +1,7 @@
 import { Image } from 'antd-mobile';
 import { createRef, type ReactElement } from 'react';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
-import { isJsonNumber, isJsonObject, jsonNumberValue, type JsonValue } from '../generated/json/base/json_value';
+import type { JsonValue } from '../generated/json/base/json_value';
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import { BusinessEntity } from '../model/business_entity';
 import { NativeBridge, type RemoveNativeHandler } from '../platform/native_bridge';
@@ -12,6 +12,7 @@ import { ApplicationRouter, type RouteHandle } from '../util/application_router'
 import { BannerCarousel, type DotPagination } from '../util/banner_carousel';
 import { BaseLoadingState, useScreenState } from '../util/base_loading_state';
 import { imageAsset } from '../util/image_assets';
+import { numberField } from '../util/reply_fields';
 import { useRouteHandle } from '../util/router_outlet';
 import { dp } from '../view_adapter_config';
 import './merchant_tags.css';
@@ -37,12 +38,6 @@ const MAP_DIVIDER_HEIGHT = 0.5;
 /** The map sheet's height: a row and a divider per map app, then the "取消" row. */
 function mapSheetHeight(count: number): number {
   return (count + 1) * MAP_ROW_HEIGHT + count * MAP_DIVIDER_HEIGHT;
-}
-
-/** "Operate" as a number: a whole number written 0.0 still counts as 0. */
-function operateOf(data: JsonValue): number | null {
-  const operate = isJsonObject(data) ? data['Operate'] : null;
-  return isJsonNumber(operate) ? jsonNumberValue(operate) : null;
 }
 
 function hasCoordinate(value: number | null): value is number {
@@ -107,7 +102,7 @@ export class BusinessDetailState extends BaseLoadingState<BusinessDetailStatePro
     const response = await DioHttp.postRequest('/Shop/Favor', { ShopId: shopId });
     const shop = this.shop;
     if (this.disposed || response.code !== 100 || shop === null) return;
-    this.setState(() => (shop.isCollect = operateOf(response.data) === 0));
+    this.setState(() => (shop.isCollect = numberField(response.data, 'Operate') === 0));
   }
 
   // ---- navigation ----

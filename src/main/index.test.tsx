@@ -177,8 +177,10 @@ describe('the home page on the demo backend', () => {
   ])('opens the mall list "%s" (product type %i) without a login', async (title, productType) => {
     await renderHome();
     fireEvent.click(screen.getAllByRole('button', { name: title })[0]);
-    const heading = await within(topRoute()).findByRole('heading', { name: title });
-    expect(heading.closest('[data-product-type]')?.getAttribute('data-product-type')).toBe(String(productType));
+    await within(topRoute()).findByRole('heading', { name: title });
+    await waitFor(() =>
+      expect(backend.queries('/Mall/Products').some((query) => query?.includes(`ProductType=${productType}&`))).toBe(true),
+    );
   });
 
   it('opens the login page from "商家入驻" while logged out, without a toast, and the application form once logged in', async () => {

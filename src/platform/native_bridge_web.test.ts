@@ -1,7 +1,7 @@
 /** @vitest-environment jsdom */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeBridge, type NativeCall } from './native_bridge';
-import { NativeBridgeWeb, PAY_FAILED, type PickedImageStore } from './native_bridge_web';
+import { NativeBridgeWeb, PAY_FAILED, type PaySimulator, type PickedImageStore } from './native_bridge_web';
 import { Settings } from '../settings';
 import { AppFile, MemoryFileSystem } from './files';
 
@@ -27,13 +27,31 @@ class MemoryImageStore implements PickedImageStore {
   }
 }
 
+/** Plays the person at the "模拟支付" sheet and the demo payment provider. */
+class ScriptedPay implements PaySimulator {
+  answer = false;
+  providerAccepts = true;
+  readonly asked: string[] = [];
+  readonly notified: string[] = [];
+  async ask(sdk: string): Promise<boolean> {
+    this.asked.push(sdk);
+    return this.answer;
+  }
+  async notify(reference: string): Promise<boolean> {
+    this.notified.push(reference);
+    return this.providerAccepts;
+  }
+}
+
 let web: NativeBridgeWeb;
+let pay: ScriptedPay;
 let store: MemoryImageStore;
 let calls: NativeCall[];
 
 beforeEach(async () => {
   store = new MemoryImageStore();
-  web = new NativeBridgeWeb(store);
+  pay = new ScriptedPay();
+  web = new NativeBridgeWeb(store, pay);
   calls = [];
   await web.addListener('nativeCall', (call: NativeCall) => calls.push(call));
 });
@@ -166,15 +184,6 @@ describe('services a browser lacks', () => {
     expect(calls).toEqual([{ method: 'checkMapResult', arguments: [] }]);
   });
 
-  it.each([
-    ['alipay', 'token'],
-    ['wechat', { appid: 'wx' }],
-  ])('"%s" never pays: the payment fails', async (method, args) => {
-    await web.invoke({ method, arguments: args });
-    await settle();
-    expect(calls).toEqual([{ method: PAY_FAILED, arguments: null }]);
-  });
-
   it('a failed payment reaches the payment through the bridge as a failure', async () => {
     NativeBridge.usePlugin(web);
     const onOutcome = vi.fn();
@@ -200,5 +209,28 @@ describe('services a browser lacks', () => {
     await settle();
 
     expect(calls[1]).toEqual({ method: 'selectSuccess', arguments: { lat: '30.3', lng: '120.1', detail: '浙江省杭州市西湖区' } });
+  });
+});
+
+describe('payments in a browser', () => {
+  it.each([
+    ['the person lets it through and the provider confirms', true, true, 'paySuccess'],
+    ['the person fails it', false, true, PAY_FAILED],
+    ['the provider does not know the payment', true, false, PAY_FAILED],
+  ])('ends as %s', async (_case, answer, providerAccepts, callBack) => {
+    pay.answer = answer;
+    pay.providerAccepts = providerAccepts;
+    await web.invoke({ method: 'alipay', arguments: 'app_id=demo&trade_ref=1' });
+    await vi.waitFor(() => expect(calls).toEqual([{ method: callBack, arguments: null }]));
+    expect(pay.asked).toEqual(['alipay']);
+    expect(pay.notified).toEqual(answer ? ['app_id=demo&trade_ref=1'] : []);
+  });
+
+  it('reports a WeChat payment to the provider by its prepay id', async () => {
+    pay.answer = true;
+    await web.invoke({ method: 'wechat', arguments: { appid: 'wx', prepayid: 'wx2026', sign: null } });
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    expect(pay.asked).toEqual(['wechat']);
+    expect(pay.notified).toEqual(['wx2026']);
   });
 });

@@ -2,9 +2,37 @@ import { WebPlugin } from '@capacitor/core';
 import type { NativeCall, NativeChannelPlugin, NativeInvocation } from './native_bridge';
 import { Settings } from '../settings';
 import { ImageFileStore } from './native_image_store';
+import type { PaySdk } from './pay_sheet_web';
 
-/** The call-back with which a payment that cannot be made here ends. */
+/** The call-back with which a payment that did not go through ends. */
 export const PAY_FAILED = 'payFailed';
+const PAY_SUCCESS = 'paySuccess';
+
+/**
+ * The payment SDKs of a browser: `ask` lets the person decide how the payment ends, `notify`
+ * tells the demo payment provider, as the real one would tell the backend, that it went through.
+ */
+export interface PaySimulator {
+  ask(sdk: PaySdk): Promise<boolean>;
+  notify(reference: string): Promise<boolean>;
+}
+
+/** The sheet "模拟支付" and the demo backend's payment provider. */
+export const DemoPaySimulator: PaySimulator = {
+  ask: (sdk) => import('./pay_sheet_web').then((m) => m.showPaySheet(sdk)),
+  notify: async (reference) => {
+    try {
+      const response = await fetch(Settings.demoPayNotifyUrl, {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain' },
+        body: reference,
+      });
+      return response.ok;
+    } catch {
+      return false;
+    }
+  },
+};
 
 /**
  * Where a picked photo is kept so that the rest of the app can read it by path, as it would read
@@ -16,14 +44,17 @@ export interface PickedImageStore {
 
 /**
  * The native side in a browser: what a phone without the native shell can do. Location comes from
- * the browser's geolocation, photos from a file picker; there are no map apps, no installer and no
- * payment SDKs, so those methods answer as such a phone would.
+ * the browser's geolocation, photos from a file picker; there are no map apps and no installer,
+ * so those methods answer as such a phone would; payments end as the person says in "模拟支付".
  */
 export class NativeBridgeWeb extends WebPlugin implements NativeChannelPlugin {
   /** The latest fix, which the map point picker offers as the picked point. */
   private lastFix: { lat: number; lng: number } | null = null;
 
-  constructor(private readonly imageStore: PickedImageStore = ImageFileStore) {
+  constructor(
+    private readonly imageStore: PickedImageStore = ImageFileStore,
+    private readonly paySimulator: PaySimulator = DemoPaySimulator,
+  ) {
     super();
   }
 
@@ -45,13 +76,24 @@ export class NativeBridgeWeb extends WebPlugin implements NativeChannelPlugin {
         this.pickImage(true);
         return;
       case 'alipay':
+        this.pay('alipay', typeof invocation.arguments === 'string' ? invocation.arguments : '');
+        return;
       case 'wechat':
-        this.callBack(PAY_FAILED, null);
+        this.pay('wechat', wechatPrepayId(invocation.arguments));
         return;
       // "driveGuid" and "install" need a map app and a package installer, which a browser has not.
       default:
         return;
     }
+  }
+
+  /** The person's answer decides; a success counts once the provider has been told, as on a phone. */
+  private pay(sdk: PaySdk, reference: string): void {
+    void this.paySimulator
+      .ask(sdk)
+      .then((succeeded) => succeeded && reference !== '' && this.paySimulator.notify(reference))
+      .catch(() => false)
+      .then((paid) => this.callBack(paid ? PAY_SUCCESS : PAY_FAILED, null));
   }
 
   private callBack(method: string, args: unknown): void {
@@ -119,4 +161,9 @@ export class NativeBridgeWeb extends WebPlugin implements NativeChannelPlugin {
     document.body.appendChild(input);
     input.click();
   }
+}
+
+function wechatPrepayId(args: unknown): string {
+  const prepayId = typeof args === 'object' && args !== null ? (args as Record<string, unknown>).prepayid : undefined;
+  return typeof prepayId === 'string' ? prepayId : '';
 }

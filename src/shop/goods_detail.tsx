@@ -1,5 +1,32 @@
-import { ApplicationRouter } from '../util/application_router';
+import { Image } from 'antd-mobile';
+import { createRef, type ReactElement } from 'react';
+import { JsonConvert } from '../generated/json/base/json_convert_content';
+import type { JsonValue } from '../generated/json/base/json_value';
+import { DioHttp, type RequestParams } from '../http/dio_http';
+import { GoodsEntity } from '../model/goods_entity';
+import { RichText } from '../main/rich_text';
+import { Toast } from '../platform/toast';
+import { AppTheme } from '../theme';
+import { ApplicationRouter, type RouteHandle } from '../util/application_router';
+import { BannerCarousel, type DotPagination } from '../util/banner_carousel';
+import { BaseLoadingState, useScreenState } from '../util/base_loading_state';
+import { productFixed } from '../util/decimal_text';
+import { cashPart, postageText } from '../util/goods_texts';
+import { imageAsset } from '../util/image_assets';
+import { lazyPage } from '../util/lazy_page';
+import { numberField } from '../util/reply_fields';
+import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
+import './goods_detail.css';
+
+const EnsureOrder = lazyPage(
+  () => import('./ensure_order'),
+  (m) => m.EnsureOrder,
+);
+const Login = lazyPage(
+  () => import('../login/login'),
+  (m) => m.Login,
+);
 
 export interface GoodsDetailProps {
   /** The goods' "ProductId". */
@@ -10,10 +37,198 @@ export interface GoodsDetailProps {
   isJustView: boolean;
 }
 
+export interface GoodsDetailStateProps extends GoodsDetailProps {
+  /** The page's own route, which its back button closes. */
+  route: RouteHandle;
+}
+
+const BANNER_DELAY_MS = 5000;
+const BANNER_CHANGE_MS = 500;
+const BANNER_DOTS: DotPagination = { size: 6, activeSize: 6, color: AppTheme.white, activeColor: AppTheme.brandRed };
+const TICKET_EXCHANGE = 101;
+
 /**
- * Temporary stand-in for the mall's goods detail screen, which replaces this file: it shows the
- * title bar only, so the goods tiles already have a page to open.
+ * One goods item: its pictures under a collapsing bar with back and favourite, name, prices,
+ * postage, sales and stock, its HTML description, and the buy bar. Loads "/Mall/ProductDetail"
+ * when it opens; the record it loaded is the one the order confirmation writes its quotes into.
  */
-export function GoodsDetail(_props: GoodsDetailProps) {
-  return <div>{WidgetUtil.createAppBar('商品详情', () => ApplicationRouter.pop())}</div>;
+export class GoodsDetailState extends BaseLoadingState<GoodsDetailStateProps> {
+  goods: GoodsEntity | null = null;
+  isCollect = false;
+
+  private readonly _banner = createRef<HTMLDivElement>();
+  private readonly _bar = createRef<HTMLDivElement>();
+  private readonly _barGround = createRef<HTMLDivElement>();
+
+  override initState(): void {
+    // The back button lives in the loaded page's bar; until then the error view offers "退出".
+    this.showExit = true;
+    super.initState();
+  }
+
+  override getUrl(): string {
+    return '/Mall/ProductDetail';
+  }
+
+  override getParams(): RequestParams {
+    return { ProductId: this.props.goodsId, ProductSpecId: this.props.specId };
+  }
+
+  override onDataSuccess(data: JsonValue): void {
+    let goods: GoodsEntity | null;
+    try {
+      goods = JsonConvert.fromJsonAsT(GoodsEntity, data);
+    } catch (error) {
+      // A record that cannot be read cannot be shown or bought; the error view offers a retry.
+      console.log(`goods detail unreadable (${(error as Error).name})`);
+      this.setFailed();
+      return;
+    }
+    this.setState(() => {
+      this.goods = goods;
+      this.isCollect = goods?.isCollect ?? false;
+    });
+  }
+
+  /** Toggles the goods among the favourites; a refusal (a visitor, for one) is toasted by the transport. */
+  async _favorGoods(): Promise<void> {
+    const goods = this.goods;
+    if (goods === null) return;
+    const response = await DioHttp.postRequest('/Mall/FavorProduct', { ProductId: goods.productId, ProductSpecId: goods.productSpecId });
+    if (this.disposed || response.code !== 100) return;
+    this.setState(() => (this.isCollect = numberField(response.data, 'Operate') === 0));
+  }
+
+  /** Opens the confirmation with this very record, and draws the quotes it wrote there once it closes. */
+  _buy(): void {
+    const goods = this.goods;
+    if (goods === null) return;
+    if (!DioHttp.isLogin()) {
+      Toast.show('请先登陆');
+      void ApplicationRouter.callWidget(<Login />);
+      return;
+    }
+    void ApplicationRouter.callWidget(<EnsureOrder goods={goods} />).then(() => this.setState());
+  }
+
+  override buildContainer(): ReactElement {
+    const goods = this.goods;
+    if (goods === null) return <div className="goods-detail" />;
+    const showBuyBar = !this.props.isJustView;
+    return (
+      <div className="goods-detail">
+        <div className="goods-detail__scroll" onScroll={this._onScroll}>
+          {this._createBar()}
+          <div ref={this._banner} className="goods-detail__banner">
+            {this._createBanner()}
+          </div>
+          {this._createPanel(goods)}
+          <RichText html={goods.productDetail ?? ''} className="goods-detail__html" />
+        </div>
+        {showBuyBar && (
+          <div className="goods-detail__buy-bar">
+            {WidgetUtil.createMatchButton(goods.productType === TICKET_EXCHANGE ? '立即兑换' : '立即购买', () => this._buy(), {
+              height: 40,
+              borderRadius: 20,
+              textSize: 16,
+            })}
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  /** Pinned over the pictures: clear while they show, white once they have scrolled away. */
+  private _createBar(): ReactElement {
+    return (
+      <div ref={this._bar} className="goods-detail__bar">
+        <div ref={this._barGround} className="goods-detail__bar-ground" style={{ opacity: 0 }} />
+        <div className="goods-detail__bar-row">
+          <button
+            type="button"
+            className="goods-detail__back"
+            aria-label="返回"
+            onClick={() => ApplicationRouter.removeRoute(this.props.route)}
+          >
+            <img src={imageAsset('images/icon_back.png')} alt="" />
+          </button>
+          <button
+            type="button"
+            className="goods-detail__favourite"
+            aria-label="收藏"
+            aria-pressed={this.isCollect}
+            onClick={() => void this._favorGoods()}
+          >
+            <img src={imageAsset(this.isCollect ? 'images/icon_collection.png' : 'images/icon_not_collection.png')} alt="" />
+          </button>
+        </div>
+      </div>
+    );
+  }
+
+  _createBanner(): ReactElement {
+    const pictures = this.goods?.pictures ?? [];
+    const several = pictures.length > 1;
+    return (
+      <BannerCarousel
+        itemCount={pictures.length}
+        itemBuilder={(index) => <GoodsPicture url={pictures[index]?.pictureUrl ?? ''} />}
+        autoplay={several}
+        loop={several}
+        autoplayDelay={BANNER_DELAY_MS}
+        duration={BANNER_CHANGE_MS}
+        pagination={BANNER_DOTS}
+        label="商品图片"
+      />
+    );
+  }
+
+  private _createPanel(goods: GoodsEntity): ReactElement {
+    const postage = postageText(goods);
+    const referPrice = goods.referPrice === null ? '' : `${goods.referTitle ?? '原价'}：¥${productFixed(goods.referPrice, 1, 2)}`;
+    return (
+      <div className="goods-detail__panel">
+        <h1 className="goods-detail__name">{goods.productName ?? ''}</h1>
+        <div className="goods-detail__prices">
+          <span className="goods-detail__cash">{cashPart(goods)}</span>
+          <span className="goods-detail__coupons">{WidgetUtil.getPointPrice(goods)}</span>
+          <span className="goods-detail__refer">{referPrice}</span>
+        </div>
+        <div className="goods-detail__info">
+          <span>
+            运费：<span className={postage.coupons ? 'goods-detail__coupons' : undefined}>{postage.text}</span>
+          </span>
+          {goods.soldQty !== null && <span>销量：{goods.soldQty}</span>}
+          {goods.storeQty !== null && <span>库存：{goods.storeQty}</span>}
+        </div>
+        <h2 className="goods-detail__heading">商品详情</h2>
+      </div>
+    );
+  }
+
+  /** Fades the bar's white ground in over the last bar height of the pictures' scroll, as they leave. */
+  private readonly _onScroll = (event: { currentTarget: HTMLElement }): void => {
+    const banner = this._banner.current;
+    const bar = this._bar.current;
+    const ground = this._barGround.current;
+    if (banner === null || bar === null || ground === null) return;
+    const range = banner.offsetHeight - bar.offsetHeight;
+    const fade = Math.min(bar.offsetHeight, range);
+    if (fade <= 0) return;
+    const opacity = (event.currentTarget.scrollTop - (range - fade)) / fade;
+    ground.style.opacity = String(Math.min(Math.max(opacity, 0), 1));
+  };
+}
+
+/** One picture, stretched over the square; a light grey square while it loads, when it fails and without an address. */
+function GoodsPicture({ url }: { url: string }) {
+  const ground = <div className="goods-detail__picture-ground" />;
+  if (url === '') return ground;
+  return <Image src={url} width="100%" height="100%" fit="fill" placeholder={ground} fallback={ground} />;
+}
+
+/** One goods item, opened from a goods tile with its ids; `isJustView` hides the buy bar. */
+export function GoodsDetail(props: GoodsDetailProps) {
+  const route = useRouteHandle();
+  return useScreenState(() => new GoodsDetailState(), { ...props, route }).build();
 }

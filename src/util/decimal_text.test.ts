@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { productFixed, productTruncated } from './decimal_text';
+import { productFixed, productTruncated, sumFixed, sumTruncated } from './decimal_text';
 
 // Exact decimal arithmetic on purpose: in floating point 1.005 × 1 prints "1.00" and 0.29 × 100 truncates to 28.
 describe('productFixed', () => {
@@ -34,5 +34,39 @@ describe('productTruncated', () => {
     [200, 2, '400'],
   ])('%d × %d gives %s', (price, count, expected) => {
     expect(productTruncated(price, count)).toBe(expected);
+  });
+});
+
+describe('sums of prices', () => {
+  it.each([
+    [
+      [
+        [149.9, 3],
+        [8, 1],
+      ] as const,
+      '457.70',
+      '457',
+    ],
+    [
+      [
+        [99.9, 3],
+        [10.5, 1],
+      ] as const,
+      '310.20',
+      '310',
+    ],
+    // 0.1 × 3 + 0.2 is 0.5000000000000001 in binary; the written prices say 0.5.
+    [
+      [
+        [0.1, 3],
+        [0.2, 1],
+      ] as const,
+      '0.50',
+      '0',
+    ],
+    [[] as const, '0.00', '0'],
+  ])('%j gives %s, or %s cut to a whole number', (terms, fixed, truncated) => {
+    expect(sumFixed(terms, 2)).toBe(fixed);
+    expect(sumTruncated(terms)).toBe(truncated);
   });
 });

@@ -29,9 +29,31 @@ function times(a: Decimal, b: Decimal): Decimal {
   return { units: a.units * b.units, scale: a.scale + b.scale };
 }
 
+function plus(a: Decimal, b: Decimal): Decimal {
+  const scale = Math.max(a.scale, b.scale);
+  return { units: a.units * 10n ** BigInt(scale - a.scale) + b.units * 10n ** BigInt(scale - b.scale), scale };
+}
+
+/** One term of a sum: a price and the count it is multiplied by. */
+export type PriceTerm = readonly [price: number, count: number];
+
+function sumOf(terms: readonly PriceTerm[]): Decimal {
+  return terms.reduce<Decimal>((sum, [a, b]) => plus(sum, times(toDecimal(a), toDecimal(b))), { units: 0n, scale: 0 });
+}
+
 /** The product of two finite numbers as text with exactly `fractionDigits` decimals, halves away from zero. */
 export function productFixed(a: number, b: number, fractionDigits: number): string {
-  const { units, scale } = times(toDecimal(a), toDecimal(b));
+  return sumFixed([[a, b]], fractionDigits);
+}
+
+/** The product of two finite numbers with its fraction cut off towards zero, as integer text. */
+export function productTruncated(a: number, b: number): string {
+  return sumTruncated([[a, b]]);
+}
+
+/** A sum of products (C × n + P), as text with exactly `fractionDigits` decimals, halves away from zero. */
+export function sumFixed(terms: readonly PriceTerm[], fractionDigits: number): string {
+  const { units, scale } = sumOf(terms);
   const negative = units < 0n;
   let magnitude = negative ? -units : units;
   if (scale > fractionDigits) {
@@ -48,9 +70,9 @@ export function productFixed(a: number, b: number, fractionDigits: number): stri
   return negative && magnitude !== 0n ? '-' + text : text;
 }
 
-/** The product of two finite numbers with its fraction cut off towards zero, as integer text. */
-export function productTruncated(a: number, b: number): string {
-  const { units, scale } = times(toDecimal(a), toDecimal(b));
+/** A sum of products with its fraction cut off towards zero, as integer text. */
+export function sumTruncated(terms: readonly PriceTerm[]): string {
+  const { units, scale } = sumOf(terms);
   // BigInt division already truncates towards zero; 0n has no sign, so -0.5 gives "0".
   return (units / 10n ** BigInt(scale)).toString();
 }

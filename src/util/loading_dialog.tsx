@@ -47,6 +47,14 @@ const LOADING_ROUTE: RouteOptions = {
   animated: false,
 };
 
+export interface LoadingOptions {
+  /**
+   * Whether the back key closes the view; false unless given. Only a wait that may never end, such
+   * as an answer from the native side, lets the user give up on it.
+   */
+  backDismissible?: boolean;
+}
+
 /**
  * The route that carries one loading view. It closes exactly its own route, so a pop-up that
  * opened above it meanwhile (an update offer, a notice) stays where it is.
@@ -54,11 +62,17 @@ const LOADING_ROUTE: RouteOptions = {
 export class DialogRouter {
   private handle: RouteHandle | null = null;
 
-  constructor(readonly dialog: ReactElement<LoadingDialogProps>) {}
+  constructor(
+    readonly dialog: ReactElement<LoadingDialogProps>,
+    private readonly options: LoadingOptions = {},
+  ) {}
 
   /** Pushes the view unless it is already showing. */
   show(): this {
-    if (!this.isShowing) this.handle = ApplicationRouter.push(this.dialog, LOADING_ROUTE).handle;
+    if (!this.isShowing) {
+      const route: RouteOptions = { ...LOADING_ROUTE, backDismissible: this.options.backDismissible ?? false };
+      this.handle = ApplicationRouter.push(this.dialog, route).handle;
+    }
     return this;
   }
 

@@ -14,7 +14,7 @@ import { dp } from '../view_adapter_config';
 import { ApplicationRouter, type RouteHandle } from './application_router';
 import { productFixed, productTruncated } from './decimal_text';
 import { imageAsset } from './image_assets';
-import { DialogRouter, LoadingDialog } from './loading_dialog';
+import { DialogRouter, LoadingDialog, type LoadingOptions } from './loading_dialog';
 import { PageRoutes } from './page_routes';
 import './widget_util.css';
 
@@ -290,11 +290,12 @@ export class WidgetUtil {
   }
 
   /**
-   * Shows the loading view over the page; taps and the back key are held off until the caller
-   * closes it with the returned route's `close()`, once for each call, whatever the reply was.
+   * Shows the loading view over the page; taps (and, unless `options` allow it, the back key) are
+   * held off until the caller closes it with the returned route's `close()`, once for each call,
+   * whatever the reply was.
    */
-  static showLoading(tips: string | null = null): DialogRouter {
-    return new DialogRouter(<LoadingDialog tips={tips ?? ''} />).show();
+  static showLoading(tips: string | null = null, options: LoadingOptions = {}): DialogRouter {
+    return new DialogRouter(<LoadingDialog tips={tips ?? ''} />, options).show();
   }
 }
 

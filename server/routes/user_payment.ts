@@ -1,0 +1,82 @@
+import { randomBytes } from 'node:crypto';
+import type { ApiRouter } from '../api';
+import type { DemoData } from '../data/demo_data';
+import { ORDER_TO_PAY, ORDER_TO_SHIP, type Order, PAY_TYPE_ALIPAY, PAY_TYPE_WECHAT, fromCents, toCents } from '../data/orders';
+import type { DemoUser } from '../data/users';
+import { ApiError, Code, ok } from '../envelope';
+
+/** Paid at once from the user's coupons, nothing handed to a payment provider. */
+const PAY_FLAG_DONE = 1;
+/** The cash part goes to a payment SDK with the parameters in the reply. */
+const PAY_FLAG_SDK = 3;
+
+/** The demo merchant's WeChat Pay identity; no real account stands behind it. */
+const DEMO_WECHAT_APP_ID = 'wx0000000000000000';
+const DEMO_WECHAT_PARTNER_ID = '1900000109';
+
+function refuse(code: number, desc: string): never {
+  throw new ApiError(code, desc);
+}
+
+/** Takes the coupons and marks the order paid; the stock goes down and the sales go up. */
+export function completePayment(data: DemoData, order: Order, user: DemoUser, now: number): void {
+  user.ticketBalance = fromCents(toCents(user.ticketBalance) - order.price.ticketCents);
+  order.Status = ORDER_TO_SHIP;
+  order.paidAt = now;
+  order.pending = null;
+  const goods = data.catalogue.findSpec(order.ProductSpecId);
+  if (goods) {
+    goods.StoreQty = Math.max(0, goods.StoreQty - order.Quantity);
+    goods.SoldQty += order.Quantity;
+  }
+}
+
+function sdkParameters(order: Order, payType: number, now: number) {
+  const nonce = randomBytes(16).toString('hex');
+  const amount = fromCents(order.price.cashCents).toFixed(2);
+  if (payType === PAY_TYPE_ALIPAY) {
+    const reference = `demo_alipay_${randomBytes(12).toString('hex')}`;
+    const token = `app_id=demo&out_trade_no=${order.OrderCode}&total_amount=${amount}&trade_ref=${reference}&sign=${nonce}`;
+    return { reference: token, reply: { PayFlag: PAY_FLAG_SDK, Token: token } };
+  }
+  const prepayId = `wx${randomBytes(14).toString('hex')}`;
+  return {
+    reference: prepayId,
+    reply: {
+      PayFlag: PAY_FLAG_SDK,
+      WeixinPayload: {
+        AppId: DEMO_WECHAT_APP_ID,
+        PrePayId: prepayId,
+        PartnerId: DEMO_WECHAT_PARTNER_ID,
+        NonceStr: nonce,
+        TimeStamp: String(Math.floor(now / 1000)),
+        Package: 'Sign=WXPay',
+        Sign: randomBytes(16).toString('hex').toUpperCase(),
+      },
+    },
+  };
+}
+
+export function registerUserPaymentRoutes(api: ApiRouter, data: DemoData): void {
+  api.post('/UserPayment/GoPay', (params, session, context) => {
+    const user = session.requireUser();
+    const order = data.orders.find(user.UserId, params.requireInt('OrderCode'));
+    if (!order) refuse(Code.NotFound, '订单不存在');
+    if (order.Status !== ORDER_TO_PAY) refuse(Code.StateRefused, '订单已支付或已关闭');
+    // The amounts the page showed must be the order's; a stale page pays nothing.
+    const ticket = toCents(params.requireNumber('TicketAmount'));
+    const cash = toCents(params.requireNumber('OtherAmount'));
+    if (ticket !== order.price.ticketCents || cash !== order.price.cashCents) refuse(Code.StateRefused, '支付金额与订单不符，请刷新后重试');
+    if (order.price.ticketCents > toCents(user.ticketBalance)) refuse(Code.StateRefused, '礼品券余额不足');
+    if (order.price.cashCents === 0) {
+      completePayment(data, order, user, context.now);
+      return ok({ PayFlag: PAY_FLAG_DONE });
+    }
+    const payType = params.optionalInt('OtherPayType');
+    if (payType !== PAY_TYPE_ALIPAY && payType !== PAY_TYPE_WECHAT) refuse(Code.BadRequest, '请选择支付方式');
+    // A new attempt replaces the last one: only its parameters can still complete the order.
+    const { reference, reply } = sdkParameters(order, payType, context.now);
+    order.pending = { payType, reference };
+    return ok(reply);
+  });
+}

@@ -1,0 +1,144 @@
+import { useEffect, useRef, useState } from 'react';
+import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
+import { GlobalSharedInfo } from '../global_shared_info';
+import { DioHttp } from '../http/dio_http';
+import type { OrderInfoEntity } from '../model/order_info_entity';
+import type { RemoveNativeHandler } from '../platform/native_bridge';
+import { Toast } from '../platform/toast';
+import { ApplicationRouter } from '../util/application_router';
+import { productFixed, productTruncated } from '../util/decimal_text';
+import { imageAsset } from '../util/image_assets';
+import { lazyPage } from '../util/lazy_page';
+import { NativePayBridge, PAY_TYPE_ALIPAY, PAY_TYPE_WECHAT } from '../util/native_pay_bridge';
+import { numberField } from '../util/reply_fields';
+import { useRouteHandle } from '../util/router_outlet';
+import { WidgetUtil } from '../util/widget_util';
+import './order_pay.css';
+
+const PayResult = lazyPage(
+  () => import('./pay_result'),
+  (m) => m.PayResult,
+);
+
+export interface OrderPayProps {
+  /** What is left to pay of the order, and the user's coupon balance. */
+  info: OrderInfoEntity;
+}
+
+/** "PayFlag" of a "/UserPayment/GoPay" reply that hands the cash part to a payment SDK. */
+const PAY_FLAG_SDK = 3;
+
+/** 2 cash and coupons, 1 coupons only, 0 cash only (or nothing left to pay). */
+export function payMode(info: OrderInfoEntity): 0 | 1 | 2 {
+  const cash = info.cashAmount ?? 0;
+  const coupons = info.ticketAmount ?? 0;
+  if (cash > 0 && coupons > 0) return 2;
+  return coupons > 0 ? 1 : 0;
+}
+
+/** "支付": the cash and coupons to pay, the coupon balance and the pay type, then the payment. */
+export function OrderPay({ info }: OrderPayProps) {
+  const route = useRouteHandle();
+  return (
+    <div className="order-pay">
+      {WidgetUtil.createAppBar('支付', () => ApplicationRouter.removeRoute(route))}
+      <Pay info={info} />
+    </div>
+  );
+}
+
+function Pay({ info }: OrderPayProps) {
+  const [payType, setPayType] = useState(PAY_TYPE_ALIPAY);
+  const [mode] = useState(() => payMode(info));
+  const alive = useRef(true);
+  const removePayHandler = useRef<RemoveNativeHandler | null>(null);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      // An answer after the page has gone has no page to replace.
+      removePayHandler.current?.();
+    };
+  }, []);
+
+  const showResult = () => void ApplicationRouter.callWidgetReplaceSelf(<PayResult orderCode={info.orderCode} />);
+
+  const onPaid = () => {
+    Toast.show('支付成功');
+    GlobalSharedInfo.eventBus.fire(new RefreshUserinfoEvent());
+    showResult();
+  };
+
+  const pay = async () => {
+    const coupons = info.ticketAmount ?? 0;
+    if (coupons > 0 && coupons > (info.ticketBalance ?? 0)) {
+      Toast.show('礼品券余额不足');
+      return;
+    }
+    const loading = WidgetUtil.showLoading();
+    const response = await DioHttp.postRequest('/UserPayment/GoPay', {
+      OrderCode: info.orderCode,
+      TicketAmount: info.ticketAmount,
+      OtherAmount: info.cashAmount,
+      OtherPayType: payType,
+    });
+    loading.close();
+    if (response.code !== 100 || !alive.current) return;
+    if (numberField(response.data, 'PayFlag') === PAY_FLAG_SDK) {
+      removePayHandler.current = NativePayBridge.pay(payType, response.data, onPaid);
+      return;
+    }
+    showResult();
+  };
+
+  const showCash = mode !== 1;
+  const showCoupons = mode !== 0;
+  return (
+    <div className="order-pay__body">
+      <div className={mode === 2 ? 'order-pay__amounts order-pay__amounts--both' : 'order-pay__amounts'}>
+        {showCash && (
+          <div className="order-pay__amount">
+            <div className="order-pay__cash">{'¥' + productFixed(info.cashAmount ?? 0, 1, 2)}</div>
+            <div className="order-pay__label">待支付现金</div>
+          </div>
+        )}
+        {showCoupons && (
+          <div className="order-pay__amount">
+            <div className="order-pay__coupons">{productTruncated(info.ticketAmount ?? 0, 1) + '礼品券'}</div>
+            <div className="order-pay__label">待支付礼品券</div>
+          </div>
+        )}
+      </div>
+      <div className="order-pay__balance">{'礼品券余额：' + productTruncated(info.ticketBalance ?? 0, 1)}</div>
+      {showCash && (
+        <div className="order-pay__types" role="radiogroup" aria-label="选择支付方式">
+          <div className="order-pay__types-title">选择支付方式</div>
+          <PayTypeRow
+            name="支付宝"
+            icon="images/alipay_pay.png"
+            chosen={payType === PAY_TYPE_ALIPAY}
+            onChoose={() => setPayType(PAY_TYPE_ALIPAY)}
+          />
+          <PayTypeRow
+            name="微信"
+            icon="images/wechat_pay.png"
+            chosen={payType === PAY_TYPE_WECHAT}
+            onChoose={() => setPayType(PAY_TYPE_WECHAT)}
+          />
+        </div>
+      )}
+      <div className="order-pay__button">{WidgetUtil.createMatchButton('立即支付', () => void pay())}</div>
+    </div>
+  );
+}
+
+function PayTypeRow({ name, icon, chosen, onChoose }: { name: string; icon: string; chosen: boolean; onChoose: () => void }) {
+  return (
+    <button type="button" role="radio" aria-checked={chosen} className="order-pay__type" onClick={onChoose}>
+      <img className="order-pay__type-icon" src={imageAsset(icon)} alt="" />
+      <span className="order-pay__type-name">{name}</span>
+      <img className="order-pay__check" src={imageAsset(chosen ? 'images/check_selected.png' : 'images/check_normal.png')} alt="" />
+    </button>
+  );
+}
