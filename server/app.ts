@@ -22,6 +22,7 @@ import { registerRegionRoutes } from './routes/region';
 import type { RouteEnv } from './routes/route_env';
 import { registerShopRoutes } from './routes/shop';
 import { registerUserAddressRoutes } from './routes/user_address';
+import { registerUserCollectionRoutes } from './routes/user_collection';
 import { registerUserOrderRoutes } from './routes/user_order';
 import { registerUserPaymentRoutes } from './routes/user_payment';
 import { SessionTable } from './session';
@@ -62,6 +63,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerUserAddressRoutes,
   registerUserOrderRoutes,
   registerUserPaymentRoutes,
+  registerUserCollectionRoutes,
 ];
 
 function isApiPath(url: string): boolean {

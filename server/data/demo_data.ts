@@ -6,6 +6,7 @@ import { type MallPools, seedMallPools } from './goods';
 import { MallCatalogue } from './mall';
 import { type Merchant, seedMerchants } from './merchants';
 import { type Notice, seedNotice } from './notice';
+import { seedOrderHistory } from './order_history';
 import { OrderBook } from './orders';
 import { PictureStore } from './pictures';
 import { RedPacketBook, seedRedPackets } from './red_packets';
@@ -51,6 +52,10 @@ export function createDemoData(): DemoData {
   const merchants = seedMerchants(CATEGORIES, pictures);
   const regions = new RegionBook();
   const mall = seedMallPools(pictures);
+  const addresses = seedAddresses(users, regions);
+  const orders = new OrderBook();
+  const merchant = users.findByPhone('13900139000');
+  if (merchant) seedOrderHistory(orders, addresses, mall, merchant, Date.now());
   return {
     regions,
     pictures,
@@ -59,8 +64,8 @@ export function createDemoData(): DemoData {
     merchants,
     mall,
     catalogue: new MallCatalogue(mall),
-    addresses: seedAddresses(users, regions),
-    orders: new OrderBook(),
+    addresses,
+    orders,
     banners: seedBanners(pictures),
     contents: CONTENTS,
     pages: CONTENT_PAGES,
@@ -76,7 +81,7 @@ export function createDemoData(): DemoData {
   };
 }
 
-/** The merchant account keeps two delivery addresses; the other accounts start without any. */
+/** The merchant account keeps two delivery addresses and a few past orders; the other accounts start without any. */
 function seedAddresses(users: UserBook, regions: RegionBook): AddressBook {
   const book = new AddressBook();
   const merchant = users.findByPhone('13900139000');
