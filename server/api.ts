@@ -120,7 +120,7 @@ export class ApiRouter {
   /** A GET answered with raw image bytes: no envelope and no cipher. */
   image(path: string, handler: ImageHandler): void {
     this.app.get(API_PREFIX + path, async (request, reply) => {
-      const session = this.deps.sessions.open(request.cookies);
+      const session = this.deps.sessions.open(request.cookies, request.ip);
       const context = this.context(request);
       try {
         const image = await handler(queryOf(request), session, context);
@@ -139,7 +139,7 @@ export class ApiRouter {
       method,
       url: API_PREFIX + path,
       handler: async (request, reply) => {
-        const session = this.deps.sessions.open(request.cookies);
+        const session = this.deps.sessions.open(request.cookies, request.ip);
         const context = this.context(request);
         const envelope = await this.answer(request, session, context, handler, read);
         this.setCookies(reply, session);

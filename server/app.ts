@@ -6,6 +6,7 @@ import { API_PREFIX, ApiRouter, installEncryptedJsonParser, sendEnvelope, unknow
 import { randomCaptchaText } from './captcha';
 import { ServerCipher } from './cipher';
 import { type DemoData, createDemoData } from './data/demo_data';
+import { registerCompression } from './compression';
 import { Code, fail } from './envelope';
 import { registerMedia } from './media';
 import { registerPaymentProvider } from './payment_provider';
@@ -25,7 +26,8 @@ import { registerUserAddressRoutes } from './routes/user_address';
 import { registerUserCollectionRoutes } from './routes/user_collection';
 import { registerUserOrderRoutes } from './routes/user_order';
 import { registerUserPaymentRoutes } from './routes/user_payment';
-import { SessionTable } from './session';
+import { type SessionSettings, SessionTable } from './session';
+import { registerSecurityHeaders } from './security_headers';
 import { registerStaticSite } from './static_site';
 
 export interface ServerOptions {
@@ -43,6 +45,8 @@ export interface ServerOptions {
   captchaText?: () => string;
   /** The clock, in milliseconds. */
   now?: () => number;
+  /** Limits of the session table and whether cookies carry Secure; the defaults when absent. */
+  sessions?: Partial<SessionSettings>;
 }
 
 type RouteModule = (api: ApiRouter, data: DemoData, env: RouteEnv) => void;
@@ -83,6 +87,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const note = options.note ?? ((line: string) => console.log(line));
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
 
+  await registerCompression(app);
+  registerSecurityHeaders(app);
   await app.register(fastifyCookie);
   await app.register(fastifyMultipart);
   installEncryptedJsonParser(app, cipher);
@@ -90,7 +96,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const now = options.now ?? Date.now;
   const api = new ApiRouter(app, {
     cipher,
-    sessions: new SessionTable(data.users),
+    sessions: new SessionTable(data.users, now, options.sessions),
     gates: [versionGate(data)],
     note,
     now,

@@ -3,7 +3,7 @@ import { requestSmsCode, startDemoServer } from '../testing/demo_server';
 import type { DemoServerClient } from '../testing/demo_server_client';
 import { DEMO_WECHAT_ACCOUNTS } from '../src/platform/demo_wechat_accounts';
 import { DEMO_SMS_CODE } from './data/demo_data';
-import { LOGIN_LOCK_MS, MAX_LOGIN_FAILURES } from './data/users';
+import { LOGIN_LOCK_MS, MAX_LOGIN_FAILURES } from './verification';
 
 describe('POST /Auth/Login', () => {
   it('signs a demo user in and sets the "token" cookie that the web client can read', async () => {

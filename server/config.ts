@@ -8,9 +8,11 @@ export interface ServerConfig {
   port: number;
   host: string;
   staticRoot: string | null;
+  /** Visitors reach the backend over https (behind a TLS proxy): its cookies then carry Secure. */
+  publicHttps: boolean;
 }
 
-/** The demo backend's settings from the environment: CIPHER_KEY, CIPHER_IV, PORT, HOST, STATIC_ROOT. */
+/** The demo backend's settings from the environment: CIPHER_KEY, CIPHER_IV, PORT, HOST, STATIC_ROOT, PUBLIC_HTTPS (1 or true). */
 export function readServerConfig(env: Readonly<Record<string, string | undefined>> = process.env): ServerConfig {
   const value = (name: string) => (env[name] === undefined || env[name] === '' ? undefined : env[name]);
   const port = Number(value('PORT') ?? 8080);
@@ -24,5 +26,6 @@ export function readServerConfig(env: Readonly<Record<string, string | undefined
     port,
     host: value('HOST') ?? '127.0.0.1',
     staticRoot: value('STATIC_ROOT') ?? null,
+    publicHttps: ['1', 'true'].includes(value('PUBLIC_HTTPS')?.toLowerCase() ?? ''),
   };
 }

@@ -8,7 +8,12 @@ import { DEMO_ACCOUNTS } from './data/users';
 
 async function main(): Promise<void> {
   const config = readServerConfig();
-  const app = await buildServer({ cipherKey: config.cipherKey, cipherIv: config.cipherIv, staticRoot: config.staticRoot });
+  const app = await buildServer({
+    cipherKey: config.cipherKey,
+    cipherIv: config.cipherIv,
+    staticRoot: config.staticRoot,
+    sessions: { secureCookies: config.publicHttps },
+  });
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;

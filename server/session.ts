@@ -8,12 +8,23 @@ export const TOKEN_COOKIE = 'token';
 export const VISITOR_COOKIE = 'sid';
 
 const TOKEN_MAX_AGE_S = 30 * 24 * 3600;
+const TOKEN_MAX_AGE_MS = TOKEN_MAX_AGE_S * 1000;
+/** Signed-in devices kept per user; a further login ends the oldest session. */
+const MAX_TOKENS_PER_USER = 10;
 
 export interface SmsState {
   phone: string;
   code: string;
   sentAt: number;
   expiresAt: number;
+  /** Wrong codes tried against this one; enough of them void it. */
+  wrongTries: number;
+}
+
+/** Wrong passwords one visitor tried for one phone, and until when that pair is refused. */
+export interface LoginFailures {
+  count: number;
+  lockedUntil: number;
 }
 
 export interface VisitorState {
@@ -23,38 +34,91 @@ export interface VisitorState {
   sms: SmsState | null;
   /** Where each "换一批" list continues for this visitor. */
   batchOffsets: Map<string, number>;
+  /** By phone, registered or not, so that the refusals tell nothing about which phones are. */
+  loginFailures: Map<string, LoginFailures>;
+  lastSeen: number;
 }
 
 export interface CookieToSet {
   name: string;
   value: string;
-  options: { path: string; sameSite: 'lax'; httpOnly: boolean; maxAge?: number };
+  options: { path: string; sameSite: 'lax'; httpOnly: boolean; secure: boolean; maxAge?: number };
+}
+
+export interface SessionSettings {
+  /** Visitor states kept at most; the longest idle one goes first. */
+  maxVisitors: number;
+  /** A visitor idle for this long is forgotten. */
+  visitorIdleMs: number;
+  /** New visitor states one client address may open per window, so that one caller cannot flush the table. */
+  newVisitorsPerClient: number;
+  newVisitorWindowMs: number;
+  /** Cookies carry Secure, for a backend reached over https. */
+  secureCookies: boolean;
+}
+
+export const DEFAULT_SESSION_SETTINGS: SessionSettings = {
+  maxVisitors: 10000,
+  visitorIdleMs: 2 * 3600 * 1000,
+  newVisitorsPerClient: 120,
+  newVisitorWindowMs: 10 * 60 * 1000,
+  secureCookies: false,
+};
+
+interface TokenEntry {
+  userId: number;
+  expiresAt: number;
+}
+
+interface ClientWindow {
+  startedAt: number;
+  opened: number;
 }
 
 function newId(): string {
   return randomBytes(24).toString('base64url');
 }
 
-/** Login tokens and visitor states, in memory. Visitors are capped so that cookie-less callers cannot grow it without bound. */
+/** Login tokens and visitor states, in memory, each with an end: tokens expire, idle visitors are forgotten, and both are capped. */
 export class SessionTable {
-  private readonly tokens = new Map<string, number>();
+  // Maps keep insertion order: tokens in order of issue, visitors and clients in order of last use.
+  private readonly tokens = new Map<string, TokenEntry>();
   private readonly visitors = new Map<string, VisitorState>();
+  private readonly clients = new Map<string, ClientWindow>();
+  private readonly settings: SessionSettings;
 
   constructor(
     private readonly users: UserBook,
-    private readonly maxVisitors = 10000,
-  ) {}
+    private readonly now: () => number,
+    settings: Partial<SessionSettings> = {},
+  ) {
+    this.settings = { ...DEFAULT_SESSION_SETTINGS, ...settings };
+  }
 
-  open(cookies: Readonly<Record<string, string | undefined>>): Session {
+  get secureCookies(): boolean {
+    return this.settings.secureCookies;
+  }
+
+  /** `client` is the caller's address, which limits how many visitor states it may open. */
+  open(cookies: Readonly<Record<string, string | undefined>>, client: string): Session {
     const token = cookies[TOKEN_COOKIE] ?? null;
-    const userId = token ? this.tokens.get(token) : undefined;
-    const user = userId === undefined ? null : (this.users.find(userId) ?? null);
-    return new Session(this, user ? token : null, user, cookies[VISITOR_COOKIE]);
+    const entry = token ? this.liveToken(token) : undefined;
+    const user = entry === undefined ? null : (this.users.find(entry.userId) ?? null);
+    return new Session(this, user ? token : null, user, cookies[VISITOR_COOKIE], client);
   }
 
   issueToken(user: DemoUser): string {
+    const now = this.now();
+    // All tokens live equally long, so the expired ones are the first issued.
+    for (const [token, entry] of this.tokens) {
+      if (entry.expiresAt > now) break;
+      this.tokens.delete(token);
+    }
+    const own = [...this.tokens].filter(([, entry]) => entry.userId === user.UserId);
+    // The user's oldest sessions end, so that the new one is within the cap.
+    for (const [token] of own.slice(0, Math.max(0, own.length - MAX_TOKENS_PER_USER + 1))) this.tokens.delete(token);
     const token = newId();
-    this.tokens.set(token, user.UserId);
+    this.tokens.set(token, { userId: user.UserId, expiresAt: now + TOKEN_MAX_AGE_MS });
     return token;
   }
 
@@ -62,19 +126,57 @@ export class SessionTable {
     this.tokens.delete(token);
   }
 
-  /** The visitor of that id, or a new one when the id is unknown; the boolean tells whether it was made now. */
-  visitor(id: string | undefined): [VisitorState, boolean] {
+  /**
+   * The visitor of that id, or a new one when the id is unknown or idle too long; the boolean
+   * tells whether it was made now. Throws when the client opened too many visitors of late.
+   */
+  visitor(id: string | undefined, client: string): [VisitorState, boolean] {
+    const now = this.now();
+    this.forgetIdleVisitors(now);
     const known = id === undefined ? undefined : this.visitors.get(id);
     if (known) {
       // Re-inserting keeps the map in order of last use, so the eviction below drops the longest idle one.
       this.visitors.delete(known.id);
       this.visitors.set(known.id, known);
+      known.lastSeen = now;
       return [known, false];
     }
-    const state: VisitorState = { id: newId(), captcha: null, sms: null, batchOffsets: new Map() };
+    this.countNewVisitor(client, now);
+    const state: VisitorState = { id: newId(), captcha: null, sms: null, batchOffsets: new Map(), loginFailures: new Map(), lastSeen: now };
     this.visitors.set(state.id, state);
-    if (this.visitors.size > this.maxVisitors) this.visitors.delete(this.visitors.keys().next().value as string);
+    if (this.visitors.size > this.settings.maxVisitors) this.visitors.delete(this.visitors.keys().next().value as string);
     return [state, true];
+  }
+
+  /** The live visitor of that id, without making one or marking it used. */
+  knownVisitor(id: string | undefined): VisitorState | null {
+    const known = id === undefined ? undefined : this.visitors.get(id);
+    return known && this.now() - known.lastSeen < this.settings.visitorIdleMs ? known : null;
+  }
+
+  private liveToken(token: string): TokenEntry | undefined {
+    const entry = this.tokens.get(token);
+    if (entry === undefined || entry.expiresAt > this.now()) return entry;
+    this.tokens.delete(token);
+    return undefined;
+  }
+
+  private forgetIdleVisitors(now: number): void {
+    for (const [id, visitor] of this.visitors) {
+      if (now - visitor.lastSeen < this.settings.visitorIdleMs) break;
+      this.visitors.delete(id);
+    }
+  }
+
+  private countNewVisitor(client: string, now: number): void {
+    let window = this.clients.get(client);
+    this.clients.delete(client);
+    if (window === undefined || now - window.startedAt >= this.settings.newVisitorWindowMs) window = { startedAt: now, opened: 0 };
+    this.clients.set(client, window);
+    // The client windows are as many as the visitors at most, and go with the oldest first.
+    if (this.clients.size > this.settings.maxVisitors) this.clients.delete(this.clients.keys().next().value as string);
+    if (window.opened >= this.settings.newVisitorsPerClient) throw new ApiError(Code.TooFrequent, '操作过于频繁，请稍后再试');
+    window.opened += 1;
   }
 }
 
@@ -88,6 +190,7 @@ export class Session {
     private token: string | null,
     private currentUser: DemoUser | null,
     private readonly visitorId: string | undefined,
+    private readonly client: string,
   ) {}
 
   get user(): DemoUser | null {
@@ -101,11 +204,22 @@ export class Session {
 
   get visitor(): VisitorState {
     if (!this.visitorState) {
-      const [state, created] = this.table.visitor(this.visitorId);
+      const [state, created] = this.table.visitor(this.visitorId, this.client);
       this.visitorState = state;
-      if (created) this.outgoing.push({ name: VISITOR_COOKIE, value: state.id, options: { path: '/', sameSite: 'lax', httpOnly: true } });
+      if (created) {
+        this.outgoing.push({
+          name: VISITOR_COOKIE,
+          value: state.id,
+          options: { path: '/', sameSite: 'lax', httpOnly: true, secure: this.table.secureCookies },
+        });
+      }
     }
     return this.visitorState;
+  }
+
+  /** The visitor state behind "sid" when there is one; unlike `visitor`, never makes one. */
+  get knownVisitor(): VisitorState | null {
+    return this.visitorState ?? this.table.knownVisitor(this.visitorId);
   }
 
   /** A fresh token at every login, so that a token seen before the login is worth nothing after it. */
@@ -116,7 +230,7 @@ export class Session {
     this.outgoing.push({
       name: TOKEN_COOKIE,
       value: this.token,
-      options: { path: '/', sameSite: 'lax', httpOnly: false, maxAge: TOKEN_MAX_AGE_S },
+      options: { path: '/', sameSite: 'lax', httpOnly: false, secure: this.table.secureCookies, maxAge: TOKEN_MAX_AGE_S },
     });
   }
 

@@ -30,6 +30,8 @@ export function queryText(query: Query = ''): string {
 export class DemoServerClient {
   readonly cookies = new Map<string, string>();
   readonly headers: Record<string, string> = {};
+  /** The address the server sees the requests come from. */
+  remoteAddress = '127.0.0.1';
 
   constructor(
     private readonly app: FastifyInstance,
@@ -85,6 +87,7 @@ export class DemoServerClient {
     const cookie = [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
     const response = await this.app.inject({
       ...request,
+      remoteAddress: this.remoteAddress,
       headers: { ...this.headers, ...request.headers, ...(cookie ? { cookie } : {}) },
     });
     for (const set of response.cookies) this.cookies.set(set.name, set.value);

@@ -33,23 +33,49 @@ export function sniffUploadType(bytes: Buffer): { type: string; ext: string } | 
   return match ? { type: match.type, ext: match.ext } : null;
 }
 
+export interface UploadLimits {
+  /** Bytes of uploads kept for all users together. */
+  totalBytes: number;
+  /** Uploads and bytes kept for one user. */
+  perUserCount: number;
+  perUserBytes: number;
+}
+
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
+  totalBytes: 512 * 1024 * 1024,
+  perUserCount: 200,
+  perUserBytes: 64 * 1024 * 1024,
+};
+
+/** Why an upload was not kept. */
+export type UploadRefusal = 'user-full' | 'store-full';
+
 /** Every picture the server can show, drawn at start or uploaded, kept in memory and served under /media/. */
 export class PictureStore {
   private readonly byId = new Map<string, StoredPicture>();
   private readonly byFileName = new Map<string, StoredPicture>();
+  private readonly uploadsByUser = new Map<number, { count: number; bytes: number }>();
   private nextId = 100001;
-  private uploads = 0;
+  private uploadedBytes = 0;
+  readonly limits: UploadLimits;
 
-  constructor(readonly maxUploads = 500) {}
+  constructor(limits: Partial<UploadLimits> = {}) {
+    this.limits = { ...DEFAULT_UPLOAD_LIMITS, ...limits };
+  }
 
   addDrawing(svg: string): StoredPicture {
     return this.add(Buffer.from(svg, 'utf8'), 'image/svg+xml', 'svg', null);
   }
 
-  /** Null when the store is full, so that uploads cannot grow the process without bound. */
-  addUpload(bytes: Buffer, type: { type: string; ext: string }, ownerId: number): StoredPicture | null {
-    if (this.uploads >= this.maxUploads) return null;
-    this.uploads += 1;
+  /** Refused past a user's share or the store's whole size, so that uploads cannot grow the process without bound. */
+  addUpload(bytes: Buffer, type: { type: string; ext: string }, ownerId: number): StoredPicture | UploadRefusal {
+    const own = this.uploadsByUser.get(ownerId) ?? { count: 0, bytes: 0 };
+    if (own.count >= this.limits.perUserCount || own.bytes + bytes.length > this.limits.perUserBytes) return 'user-full';
+    if (this.uploadedBytes + bytes.length > this.limits.totalBytes) return 'store-full';
+    own.count += 1;
+    own.bytes += bytes.length;
+    this.uploadsByUser.set(ownerId, own);
+    this.uploadedBytes += bytes.length;
     return this.add(bytes, type.type, type.ext, ownerId);
   }
 

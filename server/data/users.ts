@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 /** The accounts a demo visitor can sign in with; printed at start and listed in the README. */
 export interface DemoAccount {
@@ -29,21 +29,26 @@ export interface DemoUser {
 interface Credential {
   salt: Buffer;
   hash: Buffer;
-  failures: number;
-  lockedUntil: number;
 }
 
 // A small scrypt cost: the hashes are made at every start and in every test server.
 const SCRYPT_OPTIONS = { N: 1 << 12, r: 8, p: 1 };
 const HASH_BYTES = 32;
-export const MAX_LOGIN_FAILURES = 5;
-export const LOGIN_LOCK_MS = 10 * 60 * 1000;
 
-function hashPassword(password: string, salt: Buffer): Buffer {
+/** At start only: the seed accounts are hashed before the server listens. */
+function hashPasswordNow(password: string, salt: Buffer): Buffer {
   return scryptSync(password, salt, HASH_BYTES, SCRYPT_OPTIONS);
 }
 
-export type PasswordCheck = 'ok' | 'wrong' | 'locked';
+/** Off the event loop (libuv's thread pool), so that a burst of logins does not stall every other request. */
+function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, HASH_BYTES, SCRYPT_OPTIONS, (error, hash) => (error ? reject(error) : resolve(hash)));
+  });
+}
+
+/** Hashed in place of a missing account, so that an unknown phone costs what a known one does. */
+const STAND_IN: Credential = { salt: randomBytes(16), hash: randomBytes(HASH_BYTES) };
 
 /** The registered users; passwords are kept only as salted scrypt hashes. */
 export class UserBook {
@@ -52,7 +57,20 @@ export class UserBook {
   private readonly credentials = new Map<number, Credential>();
   private nextId = 10001;
 
+  /** At start only (seed accounts): hashes on the spot. */
   add(phone: string, password: string, nickName: string): DemoUser {
+    const salt = randomBytes(16);
+    return this.store(phone, nickName, { salt, hash: hashPasswordNow(password, salt) });
+  }
+
+  /** A new account from a registration, hashed off the event loop; undefined when the phone was taken meanwhile. */
+  async register(phone: string, password: string, nickName: string): Promise<DemoUser | undefined> {
+    const salt = randomBytes(16);
+    const hash = await hashPassword(password, salt);
+    return this.byPhone.has(phone) ? undefined : this.store(phone, nickName, { salt, hash });
+  }
+
+  private store(phone: string, nickName: string, credential: Credential): DemoUser {
     const user: DemoUser = {
       UserId: this.nextId++,
       Phone: phone,
@@ -62,10 +80,9 @@ export class UserBook {
       cashBalance: 0,
       ticketBalance: 0,
     };
-    const salt = randomBytes(16);
     this.users.set(user.UserId, user);
     this.byPhone.set(phone, user);
-    this.credentials.set(user.UserId, { salt, hash: hashPassword(password, salt), failures: 0, lockedUntil: 0 });
+    this.credentials.set(user.UserId, credential);
     return user;
   }
 
@@ -77,22 +94,11 @@ export class UserBook {
     return this.byPhone.get(phone);
   }
 
-  /** Counts failures per account and locks it for a while after too many, so a password cannot be guessed by trying. */
-  checkPassword(user: DemoUser, password: string, now: number): PasswordCheck {
-    const credential = this.credentials.get(user.UserId);
-    if (!credential) return 'wrong';
-    if (credential.lockedUntil > now) return 'locked';
-    const matches = timingSafeEqual(hashPassword(password, credential.salt), credential.hash);
-    if (matches) {
-      credential.failures = 0;
-      return 'ok';
-    }
-    credential.failures += 1;
-    if (credential.failures >= MAX_LOGIN_FAILURES) {
-      credential.failures = 0;
-      credential.lockedUntil = now + LOGIN_LOCK_MS;
-    }
-    return 'wrong';
+  /** Whether the password is the user's; an absent user is checked against a stand-in and never matches. */
+  async checkPassword(user: DemoUser | undefined, password: string): Promise<boolean> {
+    const credential = (user && this.credentials.get(user.UserId)) ?? STAND_IN;
+    const matches = timingSafeEqual(await hashPassword(password, credential.salt), credential.hash);
+    return matches && credential !== STAND_IN;
   }
 }
 

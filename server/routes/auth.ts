@@ -5,7 +5,7 @@ import type { WeChatUser } from '../data/wechat';
 import { ApiError, Code, type Envelope, ok } from '../envelope';
 import type { ParamReader } from '../params';
 import type { Session } from '../session';
-import { consumeSmsCode, isMobilePhone } from '../verification';
+import { LoginThrottle, consumeSmsCode, isMobilePhone } from '../verification';
 
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 16;
@@ -21,17 +21,21 @@ interface Registration {
 }
 
 export function registerAuthRoutes(api: ApiRouter, data: DemoData): void {
-  api.post('/Auth/Login', (params, session, context) => {
+  api.post('/Auth/Login', async (params, session, context) => {
     const account = params.optionalText('Account') ?? '';
     const password = params.optionalText('Pwd') ?? '';
     if (!isMobilePhone(account)) throw new ApiError(Code.BadRequest, '请输入正确手机号');
     if (password === '') throw new ApiError(Code.BadRequest, '请输入密码');
+    LoginThrottle.refuseWhileLocked(session, account, context.now);
     const user = data.users.findByPhone(account);
-    // One message for an unknown account and a wrong password, so that replies do not tell which phones are registered.
-    if (!user) throw new ApiError(Code.LoginFailed, '账号或密码错误');
-    const check = data.users.checkPassword(user, password, context.now);
-    if (check === 'locked') throw new ApiError(Code.LoginFailed, '密码错误次数过多，请10分钟后再试');
-    if (check === 'wrong') throw new ApiError(Code.LoginFailed, '账号或密码错误');
+    // One message, and one password hash of work, for an unknown account and a wrong password alike,
+    // so that neither the reply nor its timing tells which phones are registered.
+    const matches = await data.users.checkPassword(user, password);
+    if (!user || !matches) {
+      LoginThrottle.recordFailure(session, account, context.now);
+      throw new ApiError(Code.LoginFailed, '账号或密码错误');
+    }
+    LoginThrottle.clear(session, account);
     return signedIn(session, user);
   });
 
@@ -62,18 +66,18 @@ export function registerAuthRoutes(api: ApiRouter, data: DemoData): void {
     return signedIn(session, user);
   });
 
-  api.post('/Auth/Register', (params, session, context) => {
+  api.post('/Auth/Register', async (params, session, context) => {
     const registration = readRegistration(data, params);
     consumeSmsCode(session, registration.phone, registration.verifyCode, context.now);
-    return signedIn(session, createAccount(data, registration));
+    return signedIn(session, await createAccount(data, registration));
   });
 
-  api.post('/Auth/WxRegister', (params, session, context) => {
+  api.post('/Auth/WxRegister', async (params, session, context) => {
     const registration = readRegistration(data, params);
     const unionId = params.requireText('UnionId');
     consumeSmsCode(session, registration.phone, registration.verifyCode, context.now);
     const wechat = redeemSecurityCode(data, params, context.now, unionId);
-    const user = createAccount(data, registration);
+    const user = await createAccount(data, registration);
     wechat.boundUserId = user.UserId;
     return signedIn(session, user);
   });
@@ -120,6 +124,8 @@ function checkInviteCode(data: DemoData, inviteCode: string): void {
   if (inviteCode.length > MAX_INVITE_CODE || !inviter) throw new ApiError(Code.NotFound, '邀请码不存在');
 }
 
-function createAccount(data: DemoData, registration: Registration): DemoUser {
-  return data.users.add(registration.phone, registration.password, registration.nickName);
+async function createAccount(data: DemoData, registration: Registration): Promise<DemoUser> {
+  const user = await data.users.register(registration.phone, registration.password, registration.nickName);
+  if (!user) throw new ApiError(Code.StateRefused, '该手机号已注册，请直接登录');
+  return user;
 }

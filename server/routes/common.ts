@@ -3,7 +3,7 @@ import { drawCaptcha } from '../captcha';
 import type { DemoData } from '../data/demo_data';
 import { type VersionPolicy, compareVersions } from '../data/version';
 import { ApiError, Code, fail, ok } from '../envelope';
-import { SMS_CODE_TTL_MS, SMS_RESEND_MS, isMobilePhone, maskPhone } from '../verification';
+import { SMS_RESEND_MS, isMobilePhone, keepSmsCode, maskPhone } from '../verification';
 import type { RouteEnv } from './route_env';
 
 const SMS_TYPE_VERIFY = 100;
@@ -31,7 +31,7 @@ export function registerCommonRoutes(api: ApiRouter, data: DemoData, env: RouteE
     const tooSoon = (sentAt: number | undefined) => sentAt !== undefined && context.now - sentAt < SMS_RESEND_MS;
     if (tooSoon(visitor.sms?.sentAt) || tooSoon(lastToPhone?.sentAt))
       throw new ApiError(Code.TooFrequent, '验证码发送过于频繁，请稍后再试');
-    visitor.sms = { phone, code: data.smsCode, sentAt: context.now, expiresAt: context.now + SMS_CODE_TTL_MS };
+    keepSmsCode(session, phone, data.smsCode, context.now);
     data.smsOutbox.record(phone, data.smsCode, context.now);
     context.note(`[短信] 发往 ${maskPhone(phone)} 的验证码：${data.smsCode}（演示环境固定验证码）`);
     return ok();

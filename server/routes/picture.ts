@@ -30,7 +30,8 @@ export function registerPictureRoutes(api: ApiRouter, data: DemoData): void {
     const type = sniffUploadType(bytes);
     if (!type) throw new ApiError(Code.UploadRefused, '仅支持上传JPG、PNG、GIF或WebP格式的图片');
     const picture = data.pictures.addUpload(bytes, type, user.UserId);
-    if (!picture) throw new ApiError(Code.UploadRefused, '图片存储空间已满，请稍后再试');
+    if (picture === 'user-full') throw new ApiError(Code.UploadRefused, '上传的图片已达上限');
+    if (picture === 'store-full') throw new ApiError(Code.UploadRefused, '图片存储空间已满，请稍后再试');
     return ok(data.pictures.wire(picture, null));
   });
 }

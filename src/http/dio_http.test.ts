@@ -122,6 +122,41 @@ describe('failure envelopes', () => {
       toast: false,
     },
     {
+      name: 'a 202 whose text is no cipher text',
+      arrange: async () => void server.route('GET', '/Shop/GetIndex', (_req, res) => sendText(res, '<html>portal</html>', { status: 202 })),
+      code: 50005,
+      desc: '数据解析错误',
+      toast: true,
+    },
+    {
+      name: 'a 203 with an enciphered text',
+      arrange: async () =>
+        void server.route('GET', '/Shop/GetIndex', (_req, res) => sendText(res, testCipher.encrypt('稍后再试'), { status: 203 })),
+      code: 203,
+      desc: '稍后再试',
+      toast: false,
+    },
+    {
+      name: 'a 200 nested too deep',
+      arrange: async () =>
+        void server.route('GET', '/Shop/GetIndex', (_req, res) =>
+          sendText(res, testCipher.encrypt(`{"Code":100,"Data":${'['.repeat(5000)}${']'.repeat(5000)}}`)),
+        ),
+      code: 50005,
+      desc: '数据解析错误',
+      toast: true,
+    },
+    {
+      name: 'a 200 whose "Code" is a fraction a double rounds to 100',
+      arrange: async () =>
+        void server.route('GET', '/Shop/GetIndex', (_req, res) =>
+          sendText(res, testCipher.encrypt('{"Code":99.99999999999999999,"Desc":""}')),
+        ),
+      code: 50005,
+      desc: '数据解析错误',
+      toast: true,
+    },
+    {
       name: 'a 200 that is not Base64',
       arrange: async () => void server.route('POST', '/Shop/GetIndex', (_req, res) => sendText(res, '<html>maintenance</html>')),
       act: () => DioHttp.postRequest('/Shop/GetIndex', { ShopId: 1 }),
@@ -259,6 +294,19 @@ describe('GET query', () => {
     ]);
     expect(query).toMatch(/&CategoryId&PageIndex=0&IsNew=false&Ratio=1\.0&DistrictCode$/);
     expect(new URLSearchParams(query).get('SearchWord')).toBe(searchWord);
+  });
+
+  it('writes ids beyond 2^53 with every digit, in the query and in a body', async () => {
+    server.route('GET', '/UserOrder/Detail', (_req, res) =>
+      sendText(res, testCipher.encrypt('{"Code":100,"Desc":"","Data":{"OrderCode":20261221000000000123}}')),
+    );
+    server.route('POST', '/UserOrder/Confirm', (_req, res) => sendEnvelope(res, success()));
+    const detail = await DioHttp.getRequest('/UserOrder/Detail');
+    const code = (detail.data as { OrderCode: bigint }).OrderCode;
+    await DioHttp.getRequest('/UserOrder/Detail', { OrderCode: code });
+    await DioHttp.postRequest('/UserOrder/Confirm', { OrderCode: code, Text: String(code) });
+    expect(server.hits('/UserOrder/Detail')[1].rawQuery).toBe('OrderCode=20261221000000000123');
+    expect(decryptBody(server.hits('/UserOrder/Confirm')[0])).toBe('{"OrderCode":20261221000000000123,"Text":"20261221000000000123"}');
   });
 
   it.each([

@@ -203,9 +203,7 @@ export class DioHttp {
       await DioHttp.fillHeaders(dio);
       const reply = await DioHttp.send(dio, url, params, fileContentType, isGet);
       entity =
-        reply.status === 200 || reply.status === 201
-          ? await DioHttp._dealResponse(reply.data)
-          : BaseResponseEntity.failure(reply.status, typeof reply.data === 'string' ? reply.data : '');
+        reply.status === 200 || reply.status === 201 ? await DioHttp._dealResponse(reply.data) : await DioHttp.otherStatusEnvelope(reply);
     } catch (error) {
       entity = failureEnvelope(error);
     }
@@ -230,6 +228,22 @@ export class DioHttp {
     } catch (error) {
       // The error's name only: parser messages quote pieces of the plain reply.
       console.log(`reply ${stage} (${(error as Error).name})`);
+      return BaseResponseEntity.failure(50005, '数据解析错误');
+    }
+  }
+
+  /**
+   * (status, text) for an accepted status other than 200 and 201. The backend enciphers whatever
+   * it says, so a text is deciphered first; a text that is no cipher text (a proxy's page, say)
+   * is unreadable like any other and never becomes a message.
+   */
+  private static async otherStatusEnvelope(reply: AxiosResponse<unknown>): Promise<BaseResponseEntity> {
+    const text = typeof reply.data === 'string' ? reply.data : '';
+    if (text === '') return BaseResponseEntity.failure(reply.status, '');
+    try {
+      return BaseResponseEntity.failure(reply.status, await RequestEncrypt.decode(text));
+    } catch (error) {
+      console.log(`reply does not decrypt (${(error as Error).name})`);
       return BaseResponseEntity.failure(50005, '数据解析错误');
     }
   }

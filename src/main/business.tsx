@@ -3,7 +3,7 @@ import { createRef, type FormEvent, type ReactElement } from 'react';
 import { DbHelper } from '../db/db_helper';
 import type { EventSubscription } from '../event/event_bus';
 import { LocationSuccess } from '../event/location_success';
-import { JsonConvert, listOf } from '../generated/json/base/json_convert_content';
+import { listOf } from '../generated/json/base/json_convert_content';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import type { AreaEntity } from '../model/area_entity';
@@ -12,6 +12,7 @@ import { CategoryEntity } from '../model/category_entity';
 import { ApplicationRouter } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
 import { showMenu } from '../util/custom_menu';
+import { decodeOrNull } from '../util/decode_or_null';
 import { imageAsset } from '../util/image_assets';
 import { lazyPage } from '../util/lazy_page';
 import { RefreshListState } from '../util/refresh_list_state';
@@ -98,14 +99,8 @@ export class BusinessState extends RefreshListState<BusinessEntity> {
   async _getCategory(): Promise<void> {
     const response = await DioHttp.getRequest('/Shop/GetCategories', { ShopType: DIRECTORY_SHOP_TYPE });
     if (this.disposed || response.code !== 100) return;
-    let categories: CategoryEntity[] | null;
-    try {
-      categories = JsonConvert.fromJsonAsT(listOf(CategoryEntity), response.data);
-    } catch (error) {
-      // An unreadable list leaves the menu as it was.
-      console.log('category list unreadable: ' + (error instanceof Error ? error.name : 'error'));
-      return;
-    }
+    // An unreadable list leaves the menu as it was.
+    const categories = decodeOrNull(listOf(CategoryEntity), response.data, 'category list');
     // Drawn at once, so the bar never names "默认" while the next reload would send a category.
     if (categories !== null) this.setState(() => (this.categories = categories));
   }

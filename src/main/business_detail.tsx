@@ -1,7 +1,7 @@
 import { Image } from 'antd-mobile';
 import { createRef, type ReactElement } from 'react';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
-import type { JsonValue } from '../generated/json/base/json_value';
+import type { JsonInt, JsonValue } from '../generated/json/base/json_value';
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import { BusinessEntity } from '../model/business_entity';
 import { NativeBridge, type RemoveNativeHandler } from '../platform/native_bridge';
@@ -20,7 +20,7 @@ import './business_detail.css';
 
 export interface BusinessDetailProps {
   /** The merchant's "ShopId". */
-  shopId: number;
+  shopId: JsonInt;
 }
 
 export interface BusinessDetailStateProps extends BusinessDetailProps {
@@ -82,23 +82,16 @@ export class BusinessDetailState extends BaseLoadingState<BusinessDetailStatePro
     return { ShopId: this.props.shopId };
   }
 
+  /** A record that cannot be read throws here, and the base shows the error view with its retry. */
   override onDataSuccess(data: JsonValue): void {
-    let shop: BusinessEntity | null;
-    try {
-      shop = JsonConvert.fromJsonAsT(BusinessEntity, data);
-    } catch (error) {
-      // A record that cannot be read cannot be shown; the error view offers a retry.
-      console.log(`shop detail unreadable (${(error as Error).name})`);
-      this.setFailed();
-      return;
-    }
+    const shop = JsonConvert.fromJsonAsT(BusinessEntity, data);
     this.setState(() => (this.shop = shop));
   }
 
   // ---- favourite ----
 
   /** Toggles the merchant among the user's favourites; the backend refuses a visitor, and the transport shows why. */
-  async _favorShop(shopId: number): Promise<void> {
+  async _favorShop(shopId: JsonInt): Promise<void> {
     const response = await DioHttp.postRequest('/Shop/Favor', { ShopId: shopId });
     const shop = this.shop;
     if (this.disposed || response.code !== 100 || shop === null) return;

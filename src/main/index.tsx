@@ -1,6 +1,6 @@
 import { Image } from 'antd-mobile';
 import { Fragment, type ReactElement } from 'react';
-import { JsonConvert, listOf, type EntityType } from '../generated/json/base/json_convert_content';
+import { listOf, type EntityType } from '../generated/json/base/json_convert_content';
 import { isJsonObject, jsonText, type JsonValue } from '../generated/json/base/json_value';
 import { DioHttp } from '../http/dio_http';
 import { BannerEntity } from '../model/banner_entity';
@@ -10,6 +10,8 @@ import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
 import { BannerCarousel } from '../util/banner_carousel';
 import { useScreenState } from '../util/base_loading_state';
+import { decodeOrNull } from '../util/decode_or_null';
+import { HomeShown } from '../util/home_shown';
 import { imageAsset } from '../util/image_assets';
 import { lazyPage } from '../util/lazy_page';
 import { RefreshPageState } from '../util/refresh_page_state';
@@ -90,6 +92,22 @@ export class IndexState extends RefreshPageState {
   freeMallList: GoodsEntity[] | null = null;
   cashMixMallList: GoodsEntity[] | null = null;
   userCountDesc: string | null = null;
+  /** Set until the first reply is drawn: the start-up work that waits for the first look goes on then. */
+  private firstLookDrawn: (() => void) | null = null;
+
+  override initState(): void {
+    this.firstLookDrawn = HomeShown.expect();
+    super.initState();
+  }
+
+  override async requestData(): Promise<void> {
+    try {
+      await super.requestData();
+    } finally {
+      this.firstLookDrawn?.();
+      this.firstLookDrawn = null;
+    }
+  }
 
   override getUrl(): string {
     return '/AppHome/Index';
@@ -281,11 +299,5 @@ function openWebPage(type: WebPageType, content: string): void {
 
 /** A list of entities, or null when the value is no list or one of its elements is unreadable. */
 function decodeList<T>(type: EntityType<T>, json: JsonValue | undefined): T[] | null {
-  if (!Array.isArray(json)) return null;
-  try {
-    return JsonConvert.fromJsonAsT(listOf(type), json);
-  } catch (error) {
-    console.log(`home list unreadable (${(error as Error).name})`);
-    return null;
-  }
+  return Array.isArray(json) ? decodeOrNull(listOf(type), json, 'home list') : null;
 }

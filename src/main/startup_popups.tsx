@@ -1,18 +1,20 @@
 import { Suspense } from 'react';
 import { isJsonObject, isJsonNumber, jsonNumberValue, jsonText, type JsonValue } from '../generated/json/base/json_value';
-import { JsonConvert } from '../generated/json/base/json_convert_content';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import { RedPackageEntity } from '../model/red_package_entity';
 import { TempDir } from '../platform/temp_dir';
 import { ApplicationRouter, type RouteHandle, type RouteOptions } from '../util/application_router';
+import { decodeOrNull } from '../util/decode_or_null';
+import { HomeShown } from '../util/home_shown';
 import { lazyPage } from '../util/lazy_page';
 import { WidgetUtil } from '../util/widget_util';
 import type { RedPackageOpening } from './red_package_popup';
 
-// The pop-ups load with their first use, keeping the sanitiser out of the start-up bundle.
+// The pop-ups load with their first use, keeping the sanitiser out of the start-up bundle; the
+// notice's code and picture wait until the home page has shown, so as not to slow its first look.
 const NoticePopup = lazyPage(
-  () => import('./notice_popup'),
+  () => HomeShown.wait().then(() => import('./notice_popup')),
   (m) => m.NoticePopup,
 );
 const RedPackagePopup = lazyPage(
@@ -66,13 +68,7 @@ export class StartupPopups {
     if (!DioHttp.isLogin()) return;
     const entity = await DioHttp.getRequest('/RedPacket/GetPopWindow');
     if (entity.code !== 100 || !isJsonObject(entity.data)) return;
-    let packet: RedPackageEntity | null;
-    try {
-      packet = JsonConvert.fromJsonAsT(RedPackageEntity, entity.data);
-    } catch (error) {
-      console.log(`red packet unreadable (${(error as Error).name})`);
-      return;
-    }
+    const packet = decodeOrNull(RedPackageEntity, entity.data, 'red packet');
     // Without its id the packet could not be opened.
     if (packet === null || packet.id === null) return;
     StartupPopups.showPackage(packet);

@@ -1,3 +1,4 @@
+import type { JsonInt } from '../generated/json/base/json_value';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 // Loading any entity installs the codec's dispatch table.
 import '../generated/json/base/json_convert_table';
@@ -6,7 +7,7 @@ import '../generated/json/base/json_convert_table';
 export class AccountEntity extends JsonConvert<AccountEntity> {
   static readonly typeName = 'AccountEntity';
 
-  infoCode: number | null = null;
+  infoCode: JsonInt | null = null;
   accountLogo: string | null = null;
   bankName: string | null = null;
   accountNo: string | null = null;

@@ -1,3 +1,4 @@
+import type { JsonInt } from '../generated/json/base/json_value';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 // Loading any entity installs the codec's dispatch table.
 import '../generated/json/base/json_convert_table';
@@ -6,7 +7,7 @@ import '../generated/json/base/json_convert_table';
 export class AddressEntity extends JsonConvert<AddressEntity> {
   static readonly typeName = 'AddressEntity';
 
-  addressCode: number | null = null;
+  addressCode: JsonInt | null = null;
   isDefault: boolean | null = null;
   contactName: string | null = null;
   contactTel: string | null = null;

@@ -1,3 +1,4 @@
+import type { JsonInt } from '../generated/json/base/json_value';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 // Loading any entity installs the codec's dispatch table.
 import '../generated/json/base/json_convert_table';
@@ -8,7 +9,7 @@ import type { PictureEntity } from './picture_entity';
 export class BusinessApplyEntity extends JsonConvert<BusinessApplyEntity> {
   static readonly typeName = 'BusinessApplyEntity';
 
-  shopId: number | null = null;
+  shopId: JsonInt | null = null;
   status: number | null = null;
   statusDesc: string | null = null;
   failureMsg: string | null = null;
@@ -16,7 +17,7 @@ export class BusinessApplyEntity extends JsonConvert<BusinessApplyEntity> {
   inviterPhone: JsonValue = null;
   shopName: string | null = null;
   legalName: string | null = null;
-  categoryId: number | null = null;
+  categoryId: JsonInt | null = null;
   contactPhone: string | null = null;
   provinceCode: number | null = null;
   cityCode: number | null = null;

@@ -1,3 +1,4 @@
+import type { JsonInt } from '../generated/json/base/json_value';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 // Loading any entity installs the codec's dispatch table.
 import '../generated/json/base/json_convert_table';
@@ -7,13 +8,13 @@ import type { PictureEntity } from './picture_entity';
 export class BusinessEntity extends JsonConvert<BusinessEntity> {
   static readonly typeName = 'BusinessEntity';
 
-  shopId: number | null = null;
+  shopId: JsonInt | null = null;
   shopName: string | null = null;
   lat: number | null = null;
   lng: number | null = null;
   shopLogoPicId: string | null = null;
   shopLogoPicUrl: string | null = null;
-  categoryId: number | null = null;
+  categoryId: JsonInt | null = null;
   categoryName: string | null = null;
   labels: (string | null)[] | null = null;
   activityLabels: (string | null)[] | null = null;

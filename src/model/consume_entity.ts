@@ -1,3 +1,4 @@
+import type { JsonInt } from '../generated/json/base/json_value';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 // Loading any entity installs the codec's dispatch table.
 import '../generated/json/base/json_convert_table';
@@ -6,7 +7,7 @@ import '../generated/json/base/json_convert_table';
 export class ConsumeEntity extends JsonConvert<ConsumeEntity> {
   static readonly typeName = 'ConsumeEntity';
 
-  shopId: number | null = null;
+  shopId: JsonInt | null = null;
   consumeAmount: number | null = null;
   ticketGet: number | null = null;
   shopName: string | null = null;

@@ -1,3 +1,4 @@
+import type { JsonInt } from '../generated/json/base/json_value';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 // Loading any entity installs the codec's dispatch table.
 import '../generated/json/base/json_convert_table';
@@ -14,8 +15,8 @@ export class GoodsEntity extends JsonConvert<GoodsEntity> {
   productDesc: string | null = null;
   productDetail: string | null = null;
   pictures: PictureEntity[] | null = null;
-  productId: number | null = null;
-  productSpecId: number | null = null;
+  productId: JsonInt | null = null;
+  productSpecId: JsonInt | null = null;
   productType: number | null = null;
   productName: string | null = null;
   productSpec: string | null = null;

@@ -1,3 +1,4 @@
+import type { JsonInt } from '../generated/json/base/json_value';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 // Loading any entity installs the codec's dispatch table.
 import '../generated/json/base/json_convert_table';
@@ -6,7 +7,7 @@ import '../generated/json/base/json_convert_table';
 export class OrderInfoEntity extends JsonConvert<OrderInfoEntity> {
   static readonly typeName = 'OrderInfoEntity';
 
-  orderCode: number | null = null;
+  orderCode: JsonInt | null = null;
   orderType: number | null = null;
   cashAmount: number | null = null;
   postAmount: number | null = null;

@@ -1,3 +1,4 @@
+import type { JsonInt } from '../generated/json/base/json_value';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 // Loading any entity installs the codec's dispatch table.
 import '../generated/json/base/json_convert_table';
@@ -6,7 +7,7 @@ import '../generated/json/base/json_convert_table';
 export class RechargeOptionEntity extends JsonConvert<RechargeOptionEntity> {
   static readonly typeName = 'RechargeOptionEntity';
 
-  rechargeSpecId: number | null = null;
+  rechargeSpecId: JsonInt | null = null;
   desc: string | null = null;
   cashAmount: number | null = null;
   shopTicketAmount: number | null = null;

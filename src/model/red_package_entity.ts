@@ -1,3 +1,4 @@
+import type { JsonInt } from '../generated/json/base/json_value';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 // Loading any entity installs the codec's dispatch table.
 import '../generated/json/base/json_convert_table';
@@ -6,7 +7,7 @@ import '../generated/json/base/json_convert_table';
 export class RedPackageEntity extends JsonConvert<RedPackageEntity> {
   static readonly typeName = 'RedPackageEntity';
 
-  id: number | null = null;
+  id: JsonInt | null = null;
   name: string | null = null;
   desc: string | null = null;
   currencyType: number | null = null;

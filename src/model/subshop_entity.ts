@@ -1,3 +1,4 @@
+import type { JsonInt } from '../generated/json/base/json_value';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 // Loading any entity installs the codec's dispatch table.
 import '../generated/json/base/json_convert_table';
@@ -6,11 +7,11 @@ import '../generated/json/base/json_convert_table';
 export class SubshopEntity extends JsonConvert<SubshopEntity> {
   static readonly typeName = 'SubshopEntity';
 
-  shopId: number | null = null;
+  shopId: JsonInt | null = null;
   shopName: string | null = null;
   shopLogoPicId: string | null = null;
   shopLogoPicUrl: string | null = null;
-  categoryId: number | null = null;
+  categoryId: JsonInt | null = null;
   categoryName: string | null = null;
   labels: (string | null)[] | null = null;
   distance: string | null = null;

@@ -1,3 +1,4 @@
+import type { JsonInt } from '../generated/json/base/json_value';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 // Loading any entity installs the codec's dispatch table.
 import '../generated/json/base/json_convert_table';
@@ -6,7 +7,7 @@ import '../generated/json/base/json_convert_table';
 export class UserIndexEntity extends JsonConvert<UserIndexEntity> {
   static readonly typeName = 'UserIndexEntity';
 
-  userId: number | null = null;
+  userId: JsonInt | null = null;
   userName: string | null = null;
   userPhone: string | null = null;
   photoURL: string | null = null;

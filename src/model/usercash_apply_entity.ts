@@ -1,3 +1,4 @@
+import type { JsonInt } from '../generated/json/base/json_value';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 // Loading any entity installs the codec's dispatch table.
 import '../generated/json/base/json_convert_table';
@@ -20,7 +21,7 @@ export class UsercashApplyEntity extends JsonConvert<UsercashApplyEntity> {
 export class UsercashApplyAccount extends JsonConvert<UsercashApplyAccount> {
   static readonly typeName = 'UsercashApplyAccount';
 
-  infoCode: number | null = null;
+  infoCode: JsonInt | null = null;
   bankCode: number | null = null;
   bankLogo: string | null = null;
   bankName: string | null = null;

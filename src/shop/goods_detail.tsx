@@ -1,7 +1,7 @@
 import { Image } from 'antd-mobile';
 import { createRef, type ReactElement } from 'react';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
-import type { JsonValue } from '../generated/json/base/json_value';
+import type { JsonInt, JsonValue } from '../generated/json/base/json_value';
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import { GoodsEntity } from '../model/goods_entity';
 import { RichText } from '../main/rich_text';
@@ -30,9 +30,9 @@ const Login = lazyPage(
 
 export interface GoodsDetailProps {
   /** The goods' "ProductId". */
-  goodsId: number;
+  goodsId: JsonInt;
   /** Its "ProductSpecId". */
-  specId: number;
+  specId: JsonInt;
   /** true hides the buy bar. */
   isJustView: boolean;
 }

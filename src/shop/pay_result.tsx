@@ -1,3 +1,4 @@
+import type { JsonInt } from '../generated/json/base/json_value';
 import { ApplicationRouter, ROOT_ROUTE_NAME } from '../util/application_router';
 import { imageAsset } from '../util/image_assets';
 import { lazyPage } from '../util/lazy_page';
@@ -10,7 +11,7 @@ const UserOrder = lazyPage(
 
 export interface PayResultProps {
   /** The paid order; not shown. */
-  orderCode: number | null;
+  orderCode: JsonInt | null;
 }
 
 /** The tab "待发货" of the order list, where a paid order waits. */

@@ -1,3 +1,4 @@
+import type { JsonInt } from '../generated/json/base/json_value';
 import { DioHttp } from '../http/dio_http';
 import type { BaseResponseEntity } from '../model/base_response_entity';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
@@ -31,17 +32,17 @@ export class OrderActions {
   }
 
   /** Cancels the unpaid order; true when the backend did. */
-  static cancel(orderCode: number): Promise<boolean> {
+  static cancel(orderCode: JsonInt): Promise<boolean> {
     return OrderActions.post('/UserOrder/Cancel', orderCode);
   }
 
   /** Confirms that the goods arrived; true when the backend took it. */
-  static confirmReceipt(orderCode: number): Promise<boolean> {
+  static confirmReceipt(orderCode: JsonInt): Promise<boolean> {
     return OrderActions.post('/UserOrder/Confirm', orderCode);
   }
 
   /** Fetches what is left to pay and opens the payment page over the caller, which stays as it is. */
-  static async pay(orderCode: number): Promise<void> {
+  static async pay(orderCode: JsonInt): Promise<void> {
     const loading = WidgetUtil.showLoading();
     const response = await DioHttp.getRequest('/UserPayment/GetPaymentInfo', { OrderCode: String(orderCode) });
     loading.close();
@@ -78,7 +79,7 @@ export class OrderActions {
     );
   }
 
-  private static async post(path: string, orderCode: number): Promise<boolean> {
+  private static async post(path: string, orderCode: JsonInt): Promise<boolean> {
     const loading = WidgetUtil.showLoading();
     const response = await DioHttp.postRequest(path, { OrderCode: String(orderCode) });
     loading.close();

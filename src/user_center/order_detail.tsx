@@ -1,7 +1,7 @@
 import { Fragment, type ReactElement } from 'react';
 import { OrderEvent } from '../event/order_event';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
-import type { JsonValue } from '../generated/json/base/json_value';
+import type { JsonInt, JsonValue } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import type { RequestParams } from '../http/dio_http';
 import { OrderDetailEntity } from '../model/order_detail_entity';
@@ -76,27 +76,27 @@ export class OrderDetailBodyState extends BaseLoadingState<BodyProps> {
     this.setState(() => (this.orderDetail = order));
   }
 
-  _deleteOrderTip(orderCode: number): void {
+  _deleteOrderTip(orderCode: JsonInt): void {
     OrderActions.askCancel(() => void this._deleteOrder(orderCode));
   }
 
-  async _deleteOrder(orderCode: number): Promise<void> {
+  async _deleteOrder(orderCode: JsonInt): Promise<void> {
     if (!(await OrderActions.cancel(orderCode))) return;
     GlobalSharedInfo.eventBus.fire(new OrderEvent());
     ApplicationRouter.removeRoute(this.props.route);
   }
 
-  _sureGetGoodsTip(orderCode: number): void {
+  _sureGetGoodsTip(orderCode: JsonInt): void {
     OrderActions.askConfirmReceipt(() => void this._sureGetGoods(orderCode));
   }
 
-  async _sureGetGoods(orderCode: number): Promise<void> {
+  async _sureGetGoods(orderCode: JsonInt): Promise<void> {
     if (!(await OrderActions.confirmReceipt(orderCode))) return;
     GlobalSharedInfo.eventBus.fire(new OrderEvent());
     if (!this.disposed) void this.requestData();
   }
 
-  _goPay(orderCode: number): Promise<void> {
+  _goPay(orderCode: JsonInt): Promise<void> {
     return OrderActions.pay(orderCode);
   }
 

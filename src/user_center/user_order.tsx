@@ -1,3 +1,4 @@
+import type { JsonInt } from '../generated/json/base/json_value';
 import type { ReactElement } from 'react';
 import type { EventSubscription } from '../event/event_bus';
 import { OrderEvent } from '../event/order_event';
@@ -89,23 +90,23 @@ export class OrderListState extends RefreshListState<OrderEntity, OrderListProps
     return params;
   }
 
-  _deleteOrderTip(orderCode: number): void {
+  _deleteOrderTip(orderCode: JsonInt): void {
     OrderActions.askCancel(() => void this._deleteOrder(orderCode));
   }
 
-  async _deleteOrder(orderCode: number): Promise<void> {
+  async _deleteOrder(orderCode: JsonInt): Promise<void> {
     if ((await OrderActions.cancel(orderCode)) && !this.disposed) this.autoRefresh();
   }
 
-  _sureGetGoodsTip(orderCode: number): void {
+  _sureGetGoodsTip(orderCode: JsonInt): void {
     OrderActions.askConfirmReceipt(() => void this._sureGetGoods(orderCode));
   }
 
-  async _sureGetGoods(orderCode: number): Promise<void> {
+  async _sureGetGoods(orderCode: JsonInt): Promise<void> {
     if ((await OrderActions.confirmReceipt(orderCode)) && !this.disposed) this.autoRefresh();
   }
 
-  _goPay(orderCode: number): Promise<void> {
+  _goPay(orderCode: JsonInt): Promise<void> {
     return OrderActions.pay(orderCode);
   }
 

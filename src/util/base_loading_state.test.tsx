@@ -4,8 +4,10 @@ import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { heldReply, ListBackend, type BackendReply } from '../../testing/list_backend';
 import { renderRouter, resetRouter } from '../../testing/router_testing';
+import { JsonConvert } from '../generated/json/base/json_convert_content';
 import type { JsonValue } from '../generated/json/base/json_value';
 import { DioHttp, type RequestParams } from '../http/dio_http';
+import { CategoryEntity } from '../model/category_entity';
 import { ApplicationRouter } from './application_router';
 import { BaseLoadingState, useScreenState } from './base_loading_state';
 import { KeepAlivePager } from './keep_alive';
@@ -35,7 +37,11 @@ class DetailState extends BaseLoadingState<DetailProps> {
     return this.extra;
   }
 
+  /** Whether "Data" must read as a category before it is kept, as a detail screen reads its record. */
+  decodes = false;
+
   override onDataSuccess(data: JsonValue): void {
+    if (this.decodes) JsonConvert.fromJsonAsT(CategoryEntity, data);
     this.setState(() => this.received.push(data));
   }
 
@@ -123,6 +129,19 @@ describe('status views', () => {
     await screen.findByText(ERROR_TEXT);
     expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['刷新']);
     expect(states[0].status).toBe(-1);
+  });
+
+  it.each<[string, unknown]>([
+    ['a text where the id belongs', { Id: 'x', Name: '甲' }],
+    ['an id written as a huge fraction', { Id: 1.5e300 }],
+    ['a truth value where the id belongs', { Id: true }],
+  ])('shows the error view for a record the codec rejects (%s), and "刷新" loads again', async (_case, record) => {
+    let calls = 0;
+    backend.answer(PATH, () => (calls++ === 0 ? ok(record) : ok({ Id: 1, Name: '乙' })));
+    render(<Detail setUp={(state) => (state.decodes = true)} />);
+    fireEvent.click(await screen.findByRole('button', { name: '刷新' }));
+    await screen.findByText('内容 {"Id":1,"Name":"乙"}');
+    expect(backend.toasts).toEqual(['数据解析错误']);
   });
 
   it('shows the loading view as soon as "刷新" is tapped, then the new outcome', async () => {

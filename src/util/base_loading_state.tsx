@@ -1,11 +1,15 @@
 import { useEffect, useReducer, useRef, type ReactElement } from 'react';
 import { isJsonObject, type JsonValue } from '../generated/json/base/json_value';
 import { DioHttp, type RequestParams } from '../http/dio_http';
+import { Toast } from '../platform/toast';
 import { AppTheme } from '../theme';
 import { dp } from '../view_adapter_config';
 import { imageAsset } from './image_assets';
 import { useKeepAliveSlot, type KeepAliveSlot } from './keep_alive';
 import { LoadingPageWidget, type LoadingPageStatus } from './loading_page';
+
+/** The transport's own message for a reply it cannot read. */
+const UNREADABLE_REPLY = '数据解析错误';
 
 /** Which body a screen shows: 1 loading, 0 its content, 2 empty, -1 failed. */
 export type LoadingStatus = 1 | 0 | 2 | -1;
@@ -91,12 +95,29 @@ export abstract class BaseLoadingState<P extends object = object> {
     if (response.code === 100) {
       if (hasContent(response.data)) {
         this.setSuccess();
-        this.onDataSuccess(response.data);
+        if (!this.readReply(() => this.onDataSuccess(response.data))) this.setFailed();
       } else {
         this.setEmpty();
       }
     } else {
       this.setFailed();
+    }
+  }
+
+  /**
+   * Runs the screen's handling of a successful reply. A reply the codec rejects (a row holding a
+   * text where an id belongs, say) is as unreadable as one the transport could not read: the same
+   * message, and the caller takes the load as failed instead of leaving a half-built screen.
+   * Returns whether the reply was read.
+   */
+  protected readReply(handle: () => void): boolean {
+    try {
+      handle();
+      return true;
+    } catch (error) {
+      console.log(`reply unreadable (${error instanceof Error ? error.name : 'error'})`);
+      Toast.show(UNREADABLE_REPLY);
+      return false;
     }
   }
 

@@ -163,6 +163,14 @@ describe('failures', () => {
   const failures: [string, BackendReply][] = [
     ['a refusal of the backend', { Code: 10001, Desc: '服务繁忙' }],
     ['a server error', { httpStatus: 500, text: 'boom' }],
+    [
+      'a row the codec rejects',
+      pageReply([
+        { Id: 1, Name: '分类1' },
+        { Id: 'x', Name: '分类2' },
+      ]),
+    ],
+    ['a row that is no object', pageReply([{ Id: 1, Name: '分类1' }, null])],
   ];
 
   it.each(failures)('shows the error view for a first page that fails with %s, keeping the old rows', async (_case, failure) => {
@@ -191,6 +199,13 @@ describe('failures', () => {
     await pullUp(state);
     expect(pageIndexes(backend)).toEqual(['0', '1', '1']);
     expect(state.items).toHaveLength(30);
+  });
+
+  it('says an unreadable page is unreadable, once', async () => {
+    backend.answer(PATH, () => pageReply([{ Id: true }]));
+    await state.requestData();
+    expect(state.status).toBe(-1);
+    expect(backend.toasts).toEqual(['数据解析错误']);
   });
 
   it("leaves the message of a refusal to the transport's one toast", async () => {

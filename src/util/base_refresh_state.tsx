@@ -49,15 +49,20 @@ export abstract class BaseRefreshState<E, P extends object = object> extends Bas
     if (this.disposed || generation !== this._generation) return;
     this._refreshPending = false;
     if (response.code === 100) {
+      const shown = { items: this.items, pageIndex: this.pageIndex };
       this.pageIndex = 0;
       this.items = [];
-      this.onDataSuccess(response.data);
-      this.refreshController.resetNoData();
-      this.refreshController.finishRefresh('success');
-    } else {
-      this.refreshController.finishRefresh('failed');
-      this.setFailed();
+      if (this.readReply(() => this.onDataSuccess(response.data))) {
+        this.refreshController.resetNoData();
+        this.refreshController.finishRefresh('success');
+        return;
+      }
+      // An unreadable first page fails like any other: the error view, the old rows kept.
+      this.items = shown.items;
+      this.pageIndex = shown.pageIndex;
     }
+    this.refreshController.finishRefresh('failed');
+    this.setFailed();
   }
 
   async _loadMore(): Promise<void> {
@@ -79,7 +84,8 @@ export abstract class BaseRefreshState<E, P extends object = object> extends Bas
     if (hasLength(pageData ?? null)) {
       this.pageIndex += 1;
       this.refreshController.finishLoad('complete');
-      this.onDataSuccess(response.data);
+      // An unreadable page fails like a refused one: nothing appended, the next pull-up asks again.
+      if (!this.readReply(() => this.onDataSuccess(response.data))) this.pageIndex -= 1;
     } else {
       this.refreshController.finishLoad('noMore');
     }
@@ -96,11 +102,12 @@ export abstract class BaseRefreshState<E, P extends object = object> extends Bas
 
   /** Appends the decoded rows of one page; an empty or unreadable first page shows the empty view. */
   resolveData(pageData: JsonValue): void {
+    // Decoded first: a page that fails to decode changes nothing on screen.
+    const rows = Array.isArray(pageData) && pageData.length > 0 ? JsonConvert.fromJsonAsT(listOf(this.entityType), pageData) : null;
     this.refreshController.finishRefresh('success');
-    if (Array.isArray(pageData) && pageData.length > 0) {
+    if (rows !== null) {
       this.setSuccess();
       if (this.pageIndex === 0) this.items = [];
-      const rows = JsonConvert.fromJsonAsT(listOf(this.entityType), pageData) ?? [];
       this.setState(() => this.items.push(...rows));
     } else if (this.pageIndex === 0) {
       this.setEmpty();

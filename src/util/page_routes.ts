@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
+import type { JsonInt } from '../generated/json/base/json_value';
 
 /** What each page that shared widgets open is opened with. */
 export interface PageRouteArgs {
   /** The goods' "ProductId" and "ProductSpecId"; `isJustView` true hides the buy bar. */
-  goodsDetail: { goodsId: number; specId: number; isJustView: boolean };
+  goodsDetail: { goodsId: JsonInt; specId: JsonInt; isJustView: boolean };
 }
 
 export type PageRouteName = keyof PageRouteArgs;

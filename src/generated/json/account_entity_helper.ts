@@ -1,9 +1,9 @@
 import type { AccountEntity } from '../../model/account_entity';
-import { type JsonMap, readBool, readInt, readText } from './base/json_field';
+import { type JsonMap, readBool, readId, readText } from './base/json_field';
 import type { JsonObject } from './base/json_value';
 
 export function accountEntityFromJson(data: AccountEntity, json: JsonMap): AccountEntity {
-  readInt(json, 'InfoCode', (v) => (data.infoCode = v));
+  readId(json, 'InfoCode', (v) => (data.infoCode = v));
   readText(json, 'AccountLogo', (v) => (data.accountLogo = v));
   readText(json, 'BankName', (v) => (data.bankName = v));
   readText(json, 'AccountNo', (v) => (data.accountNo = v));

@@ -1,9 +1,9 @@
 import type { AddressEntity } from '../../model/address_entity';
-import { type JsonMap, readBool, readInt, readText } from './base/json_field';
+import { type JsonMap, readBool, readId, readInt, readText } from './base/json_field';
 import type { JsonObject } from './base/json_value';
 
 export function addressEntityFromJson(data: AddressEntity, json: JsonMap): AddressEntity {
-  readInt(json, 'AddressCode', (v) => (data.addressCode = v));
+  readId(json, 'AddressCode', (v) => (data.addressCode = v));
   readBool(json, 'IsDefault', (v) => (data.isDefault = v));
   readText(json, 'ContactName', (v) => (data.contactName = v));
   readText(json, 'ContactTel', (v) => (data.contactTel = v));

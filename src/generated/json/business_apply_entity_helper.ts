@@ -6,6 +6,7 @@ import {
   readAny,
   readDouble,
   readEntityList,
+  readId,
   readInt,
   readText,
   readTextList,
@@ -14,14 +15,14 @@ import {
 import type { JsonObject } from './base/json_value';
 
 export function businessApplyEntityFromJson(data: BusinessApplyEntity, json: JsonMap): BusinessApplyEntity {
-  readInt(json, 'ShopId', (v) => (data.shopId = v));
+  readId(json, 'ShopId', (v) => (data.shopId = v));
   readInt(json, 'Status', (v) => (data.status = v));
   readText(json, 'StatusDesc', (v) => (data.statusDesc = v));
   readText(json, 'FailureMsg', (v) => (data.failureMsg = v));
   readAny(json, 'InviterPhone', (v) => (data.inviterPhone = v));
   readText(json, 'ShopName', (v) => (data.shopName = v));
   readText(json, 'LegalName', (v) => (data.legalName = v));
-  readInt(json, 'CategoryId', (v) => (data.categoryId = v));
+  readId(json, 'CategoryId', (v) => (data.categoryId = v));
   readText(json, 'ContactPhone', (v) => (data.contactPhone = v));
   readInt(json, 'ProvinceCode', (v) => (data.provinceCode = v));
   readInt(json, 'CityCode', (v) => (data.cityCode = v));

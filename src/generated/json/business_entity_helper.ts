@@ -6,6 +6,7 @@ import {
   readBool,
   readDouble,
   readEntityList,
+  readId,
   readInt,
   readText,
   readTextList,
@@ -14,13 +15,13 @@ import {
 import type { JsonObject } from './base/json_value';
 
 export function businessEntityFromJson(data: BusinessEntity, json: JsonMap): BusinessEntity {
-  readInt(json, 'ShopId', (v) => (data.shopId = v));
+  readId(json, 'ShopId', (v) => (data.shopId = v));
   readText(json, 'ShopName', (v) => (data.shopName = v));
   readDouble(json, 'Lat', (v) => (data.lat = v));
   readDouble(json, 'Lng', (v) => (data.lng = v));
   readText(json, 'ShopLogoPicId', (v) => (data.shopLogoPicId = v));
   readText(json, 'ShopLogoPicUrl', (v) => (data.shopLogoPicUrl = v));
-  readInt(json, 'CategoryId', (v) => (data.categoryId = v));
+  readId(json, 'CategoryId', (v) => (data.categoryId = v));
   readText(json, 'CategoryName', (v) => (data.categoryName = v));
   readTextList(json, 'Labels', (v) => (data.labels = v));
   readTextList(json, 'ActivityLabels', (v) => (data.activityLabels = v));

@@ -1,9 +1,9 @@
 import type { CategoryEntity } from '../../model/category_entity';
-import { type JsonMap, readInt, readText } from './base/json_field';
+import { type JsonMap, readId, readText } from './base/json_field';
 import type { JsonObject } from './base/json_value';
 
 export function categoryEntityFromJson(data: CategoryEntity, json: JsonMap): CategoryEntity {
-  readInt(json, 'Id', (v) => (data.id = v));
+  readId(json, 'Id', (v) => (data.id = v));
   readText(json, 'Name', (v) => (data.name = v));
   return data;
 }

@@ -1,9 +1,9 @@
 import type { ConsumeEntity } from '../../model/consume_entity';
-import { type JsonMap, readDouble, readInt, readText } from './base/json_field';
+import { type JsonMap, readDouble, readId, readText } from './base/json_field';
 import type { JsonObject } from './base/json_value';
 
 export function consumeEntityFromJson(data: ConsumeEntity, json: JsonMap): ConsumeEntity {
-  readInt(json, 'ShopId', (v) => (data.shopId = v));
+  readId(json, 'ShopId', (v) => (data.shopId = v));
   readDouble(json, 'ConsumeAmount', (v) => (data.consumeAmount = v));
   readDouble(json, 'TicketGet', (v) => (data.ticketGet = v));
   readText(json, 'ShopName', (v) => (data.shopName = v));

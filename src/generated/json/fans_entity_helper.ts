@@ -1,9 +1,9 @@
 import type { FansEntity } from '../../model/fans_entity';
-import { type JsonMap, readInt, readText } from './base/json_field';
+import { type JsonMap, readId, readInt, readText } from './base/json_field';
 import type { JsonObject } from './base/json_value';
 
 export function fansEntityFromJson(data: FansEntity, json: JsonMap): FansEntity {
-  readInt(json, 'UserId', (v) => (data.userId = v));
+  readId(json, 'UserId', (v) => (data.userId = v));
   readText(json, 'UserPhoto', (v) => (data.userPhoto = v));
   readText(json, 'UserPhone', (v) => (data.userPhone = v));
   readText(json, 'UserName', (v) => (data.userName = v));

@@ -1,6 +1,6 @@
 import type { GoodsEntity } from '../../model/goods_entity';
 import { PictureEntity } from '../../model/picture_entity';
-import { type JsonMap, readBool, readDouble, readEntityList, readInt, readText, writeEntityList } from './base/json_field';
+import { type JsonMap, readBool, readDouble, readEntityList, readId, readInt, readText, writeEntityList } from './base/json_field';
 import type { JsonObject } from './base/json_value';
 
 export function goodsEntityFromJson(data: GoodsEntity, json: JsonMap): GoodsEntity {
@@ -11,8 +11,8 @@ export function goodsEntityFromJson(data: GoodsEntity, json: JsonMap): GoodsEnti
   readText(json, 'ProductDesc', (v) => (data.productDesc = v));
   readText(json, 'ProductDetail', (v) => (data.productDetail = v));
   readEntityList(json, 'Pictures', PictureEntity, (v) => (data.pictures = v));
-  readInt(json, 'ProductId', (v) => (data.productId = v));
-  readInt(json, 'ProductSpecId', (v) => (data.productSpecId = v));
+  readId(json, 'ProductId', (v) => (data.productId = v));
+  readId(json, 'ProductSpecId', (v) => (data.productSpecId = v));
   readInt(json, 'ProductType', (v) => (data.productType = v));
   readText(json, 'ProductName', (v) => (data.productName = v));
   readText(json, 'ProductSpec', (v) => (data.productSpec = v));

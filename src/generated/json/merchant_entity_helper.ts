@@ -1,9 +1,9 @@
 import type { MerchantEntity } from '../../model/merchant_entity';
-import { type JsonMap, readDouble, readInt, readText } from './base/json_field';
+import { type JsonMap, readDouble, readId, readText } from './base/json_field';
 import type { JsonObject } from './base/json_value';
 
 export function merchantEntityFromJson(data: MerchantEntity, json: JsonMap): MerchantEntity {
-  readInt(json, 'UserId', (v) => (data.userId = v));
+  readId(json, 'UserId', (v) => (data.userId = v));
   readText(json, 'UserPhoto', (v) => (data.userPhoto = v));
   readText(json, 'UserPhone', (v) => (data.userPhone = v));
   readText(json, 'UserName', (v) => (data.userName = v));

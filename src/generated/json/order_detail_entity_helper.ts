@@ -1,10 +1,20 @@
 import { GoodsEntity } from '../../model/goods_entity';
 import { OrderDetailAddress, OrderDetailDelivery, type OrderDetailEntity } from '../../model/order_detail_entity';
-import { type JsonMap, readDouble, readEntity, readEntityList, readInt, readText, writeEntity, writeEntityList } from './base/json_field';
+import {
+  type JsonMap,
+  readDouble,
+  readEntity,
+  readEntityList,
+  readId,
+  readInt,
+  readText,
+  writeEntity,
+  writeEntityList,
+} from './base/json_field';
 import type { JsonObject } from './base/json_value';
 
 export function orderDetailEntityFromJson(data: OrderDetailEntity, json: JsonMap): OrderDetailEntity {
-  readInt(json, 'OrderCode', (v) => (data.orderCode = v));
+  readId(json, 'OrderCode', (v) => (data.orderCode = v));
   readInt(json, 'OrderType', (v) => (data.orderType = v));
   readDouble(json, 'CashAmount', (v) => (data.cashAmount = v));
   readDouble(json, 'PostAmount', (v) => (data.postAmount = v));

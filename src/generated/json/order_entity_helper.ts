@@ -1,10 +1,10 @@
 import { GoodsEntity } from '../../model/goods_entity';
 import type { OrderEntity } from '../../model/order_entity';
-import { type JsonMap, readDouble, readEntityList, readInt, writeEntityList } from './base/json_field';
+import { type JsonMap, readDouble, readEntityList, readId, readInt, writeEntityList } from './base/json_field';
 import type { JsonObject } from './base/json_value';
 
 export function orderEntityFromJson(data: OrderEntity, json: JsonMap): OrderEntity {
-  readInt(json, 'OrderCode', (v) => (data.orderCode = v));
+  readId(json, 'OrderCode', (v) => (data.orderCode = v));
   readInt(json, 'OrderType', (v) => (data.orderType = v));
   readDouble(json, 'CashAmount', (v) => (data.cashAmount = v));
   readDouble(json, 'PostAmount', (v) => (data.postAmount = v));

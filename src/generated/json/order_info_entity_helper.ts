@@ -1,9 +1,9 @@
 import type { OrderInfoEntity } from '../../model/order_info_entity';
-import { type JsonMap, readDouble, readInt } from './base/json_field';
+import { type JsonMap, readDouble, readId, readInt } from './base/json_field';
 import type { JsonObject } from './base/json_value';
 
 export function orderInfoEntityFromJson(data: OrderInfoEntity, json: JsonMap): OrderInfoEntity {
-  readInt(json, 'OrderCode', (v) => (data.orderCode = v));
+  readId(json, 'OrderCode', (v) => (data.orderCode = v));
   readInt(json, 'OrderType', (v) => (data.orderType = v));
   readDouble(json, 'CashAmount', (v) => (data.cashAmount = v));
   readDouble(json, 'PostAmount', (v) => (data.postAmount = v));

@@ -1,9 +1,9 @@
 import type { RechargeOptionEntity } from '../../model/recharge_option_entity';
-import { type JsonMap, readDouble, readInt, readText } from './base/json_field';
+import { type JsonMap, readDouble, readId, readText } from './base/json_field';
 import type { JsonObject } from './base/json_value';
 
 export function rechargeOptionEntityFromJson(data: RechargeOptionEntity, json: JsonMap): RechargeOptionEntity {
-  readInt(json, 'RechargeSpecId', (v) => (data.rechargeSpecId = v));
+  readId(json, 'RechargeSpecId', (v) => (data.rechargeSpecId = v));
   readText(json, 'Desc', (v) => (data.desc = v));
   readDouble(json, 'CashAmount', (v) => (data.cashAmount = v));
   readDouble(json, 'ShopTicketAmount', (v) => (data.shopTicketAmount = v));

@@ -1,9 +1,9 @@
 import type { RedPackageEntity } from '../../model/red_package_entity';
-import { type JsonMap, readInt, readText } from './base/json_field';
+import { type JsonMap, readId, readInt, readText } from './base/json_field';
 import type { JsonObject } from './base/json_value';
 
 export function redPackageEntityFromJson(data: RedPackageEntity, json: JsonMap): RedPackageEntity {
-  readInt(json, 'Id', (v) => (data.id = v));
+  readId(json, 'Id', (v) => (data.id = v));
   readText(json, 'Name', (v) => (data.name = v));
   readText(json, 'Desc', (v) => (data.desc = v));
   readInt(json, 'CurrencyType', (v) => (data.currencyType = v));

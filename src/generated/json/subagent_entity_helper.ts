@@ -1,9 +1,9 @@
 import type { SubagentEntity } from '../../model/subagent_entity';
-import { type JsonMap, readInt, readText } from './base/json_field';
+import { type JsonMap, readId, readText } from './base/json_field';
 import type { JsonObject } from './base/json_value';
 
 export function subagentEntityFromJson(data: SubagentEntity, json: JsonMap): SubagentEntity {
-  readInt(json, 'UserId', (v) => (data.userId = v));
+  readId(json, 'UserId', (v) => (data.userId = v));
   readText(json, 'UserPhoto', (v) => (data.userPhoto = v));
   readText(json, 'UserPhone', (v) => (data.userPhone = v));
   readText(json, 'UserName', (v) => (data.userName = v));

@@ -1,13 +1,13 @@
 import type { SubshopEntity } from '../../model/subshop_entity';
-import { type JsonMap, listValue, readInt, readText, readTextList } from './base/json_field';
+import { type JsonMap, listValue, readId, readText, readTextList } from './base/json_field';
 import type { JsonObject } from './base/json_value';
 
 export function subshopEntityFromJson(data: SubshopEntity, json: JsonMap): SubshopEntity {
-  readInt(json, 'ShopId', (v) => (data.shopId = v));
+  readId(json, 'ShopId', (v) => (data.shopId = v));
   readText(json, 'ShopName', (v) => (data.shopName = v));
   readText(json, 'ShopLogoPicId', (v) => (data.shopLogoPicId = v));
   readText(json, 'ShopLogoPicUrl', (v) => (data.shopLogoPicUrl = v));
-  readInt(json, 'CategoryId', (v) => (data.categoryId = v));
+  readId(json, 'CategoryId', (v) => (data.categoryId = v));
   readText(json, 'CategoryName', (v) => (data.categoryName = v));
   readTextList(json, 'Labels', (v) => (data.labels = v));
   readText(json, 'Distance', (v) => (data.distance = v));

@@ -6,6 +6,7 @@ import {
   readDouble,
   readEntity,
   readEntityList,
+  readId,
   readInt,
   readIntList,
   readText,
@@ -15,7 +16,7 @@ import {
 import type { JsonObject } from './base/json_value';
 
 export function userIndexEntityFromJson(data: UserIndexEntity, json: JsonMap): UserIndexEntity {
-  readInt(json, 'UserId', (v) => (data.userId = v));
+  readId(json, 'UserId', (v) => (data.userId = v));
   readText(json, 'UserName', (v) => (data.userName = v));
   readText(json, 'UserPhone', (v) => (data.userPhone = v));
   readText(json, 'PhotoURL', (v) => (data.photoURL = v));

@@ -1,5 +1,5 @@
 import { UsercashApplyAccount, type UsercashApplyEntity } from '../../model/usercash_apply_entity';
-import { type JsonMap, readBool, readDouble, readEntity, readInt, readText, writeEntity } from './base/json_field';
+import { type JsonMap, readBool, readDouble, readEntity, readId, readInt, readText, writeEntity } from './base/json_field';
 import type { JsonObject } from './base/json_value';
 
 export function usercashApplyEntityFromJson(data: UsercashApplyEntity, json: JsonMap): UsercashApplyEntity {
@@ -28,7 +28,7 @@ export function usercashApplyEntityToJson(entity: UsercashApplyEntity): JsonObje
 }
 
 export function usercashApplyAccountFromJson(data: UsercashApplyAccount, json: JsonMap): UsercashApplyAccount {
-  readInt(json, 'InfoCode', (v) => (data.infoCode = v));
+  readId(json, 'InfoCode', (v) => (data.infoCode = v));
   readInt(json, 'BankCode', (v) => (data.bankCode = v));
   readText(json, 'BankLogo', (v) => (data.bankLogo = v));
   readText(json, 'BankName', (v) => (data.bankName = v));

@@ -1,5 +1,5 @@
 import type { EntityType, JsonConvert } from './json_convert_content';
-import { isJsonNumber, jsonNumberValue, stringifyJson, type JsonObject, type JsonValue } from './json_value';
+import { isJsonNumber, jsonNumberValue, stringifyJson, type JsonInt, type JsonObject, type JsonValue } from './json_value';
 
 /** A text-keyed map as the codec reads it: a decoded JSON object or a row of the region table. */
 export type JsonMap = { readonly [key: string]: unknown };
@@ -30,12 +30,23 @@ function valueAt(json: JsonMap, key: string): unknown {
   return value === null ? undefined : value;
 }
 
-function toInt(key: string, value: unknown): number {
+/**
+ * An integer field's value: an integer literal as it is, a fraction truncated toward zero. Only
+ * exact values pass: an integer beyond 2^53 is kept as a bigint where `exact` allows it (ids and
+ * order codes) and refused elsewhere, rather than rounded into another number.
+ */
+function toInt(key: string, value: unknown, exact: false): number;
+function toInt(key: string, value: unknown, exact: true): JsonInt;
+function toInt(key: string, value: unknown, exact: boolean): JsonInt {
+  if (typeof value === 'bigint') {
+    if (exact) return value;
+    throw new TypeError(`"${key}": ${value} is beyond the exact integers`);
+  }
   if (!isJsonNumber(value)) throw mismatch(key, 'a number', value);
-  const number = jsonNumberValue(value);
-  if (!Number.isFinite(number)) throw new TypeError(`"${key}": ${number} is no integer`);
   // "+ 0" turns the -0 of Math.trunc(-0.5) into 0.
-  return Math.trunc(number) + 0;
+  const number = Math.trunc(jsonNumberValue(value)) + 0;
+  if (!Number.isSafeInteger(number)) throw new TypeError(`"${key}": ${number} is no exact integer`);
+  return number;
 }
 
 function toDouble(key: string, value: unknown): number {
@@ -51,7 +62,7 @@ function fractionText(number: number): string {
 
 function toText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
   if (isJsonNumber(value)) return fractionText(jsonNumberValue(value));
   if (typeof value === 'boolean') return String(value);
   return stringifyJson(value);
@@ -69,7 +80,13 @@ function toArray(key: string, value: unknown): unknown[] {
 
 export function readInt(json: JsonMap, key: string, set: (value: number) => void): void {
   const value = valueAt(json, key);
-  if (value !== undefined) set(toInt(key, value));
+  if (value !== undefined) set(toInt(key, value, false));
+}
+
+/** An integer field that names something (an order, a merchant, a product): every digit is kept. */
+export function readId(json: JsonMap, key: string, set: (value: JsonInt) => void): void {
+  const value = valueAt(json, key);
+  if (value !== undefined) set(toInt(key, value, true));
 }
 
 export function readDouble(json: JsonMap, key: string, set: (value: number) => void): void {
@@ -101,7 +118,7 @@ export function readTextList(json: JsonMap, key: string, set: (value: (string | 
 export function readIntList(json: JsonMap, key: string, set: (value: (number | null)[]) => void): void {
   const value = valueAt(json, key);
   if (value === undefined) return;
-  set(toArray(key, value).map((element) => (element === null ? null : toInt(key, element))));
+  set(toArray(key, value).map((element) => (element === null ? null : toInt(key, element, false))));
 }
 
 /**

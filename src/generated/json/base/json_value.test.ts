@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonFraction, parseJson, stringifyJson } from './json_value';
+import { JsonFraction, MAX_JSON_DEPTH, parseJson, stringifyJson } from './json_value';
 
 const fraction = (text: string) => new JsonFraction(text);
 
@@ -13,15 +13,50 @@ describe('parseJson keeps how each whole number was written', () => {
     ['number-like text inside strings', '{"v":"1.0","w":"3e8 \\"2.0\\"","n":2.0}', { v: '1.0', w: '3e8 "2.0"', n: fraction('2.0') }],
     ['text that holds the escaped NUL', '{"s":"\\u0000#5","n":5.0}', { s: '\u0000#5', n: fraction('5.0') }],
     ['nested values', '{"Data":{"PageData":[{"Price":9.0,"Qty":1}]}}', { Data: { PageData: [{ Price: fraction('9.0'), Qty: 1 }] } }],
+    ['a fraction a double rounds to 100', '{"Code":99.99999999999999999}', { Code: fraction('99.99999999999999999') }],
+    ['a fraction a double rounds down to 100', '{"Code":100.000000000000001}', { Code: fraction('100.000000000000001') }],
+    [
+      'an exponent of a whole number',
+      '{"Code":1e2,"b":1E+2,"c":10000e-2}',
+      { Code: fraction('1e2'), b: fraction('1E+2'), c: fraction('10000e-2') },
+    ],
+    ['a number too large for a double, as written', '[1e400,-1e400]', [fraction('1e400'), fraction('-1e400')]],
+    [
+      'integers beyond 2^53 as bigints',
+      '[9007199254740993,-12345678901234567890,9007199254740991]',
+      [9007199254740993n, -12345678901234567890n, 9007199254740991],
+    ],
+    [
+      'long digit runs inside strings',
+      '{"No":"20261221000000000123","n":20261221000000000123}',
+      { No: '20261221000000000123', n: 20261221000000000123n },
+    ],
   ])('%s', (_, text, expected) => {
     expect(parseJson(text)).toEqual(expected);
   });
 
-  it.each(['', '{', '{"a":1.0.0}', '[1,]', '{"a":01}'])('rejects broken JSON %j', (text) => {
-    expect(() => parseJson(text)).toThrow();
+  it.each(['', '{', '{"a":1.0.0}', '[1,]', '{"a":01}', '[.1e1]', '[01.0]', '[1.e1]', '[-.5e1]', '[+1.0]', '{"a":1.0,}'])(
+    'rejects broken JSON %j',
+    (text) => {
+      expect(() => parseJson(text)).toThrow();
+    },
+  );
+
+  it('writes whole fractions and long integers back as they were read', () => {
+    const text = '{"a":12.0,"b":3,"c":20261221000000000123,"d":99.99999999999999999}';
+    expect(stringifyJson(parseJson(text))).toBe(text);
   });
 
-  it('writes a whole fraction back as it was read', () => {
-    expect(stringifyJson(parseJson('{"a":12.0,"b":3}'))).toBe('{"a":12.0,"b":3}');
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+  it('reads nesting up to its bound and refuses deeper nesting as bad JSON', () => {
+    expect(() => parseJson(nested(MAX_JSON_DEPTH))).not.toThrow();
+    expect(() => parseJson(nested(MAX_JSON_DEPTH + 1))).toThrow(SyntaxError);
+    expect(() => parseJson(`{"a":${'{"a":'.repeat(100000)}1${'}'.repeat(100001)}`)).toThrow(SyntaxError);
+  });
+
+  it('counts no brackets inside strings', () => {
+    const text = JSON.stringify({ html: '['.repeat(500) + '\\"{{{' });
+    expect(parseJson(text)).toEqual({ html: '['.repeat(500) + '\\"{{{' });
   });
 });

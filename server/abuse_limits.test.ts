@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import { startDemoServer, TEST_CAPTCHA } from '../testing/demo_server';
+import { JPEG_PIXEL } from '../testing/sample_images';
+import { PictureStore } from './data/pictures';
+import { seedUsers } from './data/users';
+import { type Session, SessionTable } from './session';
+import { consumeSmsCode, keepSmsCode, LOGIN_LOCK_MS, MAX_LOGIN_FAILURES, MAX_SMS_WRONG_TRIES, SMS_CODE_TTL_MS } from './verification';
+
+const PHONE = '13800138000';
+const DAY_MS = 24 * 3600 * 1000;
+
+describe('password guessing', () => {
+  it.each([
+    ['a registered phone', PHONE],
+    ['an unregistered phone', '13511112222'],
+  ])('refuses %s with one text, and locks it for that visitor only', async (_case, phone) => {
+    const server = await startDemoServer();
+    const guesser = server.client();
+    const replies = [];
+    for (let i = 0; i < MAX_LOGIN_FAILURES + 1; i++) replies.push((await guesser.login(phone, `guess-${i}`)).envelope);
+    expect(replies.slice(0, MAX_LOGIN_FAILURES).map((reply) => reply.Desc)).toEqual(Array(MAX_LOGIN_FAILURES).fill('账号或密码错误'));
+    expect(replies[MAX_LOGIN_FAILURES]).toMatchObject({ Code: 10003, Desc: '密码错误次数过多，请10分钟后再试' });
+  });
+
+  it('leaves the real user free to sign in from another device while a guesser is locked', async () => {
+    const server = await startDemoServer();
+    const guesser = server.client();
+    for (let i = 0; i < MAX_LOGIN_FAILURES; i++) await guesser.login(PHONE, `guess-${i}`);
+    expect((await guesser.login(PHONE, '123456')).envelope.Code).toBe(10003);
+
+    const owner = server.client();
+    owner.remoteAddress = '10.0.0.8';
+    expect((await owner.login(PHONE, '123456')).envelope.Code).toBe(100);
+
+    server.clock.now += LOGIN_LOCK_MS;
+    expect((await guesser.login(PHONE, '123456')).envelope.Code).toBe(100);
+  });
+
+  it('holds a guesser that drops its cookies to the visitor states one address may open', async () => {
+    const server = await startDemoServer({ sessions: { newVisitorsPerClient: 3 } });
+    const codes = [];
+    for (let i = 0; i < 5; i++) codes.push((await server.client().login(PHONE, `guess-${i}`)).envelope.Code);
+    expect(codes).toEqual([10003, 10003, 10003, 10007, 10007]);
+  });
+
+  it('checks an unregistered phone with a hash like a registered one', async () => {
+    const users = seedUsers();
+    expect(await users.checkPassword(undefined, '123456')).toBe(false);
+    expect(await users.checkPassword(users.findByPhone(PHONE), '123456')).toBe(true);
+  });
+});
+
+describe('SMS codes', () => {
+  function visitorSession(): Session {
+    const table = new SessionTable(seedUsers(), () => 0);
+    const session = table.open({}, '127.0.0.1');
+    keepSmsCode(session, PHONE, '246810', 0);
+    return session;
+  }
+
+  it(`voids a code after ${MAX_SMS_WRONG_TRIES} wrong tries, so the right one comes too late`, () => {
+    const session = visitorSession();
+    for (let i = 0; i < MAX_SMS_WRONG_TRIES; i++)
+      expect(() => consumeSmsCode(session, PHONE, `00000${i}`, 1000)).toThrow('手机验证码错误或已过期');
+    expect(() => consumeSmsCode(session, PHONE, '246810', 1000)).toThrow('手机验证码错误或已过期');
+  });
+
+  it('takes the right code after fewer wrong tries, once', () => {
+    const session = visitorSession();
+    for (let i = 0; i < MAX_SMS_WRONG_TRIES - 1; i++) expect(() => consumeSmsCode(session, PHONE, '000000', 1000)).toThrow();
+    expect(() => consumeSmsCode(session, PHONE, '246810', 1000)).not.toThrow();
+    expect(() => consumeSmsCode(session, PHONE, '246810', 1000)).toThrow();
+  });
+
+  it('refuses a code for another phone and an expired code', () => {
+    expect(() => consumeSmsCode(visitorSession(), '13900139000', '246810', 1000)).toThrow();
+    expect(() => consumeSmsCode(visitorSession(), PHONE, '246810', SMS_CODE_TTL_MS)).toThrow();
+  });
+});
+
+describe('sessions', () => {
+  it('ends a login after 30 days', async () => {
+    const server = await startDemoServer();
+    const client = server.client();
+    await client.login(PHONE, '123456');
+    server.clock.now += 30 * DAY_MS - 1;
+    expect((await client.get('/RedPacket/GetPopWindow')).envelope.Code).toBe(100);
+    server.clock.now += 1;
+    expect((await client.get('/RedPacket/GetPopWindow')).envelope.Desc).toBe('请先登录');
+  });
+
+  it('keeps ten signed-in devices per user; an eleventh login ends the oldest', async () => {
+    const server = await startDemoServer();
+    const devices = Array.from({ length: 11 }, () => server.client());
+    for (const device of devices) await device.login(PHONE, '123456');
+    const states = [];
+    for (const device of devices) states.push((await device.get('/RedPacket/GetPopWindow')).envelope.Code);
+    expect(states).toEqual([10002, ...Array(10).fill(100)]);
+  });
+
+  it('forgets a visitor idle for two hours, captcha and all', async () => {
+    const server = await startDemoServer();
+    const client = server.client();
+    await client.raw('/api/Common/GetCaptcha');
+    server.clock.now += 2 * 3600 * 1000;
+    const reply = await client.get('/Common/GetSmsCode', { Phone: PHONE, CaptchaCode: TEST_CAPTCHA, Type: 100 });
+    expect(reply.envelope.Code).toBe(1002);
+  });
+
+  it("keeps a real visitor's captcha through a flood of cookie-less captcha requests from one address", async () => {
+    const server = await startDemoServer({ sessions: { maxVisitors: 50, newVisitorsPerClient: 20 } });
+    const visitor = server.client();
+    visitor.remoteAddress = '10.0.0.8';
+    await visitor.raw('/api/Common/GetCaptcha');
+
+    const statuses = new Map<number, number>();
+    for (let i = 0; i < 200; i++) {
+      const flood = server.client();
+      flood.remoteAddress = '10.6.6.6';
+      const status = (await flood.raw('/api/Common/GetCaptcha')).status;
+      statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    }
+    expect(Object.fromEntries(statuses)).toEqual({ 200: 20, 400: 180 });
+    expect((await visitor.get('/Common/GetSmsCode', { Phone: PHONE, CaptchaCode: TEST_CAPTCHA, Type: 100 })).envelope.Code).toBe(100);
+  });
+});
+
+describe('uploads', () => {
+  const jpeg = { type: 'image/jpeg', ext: 'jpg' };
+  const bytes = (length: number) => Buffer.alloc(length, 1);
+
+  it('caps the pictures of one user by count and by bytes, and all uploads by bytes', () => {
+    const store = new PictureStore({ perUserCount: 2, perUserBytes: 100, totalBytes: 150 });
+    expect(store.addUpload(bytes(10), jpeg, 1)).toHaveProperty('id');
+    expect(store.addUpload(bytes(10), jpeg, 1)).toHaveProperty('id');
+    expect(store.addUpload(bytes(10), jpeg, 1)).toBe('user-full');
+    expect(store.addUpload(bytes(101), jpeg, 2)).toBe('user-full');
+    expect(store.addUpload(bytes(100), jpeg, 2)).toHaveProperty('id');
+    expect(store.addUpload(bytes(40), jpeg, 3)).toBe('store-full');
+    expect(store.addUpload(bytes(30), jpeg, 3)).toHaveProperty('id');
+  });
+
+  it("refuses the upload past a user's share with a message", async () => {
+    const server = await startDemoServer();
+    Object.assign(server.data.pictures.limits, { perUserCount: 1 });
+    const client = server.client();
+    await client.login(PHONE, '123456');
+    const upload = () => client.upload('/Picture/Upload', { fileName: 'a.jpg', contentType: 'image/jpeg', bytes: JPEG_PIXEL });
+    expect((await upload()).envelope.Code).toBe(100);
+    expect((await upload()).envelope).toMatchObject({ Code: 10009, Desc: '上传的图片已达上限' });
+  });
+});
+
+describe('a backend reached over https', () => {
+  it('marks its cookies Secure', async () => {
+    const server = await startDemoServer({ sessions: { secureCookies: true } });
+    const client = server.client();
+    const captcha = await server.app.inject({ method: 'GET', url: '/api/Common/GetCaptcha' });
+    expect(captcha.cookies.find((cookie) => cookie.name === 'sid')).toMatchObject({ secure: true, httpOnly: true });
+    const login = await client.login(PHONE, '123456');
+    expect(login.setCookies.find((cookie) => cookie.name === 'token')).toMatchObject({ secure: true });
+  });
+
+  it('leaves Secure off by default, for the plain http of a local run', async () => {
+    const login = await (await startDemoServer()).client().login(PHONE, '123456');
+    expect(login.setCookies.find((cookie) => cookie.name === 'token')).not.toHaveProperty('secure', true);
+  });
+});

@@ -1,0 +1,61 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDemoServer } from '../testing/demo_server';
+
+describe('security headers', () => {
+  let root: string;
+  let server: Awaited<ReturnType<typeof startDemoServer>>;
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'demo-dist-'));
+    mkdirSync(join(root, 'assets'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
+    writeFileSync(join(root, 'assets', 'index-abc.js'), 'console.log("app")');
+    writeFileSync(join(root, 'assets', 'index-abc.js.map'), '{"version":3,"sources":["src/main.tsx"]}');
+    server = await startDemoServer({ staticRoot: root });
+  });
+
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it.each([
+    ['the app', '/'],
+    ['a page address', '/shop/detail/1001'],
+    ['a built file', '/assets/index-abc.js'],
+    ['a missing file', '/assets/missing.js'],
+    ['an API reply', '/api/Notice/new'],
+    ['an unknown API path', '/api/Nowhere'],
+    ['the captcha', '/api/Common/GetCaptcha'],
+    ['a source map', '/assets/index-abc.js.map'],
+  ])('come with %s', async (_case, url) => {
+    const { headers } = await server.client().raw(url);
+    expect(headers['content-security-policy']).toContain("default-src 'self'");
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['x-frame-options']).toBe('DENY');
+    expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
+  it('leave a content page its own policy, so the app can show it in its frame', async () => {
+    const { headers } = await server.client().raw('/content/spring_sale.html');
+    expect(headers['content-security-policy']).not.toContain('frame-ancestors');
+    expect(headers['x-frame-options']).toBeUndefined();
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
+  it('let the app show its own, data: and blob: pictures and web pages in its frame, and nothing else load script', async () => {
+    const policy = String((await server.client().raw('/')).headers['content-security-policy']);
+    expect(policy).toContain("img-src 'self' data: blob:");
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).toContain("frame-src 'self' https:");
+    expect(policy).toContain("object-src 'none'");
+  });
+
+  it('keep the source maps of the build unserved', async () => {
+    const map = await server.client().raw('/assets/index-abc.js.map');
+    expect(map.status).toBe(404);
+    expect(map.bytes.toString()).not.toContain('sources');
+  });
+});
