@@ -40,10 +40,10 @@ const STATUS_DESC: Readonly<Record<number, string>> = {
 const PAY_TYPE_DESC: Readonly<Record<number, string>> = { 2: '支付宝', 4: '微信', 11: '余额支付' };
 
 /** The mall's customer service, which answers for every order. */
-export const MALL_SERVICE_PHONE = '400-826-1688';
+const MALL_SERVICE_PHONE = '400-826-1688';
 
 /** Beijing time as the backend writes it: "2025-06-01 16:00:00". */
-export function chinaTime(ms: number): string {
+function chinaTime(ms: number): string {
   return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ');
 }
 /** A quote for more pieces than this is no purchase anybody makes. */

@@ -7,6 +7,7 @@ import type { RequestParams } from '../http/dio_http';
 import { OrderEntity } from '../model/order_entity';
 import { ApplicationRouter } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
+import { productFixed } from '../util/decimal_text';
 import { lazyPage } from '../util/lazy_page';
 import { RefreshListState } from '../util/refresh_list_state';
 import { useRouteHandle } from '../util/router_outlet';
@@ -24,7 +25,6 @@ import {
   offersActions,
   orderAmountText,
 } from './order_widgets';
-import { productFixed } from '../util/decimal_text';
 import './user_order.css';
 
 const OrderDetail = lazyPage(
