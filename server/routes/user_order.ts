@@ -7,6 +7,9 @@ import {
   ORDER_TO_RECEIVE,
   ORDER_TO_SHIP,
   type Order,
+  PAY_TYPE_ALIPAY,
+  PAY_TYPE_BALANCE,
+  PAY_TYPE_WECHAT,
   fromCents,
   priceOrder,
   quotePostage,
@@ -37,7 +40,11 @@ const STATUS_DESC: Readonly<Record<number, string>> = {
   [ORDER_CANCELLED]: '交易关闭',
 };
 
-const PAY_TYPE_DESC: Readonly<Record<number, string>> = { 2: '支付宝', 4: '微信', 11: '余额支付' };
+const PAY_TYPE_DESC: Readonly<Record<number, string>> = {
+  [PAY_TYPE_ALIPAY]: '支付宝',
+  [PAY_TYPE_WECHAT]: '微信',
+  [PAY_TYPE_BALANCE]: '余额支付',
+};
 
 /** The mall's customer service, which answers for every order. */
 const MALL_SERVICE_PHONE = '400-826-1688';

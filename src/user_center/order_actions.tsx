@@ -1,7 +1,7 @@
+import { JsonConvert } from '../generated/json/base/json_convert_content';
 import type { JsonInt } from '../generated/json/base/json_value';
 import { DioHttp } from '../http/dio_http';
 import type { BaseResponseEntity } from '../model/base_response_entity';
-import { JsonConvert } from '../generated/json/base/json_convert_content';
 import { OrderInfoEntity } from '../model/order_info_entity';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';

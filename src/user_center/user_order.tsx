@@ -1,7 +1,7 @@
-import type { JsonInt } from '../generated/json/base/json_value';
 import type { ReactElement } from 'react';
 import type { EventSubscription } from '../event/event_bus';
 import { OrderEvent } from '../event/order_event';
+import type { JsonInt } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import type { RequestParams } from '../http/dio_http';
 import { OrderEntity } from '../model/order_entity';
