@@ -16,18 +16,23 @@ import { registerMallRoutes } from './routes/mall';
 import { registerCommonRoutes, versionGate } from './routes/common';
 import { registerNoticeRoutes } from './routes/notice';
 import { registerOperatorRoutes } from './routes/operator';
+import { registerMyConsumeRoutes } from './routes/my_consume';
 import { registerMyInfoRoutes } from './routes/my_info';
 import { registerPictureRoutes } from './routes/picture';
 import { registerRedPacketRoutes } from './routes/red_packet';
 import { registerRegionRoutes } from './routes/region';
 import type { RouteEnv } from './routes/route_env';
 import { registerShopRoutes } from './routes/shop';
+import { registerShopTicketRoutes } from './routes/shop_tickets';
+import { registerUserAccountRoutes } from './routes/user_account';
 import { registerUserAddressRoutes } from './routes/user_address';
+import { registerUserCashRoutes } from './routes/user_cash';
 import { registerUserCollectionRoutes } from './routes/user_collection';
 import { registerUserOrderRoutes } from './routes/user_order';
 import { registerUserPaymentRoutes } from './routes/user_payment';
-import { type SessionSettings, SessionTable } from './session';
+import { registerUserTicketRoutes } from './routes/user_ticket';
 import { registerSecurityHeaders } from './security_headers';
+import { type SessionSettings, SessionTable } from './session';
 import { registerStaticSite } from './static_site';
 
 export interface ServerOptions {
@@ -68,6 +73,11 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerUserOrderRoutes,
   registerUserPaymentRoutes,
   registerUserCollectionRoutes,
+  registerMyConsumeRoutes,
+  registerUserCashRoutes,
+  registerUserAccountRoutes,
+  registerUserTicketRoutes,
+  registerShopTicketRoutes,
 ];
 
 function isApiPath(url: string): boolean {

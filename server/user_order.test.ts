@@ -179,6 +179,12 @@ describe('orders and payment', () => {
 });
 
 describe('the order list, its actions and the detail', () => {
+  // An account without past orders, so that each list holds exactly what the test placed.
+  beforeEach(async () => {
+    client = server.client();
+    await client.login('13700137000', '123456');
+  });
+
   interface Row {
     OrderCode: number;
     OrderStatus: number;
@@ -240,7 +246,7 @@ describe('the order list, its actions and the detail', () => {
     expect(server.data.orders.ship(info.OrderCode, '顺丰速运', 'SF1234567890', server.clock.now)).toBe(false);
 
     const payInfo = await client.get('/UserPayment/GetPaymentInfo', { OrderCode: code });
-    expect(payInfo.envelope.Data).toEqual({ ...info, TicketBalance: 860 });
+    expect(payInfo.envelope.Data).toEqual({ ...info, TicketBalance: 120 });
     const sdk = (await client.post('/UserPayment/GoPay', { OrderCode: info.OrderCode, TicketAmount: 30, OtherAmount: 67, OtherPayType: 4 }))
       .envelope.Data as { WeixinPayload: { PrePayId: string } };
     server.clock.now += 120_000;

@@ -34,3 +34,15 @@ it('lets the goods tile open the goods detail with its arguments', async () => {
   expect(await screen.findByRole('heading', { name: '品牌智能手环' })).toBeDefined();
   expect(backend.hits('GET', '/Mall/ProductDetail').map((request) => request.rawQuery)).toEqual(['ProductId=7&ProductSpecId=70']);
 });
+
+it('lets the gates open the real-name authentication and the pay-password form', async () => {
+  registerPageRoutes();
+  const form = PageRoutes.build('resetPassword', { isModify: false, isPayPwd: true });
+  expect(form.props).toEqual({ isModify: false, isPayPwd: true });
+
+  renderRouter();
+  act(() => void ApplicationRouter.callWidget(PageRoutes.build('userAuth', {})));
+  expect(await screen.findByRole('heading', { name: '实名认证' })).toBeDefined();
+  act(() => void ApplicationRouter.callWidget(form));
+  expect(await screen.findByRole('heading', { name: '设置支付密码' })).toBeDefined();
+});

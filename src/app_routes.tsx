@@ -6,9 +6,20 @@ const GoodsDetail = lazyPage(
   (m) => m.GoodsDetail,
 );
 
+const UserAuth = lazyPage(
+  () => import('./user_center/user_auth'),
+  (m) => m.UserAuth,
+);
+const ResetPassword = lazyPage(
+  () => import('./login/reset_password'),
+  (m) => m.ResetPassword,
+);
+
 /** Tells the shared widgets which pages they open; start-up work, run once per launch. */
 export function registerPageRoutes(): void {
   PageRoutes.register({
     goodsDetail: (args) => <GoodsDetail {...args} />,
+    userAuth: () => <UserAuth />,
+    resetPassword: (args) => <ResetPassword {...args} />,
   });
 }

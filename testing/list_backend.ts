@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { deferred } from './async';
-import { sendEnvelope, sendText, TestServer, type RecordedRequest } from './http_test_server';
+import { decryptBody, sendEnvelope, sendText, TestServer, type RecordedRequest } from './http_test_server';
 import { setUpTransport, type TransportFixture } from './transport_fixture';
 
 /** What the backend answers: an envelope, a bare HTTP status, or no answer at all (a time-out). */
@@ -42,6 +42,25 @@ export class ListBackend {
     });
     this.server.route('GET', apiPath, (request, response) => sendReply(this.server, response, handler(queryOf(request))));
     return this;
+  }
+
+  /** Answers POSTs to apiPath through a handler given the decrypted JSON body. */
+  answerPost(apiPath: string, handler: (body: Record<string, unknown>) => BackendReply | Promise<BackendReply>): this {
+    this.server.route('OPTIONS', apiPath, (_request, response) => {
+      response.writeHead(204, CORS_HEADERS).end();
+    });
+    this.server.route('POST', apiPath, (request, response) =>
+      sendReply(this.server, response, handler(JSON.parse(decryptBody(request)) as Record<string, unknown>)),
+    );
+    return this;
+  }
+
+  /** The decrypted JSON bodies of the POSTs that reached apiPath, in order of arrival; the text keeps the key order. */
+  bodies(apiPath: string): string[] {
+    return this.server
+      .hits(apiPath)
+      .filter((request) => request.method === 'POST')
+      .map(decryptBody);
   }
 
   /** The queries of the GET requests that reached apiPath, in order of arrival. */

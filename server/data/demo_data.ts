@@ -1,19 +1,22 @@
 import { AddressBook } from './addresses';
 import { ApplicationBook, seedApplications } from './applications';
+import { type BankAccountBook, type BankType, seedBankAccounts, seedBankTypes } from './bank_accounts';
 import { ALL_CATEGORIES, CATEGORIES, type Category } from './categories';
+import { type ConsumptionBook, seedConsumptions } from './consumptions';
 import { type Banner, CONTENTS, CONTENT_PAGES, type Content, seedBanners } from './contents';
 import { type MallPools, seedMallPools } from './goods';
 import { MallCatalogue } from './mall';
 import { type Merchant, seedMerchants } from './merchants';
 import { type Notice, seedNotice } from './notice';
-import { seedOrderHistory } from './order_history';
+import { historyOfCounts, merchantHistory, seedOrderHistory } from './order_history';
 import { OrderBook } from './orders';
 import { PictureStore } from './pictures';
 import { RedPacketBook, seedRedPackets } from './red_packets';
 import { RegionBook } from './regions';
 import { SmsOutbox } from './sms_outbox';
-import { UserBook, seedUsers } from './users';
+import { DEMO_ACCOUNTS, UserBook, seedUsers } from './users';
 import { DEFAULT_VERSION_POLICY, type VersionPolicy } from './version';
+import { type WalletBook, seedWallet } from './wallet';
 import { type WeChatBook, seedWeChat } from './wechat';
 
 /** Everything the demo backend knows, made fresh at start and changed only by the handlers. */
@@ -37,6 +40,11 @@ export interface DemoData {
   wechat: WeChatBook;
   applications: ApplicationBook;
   redPackets: RedPacketBook;
+  /** Every user's cash, coupon and merchant-coupon ledgers. */
+  wallet: WalletBook;
+  bankTypes: readonly BankType[];
+  bankAccounts: BankAccountBook;
+  consumptions: ConsumptionBook;
   /** The one SMS code every demo message carries. */
   smsCode: string;
   /** The codes "sent", per phone. */
@@ -48,14 +56,13 @@ export const DEMO_SMS_CODE = '123456';
 
 export function createDemoData(): DemoData {
   const pictures = new PictureStore();
-  const users = seedUsers();
+  const users = seedUsers(DEMO_ACCOUNTS, pictures);
   const merchants = seedMerchants(CATEGORIES, pictures);
   const regions = new RegionBook();
   const mall = seedMallPools(pictures);
   const addresses = seedAddresses(users, regions);
-  const orders = new OrderBook();
-  const merchant = users.findByPhone('13900139000');
-  if (merchant) seedOrderHistory(orders, addresses, mall, merchant, Date.now());
+  const orders = seedOrders(users, addresses, regions, mall);
+  const bankTypes = seedBankTypes(pictures);
   return {
     regions,
     pictures,
@@ -75,30 +82,63 @@ export function createDemoData(): DemoData {
     wechat: seedWeChat(users),
     applications: seedApplications(users, merchants, pictures),
     redPackets: seedRedPackets(users),
+    wallet: seedWallet(users),
+    bankTypes,
+    bankAccounts: seedBankAccounts(users, bankTypes),
+    consumptions: seedConsumptions(users, merchants),
     smsCode: DEMO_SMS_CODE,
     smsOutbox: new SmsOutbox(),
     userCountDesc: '已有128,650位用户在这里用礼品券换好物',
   };
 }
 
-/** The merchant account keeps two delivery addresses and a few past orders; the other accounts start without any. */
+/**
+ * Past orders: the merchant account's short history to its default address, and for the accounts
+ * whose user centre shows order counters, as many orders in each status, to a Hangzhou address.
+ */
+function seedOrders(users: UserBook, addresses: AddressBook, regions: RegionBook, mall: MallPools): OrderBook {
+  const orders = new OrderBook();
+  const now = Date.now();
+  const merchant = users.findByPhone('13900139000');
+  const merchantAddress = merchant && addresses.list(merchant.UserId).find((row) => row.IsDefault);
+  if (merchant && merchantAddress) seedOrderHistory(orders, merchant, merchantAddress, merchantHistory(mall), now);
+  for (const account of DEMO_ACCOUNTS) {
+    const user = users.findByPhone(account.phone);
+    if (!user || user === merchant) continue;
+    const address = {
+      AddressCode: 0,
+      IsDefault: false,
+      ContactName: user.NickName,
+      ContactTel: user.Phone,
+      ...regionChain(regions, 330106),
+      Address: '文三路90号东部软件园',
+    };
+    seedOrderHistory(orders, user, address, historyOfCounts(user, mall), now);
+  }
+  return orders;
+}
+
+/** A district with its city and province, names and codes, as an address keeps them. */
+function regionChain(regions: RegionBook, districtId: number) {
+  const district = regions.find(districtId)!;
+  const city = regions.find(district.ParentId)!;
+  const province = regions.find(city.ParentId)!;
+  return {
+    Province: province.Name,
+    City: city.Name,
+    District: district.Name,
+    ProvinceCode: province.RegionId,
+    CityCode: city.RegionId,
+    DistrictCode: district.RegionId,
+  };
+}
+
+/** The merchant account keeps two delivery addresses; the other accounts start without any. */
 function seedAddresses(users: UserBook, regions: RegionBook): AddressBook {
   const book = new AddressBook();
   const merchant = users.findByPhone('13900139000');
   if (!merchant) return book;
-  const place = (districtId: number) => {
-    const district = regions.find(districtId)!;
-    const city = regions.find(district.ParentId)!;
-    const province = regions.find(city.ParentId)!;
-    return {
-      Province: province.Name,
-      City: city.Name,
-      District: district.Name,
-      ProvinceCode: province.RegionId,
-      CityCode: city.RegionId,
-      DistrictCode: district.RegionId,
-    };
-  };
+  const place = (districtId: number) => regionChain(regions, districtId);
   book.add(merchant.UserId, { ContactName: '周晓岚', ContactTel: '13900139000', ...place(330106), Address: '北山街32号湖畔小馆' }, true);
   book.add(
     merchant.UserId,

@@ -102,6 +102,16 @@ export function logoArt(name: string, palette: Palette): string {
   );
 }
 
+/** A member's head picture: the first character of the name on a round of colour, drawn square. */
+export function avatarArt(name: string, palette: Palette): string {
+  return svg(
+    180,
+    180,
+    `<rect width="180" height="180" fill="${palette.main}"/><circle cx="140" cy="36" r="56" fill="#ffffff" opacity="0.16"/>` +
+      text(90, 116, 78, '#ffffff', [...name][0] ?? '我', 'text-anchor="middle" font-weight="bold"'),
+  );
+}
+
 /** A shop front with its sign; `variant` changes the windows so that one shop's pictures differ. */
 export function sceneArt(title: string, palette: Palette, variant: number): string {
   const windows = [0, 1, 2]

@@ -1,4 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { PictureStore } from './pictures';
+import { PALETTES, avatarArt } from './svg_art';
 
 /** The accounts a demo visitor can sign in with; printed at start and listed in the README. */
 export interface DemoAccount {
@@ -6,13 +8,128 @@ export interface DemoAccount {
   password: string;
   nickName: string;
   note: string;
+  profile?: DemoProfile;
 }
 
+/** What the user centre shows of an account beyond its name; anything left out is empty or zero. */
+export interface DemoProfile {
+  roles?: number[];
+  /** 0 not submitted, 1 and 2 under review, 3 approved, 4 rejected. */
+  realIdentityStatus?: number;
+  payPassword?: string;
+  cash?: number;
+  userTicket?: number;
+  shopTicket?: number;
+  vipTicket?: number;
+  /** The reply leaves "UserAssets" out, as for an account whose wallet was never opened. */
+  withoutAssets?: boolean;
+  /** Counts by order status; statuses left out are missing from "OrderCounts". */
+  orderCounts?: OrderCount[];
+  /** A head picture drawn from the nickname; without one "PhotoURL" is empty. */
+  avatar?: boolean;
+}
+
+export interface OrderCount {
+  OrderStatus: number;
+  Count: number;
+}
+
+/** Every order status the user centre counts, each at zero. */
+const NO_ORDERS: readonly OrderCount[] = [101, 201, 301, 501, 511].map((status) => ({ OrderStatus: status, Count: 0 }));
+
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
-  { phone: '13800138000', password: '123456', nickName: '礼券小达人', note: '普通用户，有一个待领取的现金红包' },
-  { phone: '13900139000', password: '123456', nickName: '湖畔小馆', note: '入驻已通过的商家，可查看并修改入驻资料；有一个礼品券红包' },
-  { phone: '13700137000', password: '123456', nickName: '西溪茶客', note: '入驻申请审核中' },
-  { phone: '13600136000', password: '123456', nickName: '运河边的店', note: '入驻申请未通过，可修改后重新提交' },
+  {
+    phone: '13800138000',
+    password: '123456',
+    nickName: '礼券小达人',
+    note: '普通用户，有一个待领取的现金红包',
+    profile: {
+      cash: 126.5,
+      userTicket: 860,
+      orderCounts: [
+        { OrderStatus: 101, Count: 1 },
+        { OrderStatus: 201, Count: 0 },
+        { OrderStatus: 301, Count: 2 },
+        { OrderStatus: 501, Count: 5 },
+        { OrderStatus: 511, Count: 0 },
+      ],
+    },
+  },
+  {
+    phone: '13900139000',
+    password: '123456',
+    nickName: '湖畔小馆',
+    note: '入驻已通过的商家，可查看并修改入驻资料；有一个礼品券红包',
+    profile: { realIdentityStatus: 3, cash: 3280, userTicket: 12500, shopTicket: 4200 },
+  },
+  { phone: '13700137000', password: '123456', nickName: '西溪茶客', note: '入驻申请审核中', profile: { userTicket: 120 } },
+  {
+    phone: '13600136000',
+    password: '123456',
+    nickName: '运河边的店',
+    note: '入驻申请未通过，可修改后重新提交',
+    profile: { cash: 18, userTicket: 40 },
+  },
+  {
+    phone: '13500135000',
+    password: '123456',
+    nickName: '钱塘好物优选旗舰店',
+    note: '商家兼VIP，已实名，已设支付密码（123456）',
+    profile: {
+      avatar: true,
+      roles: [104, 103],
+      realIdentityStatus: 3,
+      payPassword: '123456',
+      cash: 12.5,
+      userTicket: 1288,
+      shopTicket: 25800.6,
+      vipTicket: 3.6,
+      orderCounts: [
+        { OrderStatus: 101, Count: 2 },
+        { OrderStatus: 201, Count: 1 },
+        { OrderStatus: 301, Count: 3 },
+        { OrderStatus: 501, Count: 12 },
+        { OrderStatus: 511, Count: 1 },
+      ],
+    },
+  },
+  {
+    phone: '13400134000',
+    password: '123456',
+    nickName: '城东代理',
+    note: '区、市两级代理商，实名审核中，未设支付密码',
+    profile: {
+      roles: [101, 100],
+      realIdentityStatus: 1,
+      cash: 980.25,
+      userTicket: 300,
+      orderCounts: [
+        { OrderStatus: 101, Count: 3 },
+        { OrderStatus: 501, Count: 7 },
+      ],
+    },
+  },
+  {
+    phone: '13300133000',
+    password: '123456',
+    nickName: '会员小周',
+    note: '高级VIP、一至三阶会员、县级代理，实名复审中，已设支付密码（123456）',
+    profile: {
+      roles: [106, 108, 109, 110, 102],
+      realIdentityStatus: 2,
+      payPassword: '123456',
+      cash: 56.78,
+      userTicket: 99.5,
+      vipTicket: 20,
+    },
+  },
+  {
+    phone: '13200132000',
+    password: '123456',
+    nickName: '刚注册的新朋友',
+    note: '没有角色徽章，实名未通过，钱包未开通',
+    profile: { roles: [105, 107], realIdentityStatus: 4, withoutAssets: true, orderCounts: [] },
+  },
 ];
 
 export interface DemoUser {
@@ -24,6 +141,14 @@ export interface DemoUser {
   favouriteGoods: Set<number>;
   cashBalance: number;
   ticketBalance: number;
+  roles: number[];
+  realIdentityStatus: number;
+  shopTicketBalance: number;
+  vipTicketBalance: number;
+  withoutAssets: boolean;
+  orderCounts: OrderCount[];
+  /** The address of the head picture; empty without one. */
+  photoUrl: string;
 }
 
 interface Credential {
@@ -55,6 +180,7 @@ export class UserBook {
   private readonly users = new Map<number, DemoUser>();
   private readonly byPhone = new Map<string, DemoUser>();
   private readonly credentials = new Map<number, Credential>();
+  private readonly payCredentials = new Map<number, Credential>();
   private nextId = 10001;
 
   /** At start only (seed accounts): hashes on the spot. */
@@ -79,11 +205,46 @@ export class UserBook {
       favouriteGoods: new Set(),
       cashBalance: 0,
       ticketBalance: 0,
+      roles: [],
+      realIdentityStatus: 0,
+      shopTicketBalance: 0,
+      vipTicketBalance: 0,
+      withoutAssets: false,
+      orderCounts: NO_ORDERS.map((count) => ({ ...count })),
+      photoUrl: '',
     };
     this.users.set(user.UserId, user);
     this.byPhone.set(phone, user);
     this.credentials.set(user.UserId, credential);
     return user;
+  }
+
+  /** A new login password, hashed off the event loop. */
+  async setPassword(user: DemoUser, password: string): Promise<void> {
+    const salt = randomBytes(16);
+    this.credentials.set(user.UserId, { salt, hash: await hashPassword(password, salt) });
+  }
+
+  /** A new pay password, hashed off the event loop. */
+  async setPayPassword(user: DemoUser, payPassword: string): Promise<void> {
+    const salt = randomBytes(16);
+    this.payCredentials.set(user.UserId, { salt, hash: await hashPassword(payPassword, salt) });
+  }
+
+  /** At start only (seed accounts): hashes on the spot. */
+  seedPayPassword(user: DemoUser, payPassword: string): void {
+    const salt = randomBytes(16);
+    this.payCredentials.set(user.UserId, { salt, hash: hashPasswordNow(payPassword, salt) });
+  }
+
+  hasPayPassword(user: DemoUser): boolean {
+    return this.payCredentials.has(user.UserId);
+  }
+
+  /** Whether `payPassword` is the user's pay password; false while none is set. */
+  async checkPayPassword(user: DemoUser, payPassword: string): Promise<boolean> {
+    const credential = this.payCredentials.get(user.UserId);
+    return credential !== undefined && timingSafeEqual(await hashPassword(payPassword, credential.salt), credential.hash);
   }
 
   find(userId: number): DemoUser | undefined {
@@ -102,12 +263,23 @@ export class UserBook {
   }
 }
 
-export function seedUsers(accounts: readonly DemoAccount[] = DEMO_ACCOUNTS): UserBook {
+/** The accounts; with a picture store, the head pictures of those that have one. */
+export function seedUsers(accounts: readonly DemoAccount[] = DEMO_ACCOUNTS, pictures?: PictureStore): UserBook {
   const book = new UserBook();
-  accounts.forEach((account, index) => {
+  for (const account of accounts) {
     const user = book.add(account.phone, account.password, account.nickName);
-    user.cashBalance = [126.5, 3280, 0, 18][index] ?? 0;
-    user.ticketBalance = [860, 12500, 120, 40][index] ?? 0;
-  });
+    const profile = account.profile ?? {};
+    user.roles = [...(profile.roles ?? [])];
+    user.realIdentityStatus = profile.realIdentityStatus ?? 0;
+    user.cashBalance = profile.cash ?? 0;
+    user.ticketBalance = profile.userTicket ?? 0;
+    user.shopTicketBalance = profile.shopTicket ?? 0;
+    user.vipTicketBalance = profile.vipTicket ?? 0;
+    user.withoutAssets = profile.withoutAssets ?? false;
+    if (profile.orderCounts) user.orderCounts = profile.orderCounts.map((count) => ({ ...count }));
+    if (profile.payPassword !== undefined) book.seedPayPassword(user, profile.payPassword);
+    if (profile.avatar && pictures)
+      user.photoUrl = pictures.urlOf(pictures.addDrawing(avatarArt(user.NickName, PALETTES[user.UserId % PALETTES.length])));
+  }
   return book;
 }

@@ -81,6 +81,33 @@ export function registerAuthRoutes(api: ApiRouter, data: DemoData): void {
     wechat.boundUserId = user.UserId;
     return signedIn(session, user);
   });
+
+  // Recovery while logged out: the SMS code sent to the phone proves its owner.
+  api.post('/Auth/ChangePwd', async (params, session, context) => {
+    const phone = params.optionalText('Phone') ?? '';
+    if (!isMobilePhone(phone)) throw new ApiError(Code.BadRequest, '请输入正确手机号');
+    const password = newPassword(params);
+    const verifyCode = params.optionalText('VerifyCode') ?? '';
+    if (verifyCode === '') throw new ApiError(Code.BadRequest, '请输入验证码');
+    consumeSmsCode(session, phone, verifyCode, context.now);
+    const user = data.users.findByPhone(phone);
+    if (!user) throw new ApiError(Code.NotFound, '该手机号未注册');
+    await data.users.setPassword(user, password);
+    // The code proved the owner, who may have locked the login by guessing the old password.
+    LoginThrottle.clear(session, phone);
+    return ok();
+  });
+
+  // The logged-in change: an empty "Phone" means the session's own account.
+  api.post('/Auth/ResetPwd', async (params, session, context) => {
+    const user = sessionAccount(params, session);
+    const password = newPassword(params);
+    const verifyCode = params.optionalText('VerifyCode') ?? '';
+    if (verifyCode === '') throw new ApiError(Code.BadRequest, '请输入验证码');
+    consumeSmsCode(session, user.Phone, verifyCode, context.now);
+    await data.users.setPassword(user, password);
+    return ok();
+  });
 }
 
 function signedIn(session: Session, user: DemoUser): Envelope {
@@ -127,5 +154,23 @@ function checkInviteCode(data: DemoData, inviteCode: string): void {
 async function createAccount(data: DemoData, registration: Registration): Promise<DemoUser> {
   const user = await data.users.register(registration.phone, registration.password, registration.nickName);
   if (!user) throw new ApiError(Code.StateRefused, '该手机号已注册，请直接登录');
+  return user;
+}
+
+/** The new password of a change: "OldPwd" and "NewPwd" both carry it, as the app's form sends them. */
+function newPassword(params: ParamReader): string {
+  const first = params.optionalText('OldPwd') ?? '';
+  const confirmation = params.optionalText('NewPwd') ?? '';
+  if (confirmation === '') throw new ApiError(Code.BadRequest, '请设置您的密码');
+  if (first !== confirmation) throw new ApiError(Code.BadRequest, '两次输入密码不一致');
+  const length = Array.from(confirmation).length;
+  if (length < MIN_PASSWORD || length > MAX_PASSWORD) throw new ApiError(Code.BadRequest, '密码长度为6-16位');
+  return confirmation;
+}
+
+function sessionAccount(params: ParamReader, session: Session): DemoUser {
+  const user = session.requireUser();
+  const phone = params.optionalText('Phone') ?? '';
+  if (phone !== '' && phone !== user.Phone) throw new ApiError(Code.BadRequest, '手机号与当前账号不符');
   return user;
 }

@@ -76,3 +76,19 @@ export function sumTruncated(terms: readonly PriceTerm[]): string {
   // BigInt division already truncates towards zero; 0n has no sign, so -0.5 gives "0".
   return (units / 10n ** BigInt(scale)).toString();
 }
+
+/** A number with exactly `fractionDigits` decimals, halves away from zero (12.5 with none gives "13"). */
+export function fixedText(value: number, fractionDigits: number): string {
+  return productFixed(value, 1, fractionDigits);
+}
+
+/** The integer part of a number, cut toward zero (12.9 gives "12"). */
+export function truncatedText(value: number): string {
+  return productTruncated(value, 1);
+}
+
+/** The shortest decimal text that reads back as the number, a whole value with ".0" (100 gives "100.0"). */
+export function plainDecimalText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !text.includes('e') ? text + '.0' : text;
+}

@@ -5,6 +5,10 @@ import type { JsonInt } from '../generated/json/base/json_value';
 export interface PageRouteArgs {
   /** The goods' "ProductId" and "ProductSpecId"; `isJustView` true hides the buy bar. */
   goodsDetail: { goodsId: JsonInt; specId: JsonInt; isJustView: boolean };
+  /** The real-name authentication, which the real-name gate opens. */
+  userAuth: Record<string, never>;
+  /** The password form; the pay-password gate opens it with `isPayPwd` true. */
+  resetPassword: { isModify: boolean; isPayPwd: boolean };
 }
 
 export type PageRouteName = keyof PageRouteArgs;
@@ -12,7 +16,8 @@ export type PageRouteName = keyof PageRouteArgs;
 export type PageRouteBuilders = { [Name in PageRouteName]: (args: PageRouteArgs[Name]) => ReactElement };
 
 /**
- * The pages that shared widgets open (the goods tile opens the goods detail). The shared folders
+ * The pages that shared widgets open (the goods tile opens the goods detail, the gates the
+ * real-name and pay-password forms). The shared folders
  * sit below the page folders and never import a page, so the app registers a builder for each of
  * these pages at start-up, and a widget asks here for the element it pushes.
  */

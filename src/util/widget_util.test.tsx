@@ -11,6 +11,8 @@ import { InputFormatters, WidgetUtil, type InputFormatter } from './widget_util'
 // The goods detail is the mall's screen; here it only has to show which goods it was opened for.
 PageRoutes.register({
   goodsDetail: ({ goodsId, specId, isJustView }) => <p>detail {`${goodsId}/${specId}/${String(isJustView)}`}</p>,
+  userAuth: () => <p>auth</p>,
+  resetPassword: () => <p>password</p>,
 });
 
 afterEach(resetRouter);

@@ -1,0 +1,59 @@
+import type { Merchant } from './merchants';
+import type { UserBook } from './users';
+
+/** One purchase of a user at a merchant, with the coupons it earned; amounts in cents. */
+export interface Consumption {
+  userId: number;
+  shopId: number;
+  shopName: string;
+  shopLogo: string;
+  amountCents: number;
+  ticketCents: number;
+  at: number;
+}
+
+/** The purchases that merchants recorded for their customers, newest first. */
+export class ConsumptionBook {
+  private readonly rows: Consumption[] = [];
+
+  add(row: Consumption): void {
+    this.rows.unshift(row);
+  }
+
+  ofUser(userId: number): readonly Consumption[] {
+    return this.rows.filter((row) => row.userId === userId);
+  }
+
+  ticketCentsOf(userId: number): number {
+    return this.ofUser(userId).reduce((sum, row) => sum + row.ticketCents, 0);
+  }
+}
+
+type SeedConsumption = [phone: string, merchantIndex: number, yuan: number, at: number];
+
+// The same purchases that the seeded coupon ledgers credit ("消费赠送"), one coupon per yuan.
+const SEED: readonly SeedConsumption[] = [
+  ['13900139000', 10, 2400, Date.UTC(2025, 3, 20, 4, 12, 0)],
+  ['13800138000', 0, 380, Date.UTC(2025, 4, 10, 11, 35, 0)],
+  ['13800138000', 1, 500, Date.UTC(2025, 4, 22, 7, 8, 0)],
+];
+
+export function seedConsumptions(users: UserBook, merchants: readonly Merchant[]): ConsumptionBook {
+  const book = new ConsumptionBook();
+  for (const [phone, index, yuan, at] of SEED) {
+    const user = users.findByPhone(phone);
+    const merchant = merchants[index];
+    if (!user || !merchant) continue;
+    const cents = Math.round(yuan * 100);
+    book.add({
+      userId: user.UserId,
+      shopId: merchant.ShopId,
+      shopName: merchant.ShopName,
+      shopLogo: merchant.ShopLogoPicUrl,
+      amountCents: cents,
+      ticketCents: cents,
+      at,
+    });
+  }
+  return book;
+}

@@ -1,0 +1,209 @@
+import { ApiError, Code } from '../envelope';
+import { DEMO_ACCOUNTS, type DemoAccount, type DemoUser, type UserBook } from './users';
+
+/**
+ * The three accounts a user holds: cash, the user's gift coupons and (for merchants) merchant
+ * coupons. Every amount is kept in integer hundredths ("cents"), so sums are exact; the wire
+ * shows them as decimal numbers.
+ */
+export type WalletAccount = 'cash' | 'userTicket' | 'shopTicket';
+
+/** What each ledger's "SearchType" filter names; a movement of another kind shows under "全部" only. */
+export const CASH_KIND = {
+  redPacket: 1,
+  withdraw: 2,
+  agentProfit: 3,
+  vipProfit: 4,
+  seniorVipProfit: 5,
+  memberProfit: 6,
+  other: 7,
+} as const;
+export const USER_TICKET_KIND = { consume: 1, register: 2, exchange: 3, redPacket: 4, other: 9 } as const;
+export const SHOP_TICKET_KIND = { recharge: 1, grant: 2, other: 9 } as const;
+
+/** The kind of a seeded account's opening transfer. */
+const OPENING_KIND: Record<WalletAccount, number> = {
+  cash: CASH_KIND.other,
+  userTicket: USER_TICKET_KIND.other,
+  shopTicket: SHOP_TICKET_KIND.other,
+};
+
+/** The "SearchType" values each ledger accepts; "0" (or a bare key) is every movement. */
+export const SEARCH_TYPES: Record<WalletAccount, readonly number[]> = {
+  cash: [1, 2, 3, 4, 5, 6, 7],
+  userTicket: [1, 2, 3, 4],
+  shopTicket: [1, 2],
+};
+
+export interface Movement {
+  kind: number;
+  desc: string;
+  /** Positive for money coming in. */
+  cents: number;
+  /** When it was booked, ms since the epoch. */
+  at: number;
+}
+
+interface Ledger {
+  balanceCents: number;
+  /** Newest first. */
+  movements: Movement[];
+}
+
+/** Integer cents as the decimal number the wire carries (12650 → 126.5). */
+export function centsToYuan(cents: number): number {
+  return cents / 100;
+}
+
+/** A decimal written as the user types it ("150", "150.5", "150.50") in cents; null for anything else. */
+export function parseYuanText(text: string): number | null {
+  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text);
+  if (match === null) return null;
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+}
+
+/** Two decimals, as Chinese receipts write money ("2.00"). */
+export function yuanText(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const magnitude = Math.abs(cents);
+  return `${sign}${Math.floor(magnitude / 100)}.${String(magnitude % 100).padStart(2, '0')}`;
+}
+
+const CHINA_OFFSET_MS = 8 * 3600 * 1000;
+
+/** Beijing time as the backend writes times: "2025-06-01 16:00:00". */
+export function chinaTimeText(at: number): string {
+  return new Date(at + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** Every user's three ledgers. A booking that would take an account below zero is refused. */
+export class WalletBook {
+  private readonly ledgers = new Map<string, Ledger>();
+
+  constructor(private readonly users: UserBook) {}
+
+  balanceCents(userId: number, account: WalletAccount): number {
+    return this.ledger(userId, account).balanceCents;
+  }
+
+  /** The movements, newest first, of one kind or (kind null) all of them. */
+  movements(userId: number, account: WalletAccount, kind: number | null): readonly Movement[] {
+    const all = this.ledger(userId, account).movements;
+    return kind === null ? all : all.filter((movement) => movement.kind === kind);
+  }
+
+  book(userId: number, account: WalletAccount, kind: number, desc: string, cents: number, at: number): Movement {
+    if (!Number.isSafeInteger(cents)) throw new Error(`not whole cents: ${cents}`);
+    const ledger = this.ledger(userId, account);
+    if (ledger.balanceCents + cents < 0) throw new ApiError(Code.StateRefused, account === 'cash' ? '现金余额不足' : '礼品券余额不足');
+    const movement: Movement = { kind, desc, cents, at };
+    ledger.balanceCents += cents;
+    ledger.movements.unshift(movement);
+    this.mirror(userId, account, ledger.balanceCents);
+    return movement;
+  }
+
+  /** The user record carries the balances that the user-centre summary shows; they follow the ledgers. */
+  private mirror(userId: number, account: WalletAccount, balanceCents: number): void {
+    const user = this.users.find(userId);
+    if (!user) return;
+    if (account === 'cash') user.cashBalance = centsToYuan(balanceCents);
+    else if (account === 'userTicket') user.ticketBalance = centsToYuan(balanceCents);
+    else user.shopTicketBalance = centsToYuan(balanceCents);
+  }
+
+  private ledger(userId: number, account: WalletAccount): Ledger {
+    const key = `${userId}:${account}`;
+    let ledger = this.ledgers.get(key);
+    if (!ledger) {
+      ledger = { balanceCents: 0, movements: [] };
+      this.ledgers.set(key, ledger);
+    }
+    return ledger;
+  }
+}
+
+type SeedMovement = [account: WalletAccount, kind: number, desc: string, yuan: number];
+
+const DAY_MS = 24 * 3600 * 1000;
+/** The seed's last movement; older ones go back a few days each. */
+const SEED_LATEST = Date.UTC(2025, 4, 28, 2, 30, 0);
+
+function monthly(count: number, account: WalletAccount, kind: number, desc: (n: number) => string, yuan: number): SeedMovement[] {
+  return Array.from({ length: count }, (_, i): SeedMovement => [account, kind, desc(i + 1), yuan]);
+}
+
+/** Oldest first; each user's movements add up to the balances the user centre shows. */
+const SEED: Record<string, readonly SeedMovement[]> = {
+  '13800138000': [
+    ['userTicket', USER_TICKET_KIND.register, '新用户注册赠送', 100],
+    ['cash', CASH_KIND.redPacket, '注册红包', 10],
+    ['userTicket', USER_TICKET_KIND.consume, '湖畔小馆（西湖店）消费赠送', 380],
+    ['cash', CASH_KIND.other, '平台活动奖励', 66.5],
+    ['userTicket', USER_TICKET_KIND.exchange, '兑换商品：云南小粒咖啡豆', -120],
+    ['userTicket', USER_TICKET_KIND.consume, '龙井问茶茶舍消费赠送', 500],
+    ['cash', CASH_KIND.other, '好友邀请奖励', 50],
+  ],
+  '13900139000': [
+    ['userTicket', USER_TICKET_KIND.register, '新用户注册赠送', 100],
+    ['shopTicket', SHOP_TICKET_KIND.recharge, '充值商家礼品券', 3000],
+    ...monthly(4, 'cash', CASH_KIND.agentProfit, (n) => `代理商分润（第${n}季度）`, 300),
+    ['userTicket', USER_TICKET_KIND.consume, '大兜路老面馆消费赠送', 2400],
+    ['shopTicket', SHOP_TICKET_KIND.grant, '赠送顾客 138****8000', -380],
+    ...monthly(12, 'cash', CASH_KIND.vipProfit, (n) => `VIP分润（${n}月）`, 50),
+    ['cash', CASH_KIND.withdraw, '提现至招商银行(尾号6688)，手续费2.00元', -100],
+    ['userTicket', USER_TICKET_KIND.redPacket, '商家入驻红包赠送', 10000],
+    ...monthly(2, 'cash', CASH_KIND.seniorVipProfit, (n) => `高级VIP分润（第${n}期）`, 260),
+    ['shopTicket', SHOP_TICKET_KIND.recharge, '充值商家礼品券', 1580],
+    ...monthly(3, 'cash', CASH_KIND.memberProfit, (n) => `会员等级分润（第${n}期）`, 100),
+    ['cash', CASH_KIND.redPacket, '商家入驻红包', 18.88],
+    ['cash', CASH_KIND.other, '商城订单退款', 841.12],
+    ['cash', CASH_KIND.withdraw, '提现至招商银行(尾号6688)，手续费2.00元', -100],
+  ],
+  '13700137000': [['userTicket', USER_TICKET_KIND.register, '新用户注册赠送', 120]],
+  '13600136000': [
+    ['cash', CASH_KIND.redPacket, '注册红包', 18],
+    ['userTicket', USER_TICKET_KIND.redPacket, '活动红包赠送', 40],
+  ],
+};
+
+const ACCOUNTS: readonly WalletAccount[] = ['cash', 'userTicket', 'shopTicket'];
+
+/** The balance the user record was seeded with, in cents; none where the record keeps none. */
+function seededBalanceCents(user: DemoUser, account: WalletAccount): number | null {
+  const yuan = account === 'cash' ? user.cashBalance : account === 'userTicket' ? user.ticketBalance : user.shopTicketBalance;
+  return yuan === undefined ? null : Math.round(yuan * 100);
+}
+
+/**
+ * Books each demo account's movements. Where they do not add up to the balance the account was
+ * seeded with, a transfer makes up the difference: an opening one before them when the balance is
+ * higher, an adjustment after them when it is lower, so the ledgers and the user centre agree.
+ */
+export function seedWallet(users: UserBook, accounts: readonly DemoAccount[] = DEMO_ACCOUNTS): WalletBook {
+  const wallet = new WalletBook(users);
+  for (const { phone } of accounts) {
+    const user = users.findByPhone(phone);
+    if (!user) continue;
+    const movements = SEED[phone] ?? [];
+    const differences = ACCOUNTS.map((account): [WalletAccount, number] => {
+      const target = seededBalanceCents(user, account);
+      const booked = movements
+        .filter((movement) => movement[0] === account)
+        .reduce((sum, movement) => sum + Math.round(movement[3] * 100), 0);
+      return [account, target === null ? 0 : target - booked];
+    });
+    const oldest = SEED_LATEST - movements.length * 3 * DAY_MS;
+    for (const [account, cents] of differences) {
+      if (cents > 0) wallet.book(user.UserId, account, OPENING_KIND[account], '历史余额转入', cents, oldest);
+    }
+    movements.forEach(([account, kind, desc, yuan], index) => {
+      const at = SEED_LATEST - (movements.length - 1 - index) * 3 * DAY_MS;
+      wallet.book(user.UserId, account, kind, desc, Math.round(yuan * 100), at);
+    });
+    for (const [account, cents] of differences) {
+      if (cents < 0) wallet.book(user.UserId, account, OPENING_KIND[account], '余额调整', cents, SEED_LATEST + DAY_MS);
+    }
+  }
+  return wallet;
+}
