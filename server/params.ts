@@ -48,6 +48,14 @@ export class ParamReader {
     return number;
   }
 
+  /** Null when absent or null; otherwise a JSON number that is an integer (a body's integer key, never digits in a text). */
+  optionalJsonInt(key: string): number | null {
+    const value = this.has(key) ? this.values[key] : null;
+    if (value === null || value === undefined) return null;
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw badValue(key);
+    return value;
+  }
+
   requireInt(key: string, range: IntRange = {}): number {
     const value = this.optionalInt(key, range);
     if (value === null) throw missing(key);

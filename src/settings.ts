@@ -42,6 +42,8 @@ export const Settings = {
   wechatAppSecret: setting('VITE_WECHAT_APP_SECRET', ''),
   /** Universal link of the iOS app for WeChat (an https address ending in "/apple-app-site-association/"). */
   wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', ''),
+  /** Content code under which the backend keeps the address of the merchant agreement ("商家入驻协议"). */
+  merchantAgreementCode: setting('VITE_MERCHANT_AGREEMENT_CODE', '9af4401b768c4f94a38b1b9f2b1e4f44'),
   /**
    * The district a browser reports as its location. A browser has no reverse geocoder, so it
    * names a district that the demo backend has merchants in; the coordinates are that
