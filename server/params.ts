@@ -72,14 +72,6 @@ export class ParamReader {
     return number;
   }
 
-  /** Null when absent or null; only true and false count. */
-  optionalBool(key: string): boolean | null {
-    const value = this.has(key) ? this.values[key] : null;
-    if (value === null || value === undefined) return null;
-    if (typeof value !== 'boolean') throw badValue(key);
-    return value;
-  }
-
   /** Null when absent or null; a number is taken as its text (ids travel both ways). */
   optionalText(key: string): string | null {
     const value = this.has(key) ? this.values[key] : null;
@@ -105,6 +97,14 @@ export class ParamReader {
       if (typeof item === 'number' && Number.isFinite(item)) return String(item);
       throw badValue(key);
     });
+  }
+
+  /** Null when absent or null; otherwise it must be true or false. */
+  optionalBool(key: string): boolean | null {
+    const value = this.has(key) ? this.values[key] : null;
+    if (value === null || value === undefined) return null;
+    if (typeof value !== 'boolean') throw badValue(key);
+    return value;
   }
 
   optionalList(key: string): unknown[] | null {

@@ -60,7 +60,8 @@ describe('the totals', () => {
 describe('order confirmation', () => {
   let backend: CorsBackend;
   let addressReply: BackendReply;
-  let quotes: (BackendReply | Promise<BackendReply>)[];
+  /** The quote the backend gives for a quantity; requests sent together may arrive in any order. */
+  let quoteFor: (quantity: number) => BackendReply | Promise<BackendReply>;
   let submitReply: BackendReply;
   let goods: GoodsEntity;
 
@@ -68,10 +69,10 @@ describe('order confirmation', () => {
     backend = await CorsBackend.start();
     backend.logIn();
     addressReply = ok([address(1, false), address(2, true)]);
-    quotes = [];
+    quoteFor = () => ok({ PostageFlag: 1, Postage: 10, PostageType: 1 });
     submitReply = ok({ OrderCode: 2026122100001, OrderType: 101, CashAmount: 0, TicketAmount: 109, TicketBalance: 860 });
     backend.answer('GET', ADDRESSES, () => addressReply);
-    backend.answer('POST', POSTAGE, () => quotes.shift() ?? ok({ PostageFlag: 1, Postage: 10, PostageType: 1 }));
+    backend.answer('POST', POSTAGE, (request) => quoteFor((JSON.parse(decryptBody(request)) as { BuyQty: number }).BuyQty));
     backend.answer('POST', SUBMIT, () => submitReply);
     goods = goodsOf({
       Pictures: [],
@@ -126,7 +127,7 @@ describe('order confirmation', () => {
     const page = await openPage();
     await within(page).findByText('(含运费:10.00礼品券)');
     const slow = heldReply();
-    quotes.push(slow.reply, ok({ PostageFlag: 1, Postage: 20, PostageType: 1 }));
+    quoteFor = (quantity) => (quantity === 2 ? slow.reply : ok({ PostageFlag: 1, Postage: 20, PostageType: 1 }));
     const sent: Promise<unknown>[] = [];
     const post = DioHttp.postRequest.bind(DioHttp);
     vi.spyOn(DioHttp, 'postRequest').mockImplementation((path, params) => {
@@ -141,7 +142,11 @@ describe('order confirmation', () => {
     await act(async () => {
       await sent[0];
     });
-    expect(quoteBodies().map((body) => body.BuyQty)).toEqual([1, 2, 3]);
+    expect(
+      quoteBodies()
+        .map((body) => body.BuyQty as number)
+        .sort(),
+    ).toEqual([1, 2, 3]);
     within(page).getByText('(含运费:20.00礼品券)');
     expect(goods.postage).toBe(20);
     within(page).getByText('x 3');
@@ -157,7 +162,7 @@ describe('order confirmation', () => {
   });
 
   it('shows the warning for a region without delivery and still submits', async () => {
-    quotes.push(ok({ PostageFlag: 0, Postage: 0, PostageType: 1 }));
+    quoteFor = () => ok({ PostageFlag: 0, Postage: 0, PostageType: 1 });
     const page = await openPage();
     await within(page).findByText('该区域暂不发货！');
     fireEvent.click(within(page).getByRole('button', { name: '提交订单' }));

@@ -1,6 +1,6 @@
 import { Image } from 'antd-mobile';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { JsonConvert, listOf } from '../generated/json/base/json_convert_content';
+import { listOf } from '../generated/json/base/json_convert_content';
 import { DioHttp } from '../http/dio_http';
 import { AddressEntity } from '../model/address_entity';
 import type { GoodsEntity } from '../model/goods_entity';
@@ -8,9 +8,11 @@ import { OrderInfoEntity } from '../model/order_info_entity';
 import { PostageEntity } from '../model/postage_entity';
 import { Toast } from '../platform/toast';
 import { AppTheme } from '../theme';
+import { AddAddressRow } from '../util/add_address_row';
 import { addressLine } from '../util/address_text';
 import { ApplicationRouter } from '../util/application_router';
 import { sumFixed, sumTruncated } from '../util/decimal_text';
+import { decodeOrNull } from '../util/decode_or_null';
 import { cashPart } from '../util/goods_texts';
 import { imageAsset } from '../util/image_assets';
 import { lazyPage } from '../util/lazy_page';
@@ -38,16 +40,6 @@ export interface EnsureOrderProps {
 
 const VIP_PACK = 202;
 const MAX_COMMENT = 100;
-
-/** Decodes a reply, or logs why it cannot; a broken reply then counts as a failed one. */
-function decode<T>(read: () => T | null, what: string): T | null {
-  try {
-    return read();
-  } catch (error) {
-    console.log(`${what} unreadable (${(error as Error).name})`);
-    return null;
-  }
-}
 
 /** The postage in the kind it is paid in: coupons or cash, two decimals either way. */
 export function getPostage(goods: GoodsEntity): string {
@@ -124,7 +116,7 @@ function EnsureBody({ goods }: EnsureOrderProps) {
         BuyQty: count,
       });
       if (!alive.current || ticket !== latestQuote.current || response.code !== 100) return;
-      const quote = decode(() => JsonConvert.fromJsonAsT(PostageEntity, response.data), 'postage quote');
+      const quote = decodeOrNull(PostageEntity, response.data, 'postage quote');
       if (quote === null) return;
       goods.postageType = quote.postageType;
       goods.postage = quote.postage;
@@ -138,7 +130,7 @@ function EnsureBody({ goods }: EnsureOrderProps) {
   const getDefaultAddr = useCallback(async () => {
     const response = await DioHttp.getRequest('/UserAddress/GetUserAddressList');
     if (!alive.current || userChose.current || response.code !== 100) return;
-    const list = decode(() => JsonConvert.fromJsonAsT(listOf(AddressEntity), response.data), 'address list') ?? [];
+    const list = decodeOrNull(listOf(AddressEntity), response.data, 'address list') ?? [];
     for (const candidate of list) {
       if (candidate.isDefault !== true) continue;
       setAddress(candidate);
@@ -189,7 +181,7 @@ function EnsureBody({ goods }: EnsureOrderProps) {
     });
     loading.close();
     if (response.code !== 100 || !alive.current) return;
-    const info = decode(() => JsonConvert.fromJsonAsT(OrderInfoEntity, response.data), 'order');
+    const info = decodeOrNull(OrderInfoEntity, response.data, 'order');
     if (info === null) {
       Toast.show('订单信息有误，请到我的订单中查看');
       return;
@@ -201,10 +193,7 @@ function EnsureBody({ goods }: EnsureOrderProps) {
     <>
       <div className="ensure-order__scroll">
         {address === null ? (
-          <button type="button" className="address-add-row" onClick={() => void openAddress()}>
-            <img src={imageAsset('images/icon_add.png')} alt="" />
-            <span>添加收货地址</span>
-          </button>
+          <AddAddressRow onTap={() => void openAddress()} />
         ) : (
           <button type="button" className="ensure-order__address" aria-label="收货地址" onClick={() => void openAddress()}>
             <span className="ensure-order__address-text">

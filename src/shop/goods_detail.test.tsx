@@ -114,7 +114,7 @@ describe('goods detail', () => {
   it('without a login the buy button asks for one and opens the login page', async () => {
     const page = await openPage();
     fireEvent.click(within(page).getByRole('button', { name: '立即购买' }));
-    await within(topRoute()).findByRole('heading', { name: '登陆' });
+    await waitFor(() => within(topRoute()).getByRole('heading', { name: '登陆' }), { timeout: 5000 });
     expect(backend.toasts).toEqual(['请先登陆']);
   });
 

@@ -1,5 +1,5 @@
 import { createRef, type ReactElement } from 'react';
-import { JsonConvert, listOf } from '../generated/json/base/json_convert_content';
+import { listOf } from '../generated/json/base/json_convert_content';
 import type { RequestParams } from '../http/dio_http';
 import { DioHttp } from '../http/dio_http';
 import { CategoryEntity } from '../model/category_entity';
@@ -8,6 +8,7 @@ import { ApplicationRouter } from '../util/application_router';
 import { BaseRefreshState } from '../util/base_refresh_state';
 import { useScreenState } from '../util/base_loading_state';
 import { showMenu } from '../util/custom_menu';
+import { decodeOrNull } from '../util/decode_or_null';
 import { imageAsset } from '../util/image_assets';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
@@ -76,14 +77,8 @@ export class GoodListState extends BaseRefreshState<GoodsEntity, GoodListProps> 
   async _getCategory(): Promise<void> {
     const response = await DioHttp.getRequest('/Mall/GetCategories', { ProductType: this.props.productType });
     if (this.disposed || response.code !== 100) return;
-    let categories: CategoryEntity[] | null;
-    try {
-      categories = JsonConvert.fromJsonAsT(listOf(CategoryEntity), response.data);
-    } catch (error) {
-      // An unreadable list leaves "全部" alone.
-      console.log('mall categories unreadable: ' + (error instanceof Error ? error.name : 'error'));
-      return;
-    }
+    // An unreadable list leaves "全部" alone.
+    const categories = decodeOrNull(listOf(CategoryEntity), response.data, 'mall categories');
     if (categories === null || categories.length === 0) return;
     const shownBefore = this.categories[this.categoryIndex]?.id ?? 0;
     this.setState(() => (this.categories = categories));

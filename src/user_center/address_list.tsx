@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { DioHttp } from '../http/dio_http';
 import { AddressEntity } from '../model/address_entity';
+import { AddAddressRow } from '../util/add_address_row';
 import { addressLine } from '../util/address_text';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
@@ -68,12 +69,7 @@ export class AddressListBodyState extends RefreshListState<AddressEntity, Addres
   }
 
   override createHeader(): ReactElement {
-    return (
-      <button type="button" className="address-add-row" onClick={() => void this._openForm(null)}>
-        <img src={imageAsset('images/icon_add.png')} alt="" />
-        <span>添加收货地址</span>
-      </button>
-    );
+    return <AddAddressRow onTap={() => void this._openForm(null)} />;
   }
 
   override buildListItem(_index: number, address: AddressEntity): ReactElement {
