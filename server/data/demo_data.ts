@@ -11,6 +11,7 @@ import { type Notice, seedNotice } from './notice';
 import { historyOfCounts, merchantHistory, seedOrderHistory } from './order_history';
 import { OrderBook } from './orders';
 import { PictureStore } from './pictures';
+import { type RealIdentityBook, seedRealIdentities } from './real_identity';
 import { RedPacketBook, seedRedPackets } from './red_packets';
 import { RegionBook } from './regions';
 import { SmsOutbox } from './sms_outbox';
@@ -40,6 +41,8 @@ export interface DemoData {
   wechat: WeChatBook;
   applications: ApplicationBook;
   redPackets: RedPacketBook;
+  /** Real-name submissions; `review` is the demo's reviewer. */
+  realIdentities: RealIdentityBook;
   /** Every user's cash, coupon and merchant-coupon ledgers. */
   wallet: WalletBook;
   bankTypes: readonly BankType[];
@@ -82,6 +85,10 @@ export function createDemoData(): DemoData {
     wechat: seedWeChat(users),
     applications: seedApplications(users, merchants, pictures),
     redPackets: seedRedPackets(users),
+    realIdentities: seedRealIdentities(
+      DEMO_ACCOUNTS.map((account) => users.findByPhone(account.phone)!),
+      pictures,
+    ),
     wallet: seedWallet(users),
     bankTypes,
     bankAccounts: seedBankAccounts(users, bankTypes),
