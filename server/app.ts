@@ -31,6 +31,7 @@ import { registerShopTicketRoutes } from './routes/shop_tickets';
 import { registerUserAccountRoutes } from './routes/user_account';
 import { registerUserAddressRoutes } from './routes/user_address';
 import { registerUserCashRoutes } from './routes/user_cash';
+import { registerUserCollectionRoutes } from './routes/user_collection';
 import { registerUserOrderRoutes } from './routes/user_order';
 import { registerUserPaymentRoutes } from './routes/user_payment';
 import { registerUserTicketRoutes } from './routes/user_ticket';
@@ -75,6 +76,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerUserAddressRoutes,
   registerUserOrderRoutes,
   registerUserPaymentRoutes,
+  registerUserCollectionRoutes,
   registerMyConsumeRoutes,
   registerUserCashRoutes,
   registerUserAccountRoutes,

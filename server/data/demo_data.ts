@@ -9,6 +9,7 @@ import { type MallPools, seedMallPools } from './goods';
 import { MallCatalogue } from './mall';
 import { type Merchant, seedMerchants } from './merchants';
 import { type Notice, seedNotice } from './notice';
+import { historyOfCounts, merchantHistory, seedOrderHistory } from './order_history';
 import { OrderBook } from './orders';
 import { PictureStore } from './pictures';
 import { type RealIdentityBook, seedRealIdentities } from './real_identity';
@@ -67,6 +68,8 @@ export function createDemoData(): DemoData {
   const merchants = seedMerchants(CATEGORIES, pictures);
   const regions = new RegionBook();
   const mall = seedMallPools(pictures);
+  const addresses = seedAddresses(users, regions);
+  const orders = seedOrders(users, addresses, regions, mall);
   const bankTypes = seedBankTypes(pictures);
   return {
     regions,
@@ -76,8 +79,8 @@ export function createDemoData(): DemoData {
     merchants,
     mall,
     catalogue: new MallCatalogue(mall),
-    addresses: seedAddresses(users, regions),
-    orders: new OrderBook(),
+    addresses,
+    orders,
     banners: seedBanners(pictures),
     contents: CONTENTS,
     pages: CONTENT_PAGES,
@@ -104,24 +107,53 @@ export function createDemoData(): DemoData {
   };
 }
 
+/**
+ * Past orders: the merchant account's short history to its default address, and for the accounts
+ * whose user centre shows order counters, as many orders in each status, to a Hangzhou address.
+ */
+function seedOrders(users: UserBook, addresses: AddressBook, regions: RegionBook, mall: MallPools): OrderBook {
+  const orders = new OrderBook();
+  const now = Date.now();
+  const merchant = users.findByPhone('13900139000');
+  const merchantAddress = merchant && addresses.list(merchant.UserId).find((row) => row.IsDefault);
+  if (merchant && merchantAddress) seedOrderHistory(orders, merchant, merchantAddress, merchantHistory(mall), now);
+  for (const account of DEMO_ACCOUNTS) {
+    const user = users.findByPhone(account.phone);
+    if (!user || user === merchant) continue;
+    const address = {
+      AddressCode: 0,
+      IsDefault: false,
+      ContactName: user.NickName,
+      ContactTel: user.Phone,
+      ...regionChain(regions, 330106),
+      Address: '文三路90号东部软件园',
+    };
+    seedOrderHistory(orders, user, address, historyOfCounts(user, mall), now);
+  }
+  return orders;
+}
+
+/** A district with its city and province, names and codes, as an address keeps them. */
+function regionChain(regions: RegionBook, districtId: number) {
+  const district = regions.find(districtId)!;
+  const city = regions.find(district.ParentId)!;
+  const province = regions.find(city.ParentId)!;
+  return {
+    Province: province.Name,
+    City: city.Name,
+    District: district.Name,
+    ProvinceCode: province.RegionId,
+    CityCode: city.RegionId,
+    DistrictCode: district.RegionId,
+  };
+}
+
 /** The merchant account keeps two delivery addresses; the other accounts start without any. */
 function seedAddresses(users: UserBook, regions: RegionBook): AddressBook {
   const book = new AddressBook();
   const merchant = users.findByPhone('13900139000');
   if (!merchant) return book;
-  const place = (districtId: number) => {
-    const district = regions.find(districtId)!;
-    const city = regions.find(district.ParentId)!;
-    const province = regions.find(city.ParentId)!;
-    return {
-      Province: province.Name,
-      City: city.Name,
-      District: district.Name,
-      ProvinceCode: province.RegionId,
-      CityCode: city.RegionId,
-      DistrictCode: district.RegionId,
-    };
-  };
+  const place = (districtId: number) => regionChain(regions, districtId);
   book.add(merchant.UserId, { ContactName: '周晓岚', ContactTel: '13900139000', ...place(330106), Address: '北山街32号湖畔小馆' }, true);
   book.add(
     merchant.UserId,

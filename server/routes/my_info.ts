@@ -37,10 +37,10 @@ export function registerMyInfoRoutes(api: ApiRouter, data: DemoData): void {
               Cash: user.cashBalance,
             },
           }),
-      // The account's earlier orders, and those placed in the mall since the start.
-      OrderCounts: user.orderCounts.map((count) => ({
-        ...count,
-        Count: count.Count + orders.filter((order) => order.Status === count.OrderStatus).length,
+      // The statuses the account reports, each counted from its orders.
+      OrderCounts: user.orderCounts.map(({ OrderStatus }) => ({
+        OrderStatus,
+        Count: orders.filter((order) => order.Status === OrderStatus).length,
       })),
       RealIdentityStatus: user.realIdentityStatus,
       IsSetPayPwd: data.users.hasPayPassword(user),

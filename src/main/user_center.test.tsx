@@ -1,6 +1,6 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { settle } from '../../testing/async';
 import { ListBackend, type BackendReply } from '../../testing/list_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
@@ -76,17 +76,33 @@ const orderBadge = (label: string) =>
 const upgradeButton = () => screen.queryByRole('button', { name: '升级为VIP' });
 
 /** The title of the page on top, and the arguments a plain page was opened with. */
+/** The page on top: its title, and what it was opened with (a stand-in shows it, a built page is asked). */
 async function openedPage(): Promise<{ title: string; args: unknown }> {
-  const heading = await within(topRoute()).findByRole('heading');
+  const heading = await within(topRoute()).findByRole('heading', {}, { timeout: 5000 });
   const args = topRoute().querySelector('[data-args]')?.getAttribute('data-args');
-  return { title: heading.textContent ?? '', args: args ? JSON.parse(args) : null };
+  if (args) return { title: heading.textContent ?? '', args: JSON.parse(args) };
+  const page = pushed.mock.calls.at(-1)?.[0] as { props: Record<string, unknown> } | undefined;
+  const props = page?.props ?? {};
+  return { title: heading.textContent ?? '', args: Object.keys(props).length > 0 ? props : null };
 }
+
+let pushed: MockInstance<typeof ApplicationRouter.callWidget>;
 
 beforeEach(async () => {
   backend = await ListBackend.start();
   backend.answer(USER_INFO, () => reply);
+  pushed = vi.spyOn(ApplicationRouter, 'callWidget');
   // The wallet pages the hub opens load their own first page.
-  for (const path of ['/UserCash/List', '/UserTicket/List', '/Shop/Tickets', '/MyInfo/MyConsume', '/UserCash/GetAccountList']) {
+  for (const path of [
+    '/UserCash/List',
+    '/UserTicket/List',
+    '/Shop/Tickets',
+    '/MyInfo/MyConsume',
+    '/UserCash/GetAccountList',
+    '/UserOrder/GetOrderList',
+    '/UserAddress/GetUserAddressList',
+    '/UserCollection/GetShopCollectionList',
+  ]) {
     backend.answer(path, () => ({ Code: 100, Data: { PageData: [] } }));
   }
   GlobalSharedInfo.realIdentityStatus = null;
@@ -95,6 +111,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  pushed.mockRestore();
   await resetRouter();
   await backend.close();
 });
@@ -152,12 +169,10 @@ describe('the user card', () => {
     act(() => ApplicationRouter.pop());
     await waitFor(() => expect(ApplicationRouter.depth).toBe(1));
 
-    const opened = vi.spyOn(ApplicationRouter, 'callWidget');
     fireEvent.click(screen.getByRole('button', { name: '个人资料' }));
     expect((await openedPage()).title).toBe('修改个人资料');
-    const page = opened.mock.calls[0][0] as { props: { userInfo: unknown } };
+    const page = pushed.mock.calls.at(-1)![0] as { props: { userInfo: unknown } };
     expect(page.props.userInfo).toBe(state.userInfo);
-    opened.mockRestore();
   });
 });
 
