@@ -1,8 +1,16 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress, preloadStartupChunks } from './vite_plugins';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The web side of the plugins that the first request's headers read.
+    preloadStartupChunks([/@capacitor\/(?:preferences|device)\/dist\/esm\/web\.js$/]),
+    precompress(),
+  ],
+  // The database worker loads its engine with a dynamic import, which needs a module worker.
+  worker: { format: 'es' },
   // Images stay files: inlined PNGs barely compress and would all land in the start-up bundle.
   build: { outDir: 'dist', sourcemap: true, assetsInlineLimit: 0 },
   server: { proxy: Object.fromEntries(['/api', '/media', '/content'].map((path) => [path, 'http://127.0.0.1:8080'])) },

@@ -1,17 +1,20 @@
 // The production build's weight, the home page's first load and the opening of a goods detail in
-// Chromium on a slowed CPU. Goals: first-load JS under 150 kB gzipped; the first goods tile under
-// 1.5 s at a 4x CPU slowdown; the mall list's and the goods detail's chunks each under 30 kB gzipped.
+// Chromium on a slowed CPU. Goals: first-load JS at most 120 KiB gzipped, no page chunk over 30 KiB
+// gzipped (the mall list's and the goods detail's reported on their own); the first goods tile under
+// 1.5 s at a 4x CPU slowdown.
 // Run: npx tsx bench/page_load_bench.ts (Chromium from CHROMIUM_PATH or `chromium` on PATH).
 import { execSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { buildServer } from '../server/app';
 
-const OUT_DIR = '/tmp/bench-dist';
+const OUT_DIR = mkdtempSync(join(tmpdir(), 'bench-dist-'));
 const PROJECT_ROOT = join(import.meta.dirname, '..');
-const FIRST_LOAD_JS_GOAL_KB = 150;
+const FIRST_LOAD_JS_GOAL_KIB = 120;
+const PAGE_CHUNK_GOAL_KIB = 30;
 const FIRST_TILE_GOAL_MS = 1500;
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
@@ -304,8 +307,8 @@ async function main(): Promise<void> {
   const firstJs = sumGzip(first.js);
   const firstCss = sumGzip(first.css);
   console.log(`first load: JS ${kb(firstJs)} gzipped (${first.js.join(', ')}), CSS ${kb(firstCss)} gzipped (${first.css.join(', ')})`);
-  const firstJsMet = firstJs < FIRST_LOAD_JS_GOAL_KB * 1000;
-  console.log(`  first-load JS: ${verdict(firstJsMet, `${FIRST_LOAD_JS_GOAL_KB} kB`)}`);
+  const firstJsMet = firstJs <= FIRST_LOAD_JS_GOAL_KIB * 1024;
+  console.log(`  first-load JS: ${(firstJs / 1024).toFixed(1)} KiB  ${verdict(firstJsMet, `${FIRST_LOAD_JS_GOAL_KIB} KiB`)}`);
 
   const loaded = new Set([...first.js, ...first.css]);
   const routes = Object.entries(manifest)
@@ -325,6 +328,8 @@ async function main(): Promise<void> {
     .sort((a, b) => b.js - a.js);
   const largest = routes[0];
   if (largest) console.log(`largest route chunk: ${largest.src}: JS ${kb(largest.js)}, CSS ${kb(largest.css)} gzipped`);
+  const pageChunksMet = (largest?.js ?? 0) <= PAGE_CHUNK_GOAL_KIB * 1024;
+  console.log(`  page chunks: ${verdict(pageChunksMet, `${PAGE_CHUNK_GOAL_KIB} KiB`)}`);
   // A page can pull shared chunks of its own (the HTML sanitiser, say) that outweigh its chunk.
   const heaviestOpen = [...routes].sort((a, b) => b.withImportsJs - a.withImportsJs)[0];
   if (heaviestOpen) {
@@ -355,9 +360,14 @@ async function main(): Promise<void> {
   const firstTileMet = firstTile < FIRST_TILE_GOAL_MS;
   console.log(`first goods tile, median of ${RUNS}: ${firstTile.toFixed(0)} ms  ${verdict(firstTileMet, `${FIRST_TILE_GOAL_MS} ms`)}`);
   console.log(`tap to the goods detail's first picture, median of ${RUNS}: ${detailPicture.toFixed(0)} ms`);
+  const met = (value: boolean) => (value ? 'met' : 'NOT met');
   console.log(
-    `first-load JS goal ${firstJsMet ? 'met' : 'NOT met'}; first goods tile goal ${firstTileMet ? 'met' : 'NOT met'}; mall chunk goal ${mallMet ? 'met' : 'NOT met'}`,
+    `first-load JS goal ${met(firstJsMet)}; page chunk goal ${met(pageChunksMet)}; mall chunk goal ${met(mallMet)}; first goods tile goal ${met(firstTileMet)}`,
   );
 }
 
-await main();
+try {
+  await main();
+} finally {
+  rmSync(OUT_DIR, { recursive: true, force: true });
+}

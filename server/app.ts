@@ -6,6 +6,7 @@ import { API_PREFIX, ApiRouter, installEncryptedJsonParser, sendEnvelope, unknow
 import { randomCaptchaText } from './captcha';
 import { ServerCipher } from './cipher';
 import { type DemoData, createDemoData } from './data/demo_data';
+import { registerCompression } from './compression';
 import { Code, fail } from './envelope';
 import { registerMedia } from './media';
 import { registerPaymentProvider } from './payment_provider';
@@ -27,6 +28,7 @@ import { registerUserAccountRoutes } from './routes/user_account';
 import { registerUserCashRoutes } from './routes/user_cash';
 import { registerUserTicketRoutes } from './routes/user_ticket';
 import { registerUserAddressRoutes } from './routes/user_address';
+import { registerUserCollectionRoutes } from './routes/user_collection';
 import { registerUserOrderRoutes } from './routes/user_order';
 import { registerUserPaymentRoutes } from './routes/user_payment';
 import { type SessionSettings, SessionTable } from './session';
@@ -75,6 +77,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerUserAddressRoutes,
   registerUserOrderRoutes,
   registerUserPaymentRoutes,
+  registerUserCollectionRoutes,
 ];
 
 function isApiPath(url: string): boolean {
@@ -94,6 +97,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const note = options.note ?? ((line: string) => console.log(line));
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
 
+  await registerCompression(app);
   registerSecurityHeaders(app);
   await app.register(fastifyCookie);
   await app.register(fastifyMultipart);

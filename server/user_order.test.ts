@@ -177,3 +177,163 @@ describe('orders and payment', () => {
     expect((await submit(goods.ProductSpecId, 1, merchantAddress.AddressCode)).envelope.Desc).toBe('收货地址不存在');
   });
 });
+
+describe('the order list, its actions and the detail', () => {
+  interface Row {
+    OrderCode: number;
+    OrderStatus: number;
+  }
+
+  async function placeOrder(): Promise<OrderInfo> {
+    const address = (await saveAddress(HANGZHOU)).envelope.Data as { AddressCode: number };
+    return (await submit(server.data.mall.cashMix[1].ProductSpecId, 1, address.AddressCode)).envelope.Data as OrderInfo;
+  }
+
+  async function listed(status: number, page = 0, size = 20): Promise<Row[]> {
+    const reply = await client.get('/UserOrder/GetOrderList', { OrderStatus: status, PageIndex: page, PageSize: size });
+    return (reply.envelope.Data as { PageData: Row[] }).PageData;
+  }
+
+  async function detail(code: number) {
+    return (await client.get('/UserOrder/GetOrderDetail', { OrderCode: String(code) })).envelope;
+  }
+
+  it('lists by status, the newest first, page by page', async () => {
+    const first = await placeOrder();
+    server.clock.now += 60_000;
+    const second = await placeOrder();
+    expect((await listed(0)).map((row) => row.OrderCode)).toEqual([second.OrderCode, first.OrderCode]);
+    expect((await listed(101)).map((row) => row.OrderCode)).toEqual([second.OrderCode, first.OrderCode]);
+    expect(await listed(201)).toEqual([]);
+    expect((await listed(0, 1, 1)).map((row) => row.OrderCode)).toEqual([first.OrderCode]);
+    expect(await listed(0, 2, 1)).toEqual([]);
+    const row = (await listed(0))[0] as unknown as Record<string, unknown>;
+    expect(Object.keys(row)).toEqual([
+      'OrderCode',
+      'OrderType',
+      'CashAmount',
+      'PostAmount',
+      'PostageType',
+      'PostageFlag',
+      'TicketAmount',
+      'OrderStatus',
+      'Products',
+    ]);
+    expect(row).toMatchObject({ CashAmount: 67, PostAmount: 8, TicketAmount: 30, OrderStatus: 101 });
+    expect((await client.get('/UserOrder/GetOrderList', { OrderStatus: 7 })).envelope.Code).toBe(10001);
+  });
+
+  it('walks 101 → 201 → 301 → 501, each step refused out of turn, and the detail follows', async () => {
+    const info = await placeOrder();
+    const code = String(info.OrderCode);
+    expect((await detail(info.OrderCode)).Data).toMatchObject({
+      OrderStatus: 101,
+      StatusDesc: '等待买家付款',
+      OrderTime: '2025-06-01 16:00:00',
+      PayTime: null,
+      PayType: null,
+      Delivery: null,
+      Address: { ContactName: '李雷', ContactTel: '13812345678', Address: '浙江省杭州市西湖区文三路90号' },
+      ContactPhone: '400-826-1688',
+    });
+    expect((await client.post('/UserOrder/Confirm', { OrderCode: code })).envelope).toMatchObject({ Code: 10005 });
+    expect(server.data.orders.ship(info.OrderCode, '顺丰速运', 'SF1234567890', server.clock.now)).toBe(false);
+
+    const payInfo = await client.get('/UserPayment/GetPaymentInfo', { OrderCode: code });
+    expect(payInfo.envelope.Data).toEqual({ ...info, TicketBalance: 860 });
+    const sdk = (await client.post('/UserPayment/GoPay', { OrderCode: info.OrderCode, TicketAmount: 30, OtherAmount: 67, OtherPayType: 4 }))
+      .envelope.Data as { WeixinPayload: { PrePayId: string } };
+    server.clock.now += 120_000;
+    await server.app.inject({
+      method: 'POST',
+      url: PAY_NOTIFY_PATH,
+      payload: sdk.WeixinPayload.PrePayId,
+      headers: { 'content-type': 'text/plain' },
+    });
+    expect((await detail(info.OrderCode)).Data).toMatchObject({
+      OrderStatus: 201,
+      PayTime: '2025-06-01 16:02:00',
+      PayType: 4,
+      PayTypeDesc: '微信',
+    });
+    expect((await client.get('/UserPayment/GetPaymentInfo', { OrderCode: code })).envelope).toMatchObject({ Code: 10005 });
+    expect((await client.post('/UserOrder/Cancel', { OrderCode: code })).envelope).toMatchObject({ Code: 10005 });
+
+    expect(server.data.orders.ship(info.OrderCode, '顺丰速运', 'SF1234567890', server.clock.now)).toBe(true);
+    expect((await detail(info.OrderCode)).Data).toMatchObject({ OrderStatus: 301, Delivery: { DyName: '顺丰速运', DyNo: 'SF1234567890' } });
+    expect((await listed(301)).map((row) => row.OrderCode)).toEqual([info.OrderCode]);
+    expect((await client.post('/UserOrder/Confirm', { OrderCode: code })).envelope.Code).toBe(100);
+    expect((await detail(info.OrderCode)).Data).toMatchObject({ OrderStatus: 501, StatusDesc: '交易完成' });
+    expect((await client.post('/UserOrder/Confirm', { OrderCode: code })).envelope.Code).toBe(10005);
+  });
+
+  it('cancels an unpaid order, after which its pending payment can no longer complete it', async () => {
+    const info = await placeOrder();
+    const sdk = (await client.post('/UserPayment/GoPay', { OrderCode: info.OrderCode, TicketAmount: 30, OtherAmount: 67, OtherPayType: 2 }))
+      .envelope.Data as { Token: string };
+    expect((await client.post('/UserOrder/Cancel', { OrderCode: String(info.OrderCode) })).envelope.Code).toBe(100);
+    const notified = await server.app.inject({
+      method: 'POST',
+      url: PAY_NOTIFY_PATH,
+      payload: sdk.Token,
+      headers: { 'content-type': 'text/plain' },
+    });
+    expect(notified.statusCode).toBe(404);
+    expect((await detail(info.OrderCode)).Data).toMatchObject({ OrderStatus: 511, StatusDesc: '交易关闭' });
+    expect(await listed(101)).toEqual([]);
+    expect((await listed(511)).map((row) => row.OrderCode)).toEqual([info.OrderCode]);
+    expect((await client.post('/UserOrder/Cancel', { OrderCode: String(info.OrderCode) })).envelope.Code).toBe(10005);
+  });
+
+  it("answers another user's order code as unknown, in every path", async () => {
+    const info = await placeOrder();
+    const code = String(info.OrderCode);
+    const other = server.client();
+    await other.login('13900139000', '123456');
+    expect((await other.get('/UserOrder/GetOrderDetail', { OrderCode: code })).envelope).toMatchObject({
+      Code: 10004,
+      Desc: '订单不存在',
+      Data: null,
+    });
+    expect((await other.get('/UserPayment/GetPaymentInfo', { OrderCode: code })).envelope.Code).toBe(10004);
+    expect((await other.post('/UserOrder/Cancel', { OrderCode: code })).envelope.Code).toBe(10004);
+    expect((await other.post('/UserOrder/Confirm', { OrderCode: code })).envelope.Code).toBe(10004);
+    const theirs = (await other.get('/UserOrder/GetOrderList', { OrderStatus: 0 })).envelope.Data as { PageData: Row[] };
+    expect(theirs.PageData.map((row) => row.OrderCode)).not.toContain(info.OrderCode);
+    expect((await detail(info.OrderCode)).Data).toMatchObject({ OrderStatus: 101 });
+    const visitor = server.client();
+    expect((await visitor.get('/UserOrder/GetOrderList', { OrderStatus: 0 })).envelope.Code).toBe(10002);
+  });
+
+  it('gives the merchant account a history in three statuses', async () => {
+    const merchant = server.client();
+    await merchant.login('13900139000', '123456');
+    const rows = ((await merchant.get('/UserOrder/GetOrderList', { OrderStatus: 0 })).envelope.Data as { PageData: Row[] }).PageData;
+    expect(rows.map((row) => row.OrderStatus)).toEqual([511, 301, 501]);
+    const shipped = (await merchant.get('/UserOrder/GetOrderDetail', { OrderCode: rows[1].OrderCode })).envelope.Data;
+    expect(shipped).toMatchObject({ PayType: 2, Delivery: { DyName: '顺丰速运' } });
+  });
+});
+
+describe('favourites', () => {
+  it('lists the merchants and goods that the details toggled, the latest first, and a removal at once', async () => {
+    const [shopA, shopB] = server.data.merchants;
+    const [goodsA, goodsB] = server.data.mall.ticket;
+    for (const shop of [shopA, shopB]) await client.post('/Shop/Favor', { ShopId: shop.ShopId });
+    for (const goods of [goodsA, goodsB])
+      await client.post('/Mall/FavorProduct', { ProductId: goods.ProductId, ProductSpecId: goods.ProductSpecId });
+    const shops = (await client.get('/UserCollection/GetShopCollectionList', { PageIndex: 0, PageSize: 20 })).envelope.Data as {
+      PageData: { ShopId: number; Labels: string[]; IsCollect: boolean }[];
+    };
+    expect(shops.PageData.map((row) => row.ShopId)).toEqual([shopB.ShopId, shopA.ShopId]);
+    expect(shops.PageData[0]).toMatchObject({ Labels: shopB.Labels, IsCollect: true });
+    await client.post('/Mall/FavorProduct', { ProductId: goodsA.ProductId, ProductSpecId: goodsA.ProductSpecId });
+    const goods = (await client.get('/UserCollection/GetProductCollectionList', { PageIndex: 0, PageSize: 20 })).envelope.Data as {
+      PageData: { ProductSpecId: number }[];
+    };
+    expect(goods.PageData.map((row) => row.ProductSpecId)).toEqual([goodsB.ProductSpecId]);
+    const later = await client.get('/UserCollection/GetProductCollectionList', { PageIndex: 1, PageSize: 20 });
+    expect((later.envelope.Data as { PageData: unknown[] }).PageData).toEqual([]);
+    expect((await server.client().get('/UserCollection/GetShopCollectionList')).envelope.Code).toBe(10002);
+  });
+});

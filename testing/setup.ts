@@ -1,5 +1,6 @@
 // Shared test set-up. jsdom lacks a few browser services; stub them here only.
 import { configure } from '@testing-library/dom';
+import { HomeShown } from '../src/util/home_shown';
 
 // A wait ends when what it waits for shows; its limit only stops a hang, so it must hold on a busy machine.
 configure({ asyncUtilTimeout: 10000 });
@@ -17,4 +18,6 @@ if (typeof window !== 'undefined') {
   }
   w.IntersectionObserver ??= NoopObserver;
   w.ResizeObserver ??= NoopObserver;
+  // jsdom fetches no pictures, so none of the home page's is ever on its way.
+  HomeShown.usePictureWait(async () => {});
 }

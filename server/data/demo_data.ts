@@ -8,6 +8,7 @@ import { type MallPools, seedMallPools } from './goods';
 import { MallCatalogue } from './mall';
 import { type Merchant, seedMerchants } from './merchants';
 import { type Notice, seedNotice } from './notice';
+import { seedOrderHistory } from './order_history';
 import { OrderBook } from './orders';
 import { PictureStore } from './pictures';
 import { RedPacketBook, seedRedPackets } from './red_packets';
@@ -60,6 +61,10 @@ export function createDemoData(): DemoData {
   const bankTypes = seedBankTypes(pictures);
   const regions = new RegionBook();
   const mall = seedMallPools(pictures);
+  const addresses = seedAddresses(users, regions);
+  const orders = new OrderBook();
+  const merchant = users.findByPhone('13900139000');
+  if (merchant) seedOrderHistory(orders, addresses, mall, merchant, Date.now());
   return {
     regions,
     pictures,
@@ -68,8 +73,8 @@ export function createDemoData(): DemoData {
     merchants,
     mall,
     catalogue: new MallCatalogue(mall),
-    addresses: seedAddresses(users, regions),
-    orders: new OrderBook(),
+    addresses,
+    orders,
     banners: seedBanners(pictures),
     contents: CONTENTS,
     pages: CONTENT_PAGES,
@@ -89,7 +94,7 @@ export function createDemoData(): DemoData {
   };
 }
 
-/** The merchant account keeps two delivery addresses; the other accounts start without any. */
+/** The merchant account keeps two delivery addresses and a few past orders; the other accounts start without any. */
 function seedAddresses(users: UserBook, regions: RegionBook): AddressBook {
   const book = new AddressBook();
   const merchant = users.findByPhone('13900139000');

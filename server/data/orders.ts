@@ -3,6 +3,12 @@ import { type Goods, PRODUCT_TYPE_CASH_MIX, PRODUCT_TYPE_FREE, PRODUCT_TYPE_TICK
 
 export const ORDER_TO_PAY = 101;
 export const ORDER_TO_SHIP = 201;
+export const ORDER_TO_RECEIVE = 301;
+export const ORDER_DONE = 501;
+export const ORDER_CANCELLED = 511;
+
+/** Paid from the coupon balance alone, nothing handed to a payment provider. */
+export const PAY_TYPE_BALANCE = 11;
 
 export const PAY_TYPE_ALIPAY = 2;
 export const PAY_TYPE_WECHAT = 4;
@@ -79,6 +85,15 @@ export interface PendingPayment {
   reference: string;
 }
 
+/** The parcel, once the goods are on their way. */
+export interface Shipment {
+  /** The carrier. */
+  DyName: string;
+  /** The waybill number. */
+  DyNo: string;
+  shippedAt: number;
+}
+
 export interface Order {
   OrderCode: number;
   UserId: number;
@@ -93,10 +108,15 @@ export interface Order {
   price: OrderPrice;
   createdAt: number;
   paidAt: number | null;
+  /** How it was paid: Alipay, WeChat or the coupon balance; null until paid. */
+  payType: number | null;
   pending: PendingPayment | null;
+  shipment: Shipment | null;
+  /** When it was cancelled or its receipt confirmed. */
+  closedAt: number | null;
 }
 
-export type NewOrder = Omit<Order, 'OrderCode' | 'Status' | 'createdAt' | 'paidAt' | 'pending'>;
+export type NewOrder = Omit<Order, 'OrderCode' | 'Status' | 'createdAt' | 'paidAt' | 'payType' | 'pending' | 'shipment' | 'closedAt'>;
 
 /** Every order, with codes made of the day and a running number (13 digits). */
 export class OrderBook {
@@ -106,7 +126,17 @@ export class OrderBook {
   create(order: NewOrder, now: number): Order {
     const day = new Date(now).toISOString().slice(0, 10).replace(/-/g, '');
     const code = Number(day) * 100000 + this.sequence++;
-    const created: Order = { ...order, OrderCode: code, Status: ORDER_TO_PAY, createdAt: now, paidAt: null, pending: null };
+    const created: Order = {
+      ...order,
+      OrderCode: code,
+      Status: ORDER_TO_PAY,
+      createdAt: now,
+      paidAt: null,
+      payType: null,
+      pending: null,
+      shipment: null,
+      closedAt: null,
+    };
     this.orders.set(code, created);
     return created;
   }
@@ -120,7 +150,39 @@ export class OrderBook {
     return [...this.orders.values()].find((order) => order.pending?.reference === reference);
   }
 
+  /** The user's orders, the newest first. */
   ofUser(userId: number): Order[] {
-    return [...this.orders.values()].filter((order) => order.UserId === userId);
+    return [...this.orders.values()]
+      .filter((order) => order.UserId === userId)
+      .sort((a, b) => b.createdAt - a.createdAt || b.OrderCode - a.OrderCode);
+  }
+
+  /** An unpaid order is closed; a payment still with the provider can no longer complete it. False in any other status. */
+  cancel(order: Order, now: number): boolean {
+    if (order.Status !== ORDER_TO_PAY) return false;
+    order.Status = ORDER_CANCELLED;
+    order.pending = null;
+    order.closedAt = now;
+    return true;
+  }
+
+  /**
+   * The warehouse hands a paid order to a carrier: what the merchant's back office does, which
+   * the demo leaves to its tests and seed. False unless the order waits for shipping.
+   */
+  ship(orderCode: number, carrier: string, waybill: string, now: number): boolean {
+    const order = this.orders.get(orderCode);
+    if (order?.Status !== ORDER_TO_SHIP) return false;
+    order.Status = ORDER_TO_RECEIVE;
+    order.shipment = { DyName: carrier, DyNo: waybill, shippedAt: now };
+    return true;
+  }
+
+  /** The buyer has the parcel; false unless it was shipped. */
+  confirmReceipt(order: Order, now: number): boolean {
+    if (order.Status !== ORDER_TO_RECEIVE) return false;
+    order.Status = ORDER_DONE;
+    order.closedAt = now;
+    return true;
   }
 }

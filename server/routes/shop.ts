@@ -13,7 +13,7 @@ const SHOP_TYPE_LISTED = 104;
 const DEFAULT_PAGE_SIZE = 20;
 
 /** The merchant with the keys in the order the app's records declare them; distance and favourite depend on the caller. */
-function merchantWire(merchant: Merchant, meters: number | null, user: DemoUser | null) {
+export function merchantWire(merchant: Merchant, meters: number | null, user: DemoUser | null) {
   return {
     ShopId: merchant.ShopId,
     ShopName: merchant.ShopName,
@@ -38,7 +38,7 @@ function merchantWire(merchant: Merchant, meters: number | null, user: DemoUser 
   };
 }
 
-function metersFrom(location: GeoPoint | null, merchant: Merchant): number | null {
+export function metersFrom(location: GeoPoint | null, merchant: Merchant): number | null {
   return location ? distanceMeters(location, { lat: merchant.Lat, lng: merchant.Lng }) : null;
 }
 

@@ -1,12 +1,51 @@
 import type { ApiRouter } from '../api';
 import type { DemoData } from '../data/demo_data';
-import { type Order, fromCents, priceOrder, quotePostage } from '../data/orders';
+import {
+  ORDER_CANCELLED,
+  ORDER_DONE,
+  ORDER_TO_PAY,
+  ORDER_TO_RECEIVE,
+  ORDER_TO_SHIP,
+  type Order,
+  fromCents,
+  priceOrder,
+  quotePostage,
+} from '../data/orders';
 import type { DemoUser } from '../data/users';
 import { ApiError, Code, ok } from '../envelope';
 import { ParamReader } from '../params';
 import { goodsWire, requireGoods } from './mall';
 
 const MAX_COMMENT = 100;
+const DEFAULT_PAGE_SIZE = 20;
+/** "OrderStatus" 0 lists every order. */
+const ALL_STATUSES = 0;
+const LISTED_STATUSES: ReadonlySet<number> = new Set([
+  ALL_STATUSES,
+  ORDER_TO_PAY,
+  ORDER_TO_SHIP,
+  ORDER_TO_RECEIVE,
+  ORDER_DONE,
+  ORDER_CANCELLED,
+]);
+
+const STATUS_DESC: Readonly<Record<number, string>> = {
+  [ORDER_TO_PAY]: '等待买家付款',
+  [ORDER_TO_SHIP]: '买家已付款，等待卖家发货',
+  [ORDER_TO_RECEIVE]: '卖家已发货，等待买家确认收货',
+  [ORDER_DONE]: '交易完成',
+  [ORDER_CANCELLED]: '交易关闭',
+};
+
+const PAY_TYPE_DESC: Readonly<Record<number, string>> = { 2: '支付宝', 4: '微信', 11: '余额支付' };
+
+/** The mall's customer service, which answers for every order. */
+export const MALL_SERVICE_PHONE = '400-826-1688';
+
+/** Beijing time as the backend writes it: "2025-06-01 16:00:00". */
+export function chinaTime(ms: number): string {
+  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ');
+}
 /** A quote for more pieces than this is no purchase anybody makes. */
 const MAX_QUOTE_QUANTITY = 999;
 
@@ -27,6 +66,52 @@ export function orderInfoWire(order: Order, user: DemoUser) {
   };
 }
 
+/** The order's amounts and its one line, as a row of the order list. */
+function orderRowWire(order: Order) {
+  return {
+    OrderCode: order.OrderCode,
+    OrderType: order.OrderType,
+    CashAmount: fromCents(order.price.cashCents),
+    PostAmount: fromCents(order.price.postageCents),
+    PostageType: order.price.postageType,
+    PostageFlag: order.Line.PostageFlag,
+    TicketAmount: fromCents(order.price.ticketCents),
+    OrderStatus: order.Status,
+    Products: [{ ...order.Line, Pictures: order.Line.Pictures.map((picture) => ({ ...picture })) }],
+  };
+}
+
+function orderDetailWire(order: Order) {
+  const { Products, ...amounts } = orderRowWire(order);
+  const address = order.Address;
+  const shipment = order.shipment;
+  return {
+    ...amounts,
+    StatusDesc: STATUS_DESC[order.Status] ?? '',
+    OrderTime: chinaTime(order.createdAt),
+    PayTime: order.paidAt === null ? null : chinaTime(order.paidAt),
+    CloseTime: order.closedAt === null ? null : chinaTime(order.closedAt),
+    PayTypeDesc: order.payType === null ? null : (PAY_TYPE_DESC[order.payType] ?? ''),
+    PayType: order.payType,
+    Products,
+    Address: {
+      ContactName: address.ContactName,
+      ContactTel: address.ContactTel,
+      Address: [address.Province, address.City, address.District, address.Address].join(''),
+    },
+    Delivery: shipment === null ? null : { DyName: shipment.DyName, DyNo: shipment.DyNo, DyTime: chinaTime(shipment.shippedAt) },
+    ContactPhone: MALL_SERVICE_PHONE,
+    Comment: order.Comment,
+  };
+}
+
+/** The caller's own order by its code; another user's code is answered as unknown, so no code can be probed. */
+export function requireOwnOrder(data: DemoData, user: DemoUser, params: ParamReader): Order {
+  const order = data.orders.find(user.UserId, params.requireInt('OrderCode'));
+  if (!order) refuse(Code.NotFound, '订单不存在');
+  return order;
+}
+
 /** The one order line: only its specification and quantity are read; its prices and postage are the client's and ignored. */
 function readLine(params: ParamReader): { specId: number; quantity: number } {
   const products = params.optionalList('Products');
@@ -38,6 +123,35 @@ function readLine(params: ParamReader): { specId: number; quantity: number } {
 }
 
 export function registerUserOrderRoutes(api: ApiRouter, data: DemoData): void {
+  api.get('/UserOrder/GetOrderList', (params, session) => {
+    const user = session.requireUser();
+    const status = params.optionalInt('OrderStatus') ?? ALL_STATUSES;
+    if (!LISTED_STATUSES.has(status)) refuse(Code.BadRequest, '参数格式错误：OrderStatus');
+    const pageIndex = params.optionalInt('PageIndex', { min: 0 }) ?? 0;
+    const pageSize = params.optionalInt('PageSize', { min: 1, max: 100 }) ?? DEFAULT_PAGE_SIZE;
+    const rows = data.orders.ofUser(user.UserId).filter((order) => status === ALL_STATUSES || order.Status === status);
+    return ok({
+      PageData: rows.slice(pageIndex * pageSize, (pageIndex + 1) * pageSize).map(orderRowWire),
+      PageIndex: pageIndex,
+      PageSize: pageSize,
+      TotalCount: rows.length,
+    });
+  });
+
+  api.get('/UserOrder/GetOrderDetail', (params, session) => ok(orderDetailWire(requireOwnOrder(data, session.requireUser(), params))));
+
+  api.post('/UserOrder/Cancel', (params, session, context) => {
+    const order = requireOwnOrder(data, session.requireUser(), params);
+    if (!data.orders.cancel(order, context.now)) refuse(Code.StateRefused, '订单已支付或已关闭，不能取消');
+    return ok();
+  });
+
+  api.post('/UserOrder/Confirm', (params, session, context) => {
+    const order = requireOwnOrder(data, session.requireUser(), params);
+    if (!data.orders.confirmReceipt(order, context.now)) refuse(Code.StateRefused, '订单尚未发货或已签收');
+    return ok();
+  });
+
   api.post('/UserOrder/CalculatePostage', (params, session) => {
     session.requireUser();
     const goods = requireGoods(data, params.requireInt('ProductSpecId'));

@@ -1,9 +1,19 @@
 import { randomBytes } from 'node:crypto';
 import type { ApiRouter } from '../api';
 import type { DemoData } from '../data/demo_data';
-import { ORDER_TO_PAY, ORDER_TO_SHIP, type Order, PAY_TYPE_ALIPAY, PAY_TYPE_WECHAT, fromCents, toCents } from '../data/orders';
+import {
+  ORDER_TO_PAY,
+  ORDER_TO_SHIP,
+  type Order,
+  PAY_TYPE_ALIPAY,
+  PAY_TYPE_BALANCE,
+  PAY_TYPE_WECHAT,
+  fromCents,
+  toCents,
+} from '../data/orders';
 import type { DemoUser } from '../data/users';
 import { ApiError, Code, ok } from '../envelope';
+import { orderInfoWire, requireOwnOrder } from './user_order';
 
 /** Paid at once from the user's coupons, nothing handed to a payment provider. */
 const PAY_FLAG_DONE = 1;
@@ -23,6 +33,7 @@ export function completePayment(data: DemoData, order: Order, user: DemoUser, no
   user.ticketBalance = fromCents(toCents(user.ticketBalance) - order.price.ticketCents);
   order.Status = ORDER_TO_SHIP;
   order.paidAt = now;
+  order.payType = order.pending?.payType ?? PAY_TYPE_BALANCE;
   order.pending = null;
   const goods = data.catalogue.findSpec(order.ProductSpecId);
   if (goods) {
@@ -58,10 +69,16 @@ function sdkParameters(order: Order, payType: number, now: number) {
 }
 
 export function registerUserPaymentRoutes(api: ApiRouter, data: DemoData): void {
+  api.get('/UserPayment/GetPaymentInfo', (params, session) => {
+    const user = session.requireUser();
+    const order = requireOwnOrder(data, user, params);
+    if (order.Status !== ORDER_TO_PAY) refuse(Code.StateRefused, '订单已支付或已关闭');
+    return ok(orderInfoWire(order, user));
+  });
+
   api.post('/UserPayment/GoPay', (params, session, context) => {
     const user = session.requireUser();
-    const order = data.orders.find(user.UserId, params.requireInt('OrderCode'));
-    if (!order) refuse(Code.NotFound, '订单不存在');
+    const order = requireOwnOrder(data, user, params);
     if (order.Status !== ORDER_TO_PAY) refuse(Code.StateRefused, '订单已支付或已关闭');
     // The amounts the page showed must be the order's; a stale page pays nothing.
     const ticket = toCents(params.requireNumber('TicketAmount'));

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import { IndexedDbFileStore } from './indexed_db_file_store';
+import { HomeShown } from '../util/home_shown';
 import type { SqlDatabase, SqlDatabaseOpener, SqlSchema } from './sql_database';
-import { loadSqlJsForBrowser, sqlJsDatabaseOpener } from './sqljs_database';
+import { workerSqlDatabaseOpener } from './worker_sql_database';
 
 /** The device's SQLite plugin, imported on the first open so the web build never loads it. */
 class DeviceSqlDatabaseOpener implements SqlDatabaseOpener {
@@ -15,11 +15,18 @@ class DeviceSqlDatabaseOpener implements SqlDatabaseOpener {
 
 let current: SqlDatabaseOpener | null = null;
 
-/** The opener of this platform: the SQLite plugin on a device, sql.js kept in IndexedDB in a browser. */
+/**
+ * The opener of this platform: the SQLite plugin on a device; in a browser sql.js in a worker,
+ * kept in IndexedDB. The worker (and with it the engine's download) starts on the first use
+ * after the home page has shown, never ahead of the home page's pictures.
+ */
 export function defaultSqlDatabaseOpener(): SqlDatabaseOpener {
   current ??= Capacitor.isNativePlatform()
     ? new DeviceSqlDatabaseOpener()
-    : sqlJsDatabaseOpener({ loadSqlJs: loadSqlJsForBrowser, store: new IndexedDbFileStore() });
+    : workerSqlDatabaseOpener({
+        startWorker: () => new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
+        notBefore: () => HomeShown.wait(),
+      });
   return current;
 }
 

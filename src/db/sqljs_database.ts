@@ -2,6 +2,7 @@ import type { BindParams, Database, SqlJsStatic, Statement } from 'sql.js';
 import {
   CachedSqlDatabaseOpener,
   type SqlConnection,
+  type SqlConnector,
   type SqlDatabaseOpener,
   type SqlRow,
   type SqlRunResult,
@@ -44,9 +45,14 @@ export interface SqlJsOptions {
 
 /** sql.js databases, loaded from the store when opened and saved to it after every committed write. */
 export function sqlJsDatabaseOpener(options: SqlJsOptions): SqlDatabaseOpener {
+  return new CachedSqlDatabaseOpener(sqlJsConnector(options));
+}
+
+/** One new sql.js connection per call: the engine is loaded once, the file read from the store each time. */
+export function sqlJsConnector(options: SqlJsOptions): SqlConnector {
   let sqlJs: Promise<SqlJsStatic> | null = null;
   const store = options.store ?? null;
-  return new CachedSqlDatabaseOpener(async (name) => {
+  return async (name) => {
     sqlJs ??= options.loadSqlJs().catch((error: unknown) => {
       sqlJs = null;
       throw error;
@@ -55,7 +61,7 @@ export function sqlJsDatabaseOpener(options: SqlJsOptions): SqlDatabaseOpener {
     const saved = store === null ? null : await store.read(name);
     const save = store === null ? null : (bytes: Uint8Array) => store.write(name, bytes);
     return new SqlJsConnection(new SqlJsDatabase(saved), save);
-  });
+  };
 }
 
 class SqlJsConnection implements SqlConnection {

@@ -11,6 +11,7 @@ import { ApplicationRouter } from '../util/application_router';
 import { BannerCarousel } from '../util/banner_carousel';
 import { useScreenState } from '../util/base_loading_state';
 import { decodeOrNull } from '../util/decode_or_null';
+import { HomeShown } from '../util/home_shown';
 import { imageAsset } from '../util/image_assets';
 import { lazyPage } from '../util/lazy_page';
 import { RefreshPageState } from '../util/refresh_page_state';
@@ -91,6 +92,22 @@ export class IndexState extends RefreshPageState {
   freeMallList: GoodsEntity[] | null = null;
   cashMixMallList: GoodsEntity[] | null = null;
   userCountDesc: string | null = null;
+  /** Set until the first reply is drawn: the start-up work that waits for the first look goes on then. */
+  private firstLookDrawn: (() => void) | null = null;
+
+  override initState(): void {
+    this.firstLookDrawn = HomeShown.expect();
+    super.initState();
+  }
+
+  override async requestData(): Promise<void> {
+    try {
+      await super.requestData();
+    } finally {
+      this.firstLookDrawn?.();
+      this.firstLookDrawn = null;
+    }
+  }
 
   override getUrl(): string {
     return '/AppHome/Index';

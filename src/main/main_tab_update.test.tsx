@@ -1,7 +1,7 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred } from '../../testing/async';
+import { deferred, settle } from '../../testing/async';
 import { captureConsole } from '../../testing/console_capture';
 import { ListBackend, type BackendReply } from '../../testing/list_backend';
 import { seedRegionTable } from '../../testing/region_fixture';
@@ -16,6 +16,7 @@ import { AppFile } from '../platform/files';
 import { NativeBridgeDriver } from '../platform/native_bridge_driver';
 import { AppPermissions, type AppPermission } from '../platform/permissions';
 import { UrlLauncher } from '../platform/url_launcher';
+import { HomeShown } from '../util/home_shown';
 import { TEST_DEVICE } from '../../testing/transport_fixture';
 import { MainTabUpdate } from './main_tab_update';
 
@@ -147,6 +148,20 @@ describe('the region sync', () => {
     expect(storedTime()).not.toBeNull();
   });
 
+  it('asks for the regions only once the home page has shown, then fills the table and keeps the time', async () => {
+    const homeDrawn = HomeShown.expect();
+    answerRegions({ Code: 100, Desc: '', Data: REPLY_REGIONS });
+    const sync = MainTabUpdate.getAllAreas();
+
+    await settle();
+    expect(regionQueries()).toEqual([]);
+    homeDrawn();
+    await sync;
+    expect(regionQueries()).toEqual(['Ut']);
+    expect(await regionIds()).toEqual([110000, 110100, 110105]);
+    expect(storedTime()).not.toBeNull();
+  });
+
   it('keeps the old time when writing the regions fails, so the next start asks again with it', async () => {
     backend.transport.preferences.values.set('lastUpdateAreaTime', String(LAST_TIME));
     useOpener(failingInsertOpener(memorySqlDatabaseOpener()));
@@ -171,7 +186,34 @@ describe('the region sync', () => {
     expect(storedTime()).not.toBeNull();
   });
 
+  it('stores every region of a list longer than one conversion slice, each once', async () => {
+    const many = Array.from({ length: 1234 }, (_, i) => ({
+      RegionId: 100001 + i,
+      ParentId: 0,
+      Level: 1,
+      Name: `省${i}`,
+      Spell: `sheng${i}`,
+    }));
+    answerRegions({ Code: 100, Desc: '', Data: many });
+    await MainTabUpdate.getAllAreas();
+    expect(await regionIds()).toEqual(many.map((region) => region.RegionId));
+  });
+
   it.each<[string, BackendReply]>([
+    [
+      'a long list whose one bad region comes late',
+      {
+        Code: 100,
+        Desc: '',
+        Data: Array.from({ length: 1100 }, (_, i) => ({
+          RegionId: i === 1050 ? '无' : 100001 + i,
+          ParentId: 0,
+          Level: 1,
+          Name: `省${i}`,
+          Spell: `sheng${i}`,
+        })),
+      },
+    ],
     ['a reply without "Data"', { Code: 100, Desc: '' }],
     ['a refusal', { Code: 10001, Desc: '参数格式错误：Ut' }],
     ['"Data" that is not a list', { Code: 100, Desc: '', Data: { RegionId: 1 } }],

@@ -12,9 +12,12 @@ import { Toast } from '../platform/toast';
 import { UrlLauncher } from '../platform/url_launcher';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { decodeOrNull } from '../util/decode_or_null';
+import { HomeShown } from '../util/home_shown';
 import { WidgetUtil } from '../util/widget_util';
 
 const LAST_UPDATE_AREA_TIME = 'lastUpdateAreaTime';
+/** Regions converted per task: some thousand in one go would hold the page a noticeable while. */
+const CONVERT_SLICE = 500;
 const UNSAFE_ADDRESS_MESSAGE = '更新地址不安全，请到应用商店下载新版本';
 
 /**
@@ -29,15 +32,20 @@ export class MainTabUpdate {
    * Replaces the region table by the backend's list. The time of the reply is stored only once
    * the list is in the table, so a start whose write failed asks again with the old time.
    * Completes when the table and the time are written (or the sync gave up); nothing waits for it.
+   *
+   * The request goes out once the home page has shown: on a first start the reply is a few
+   * hundred kilobytes, whose download and decoding would otherwise hold up the home page's
+   * pictures and its first paint with them.
    */
   static async getAllAreas(): Promise<void> {
     const params: RequestParams = {};
     // Absent on the first run: the query then carries the bare key "Ut".
     params['Ut'] = await AppPreferences.getInt(LAST_UPDATE_AREA_TIME);
+    await HomeShown.wait();
     const entity = await DioHttp.getRequest('/Region/GetAllAdminRegionList', params);
     if (entity.code !== 100 || entity.data === null) return;
     const replyTime = Date.now();
-    const areas = regionList(entity.data);
+    const areas = await regionList(entity.data);
     if (areas === null) {
       console.log('region list unreadable: the table stays as it was');
       return;
@@ -126,12 +134,20 @@ export class MainTabUpdate {
   }
 }
 
-/** The reply's regions, or null unless it is a list of regions that each have an id. */
-function regionList(data: JsonValue): AreaEntity[] | null {
+/**
+ * The reply's regions, or null unless it is a list of regions that each have an id. Converted a
+ * slice at a time with a yield to the page before each, so that no single task holds it long.
+ */
+async function regionList(data: JsonValue): Promise<AreaEntity[] | null> {
   if (!Array.isArray(data)) return null;
-  const areas = decodeOrNull(listOf(AreaEntity), data, 'region list');
-  // Without its id a row would get a made-up one from the table.
-  if (areas === null || areas.some((area) => !Number.isSafeInteger(area.regionId))) return null;
+  const areas: AreaEntity[] = [];
+  for (let start = 0; start < data.length; start += CONVERT_SLICE) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const slice = decodeOrNull(listOf(AreaEntity), data.slice(start, start + CONVERT_SLICE), 'region list');
+    // Without its id a row would get a made-up one from the table.
+    if (slice === null || slice.some((area) => !Number.isSafeInteger(area.regionId))) return null;
+    areas.push(...slice);
+  }
   return areas;
 }
 

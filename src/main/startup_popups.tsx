@@ -6,13 +6,15 @@ import { RedPackageEntity } from '../model/red_package_entity';
 import { TempDir } from '../platform/temp_dir';
 import { ApplicationRouter, type RouteHandle, type RouteOptions } from '../util/application_router';
 import { decodeOrNull } from '../util/decode_or_null';
+import { HomeShown } from '../util/home_shown';
 import { lazyPage } from '../util/lazy_page';
 import { WidgetUtil } from '../util/widget_util';
 import type { RedPackageOpening } from './red_package_popup';
 
-// The pop-ups load with their first use, keeping the sanitiser out of the start-up bundle.
+// The pop-ups load with their first use, keeping the sanitiser out of the start-up bundle; the
+// notice's code and picture wait until the home page has shown, so as not to slow its first look.
 const NoticePopup = lazyPage(
-  () => import('./notice_popup'),
+  () => HomeShown.wait().then(() => import('./notice_popup')),
   (m) => m.NoticePopup,
 );
 const RedPackagePopup = lazyPage(

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
 import { Settings } from '../settings';
 
 export type DevicePlatform = 'android' | 'ios';
@@ -28,6 +29,7 @@ export interface DeviceInfoSource {
 /**
  * Capacitor's device and app information. A browser reports itself as Android (its SDK level is
  * 0: a web view has none) and the build's own version; `Settings.platform` can force the platform.
+ * The plugins come with the start-up bundle, since the first request's headers need them.
  */
 export class CapacitorDeviceInfo implements DeviceInfoSource {
   async platform(): Promise<DevicePlatform> {
@@ -36,7 +38,6 @@ export class CapacitorDeviceInfo implements DeviceInfoSource {
   }
 
   async androidInfo(): Promise<AndroidDeviceInfo> {
-    const { Device } = await import('@capacitor/device');
     const info = await Device.getInfo();
     return { sdkLevel: info.androidSDKVersion ?? 0, brand: info.manufacturer, deviceName: info.model };
   }

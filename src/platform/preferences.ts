@@ -1,18 +1,21 @@
+import { Preferences } from '@capacitor/preferences';
+
 /** Where preference texts are kept. Integers are stored as their decimal text. */
 export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
 }
 
-/** The device's key-value store; on the web Capacitor keeps it in localStorage. */
+/**
+ * The device's key-value store; on the web Capacitor keeps it in localStorage. Imported with the
+ * start-up bundle: the first request waits for the device id kept here.
+ */
 export class CapacitorPreferenceStore implements PreferenceStore {
   async getString(key: string): Promise<string | null> {
-    const { Preferences } = await import('@capacitor/preferences');
     return (await Preferences.get({ key })).value;
   }
 
   async setString(key: string, value: string): Promise<void> {
-    const { Preferences } = await import('@capacitor/preferences');
     await Preferences.set({ key, value });
   }
 }

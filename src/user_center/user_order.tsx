@@ -1,17 +1,172 @@
+import type { JsonInt } from '../generated/json/base/json_value';
+import type { ReactElement } from 'react';
+import type { EventSubscription } from '../event/event_bus';
+import { OrderEvent } from '../event/order_event';
+import { GlobalSharedInfo } from '../global_shared_info';
+import type { RequestParams } from '../http/dio_http';
+import { OrderEntity } from '../model/order_entity';
 import { ApplicationRouter } from '../util/application_router';
+import { useScreenState } from '../util/base_loading_state';
+import { lazyPage } from '../util/lazy_page';
+import { RefreshListState } from '../util/refresh_list_state';
 import { useRouteHandle } from '../util/router_outlet';
+import { TabPager } from '../util/tab_pager';
 import { WidgetUtil } from '../util/widget_util';
+import { OrderActions } from './order_actions';
+import {
+  ORDER_CANCELLED,
+  ORDER_DONE,
+  ORDER_TO_PAY,
+  ORDER_TO_RECEIVE,
+  ORDER_TO_SHIP,
+  OrderButtons,
+  OrderGoods,
+  offersActions,
+  orderAmountText,
+} from './order_widgets';
+import { productFixed } from '../util/decimal_text';
+import './user_order.css';
+
+const OrderDetail = lazyPage(
+  () => import('./order_detail'),
+  (m) => m.OrderDetail,
+);
 
 export interface UserOrderProps {
-  /** The tab shown first: 0 all, 1 to pay, 2 to ship, 3 to receive, 4 done. */
+  /** The tab shown first, 0 to 4. */
   initialTab: number;
 }
 
-// temporary stand-in
-/** Its title bar only, until the page itself is built; the arguments are kept as the opener passed them. */
+/** The tabs in order, with the "OrderStatus" each one lists (0: every order). */
+const TABS: readonly { label: string; status: number }[] = [
+  { label: '全部', status: 0 },
+  { label: '待付款', status: ORDER_TO_PAY },
+  { label: '待发货', status: ORDER_TO_SHIP },
+  { label: '待收货', status: ORDER_TO_RECEIVE },
+  { label: '已完成', status: ORDER_DONE },
+];
+const TAB_LABELS = TABS.map((tab) => tab.label);
+
+const STATUS_LABELS: ReadonlyMap<number, string> = new Map([
+  [ORDER_TO_PAY, '待付款'],
+  [ORDER_TO_SHIP, '待发货'],
+  [ORDER_TO_RECEIVE, '待收货'],
+  [ORDER_DONE, '已签收'],
+  [ORDER_CANCELLED, '已取消'],
+]);
+
+interface OrderListProps {
+  tabIndex: number;
+}
+
+/**
+ * One tab's orders, page by page from "/UserOrder/GetOrderList". It reloads itself after an
+ * action taken on one of its rows, and every built tab reloads on `OrderEvent`, which the
+ * order detail fires after it changed an order.
+ */
+export class OrderListState extends RefreshListState<OrderEntity, OrderListProps> {
+  protected readonly entityType = OrderEntity;
+
+  private _orderSubscription: EventSubscription | null = null;
+
+  override initState(): void {
+    this._orderSubscription = GlobalSharedInfo.eventBus.on(OrderEvent, () => this.autoRefresh());
+    super.initState();
+  }
+
+  override dispose(): void {
+    this._orderSubscription?.cancel();
+    this._orderSubscription = null;
+    super.dispose();
+  }
+
+  override getUrl(): string {
+    return '/UserOrder/GetOrderList';
+  }
+
+  override getParams(): RequestParams {
+    const params = { OrderStatus: TABS[this.props.tabIndex]?.status ?? 0 };
+    console.log('order list ' + JSON.stringify(params));
+    return params;
+  }
+
+  _deleteOrderTip(orderCode: JsonInt): void {
+    OrderActions.askCancel(() => void this._deleteOrder(orderCode));
+  }
+
+  async _deleteOrder(orderCode: JsonInt): Promise<void> {
+    if ((await OrderActions.cancel(orderCode)) && !this.disposed) this.autoRefresh();
+  }
+
+  _sureGetGoodsTip(orderCode: JsonInt): void {
+    OrderActions.askConfirmReceipt(() => void this._sureGetGoods(orderCode));
+  }
+
+  async _sureGetGoods(orderCode: JsonInt): Promise<void> {
+    if ((await OrderActions.confirmReceipt(orderCode)) && !this.disposed) this.autoRefresh();
+  }
+
+  _goPay(orderCode: JsonInt): Promise<void> {
+    return OrderActions.pay(orderCode);
+  }
+
+  override buildListItem(_index: number, order: OrderEntity): ReactElement {
+    return this._createItemWidget(order);
+  }
+
+  /** The order's first product, its subtotal and the buttons of its status; a tap elsewhere opens the detail. */
+  private _createItemWidget(order: OrderEntity): ReactElement {
+    const code = order.orderCode;
+    // A row without its code names no order to open or act on.
+    if (code === null) return <div />;
+    const first = order.products?.[0];
+    const status = <span className="order-row__status">{STATUS_LABELS.get(order.orderStatus ?? 0) ?? ''}</span>;
+    const hasAmounts = order.cashAmount !== null && order.ticketAmount !== null && order.postAmount !== null;
+    return (
+      <div
+        role="listitem"
+        className="order-row"
+        data-order-code={code}
+        onClick={() => void ApplicationRouter.callWidget(<OrderDetail orderCode={String(code)} />)}
+      >
+        {first === undefined ? <div className="order-row__status-line">{status}</div> : <OrderGoods goods={first} trailing={status} />}
+        {hasAmounts && (
+          <div className="order-row__subtotal">
+            {'小计： '}
+            <span className="order-row__amount">{orderAmountText(order.cashAmount!, order.ticketAmount!)}</span>
+            {`(含运费:¥ ${productFixed(order.postAmount!, 1, 2)})`}
+          </div>
+        )}
+        {offersActions(order.orderStatus) && (
+          // A tap beside the buttons stays on the list, as a missed button should.
+          <div className="order-row__buttons" onClick={(event) => event.stopPropagation()}>
+            <OrderButtons
+              status={order.orderStatus}
+              onCancel={() => this._deleteOrderTip(code)}
+              onPay={() => void this._goPay(code)}
+              onConfirmReceipt={() => this._sureGetGoodsTip(code)}
+            />
+          </div>
+        )}
+      </div>
+    );
+  }
+}
+
+function OrderListWidget(props: OrderListProps) {
+  return useScreenState(() => new OrderListState(), props).build();
+}
+
+/** "我的订单": the user's orders in five tabs by status, each loaded when first shown and kept. */
 export function UserOrder({ initialTab }: UserOrderProps) {
-  const handle = useRouteHandle();
+  const route = useRouteHandle();
+  const firstTab = Math.min(TABS.length - 1, Math.max(0, Math.trunc(initialTab) || 0));
   return (
-    <div data-args={JSON.stringify({ initialTab })}>{WidgetUtil.createAppBar('我的订单', () => ApplicationRouter.removeRoute(handle))}</div>
+    <div className="user-order">
+      {WidgetUtil.createAppBar('我的订单', () => ApplicationRouter.removeRoute(route))}
+      <div className="user-order__body">
+        <TabPager labels={TAB_LABELS} initialIndex={firstTab} buildPage={(index) => <OrderListWidget tabIndex={index} />} />
+      </div>
+    </div>
   );
 }

@@ -10,7 +10,6 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import { ApplicationRouter, type RouteEntry, type RouteHandle } from './application_router';
 import { RouterHistory } from './router_history';
 import './router_outlet.css';
@@ -108,7 +107,7 @@ const RouteLayer = memo(function RouteLayer({ entry, covered, content }: RouteLa
 function PendingPage() {
   return (
     <div className="app-route__pending">
-      <SpinLoading color="primary" />
+      <span className="app-route__spinner" aria-hidden />
     </div>
   );
 }
