@@ -11,7 +11,11 @@ import { Code, fail } from './envelope';
 import { registerMedia } from './media';
 import { registerPaymentProvider } from './payment_provider';
 import { registerAppHomeRoutes } from './routes/app_home';
+import { registerAgentRoutes } from './routes/agent';
 import { registerAuthRoutes } from './routes/auth';
+import { registerInviteRoutes } from './routes/invite';
+import { registerMakerTeamRoutes } from './routes/maker_team';
+import { registerMerchantCentreRoutes } from './routes/merchant_centre';
 import { registerMallRoutes } from './routes/mall';
 import { registerCommonRoutes, versionGate } from './routes/common';
 import { registerNoticeRoutes } from './routes/notice';
@@ -78,6 +82,10 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerUserOrderRoutes,
   registerUserPaymentRoutes,
   registerUserCollectionRoutes,
+  registerMerchantCentreRoutes,
+  registerMakerTeamRoutes,
+  registerAgentRoutes,
+  registerInviteRoutes,
 ];
 
 function isApiPath(url: string): boolean {

@@ -24,6 +24,11 @@ export class ConsumptionBook {
     return this.rows.filter((row) => row.userId === userId);
   }
 
+  /** The purchases recorded at one shop, newest first. */
+  atShop(shopId: number): Consumption[] {
+    return this.rows.filter((row) => row.shopId === shopId).sort((a, b) => b.at - a.at);
+  }
+
   ticketCentsOf(userId: number): number {
     return this.ofUser(userId).reduce((sum, row) => sum + row.ticketCents, 0);
   }

@@ -1,5 +1,5 @@
 import { AddressBook } from './addresses';
-import { ApplicationBook, seedApplications } from './applications';
+import { APPLY_APPROVED, ApplicationBook, seedApplications } from './applications';
 import { type BankAccountBook, type BankType, seedBankAccounts, seedBankTypes } from './bank_accounts';
 import { ALL_CATEGORIES, CATEGORIES, type Category } from './categories';
 import { type ConsumptionBook, seedConsumptions } from './consumptions';
@@ -12,9 +12,10 @@ import { seedOrderHistory } from './order_history';
 import { OrderBook } from './orders';
 import { PictureStore } from './pictures';
 import { RedPacketBook, seedRedPackets } from './red_packets';
+import { REFERRAL_PAGES, type ReferralBook, seedReferrals } from './referrals';
 import { RegionBook } from './regions';
 import { SmsOutbox } from './sms_outbox';
-import { DEMO_ACCOUNTS, UserBook, seedUsers } from './users';
+import { DEMO_ACCOUNTS, NETWORK_ACCOUNTS, UserBook, seedUsers } from './users';
 import { DEFAULT_VERSION_POLICY, type VersionPolicy } from './version';
 import { type WalletBook, seedWallet } from './wallet';
 import { type WeChatBook, seedWeChat } from './wechat';
@@ -45,6 +46,8 @@ export interface DemoData {
   bankTypes: readonly BankType[];
   bankAccounts: BankAccountBook;
   consumptions: ConsumptionBook;
+  /** Who invited whom, the merchants members recommended, the agents' areas. */
+  referrals: ReferralBook;
   /** The one SMS code every demo message carries. */
   smsCode: string;
   /** The codes "sent", per phone. */
@@ -56,7 +59,7 @@ export const DEMO_SMS_CODE = '123456';
 
 export function createDemoData(): DemoData {
   const pictures = new PictureStore();
-  const users = seedUsers(DEMO_ACCOUNTS, pictures);
+  const users = seedUsers([...DEMO_ACCOUNTS, ...NETWORK_ACCOUNTS], pictures);
   const merchants = seedMerchants(CATEGORIES, pictures);
   const bankTypes = seedBankTypes(pictures);
   const regions = new RegionBook();
@@ -65,6 +68,12 @@ export function createDemoData(): DemoData {
   const orders = new OrderBook();
   const merchant = users.findByPhone('13900139000');
   if (merchant) seedOrderHistory(orders, addresses, mall, merchant, Date.now());
+  const applications = seedApplications(users, merchants, pictures);
+  const consumptions = seedConsumptions(users, merchants);
+  const shopOf = (user: { UserId: number }) => {
+    const application = applications.find(user.UserId);
+    return application?.Status === APPLY_APPROVED ? merchants.find((shop) => shop.ShopId === application.ShopId) : undefined;
+  };
   return {
     regions,
     pictures,
@@ -77,17 +86,18 @@ export function createDemoData(): DemoData {
     orders,
     banners: seedBanners(pictures),
     contents: CONTENTS,
-    pages: CONTENT_PAGES,
+    pages: new Map([...CONTENT_PAGES, ...REFERRAL_PAGES]),
     notice: seedNotice(pictures),
     version: { ...DEFAULT_VERSION_POLICY },
     users,
     wechat: seedWeChat(users),
-    applications: seedApplications(users, merchants, pictures),
+    applications,
     redPackets: seedRedPackets(users),
     wallet: seedWallet(users),
     bankTypes,
     bankAccounts: seedBankAccounts(users, bankTypes),
-    consumptions: seedConsumptions(users, merchants),
+    consumptions,
+    referrals: seedReferrals(users, merchants, consumptions, shopOf, Date.now()),
     smsCode: DEMO_SMS_CODE,
     smsOutbox: new SmsOutbox(),
     userCountDesc: '已有128,650位用户在这里用礼品券换好物',
