@@ -42,6 +42,8 @@ export const Settings = {
   wechatAppSecret: setting('VITE_WECHAT_APP_SECRET', ''),
   /** Universal link of the iOS app for WeChat (an https address ending in "/apple-app-site-association/"). */
   wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', ''),
+  /** The backend's content code of the VIP agreement, looked up by "/Operator/GetContentByContentCode". */
+  vipAgreementContentCode: setting('VITE_VIP_AGREEMENT_CONTENT_CODE', '059acd3b13a746f39f0f4455dcf4162e'),
   /**
    * The district a browser reports as its location. A browser has no reverse geocoder, so it
    * names a district that the demo backend has merchants in; the coordinates are that

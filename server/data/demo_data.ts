@@ -12,7 +12,7 @@ import { seedOrderHistory } from './order_history';
 import { OrderBook } from './orders';
 import { PictureStore } from './pictures';
 import { RedPacketBook, seedRedPackets } from './red_packets';
-import { REFERRAL_PAGES, type ReferralBook, seedReferrals } from './referrals';
+import { REFERRAL_CONTENTS, REFERRAL_PAGES, type ReferralBook, seedReferrals } from './referrals';
 import { RegionBook } from './regions';
 import { SmsOutbox } from './sms_outbox';
 import { DEMO_ACCOUNTS, NETWORK_ACCOUNTS, UserBook, seedUsers } from './users';
@@ -85,7 +85,7 @@ export function createDemoData(): DemoData {
     addresses,
     orders,
     banners: seedBanners(pictures),
-    contents: CONTENTS,
+    contents: new Map([...CONTENTS, ...REFERRAL_CONTENTS]),
     pages: new Map([...CONTENT_PAGES, ...REFERRAL_PAGES]),
     notice: seedNotice(pictures),
     version: { ...DEFAULT_VERSION_POLICY },

@@ -1,4 +1,4 @@
-import { contentPage } from './contents';
+import { CONTENT_PREFIX, type Content, contentPage } from './contents';
 import type { ConsumptionBook } from './consumptions';
 import type { Merchant } from './merchants';
 import type { RegionBook } from './regions';
@@ -204,9 +204,26 @@ export function seedReferrals(
 
 export const AGENT_AREA_PAGE = 'agent_area.html';
 export const AGENT_APPLY_PAGE = 'agent_apply.html';
+export const VIP_AGREEMENT_CODE = '059acd3b13a746f39f0f4455dcf4162e';
 
-/** The agents' web pages: the area query and the application. */
+/** The VIP agreement, a web page that the VIP centre looks up by its code. */
+export const REFERRAL_CONTENTS: ReadonlyMap<string, Content> = new Map([
+  [VIP_AGREEMENT_CODE, { ContentType: 1, ContentText: `${CONTENT_PREFIX}vip_agreement.html` }],
+]);
+
+/** The agents' web pages (the area query and the application) and the VIP agreement. */
 export const REFERRAL_PAGES: ReadonlyMap<string, string> = new Map([
+  [
+    'vip_agreement.html',
+    contentPage(
+      '澜沐星汇VIP协议',
+      '<p>本协议是您与澜沐星汇平台就成为VIP会员所订立的协议，购买VIP礼包即视为您已阅读并同意本协议。</p>' +
+        '<h2>一、VIP资格</h2><p>完成实名认证的会员购买任一VIP礼包后即成为VIP，VIP资格长期有效。</p>' +
+        '<h2>二、推荐收益</h2><p>VIP推荐商家入驻可获得现金收益，推荐会员成为VIP可获得礼品券奖励，收益明细可在“VIP”页面查看。</p>' +
+        '<h2>三、行为规范</h2><p>VIP不得以虚假宣传、返利诱导等方式发展会员，违者平台有权取消其VIP资格并追回相应收益。</p>' +
+        '<h2>四、协议变更</h2><p>平台如修改本协议，将在应用内公告，修改后的协议自公告之日起生效。</p>',
+    ),
+  ],
   [
     AGENT_AREA_PAGE,
     contentPage(
