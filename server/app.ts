@@ -12,6 +12,10 @@ import { registerMedia } from './media';
 import { registerPaymentProvider } from './payment_provider';
 import { registerAppHomeRoutes } from './routes/app_home';
 import { registerAgentRoutes } from './routes/agent';
+import { registerGiftCardRoutes } from './routes/gift_card';
+import { registerMakerRoutes } from './routes/maker';
+import { registerShopConsumeRoutes } from './routes/shop_consume';
+import { registerShopRechargeRoutes } from './routes/shop_recharge';
 import { registerAuthRoutes } from './routes/auth';
 import { registerInviteRoutes } from './routes/invite';
 import { registerMakerTeamRoutes } from './routes/maker_team';
@@ -86,6 +90,10 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerMakerTeamRoutes,
   registerAgentRoutes,
   registerInviteRoutes,
+  registerGiftCardRoutes,
+  registerMakerRoutes,
+  registerShopRechargeRoutes,
+  registerShopConsumeRoutes,
 ];
 
 function isApiPath(url: string): boolean {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startDemoServer } from '../testing/demo_server';
+import { merchantShop } from './data/coupons';
 import { Code } from './envelope';
 
 type Row = Record<string, unknown>;
@@ -67,13 +68,11 @@ describe('the merchant centre', () => {
   it('books a settlement of the merchant into the list', async () => {
     const { server, client } = await signedIn('13500135000');
     const before = (await client.get('/Shop/ConsumeList')).envelope.Data as { PageData: Row[] };
-    const shop = server.data.applications.find(server.data.users.findByPhone('13500135000')!.UserId)!;
+    const shop = merchantShop(server.data.applications, server.data.users.findByPhone('13500135000')!)!;
     const customer = server.data.users.findByPhone('13800138000')!;
     server.data.consumptions.add({
       userId: customer.UserId,
-      shopId: shop.ShopId!,
-      shopName: shop.ShopName,
-      shopLogo: '',
+      ...shop,
       amountCents: 5000,
       ticketCents: 5000,
       at: Date.now(),

@@ -1,5 +1,6 @@
 import { lazyPage } from './util/lazy_page';
 import { PageRoutes } from './util/page_routes';
+import { exposePageRoutesDriver } from './util/page_routes_driver';
 
 const GoodsDetail = lazyPage(
   () => import('./shop/goods_detail'),
@@ -15,11 +16,18 @@ const ResetPassword = lazyPage(
   (m) => m.ResetPassword,
 );
 
+const SendCoupon = lazyPage(
+  () => import('./user_center/send_coupon'),
+  (m) => m.SendCoupon,
+);
+
 /** Tells the shared widgets which pages they open; start-up work, run once per launch. */
 export function registerPageRoutes(): void {
   PageRoutes.register({
     goodsDetail: (args) => <GoodsDetail {...args} />,
+    sendCoupon: (args) => <SendCoupon {...args} />,
     userAuth: () => <UserAuth />,
     resetPassword: (args) => <ResetPassword {...args} />,
   });
+  if (import.meta.env.VITE_NATIVE_DRIVER === '1') exposePageRoutesDriver();
 }

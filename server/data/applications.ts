@@ -102,10 +102,6 @@ export function seedApplications(users: UserBook, merchants: readonly Merchant[]
   const pending = users.findByPhone('13700137000');
   const rejected = users.findByPhone('13600136000');
   if (approved && merchants[0]) book.save(approved.UserId, fromMerchant(merchants[0], approved.UserId, pictures));
-  const vipMerchant = users.findByPhone('13500135000');
-  if (vipMerchant && merchants[3]) {
-    book.save(vipMerchant.UserId, { ...fromMerchant(merchants[3], vipMerchant.UserId, pictures), ContactPhone: '13500135000' });
-  }
   if (pending && merchants[1]) {
     book.save(pending.UserId, {
       ...fromMerchant(merchants[1], pending.UserId, pictures),

@@ -24,9 +24,9 @@ export class ConsumptionBook {
     return this.rows.filter((row) => row.userId === userId);
   }
 
-  /** The purchases recorded at one shop, newest first. */
-  atShop(shopId: number): Consumption[] {
-    return this.rows.filter((row) => row.shopId === shopId).sort((a, b) => b.at - a.at);
+  /** The purchases recorded at one shop, newest first; a merchant without a listed shop (id 0) is told by its name. */
+  atShop(shop: { shopId: number; shopName: string }): Consumption[] {
+    return this.rows.filter((row) => row.shopId === shop.shopId && row.shopName === shop.shopName).sort((a, b) => b.at - a.at);
   }
 
   ticketCentsOf(userId: number): number {

@@ -1,5 +1,6 @@
+import { type GiftCardBook, RechargeBook, SendableBook, merchantShop, seedGiftCards } from './coupons';
 import { AddressBook } from './addresses';
-import { APPLY_APPROVED, ApplicationBook, seedApplications } from './applications';
+import { ApplicationBook, seedApplications } from './applications';
 import { type BankAccountBook, type BankType, seedBankAccounts, seedBankTypes } from './bank_accounts';
 import { ALL_CATEGORIES, CATEGORIES, type Category } from './categories';
 import { type ConsumptionBook, seedConsumptions } from './consumptions';
@@ -48,6 +49,10 @@ export interface DemoData {
   consumptions: ConsumptionBook;
   /** Who invited whom, the merchants members recommended, the agents' areas. */
   referrals: ReferralBook;
+  giftCards: GiftCardBook;
+  recharges: RechargeBook;
+  /** What each incoming coupon movement has already passed on to other users. */
+  sendable: SendableBook;
   /** The one SMS code every demo message carries. */
   smsCode: string;
   /** The codes "sent", per phone. */
@@ -70,10 +75,6 @@ export function createDemoData(): DemoData {
   if (merchant) seedOrderHistory(orders, addresses, mall, merchant, Date.now());
   const applications = seedApplications(users, merchants, pictures);
   const consumptions = seedConsumptions(users, merchants);
-  const shopOf = (user: { UserId: number }) => {
-    const application = applications.find(user.UserId);
-    return application?.Status === APPLY_APPROVED ? merchants.find((shop) => shop.ShopId === application.ShopId) : undefined;
-  };
   return {
     regions,
     pictures,
@@ -97,7 +98,10 @@ export function createDemoData(): DemoData {
     bankTypes,
     bankAccounts: seedBankAccounts(users, bankTypes),
     consumptions,
-    referrals: seedReferrals(users, merchants, consumptions, shopOf, Date.now()),
+    referrals: seedReferrals(users, merchants, consumptions, (user) => merchantShop(applications, user), Date.now()),
+    giftCards: seedGiftCards(),
+    recharges: new RechargeBook(),
+    sendable: new SendableBook(),
     smsCode: DEMO_SMS_CODE,
     smsOutbox: new SmsOutbox(),
     userCountDesc: '已有128,650位用户在这里用礼品券换好物',

@@ -1,4 +1,5 @@
 import { CONTENT_PREFIX, type Content, contentPage } from './contents';
+import type { MerchantShop } from './coupons';
 import type { ConsumptionBook } from './consumptions';
 import type { Merchant } from './merchants';
 import type { RegionBook } from './regions';
@@ -159,7 +160,7 @@ export function seedReferrals(
   users: UserBook,
   merchants: readonly Merchant[],
   consumptions: ConsumptionBook,
-  shopOf: (user: DemoUser) => Merchant | undefined,
+  shopOf: (user: DemoUser) => MerchantShop | null,
   now: number,
 ): ReferralBook {
   const book = new ReferralBook();
@@ -191,9 +192,7 @@ export function seedReferrals(
     if (!customer || !shop) continue;
     consumptions.add({
       userId: customer.UserId,
-      shopId: shop.ShopId,
-      shopName: shop.ShopName,
-      shopLogo: shop.ShopLogoPicUrl,
+      ...shop,
       amountCents: cents(yuan),
       ticketCents: tickets * 100,
       at: now - daysAgo * 24 * 60 * 60 * 1000,

@@ -2,11 +2,11 @@ import { ApiError, Code } from '../envelope';
 import { DEMO_ACCOUNTS, type DemoAccount, type DemoUser, type UserBook } from './users';
 
 /**
- * The three accounts a user holds: cash, the user's gift coupons and (for merchants) merchant
- * coupons. Every amount is kept in integer hundredths ("cents"), so sums are exact; the wire
+ * The accounts a user holds: cash, the user's gift coupons, (for merchants) merchant coupons and
+ * (for VIPs) VIP coupons. Every amount is kept in integer hundredths ("cents"), so sums are exact; the wire
  * shows them as decimal numbers.
  */
-export type WalletAccount = 'cash' | 'userTicket' | 'shopTicket';
+export type WalletAccount = 'cash' | 'userTicket' | 'shopTicket' | 'vipTicket';
 
 /** What each ledger's "SearchType" filter names; a movement of another kind shows under "全部" only. */
 export const CASH_KIND = {
@@ -20,12 +20,14 @@ export const CASH_KIND = {
 } as const;
 export const USER_TICKET_KIND = { consume: 1, register: 2, exchange: 3, redPacket: 4, other: 9 } as const;
 export const SHOP_TICKET_KIND = { recharge: 1, grant: 2, other: 9 } as const;
+export const VIP_TICKET_KIND = { exchange: 1, other: 9 } as const;
 
 /** The kind of a seeded account's opening transfer. */
 const OPENING_KIND: Record<WalletAccount, number> = {
   cash: CASH_KIND.other,
   userTicket: USER_TICKET_KIND.other,
   shopTicket: SHOP_TICKET_KIND.other,
+  vipTicket: VIP_TICKET_KIND.other,
 };
 
 /** The "SearchType" values each ledger accepts; "0" (or a bare key) is every movement. */
@@ -33,9 +35,12 @@ export const SEARCH_TYPES: Record<WalletAccount, readonly number[]> = {
   cash: [1, 2, 3, 4, 5, 6, 7],
   userTicket: [1, 2, 3, 4],
   shopTicket: [1, 2],
+  vipTicket: [1],
 };
 
 export interface Movement {
+  /** Unique across the book, so that a record can be named in a request. */
+  id: number;
   kind: number;
   desc: string;
   /** Positive for money coming in. */
@@ -79,6 +84,7 @@ export function chinaTimeText(at: number): string {
 /** Every user's three ledgers. A booking that would take an account below zero is refused. */
 export class WalletBook {
   private readonly ledgers = new Map<string, Ledger>();
+  private nextMovementId = 1;
 
   constructor(private readonly users: UserBook) {}
 
@@ -96,7 +102,7 @@ export class WalletBook {
     if (!Number.isSafeInteger(cents)) throw new Error(`not whole cents: ${cents}`);
     const ledger = this.ledger(userId, account);
     if (ledger.balanceCents + cents < 0) throw new ApiError(Code.StateRefused, account === 'cash' ? '现金余额不足' : '礼品券余额不足');
-    const movement: Movement = { kind, desc, cents, at };
+    const movement: Movement = { id: this.nextMovementId++, kind, desc, cents, at };
     ledger.balanceCents += cents;
     ledger.movements.unshift(movement);
     this.mirror(userId, account, ledger.balanceCents);
@@ -109,7 +115,8 @@ export class WalletBook {
     if (!user) return;
     if (account === 'cash') user.cashBalance = centsToYuan(balanceCents);
     else if (account === 'userTicket') user.ticketBalance = centsToYuan(balanceCents);
-    else user.shopTicketBalance = centsToYuan(balanceCents);
+    else if (account === 'shopTicket') user.shopTicketBalance = centsToYuan(balanceCents);
+    else user.vipTicketBalance = centsToYuan(balanceCents);
   }
 
   private ledger(userId: number, account: WalletAccount): Ledger {
@@ -167,11 +174,16 @@ const SEED: Record<string, readonly SeedMovement[]> = {
   ],
 };
 
-const ACCOUNTS: readonly WalletAccount[] = ['cash', 'userTicket', 'shopTicket'];
+const ACCOUNTS: readonly WalletAccount[] = ['cash', 'userTicket', 'shopTicket', 'vipTicket'];
 
 /** The balance the user record was seeded with, in cents; none where the record keeps none. */
 function seededBalanceCents(user: DemoUser, account: WalletAccount): number | null {
-  const yuan = account === 'cash' ? user.cashBalance : account === 'userTicket' ? user.ticketBalance : user.shopTicketBalance;
+  const yuan = {
+    cash: user.cashBalance,
+    userTicket: user.ticketBalance,
+    shopTicket: user.shopTicketBalance,
+    vipTicket: user.vipTicketBalance,
+  }[account];
   return yuan === undefined ? null : Math.round(yuan * 100);
 }
 

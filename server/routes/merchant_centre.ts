@@ -1,5 +1,5 @@
 import type { ApiRouter } from '../api';
-import { APPLY_APPROVED } from '../data/applications';
+import { merchantShop } from '../data/coupons';
 import type { DemoData } from '../data/demo_data';
 import { centsToYuan, chinaTimeText } from '../data/wallet';
 import { ApiError, Code, ok } from '../envelope';
@@ -10,9 +10,9 @@ import { pageOf } from './ledger_page';
 export function registerMerchantCentreRoutes(api: ApiRouter, data: DemoData): void {
   api.get('/Shop/ConsumeList', (params, session) => {
     const user = session.requireUser();
-    const application = data.applications.find(user.UserId);
-    if (application?.Status !== APPLY_APPROVED || application.ShopId === null) throw new ApiError(Code.StateRefused, '您目前还不是商家');
-    const purchases = data.consumptions.atShop(application.ShopId);
+    const shop = merchantShop(data.applications, user);
+    if (shop === null) throw new ApiError(Code.StateRefused, '您目前还不是商家');
+    const purchases = data.consumptions.atShop(shop);
     const { rows, pageIndex, pageSize } = pageOf(purchases, params);
     return ok({
       PageData: rows.map((row) => {

@@ -42,12 +42,13 @@ export function completePayment(data: DemoData, order: Order, user: DemoUser, no
   }
 }
 
-function sdkParameters(order: Order, payType: number, now: number) {
+/** The payment SDK's parameters for `cashCents` under the trade number, and the reference its notification carries. */
+export function sdkParameters(tradeNo: string, cashCents: number, payType: number, now: number) {
   const nonce = randomBytes(16).toString('hex');
-  const amount = fromCents(order.price.cashCents).toFixed(2);
+  const amount = fromCents(cashCents).toFixed(2);
   if (payType === PAY_TYPE_ALIPAY) {
     const reference = `demo_alipay_${randomBytes(12).toString('hex')}`;
-    const token = `app_id=demo&out_trade_no=${order.OrderCode}&total_amount=${amount}&trade_ref=${reference}&sign=${nonce}`;
+    const token = `app_id=demo&out_trade_no=${tradeNo}&total_amount=${amount}&trade_ref=${reference}&sign=${nonce}`;
     return { reference: token, reply: { PayFlag: PAY_FLAG_SDK, Token: token } };
   }
   const prepayId = `wx${randomBytes(14).toString('hex')}`;
@@ -92,7 +93,7 @@ export function registerUserPaymentRoutes(api: ApiRouter, data: DemoData): void 
     const payType = params.optionalInt('OtherPayType');
     if (payType !== PAY_TYPE_ALIPAY && payType !== PAY_TYPE_WECHAT) refuse(Code.BadRequest, '请选择支付方式');
     // A new attempt replaces the last one: only its parameters can still complete the order.
-    const { reference, reply } = sdkParameters(order, payType, context.now);
+    const { reference, reply } = sdkParameters(String(order.OrderCode), order.price.cashCents, payType, context.now);
     order.pending = { payType, reference };
     return ok(reply);
   });

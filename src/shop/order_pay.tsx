@@ -7,9 +7,9 @@ import type { RemoveNativeHandler } from '../platform/native_bridge';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
 import { productFixed, productTruncated } from '../util/decimal_text';
-import { imageAsset } from '../util/image_assets';
 import { lazyPage } from '../util/lazy_page';
-import { NativePayBridge, PAY_TYPE_ALIPAY, PAY_TYPE_WECHAT } from '../util/native_pay_bridge';
+import { NativePayBridge, PAY_TYPE_ALIPAY } from '../util/native_pay_bridge';
+import { PayTypeSection } from '../util/pay_type_section';
 import { numberField } from '../util/reply_fields';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
@@ -111,34 +111,8 @@ function Pay({ info }: OrderPayProps) {
         )}
       </div>
       <div className="order-pay__balance">{'礼品券余额：' + productTruncated(info.ticketBalance ?? 0, 1)}</div>
-      {showCash && (
-        <div className="order-pay__types" role="radiogroup" aria-label="选择支付方式">
-          <div className="order-pay__types-title">选择支付方式</div>
-          <PayTypeRow
-            name="支付宝"
-            icon="images/alipay_pay.png"
-            chosen={payType === PAY_TYPE_ALIPAY}
-            onChoose={() => setPayType(PAY_TYPE_ALIPAY)}
-          />
-          <PayTypeRow
-            name="微信"
-            icon="images/wechat_pay.png"
-            chosen={payType === PAY_TYPE_WECHAT}
-            onChoose={() => setPayType(PAY_TYPE_WECHAT)}
-          />
-        </div>
-      )}
+      {showCash && <PayTypeSection payType={payType} onChoose={setPayType} />}
       <div className="order-pay__button">{WidgetUtil.createMatchButton('立即支付', () => void pay())}</div>
     </div>
-  );
-}
-
-function PayTypeRow({ name, icon, chosen, onChoose }: { name: string; icon: string; chosen: boolean; onChoose: () => void }) {
-  return (
-    <button type="button" role="radio" aria-checked={chosen} className="order-pay__type" onClick={onChoose}>
-      <img className="order-pay__type-icon" src={imageAsset(icon)} alt="" />
-      <span className="order-pay__type-name">{name}</span>
-      <img className="order-pay__check" src={imageAsset(chosen ? 'images/check_selected.png' : 'images/check_normal.png')} alt="" />
-    </button>
   );
 }

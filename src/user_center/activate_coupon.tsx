@@ -1,6 +1,15 @@
-import { ApplicationRouter } from '../util/application_router';
+import { useEffect, useState } from 'react';
+import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
+import { isJsonObject, type JsonObject } from '../generated/json/base/json_value';
+import { GlobalSharedInfo } from '../global_shared_info';
+import { DioHttp } from '../http/dio_http';
+import { Toast } from '../platform/toast';
+import { ApplicationRouter, type RouteHandle } from '../util/application_router';
+import { fixedText } from '../util/decimal_text';
+import { imageAsset } from '../util/image_assets';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
+import './activate_coupon.css';
 
 export interface ActivateCouponProps {
   /** The complete text of the scanned gift-card code. */
@@ -8,10 +17,95 @@ export interface ActivateCouponProps {
 }
 
 /**
- * Temporary stand-in for the gift-card activation, which replaces this file: it shows its title
- * bar only. The scanned text is kept as a prop and never drawn, opened or run.
+ * The card id of a scanned text: the query is the text between the first "?" and the next one;
+ * its first "&" piece that begins with "CardId" gives the text after its last "=". Null when the
+ * text has no query or the query names no card.
  */
-export function ActivateCoupon(_props: ActivateCouponProps) {
-  const handle = useRouteHandle();
-  return <div>{WidgetUtil.createAppBar('激活礼品卡', () => ApplicationRouter.removeRoute(handle))}</div>;
+export function cardIdOf(url: string): string | null {
+  const pieces = url.split('?');
+  if (pieces.length < 2) return null;
+  const piece = pieces[1].split('&').find((part) => part.startsWith('CardId'));
+  if (piece === undefined) return null;
+  return piece.slice(piece.lastIndexOf('=') + 1);
+}
+
+/** A text value of the card data, shown as sent; `fallback` when absent. */
+function textOf(card: JsonObject, key: string, fallback: string): string {
+  const value = card[key];
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : fallback;
+}
+
+function GiftCard({ card }: { card: JsonObject }) {
+  const amount = card['TicketAmount'];
+  return (
+    <div className="gift-card">
+      <div className="gift-card__top">
+        <img src={imageAsset('images/index_top_image.png')} alt="" />
+        <span>充值到账户可当现金使用</span>
+      </div>
+      <div className="gift-card__amount">{typeof amount === 'number' ? fixedText(amount, 0) : '0'}</div>
+      <div className="gift-card__unit">礼品券</div>
+      <div className="gift-card__valid">{`有效期${textOf(card, 'ValidStartTime', '0')} - ${textOf(card, 'ValidEndTime', '0')}`}</div>
+    </div>
+  );
+}
+
+function ActivateCouponBody({ url, route }: ActivateCouponProps & { route: RouteHandle }) {
+  const [card, setCard] = useState<JsonObject | null>(null);
+
+  useEffect(() => {
+    let open = true;
+    const cardId = cardIdOf(url);
+    const _appHomeUseCardEntry = async (id: string) => {
+      const response = await DioHttp.getRequest('/AppHome/UseCardEntry', { CardId: id });
+      if (open && response.code === 100 && isJsonObject(response.data)) setCard(response.data);
+    };
+    if (cardId !== null) void _appHomeUseCardEntry(cardId);
+    return () => {
+      open = false;
+    };
+  }, [url]);
+
+  if (card === null) return <div className="activate-coupon__body" />;
+
+  const _submitAccount = async () => {
+    const loading = WidgetUtil.showLoading();
+    const response = await DioHttp.postRequest('/AppHome/UseCard', { CardId: textOf(card, 'CardId', '') });
+    loading.close();
+    if (response.code !== 100) return;
+    Toast.show('激活成功');
+    GlobalSharedInfo.eventBus.fire(new RefreshUserinfoEvent());
+    ApplicationRouter.removeRoute(route);
+  };
+
+  const photo = textOf(card, 'UserPhoto', '');
+  return (
+    <div className="activate-coupon__body">
+      <GiftCard card={card} />
+      <div className="activate-coupon__hint">默认充值到当前账户</div>
+      <div className="activate-coupon__account">
+        <span className="activate-coupon__label">充值到</span>
+        {photo === '' ? (
+          <span className="activate-coupon__avatar" title="用户头像" />
+        ) : (
+          <img className="activate-coupon__avatar" src={photo} alt="" title="用户头像" />
+        )}
+        <span className="activate-coupon__name">{textOf(card, 'UserName', '')}</span>
+        <span className="activate-coupon__phone">{textOf(card, 'UserPhone', '')}</span>
+      </div>
+      <div className="activate-coupon__button">{WidgetUtil.createMatchButton('确认激活', () => void _submitAccount())}</div>
+    </div>
+  );
+}
+
+/** "激活礼品卡": the scanned card and the account it credits; "确认激活" activates it. */
+export function ActivateCoupon({ url }: ActivateCouponProps) {
+  const route = useRouteHandle();
+  return (
+    <div className="activate-coupon">
+      {WidgetUtil.createAppBar('激活礼品卡', () => ApplicationRouter.removeRoute(route))}
+      <ActivateCouponBody url={url} route={route} />
+    </div>
+  );
 }

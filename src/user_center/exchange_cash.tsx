@@ -1,10 +1,121 @@
-import { ApplicationRouter } from '../util/application_router';
+import { useEffect, useState } from 'react';
+import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
+import { GlobalSharedInfo } from '../global_shared_info';
+import { DioHttp } from '../http/dio_http';
+import { ExchangeCashEntity } from '../model/exchange_cash_entity';
+import { Toast } from '../platform/toast';
+import { ApplicationRouter, type RouteHandle } from '../util/application_router';
+import { decodeOrNull } from '../util/decode_or_null';
+import { fixedText } from '../util/decimal_text';
+import { hideKeyboard, passesChecks } from '../util/form_checks';
 import { useRouteHandle } from '../util/router_outlet';
+import { PlainSmsCodeRows, useSmsCodeFlow } from '../util/sms_code_flow';
 import { WidgetUtil } from '../util/widget_util';
+import './exchange_cash.css';
 
-// temporary stand-in
-/** Its title bar only, until the page itself is built; the arguments are kept as the opener passed them. */
+/** A cash amount as a person types it: digits with at most one point and two decimals ("10", "10.5", ".5"). */
+const CASH_AMOUNT = /^(\d+(\.\d{0,2})?|\.\d{1,2})$/;
+
+/** The amount typed as a number of yuan above zero; null for anything else. */
+export function exchangeAmount(text: string): number | null {
+  if (!CASH_AMOUNT.test(text)) return null;
+  const value = Number(text);
+  return value > 0 ? value : null;
+}
+
+/** The cash the coupons held are worth: balance × ratio, unrounded. */
+export function redeemableCash(entry: ExchangeCashEntity): number {
+  return (entry.ticketBalance ?? 0) * (entry.exchangeRatio ?? 0);
+}
+
+/** "OutTicket": the coupons given up for `amount`, amount ÷ ratio with no decimals, halves away from zero. */
+export function outTicketText(amount: number, ratio: number): string {
+  return fixedText(amount / ratio, 0);
+}
+
+/**
+ * The exchange form: the entry and the captcha load side by side when it opens; "兑换现金"
+ * checks the entry, the amount and the SMS code in order, then applies.
+ */
+function ExchangeCashContainer({ route }: { route: RouteHandle }) {
+  const [entry, setEntry] = useState<ExchangeCashEntity | null>(null);
+  const [amount, setAmount] = useState('');
+  const flow = useSmsCodeFlow({ tapWhileCounting: 'ignoredAfterChecks' });
+
+  useEffect(() => {
+    let open = true;
+    const _getApplyEntity = async () => {
+      const response = await DioHttp.getRequest('/Maker/TicketExchangeCashEntry');
+      if (open && response.code === 100) setEntry(decodeOrNull(ExchangeCashEntity, response.data, 'exchange entry'));
+    };
+    void _getApplyEntity();
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const _send = async () => {
+    if (entry === null) return;
+    if (entry.canExchange === false) {
+      if (entry.cannotExchangeDesc) Toast.show(entry.cannotExchangeDesc);
+      return;
+    }
+    const value = exchangeAmount(amount);
+    const ratio = entry.exchangeRatio ?? 0;
+    const smsCode = flow.smsCode;
+    const passed = passesChecks([
+      [amount === '', '请输入提现金额'],
+      [value === null, '请输入正确的兑换金额'],
+      [ratio <= 0, '兑换比例有误，暂不能兑换'],
+      [value !== null && value > redeemableCash(entry), '不能超过可兑换现金余额'],
+      [smsCode === '', '请输入验证码'],
+    ]);
+    if (!passed || value === null) return;
+    const loading = WidgetUtil.showLoading();
+    const response = await DioHttp.postRequest('/Maker/SubmitTicketExchangeCash', {
+      OutTicket: outTicketText(value, ratio),
+      InCash: amount,
+      VerifyCode: smsCode,
+    });
+    loading.close();
+    if (response.code !== 100) return;
+    Toast.show('兑换现金申请提交成功');
+    GlobalSharedInfo.eventBus.fire(new RefreshUserinfoEvent());
+    ApplicationRouter.removeRoute(route, 'success');
+  };
+
+  if (entry === null) return <div className="exchange-cash__body" />;
+  return (
+    <div className="exchange-cash__body">
+      <div className="exchange-cash__amount">
+        <div className="exchange-cash__amount-label">兑换金额</div>
+        <input
+          className="exchange-cash__amount-input"
+          value={amount}
+          placeholder="请输入兑换现金金额"
+          aria-label="兑换金额"
+          inputMode="decimal"
+          autoComplete="off"
+          onChange={(event) => setAmount(Array.from(event.target.value).slice(0, 8).join(''))}
+        />
+        <div className="exchange-cash__balance" data-testid="exchange-balance">
+          {`礼品券数量：${fixedText(entry.ticketBalance ?? 0, 0)}券=${fixedText(redeemableCash(entry), 2)}元`}
+        </div>
+      </div>
+      <PlainSmsCodeRows flow={flow} />
+      <div className="exchange-cash__button">{WidgetUtil.createMatchButton('兑换现金', () => void _send())}</div>
+      <div className="exchange-cash__explain">{entry.explain ?? ''}</div>
+    </div>
+  );
+}
+
+/** "VIP礼品券": VIP coupons into cash; closes with "success" once the application went through. */
 export function ExchangeCash() {
-  const handle = useRouteHandle();
-  return <div>{WidgetUtil.createAppBar('VIP礼品券', () => ApplicationRouter.removeRoute(handle))}</div>;
+  const route = useRouteHandle();
+  return (
+    <div className="exchange-cash" onClick={(event) => event.target instanceof HTMLInputElement || hideKeyboard()}>
+      {WidgetUtil.createAppBar('VIP礼品券', () => ApplicationRouter.removeRoute(route))}
+      <ExchangeCashContainer route={route} />
+    </div>
+  );
 }

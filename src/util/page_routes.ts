@@ -9,6 +9,8 @@ export interface PageRouteArgs {
   userAuth: Record<string, never>;
   /** The password form; the pay-password gate opens it with `isPayPwd` true. */
   resetPassword: { isModify: boolean; isPayPwd: boolean };
+  /** The merchant's settlement of a purchase, with the whole text of the customer's scanned code. */
+  sendCoupon: { url: string };
 }
 
 export type PageRouteName = keyof PageRouteArgs;
@@ -17,7 +19,7 @@ export type PageRouteBuilders = { [Name in PageRouteName]: (args: PageRouteArgs[
 
 /**
  * The pages that shared widgets open (the goods tile opens the goods detail, the gates the
- * real-name and pay-password forms). The shared folders
+ * real-name and pay-password forms, the merchant's scanner the settlement). The shared folders
  * sit below the page folders and never import a page, so the app registers a builder for each of
  * these pages at start-up, and a widget asks here for the element it pushes.
  */

@@ -13,6 +13,7 @@ PageRoutes.register({
   goodsDetail: ({ goodsId, specId, isJustView }) => <p>detail {`${goodsId}/${specId}/${String(isJustView)}`}</p>,
   userAuth: () => <p>auth</p>,
   resetPassword: () => <p>password</p>,
+  sendCoupon: () => <p>settlement</p>,
 });
 
 afterEach(resetRouter);

@@ -179,7 +179,10 @@ export class WidgetUtil {
     );
   }
 
-  /** A white 55-high row: the label in a box `textWidth` wide, then a borderless field; a divider under it. */
+  /**
+   * A white 55-high row: the label in a box `textWidth` wide, then a borderless field; a divider
+   * under it. `field` adds input filters and hides the text of a password.
+   */
   static createInputItem(
     label: string,
     value: string,
@@ -192,6 +195,7 @@ export class WidgetUtil {
     onChange: (text: string) => void,
     onClear: () => void,
     textWidth: number,
+    field: { formatters?: InputFormatter[]; obscureText?: boolean } = {},
   ): ReactElement {
     return (
       <div className="input-item">
@@ -206,8 +210,8 @@ export class WidgetUtil {
             hint={hint}
             keyboardType={keyboardType ?? 'text'}
             onChange={onChange}
-            formatters={[]}
-            obscureText={false}
+            formatters={field.formatters ?? []}
+            obscureText={field.obscureText ?? false}
             enable
             label={label}
           />

@@ -1,0 +1,67 @@
+import type { ApiRouter } from '../api';
+import { type MerchantShop, merchantShop } from '../data/coupons';
+import type { DemoData } from '../data/demo_data';
+import type { DemoUser } from '../data/users';
+import { SHOP_TICKET_KIND, USER_TICKET_KIND } from '../data/wallet';
+import { ApiError, Code, ok } from '../envelope';
+import type { ParamReader } from '../params';
+import { maskPhone } from '../verification';
+import { SubmissionGuard, requirePayPassword, wholeCountCents } from './pay_guard';
+
+/** The settlement rules; the server applies them whatever the form suggested. */
+export const CONSUME_RULES = {
+  /** Coupons suggested per yuan spent. */
+  ticketSuggest: 1,
+  /** A purchase earns at most this many coupons per yuan. */
+  maxTicketsPerYuan: 2,
+} as const;
+
+function refuse(desc: string): never {
+  throw new ApiError(Code.BadRequest, desc);
+}
+
+function requireMerchant(data: DemoData, user: DemoUser): MerchantShop {
+  const shop = merchantShop(data.applications, user);
+  if (shop === null) throw new ApiError(Code.StateRefused, '您还不是入驻商家，不能赠送礼品券');
+  return shop;
+}
+
+function customerOf(data: DemoData, merchant: DemoUser, params: ParamReader): DemoUser {
+  const text = params.optionalText('UserId') ?? '';
+  const customer = /^\d{1,9}$/.test(text) ? data.users.find(Number(text)) : undefined;
+  if (!customer) throw new ApiError(Code.NotFound, '顾客不存在，请重新扫码');
+  if (customer.UserId === merchant.UserId) throw new ApiError(Code.StateRefused, '不能给自己赠送礼品券');
+  return customer;
+}
+
+export function registerShopConsumeRoutes(api: ApiRouter, data: DemoData): void {
+  const guard = new SubmissionGuard();
+
+  api.get('/Shop/GoConsume', (params, session) => {
+    const merchant = session.requireUser();
+    requireMerchant(data, merchant);
+    const customer = customerOf(data, merchant, params);
+    return ok({ UserPhone: maskPhone(customer.Phone), UserName: customer.NickName, TicketSuggest: CONSUME_RULES.ticketSuggest });
+  });
+
+  /** Books the purchase for both sides: the merchant's coupons go down, the customer's go up by the same. */
+  api.post('/Shop/Consume', (params, session, context) => {
+    const merchant = session.requireUser();
+    const shop = requireMerchant(data, merchant);
+    const customer = customerOf(data, merchant, params);
+    const amountCents = wholeCountCents(params.optionalText('ConsumeAmount'));
+    if (amountCents === null) refuse('请填写正确的消费金额');
+    const ticketCents = wholeCountCents(params.optionalText('TicketGet'));
+    if (ticketCents === null) refuse('请填写正确的赠送礼品券数量');
+    if (ticketCents > amountCents * CONSUME_RULES.maxTicketsPerYuan)
+      refuse(`赠送礼品券不能超过消费金额的${CONSUME_RULES.maxTicketsPerYuan}倍`);
+    return guard.run(merchant.UserId, async () => {
+      await requirePayPassword(data, merchant, params.optionalText('PayPwd') ?? '');
+      const now = context.now;
+      data.wallet.book(merchant.UserId, 'shopTicket', SHOP_TICKET_KIND.grant, `赠送顾客 ${maskPhone(customer.Phone)}`, -ticketCents, now);
+      data.wallet.book(customer.UserId, 'userTicket', USER_TICKET_KIND.consume, `${shop.shopName}消费赠送`, ticketCents, now);
+      data.consumptions.add({ userId: customer.UserId, ...shop, amountCents, ticketCents, at: now });
+      return ok();
+    });
+  });
+}
