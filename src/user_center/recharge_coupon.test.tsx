@@ -12,7 +12,12 @@ import { ApplicationRouter } from '../util/application_router';
 import { RechargeCoupon, optionRows } from './recharge_coupon';
 
 const ok = (data: unknown): BackendReply => ({ Code: 100, Desc: '', Data: data });
-const option = (id: number, cash: number, coupons: number) => ({ RechargeSpecId: id, Desc: '', CashAmount: cash, ShopTicketAmount: coupons });
+const option = (id: number, cash: number, coupons: number) => ({
+  RechargeSpecId: id,
+  Desc: '',
+  CashAmount: cash,
+  ShopTicketAmount: coupons,
+});
 const OPTIONS = [option(1, 100, 100), option(2, 99.5, 1000.9), option(3, 1000, 1050), option(4, 3000, 3200)];
 
 let backend: CorsBackend;
@@ -53,7 +58,10 @@ async function openPage(): Promise<HTMLElement> {
   return topRoute();
 }
 
-const tiles = () => within(topRoute()).queryAllByRole('radio').filter((tile) => tile.classList.contains('recharge-option'));
+const tiles = () =>
+  within(topRoute())
+    .queryAllByRole('radio')
+    .filter((tile) => tile.classList.contains('recharge-option'));
 const pay = () => fireEvent.click(within(topRoute()).getByRole('button', { name: '立即支付' }));
 
 describe('the option grid', () => {
@@ -64,7 +72,12 @@ describe('the option grid', () => {
 
   it('shows whole coupons and the cash in its shortest form, the first option selected', async () => {
     await openPage();
-    expect(tiles().map((tile) => tile.textContent)).toEqual(['100礼品券100.0元', '1000礼品券99.5元', '1050礼品券1000.0元', '3200礼品券3000.0元']);
+    expect(tiles().map((tile) => tile.textContent)).toEqual([
+      '100礼品券100.0元',
+      '1000礼品券99.5元',
+      '1050礼品券1000.0元',
+      '3200礼品券3000.0元',
+    ]);
     expect(tiles().map((tile) => tile.getAttribute('aria-checked'))).toEqual(['true', 'false', 'false', 'false']);
     expect(topRoute().querySelectorAll('.recharge-option--empty')).toHaveLength(2);
   });
@@ -81,7 +94,10 @@ describe('the option grid', () => {
 
 describe('paying', () => {
   it('sends the tapped option and WeChat, and on "paySuccess" fires both events and closes', async () => {
-    rechargeReply = ok({ PayFlag: 3, WeixinPayload: { AppId: 'wx1', PrePayId: 'wx2', PartnerId: '1', NonceStr: 'n', TimeStamp: '1', Package: 'p', Sign: 's' } });
+    rechargeReply = ok({
+      PayFlag: 3,
+      WeixinPayload: { AppId: 'wx1', PrePayId: 'wx2', PartnerId: '1', NonceStr: 'n', TimeStamp: '1', Package: 'p', Sign: 's' },
+    });
     await openPage();
     fireEvent.click(tiles()[1]);
     fireEvent.click(within(topRoute()).getByRole('radio', { name: '微信' }));

@@ -37,7 +37,11 @@ function SendRecord({ record, selected, onTap }: { record: JsonObject; selected:
   const amount = record['Amount'];
   return (
     <button type="button" role="radio" aria-checked={selected} className="send-record" onClick={onTap}>
-      <img className="send-record__mark" src={imageAsset(selected ? 'images/usertickets_send_seleted.png' : 'images/usertickets_send_unselect.png')} alt="" />
+      <img
+        className="send-record__mark"
+        src={imageAsset(selected ? 'images/usertickets_send_seleted.png' : 'images/usertickets_send_unselect.png')}
+        alt=""
+      />
       <span className="send-record__text">
         <span className="send-record__desc">{textOf(record, 'Desc')}</span>
         <span className="send-record__time">{textOf(record, 'Time')}</span>
