@@ -1,6 +1,6 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { settle } from '../../testing/async';
 import { ListBackend, type BackendReply } from '../../testing/list_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
@@ -38,6 +38,7 @@ const SUMMARY = {
 let backend: ListBackend;
 let reply: BackendReply;
 let state: UserCenterState;
+let pushed: MockInstance<typeof ApplicationRouter.callWidget>;
 
 function TestUserCenter() {
   return useScreenState(() => (state = new UserCenterState())).build();
@@ -67,14 +68,17 @@ const orderBadge = (label: string) =>
   screen.getByRole('button', { name: label }).querySelector('[data-testid="order-badge"]')?.textContent ?? null;
 const upgradeButton = () => screen.queryByRole('button', { name: '升级为VIP' });
 
-/** The title of the page on top, and the arguments a plain page was opened with. */
+/** The title of the page on top, and the arguments it was pushed with (null for none). */
 async function openedPage(): Promise<{ title: string; args: unknown }> {
-  const heading = await within(topRoute()).findByRole('heading');
-  const args = topRoute().querySelector('[data-args]')?.getAttribute('data-args');
-  return { title: heading.textContent ?? '', args: args ? JSON.parse(args) : null };
+  // The app bar's title comes first; a page may have headings of its own below it.
+  const [heading] = await within(topRoute()).findAllByRole('heading');
+  const page = pushed.mock.calls.at(-1)?.[0] as { props?: Record<string, unknown> } | undefined;
+  const props = page?.props ?? {};
+  return { title: heading.textContent ?? '', args: Object.keys(props).length > 0 ? props : null };
 }
 
 beforeEach(async () => {
+  pushed = vi.spyOn(ApplicationRouter, 'callWidget');
   backend = await ListBackend.start();
   backend.answer(USER_INFO, () => reply);
   // The wallet pages the hub opens load their own first page.
@@ -87,6 +91,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  pushed.mockRestore();
   await resetRouter();
   await backend.close();
 });
@@ -144,12 +149,10 @@ describe('the user card', () => {
     act(() => ApplicationRouter.pop());
     await waitFor(() => expect(ApplicationRouter.depth).toBe(1));
 
-    const opened = vi.spyOn(ApplicationRouter, 'callWidget');
     fireEvent.click(screen.getByRole('button', { name: '个人资料' }));
     expect((await openedPage()).title).toBe('修改个人资料');
-    const page = opened.mock.calls[0][0] as { props: { userInfo: unknown } };
+    const page = pushed.mock.calls.at(-1)![0] as { props: { userInfo: unknown } };
     expect(page.props.userInfo).toBe(state.userInfo);
-    opened.mockRestore();
   });
 });
 
@@ -287,7 +290,7 @@ describe('the menu', () => {
     ['VIP', [104], 'VIP', { index: 0, isMaker: false }],
     ['我的消费', [], '我的消费', null],
     ['邀请好友', [], '邀请好友', null],
-    ['收货地址', [], '地址管理', null],
+    ['收货地址', [], '地址管理', { select: false }],
     ['商家中心', [104], '商家中心', { isMerchants: true }],
     ['商家中心', [103], '商家中心', { isMerchants: false }],
     ['代理商', [101, 100], '代理商', { isAgent: true }],
