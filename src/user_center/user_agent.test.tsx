@@ -55,7 +55,8 @@ async function openAgentCentre(isAgent: boolean): Promise<void> {
   await within(topRoute()).findByRole('heading', { name: '代理商' });
 }
 
-const cardValues = () => [...within(topRoute()).getByTestId('agent-card').querySelectorAll('.team-card__value')].map((value) => value.textContent);
+const cardValues = () =>
+  [...within(topRoute()).getByTestId('agent-card').querySelectorAll('.team-card__value')].map((value) => value.textContent);
 
 describe('the agent centre of an agent', () => {
   it.each([
@@ -119,7 +120,10 @@ describe('the agent centre of anyone else', () => {
     [3, null],
   ])('"申请代理商" approved, status %i: opens %s or toasts the reply', async (status, title) => {
     GlobalSharedInfo.realIdentityStatus = 3;
-    backend.answer('/Agent/H5Entry', () => ({ Code: 100, Data: { Status: status, Desc: `状态${status}`, Url: '/content/agent_apply.html' } }));
+    backend.answer('/Agent/H5Entry', () => ({
+      Code: 100,
+      Data: { Status: status, Desc: `状态${status}`, Url: '/content/agent_apply.html' },
+    }));
     await openAgentCentre(false);
     fireEvent.click(within(topRoute()).getByRole('button', { name: '申请代理商' }));
     if (title !== null) await waitFor(() => expect(within(topRoute()).getByRole('heading').textContent).toBe(title), { timeout: 5000 });

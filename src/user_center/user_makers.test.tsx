@@ -16,13 +16,21 @@ registerPageRoutes();
 
 let backend: ListBackend;
 
-const SHOP = { ShopId: 1002, ShopName: '龙井问茶茶舍', ShopLogoPicUrl: '', Labels: ['明前龙井', '茶点', '户外茶座', '包间', '停车', '宠物友好'] };
+const SHOP = {
+  ShopId: 1002,
+  ShopName: '龙井问茶茶舍',
+  ShopLogoPicUrl: '',
+  Labels: ['明前龙井', '茶点', '户外茶座', '包间', '停车', '宠物友好'],
+};
 const VIP = { UserId: 2, UserPhoto: '', UserName: '西湖边的阿杰', TeamCount: 2, EarnedTicket: 3, JoinDate: '2025-02-01' };
 const AGENT = { UserId: 3, UserPhone: '186****0004', UserName: '余杭区总代理', JoinDate: '2024-12-30' };
 
 /** The replies as the backend writes them, so a number keeps the form it was written in. */
 function rawPage(rows: unknown[], extra: string): BackendReply {
-  return { httpStatus: 200, text: testCipher.encrypt(`{"Code":100,"Desc":"","Data":{"PageData":${JSON.stringify(rows)},"ExtraData":${extra}}}`) };
+  return {
+    httpStatus: 200,
+    text: testCipher.encrypt(`{"Code":100,"Desc":"","Data":{"PageData":${JSON.stringify(rows)},"ExtraData":${extra}}}`),
+  };
 }
 
 beforeEach(async () => {
@@ -69,9 +77,11 @@ describe('the VIP centre of a VIP', () => {
 
     fireEvent.click(within(topRoute()).getByRole('tab', { name: '我推荐的商家' }));
     await act(settle);
-    expect([backend.queries('/Maker/SubShops').length, backend.queries('/Maker/SubMakers').length, backend.queries('/Maker/SubAgents').length]).toEqual([
-      1, 1, 1,
-    ]);
+    expect([
+      backend.queries('/Maker/SubShops').length,
+      backend.queries('/Maker/SubMakers').length,
+      backend.queries('/Maker/SubAgents').length,
+    ]).toEqual([1, 1, 1]);
   });
 
   it('"查看VIP商品" opens the packs for viewing only', async () => {
@@ -93,7 +103,10 @@ describe('the VIP centre of anyone else', () => {
   });
 
   it('opens the agreement looked up by its content code under the loading dialog', async () => {
-    backend.answer('/Operator/GetContentByContentCode', () => ({ Code: 100, Data: { ContentType: 1, ContentText: '/content/vip_agreement.html' } }));
+    backend.answer('/Operator/GetContentByContentCode', () => ({
+      Code: 100,
+      Data: { ContentType: 1, ContentText: '/content/vip_agreement.html' },
+    }));
     await openVipCentre(false);
     fireEvent.click(within(panel('我推荐的商家')).getByRole('button', { name: /澜沐星汇VIP协议/ }));
     await waitFor(() => expect(within(topRoute()).getByRole('heading').textContent).toBe('澜沐星汇VIP协议'), { timeout: 5000 });
@@ -121,7 +134,13 @@ describe('the VIP centre of anyone else', () => {
 });
 
 describe('the VIP packs', () => {
-  const goods = (id: number, extra: object) => ({ ProductId: id, ProductSpecId: id + 1000, ProductName: `礼包${id}`, SoldQty: 8, ...extra });
+  const goods = (id: number, extra: object) => ({
+    ProductId: id,
+    ProductSpecId: id + 1000,
+    ProductName: `礼包${id}`,
+    SoldQty: 8,
+    ...extra,
+  });
 
   async function openPacks(isJustView: boolean): Promise<void> {
     renderRouter(<p>home</p>);
@@ -132,13 +151,21 @@ describe('the VIP packs', () => {
   it('lays three packs out in two rows with their prices, and a tile opens the detail in the page mode', async () => {
     backend.answer('/Maker/Products', () => ({
       Code: 100,
-      Data: [goods(1, { ProductType: 202, CashPrice: 599 }), goods(2, { ProductType: 102, ReferPrice: 399 }), goods(3, { ProductType: 101 })],
+      Data: [
+        goods(1, { ProductType: 202, CashPrice: 599 }),
+        goods(2, { ProductType: 102, ReferPrice: 399 }),
+        goods(3, { ProductType: 101 }),
+      ],
     }));
     await openPacks(true);
     await within(topRoute()).findByText('礼包3');
     const rows = within(topRoute()).getAllByRole('list');
     expect(rows.map((row) => within(row).getAllByRole('listitem').length)).toEqual([2, 1]);
-    expect(within(topRoute()).getAllByText(/^¥/).map((price) => price.textContent)).toEqual(['¥599.00', '¥399.00']);
+    expect(
+      within(topRoute())
+        .getAllByText(/^¥/)
+        .map((price) => price.textContent),
+    ).toEqual(['¥599.00', '¥399.00']);
     const callWidget = vi.spyOn(ApplicationRouter, 'callWidget');
     fireEvent.click(within(topRoute()).getByText('礼包2'));
     expect((callWidget.mock.calls[0][0] as { props: unknown }).props).toEqual({ goodsId: 2, specId: 1002, isJustView: true });
