@@ -12,6 +12,7 @@ import { useScreenState } from '../util/base_loading_state';
 import { fixedText, plainDecimalText } from '../util/decimal_text';
 import { imageAsset } from '../util/image_assets';
 import { lazyPage } from '../util/lazy_page';
+import { PageRoutes } from '../util/page_routes';
 import { RefreshListState } from '../util/refresh_list_state';
 import { extraDataOf } from '../util/reply_fields';
 import { useRouteHandle } from '../util/router_outlet';
@@ -19,10 +20,6 @@ import { UserAvatar } from '../util/user_avatar';
 import { WidgetUtil } from '../util/widget_util';
 import './team_pages.css';
 
-const SendCoupon = lazyPage(
-  () => import('./send_coupon'),
-  (m) => m.SendCoupon,
-);
 const BusinessApply = lazyPage(
   () => import('../main/business_apply'),
   (m) => m.BusinessApply,
@@ -155,7 +152,7 @@ export async function scan(): Promise<void> {
     return;
   }
   console.log('扫码结果: 已读取消费码');
-  void ApplicationRouter.callWidget(<SendCoupon url={text} />);
+  void ApplicationRouter.callWidget(PageRoutes.build('sendCoupon', { url: text }));
 }
 
 function scanErrorLine(error: unknown): string {
