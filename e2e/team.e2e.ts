@@ -217,7 +217,12 @@ describe('the team and referral pages', () => {
     );
     await expect
       .poll(() => topPage(page).getByRole('listitem').allTextContents())
-      .toEqual(['135****5000钱塘好物优选旗舰店团队人数：6人', '136****6000运河边的店团队人数：0人', '139****9000湖畔小馆团队人数：0人']);
+      .toEqual([
+        '132****2000刚注册的新朋友团队人数：0人',
+        '135****5000钱塘好物优选旗舰店团队人数：6人',
+        '136****6000运河边的店团队人数：0人',
+        '139****9000湖畔小馆团队人数：0人',
+      ]);
     await settledScreenshot(page, 'team_my_team');
   });
 });
