@@ -3,7 +3,16 @@ import type { Locator, Page } from 'playwright-core';
 import { giftCardCodeText } from '../server/data/coupons';
 import { PAY_NOTIFY_PATH } from '../server/payment_provider';
 import { consumeCodeText } from '../server/routes/my_consume';
-import { ApiLog, animationsSettled, envelopeOf, fireNative, nativeArguments, nativeInvoked, quietData, regionTableFilled } from './flow_helpers';
+import {
+  ApiLog,
+  animationsSettled,
+  envelopeOf,
+  fireNative,
+  nativeArguments,
+  nativeInvoked,
+  quietData,
+  regionTableFilled,
+} from './flow_helpers';
 import { type AppUnderTest, logIn, screenshot, startApp } from './harness';
 
 const CAPTCHA = 'AC34';
@@ -94,7 +103,12 @@ describe('the VIP merchant exchanges, recharges, settles and sends', () => {
     await form.getByRole('button', { name: '立即支付' }).click();
     await nativeInvoked(page, 'wechat');
     const fields = (await nativeArguments(page, 'wechat')) as Record<string, string>;
-    const notified = await app.server.inject({ method: 'POST', url: PAY_NOTIFY_PATH, payload: fields.prepayid, headers: { 'content-type': 'text/plain' } });
+    const notified = await app.server.inject({
+      method: 'POST',
+      url: PAY_NOTIFY_PATH,
+      payload: fields.prepayid,
+      headers: { 'content-type': 'text/plain' },
+    });
     expect(notified.statusCode).toBe(200);
     const reload = page.waitForResponse((response) => response.url().includes('/api/Shop/Tickets'));
     await fireNative(page, 'paySuccess', null);
@@ -124,7 +138,10 @@ describe('the VIP merchant exchanges, recharges, settles and sends', () => {
     await api.replyDuring('/Shop/Consume', () => form.getByRole('button', { name: '确认' }).click());
     await page.getByText('赠送成功').waitFor();
     await page.getByRole('heading', { name: '礼品券结算' }).waitFor({ state: 'detached' });
-    expect([wallet(VIP_MERCHANT, 'shopTicket'), wallet(ORDINARY, 'userTicket')]).toEqual([before.merchant - 10000, before.customer + 10000]);
+    expect([wallet(VIP_MERCHANT, 'shopTicket'), wallet(ORDINARY, 'userTicket')]).toEqual([
+      before.merchant - 10000,
+      before.customer + 10000,
+    ]);
     expect(app.consoleLines.filter((line) => line.includes('app-consume'))).toEqual([]);
   });
 

@@ -86,7 +86,7 @@ export function MakerProducts({ isJustView }: MakerProductsProps) {
   return (
     <div className="team-page team-page--white">
       {WidgetUtil.createAppBar('申请成为VIP', () => ApplicationRouter.removeRoute(route))}
-      <div className="team-page__body">
+      <div className="team-page__body maker-products__ground">
         <MakerProductsContainer isJustView={isJustView} />
       </div>
     </div>
