@@ -1,7 +1,7 @@
 // The production build's weight, the home page's first load and the opening of a goods detail in
 // Chromium on a slowed CPU. Goals: first-load JS at most 120 KiB gzipped, no page chunk over 30 KiB
-// gzipped (the mall list's and the goods detail's reported on their own); the first goods tile under
-// 1.5 s at a 4x CPU slowdown.
+// gzipped (the mall list's and the goods detail's reported by name); the first goods tile under 1.5 s
+// at a 4x CPU slowdown.
 // Run: npx tsx bench/page_load_bench.ts (Chromium from CHROMIUM_PATH or `chromium` on PATH).
 import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -22,11 +22,10 @@ const RUNS = 5;
 const PAGE_FOLDERS = ['src/main/', 'src/login/', 'src/shop/', 'src/user_center/'];
 const HEAVIEST_SHOWN = 12;
 /**
- * The mall's pages whose chunks are held to their own goal, by chunk name: a chunk that also holds
- * a helper that only its later pages share loses its "src" in the manifest, not its name.
+ * The mall's pages, found by chunk name: a chunk that also holds a helper that only its later pages
+ * share loses its "src" in the manifest, so the list of route chunks misses it, but keeps its name.
  */
 const MALL_PAGES = ['shop_main', 'goods_detail'];
-const MALL_CHUNK_GOAL_KB = 30;
 
 /** kB as Vite prints them: 1000 bytes. */
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(2)} kB`;
@@ -349,10 +348,10 @@ async function main(): Promise<void> {
     const [key, chunk] = entry;
     const chunkJs = gzipSize(chunk.file);
     const withImports = sumGzip([...closure(manifest, key).js].filter((file) => !loaded.has(file)));
-    const met = chunkJs < MALL_CHUNK_GOAL_KB * 1000;
+    const met = chunkJs <= PAGE_CHUNK_GOAL_KIB * 1024;
     mallMet &&= met;
     console.log(
-      `${name}: chunk JS ${kb(chunkJs)}, CSS ${kb(sumGzip(chunk.css ?? []))} gzipped; with its shared chunks JS ${kb(withImports)}  ${verdict(met, `${MALL_CHUNK_GOAL_KB} kB`)}`,
+      `${name}: chunk JS ${kb(chunkJs)}, CSS ${kb(sumGzip(chunk.css ?? []))} gzipped; with its shared chunks JS ${kb(withImports)}  ${verdict(met, `${PAGE_CHUNK_GOAL_KIB} KiB`)}`,
     );
   }
 
@@ -362,7 +361,7 @@ async function main(): Promise<void> {
   console.log(`tap to the goods detail's first picture, median of ${RUNS}: ${detailPicture.toFixed(0)} ms`);
   const met = (value: boolean) => (value ? 'met' : 'NOT met');
   console.log(
-    `first-load JS goal ${met(firstJsMet)}; page chunk goal ${met(pageChunksMet)}; mall chunk goal ${met(mallMet)}; first goods tile goal ${met(firstTileMet)}`,
+    `first-load JS goal ${met(firstJsMet)}; page chunk goal ${met(pageChunksMet && mallMet)}; first goods tile goal ${met(firstTileMet)}`,
   );
 }
 

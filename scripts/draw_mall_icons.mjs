@@ -24,10 +24,6 @@ const ICONS = {
     size: 60,
     svg: `<path d="M4 6.5h16M9.5 6.5V4.5h5v2M6.5 6.5l1 13h9l1-13" fill="none" stroke="${GREY}" stroke-width="1.5" stroke-linejoin="round" stroke-linecap="round"/><path d="M10 10v6M14 10v6" stroke="${GREY}" stroke-width="1.5" stroke-linecap="round"/>`,
   },
-  icon_user_grayarrow: {
-    size: 42,
-    svg: `<path d="M9 5l7 7-7 7" fill="none" stroke="#BBBBBB" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`,
-  },
   icon_tip: {
     size: 48,
     svg: `<circle cx="12" cy="12" r="10" fill="#E36B00"/><path d="M12 6.5v7" stroke="#FFFFFF" stroke-width="2.2" stroke-linecap="round"/><circle cx="12" cy="17.2" r="1.3" fill="#FFFFFF"/>`,

@@ -1,6 +1,7 @@
-// Draws the wallet pages' pictures (the red balance card, the consumption page's top, the small
-// arrows and the add-card icon) from the SVG drawings below, rasterised by Chromium on a
-// transparent ground. Run it again after changing a drawing: `node scripts/draw_wallet_images.mjs`.
+// Draws the wallet pages' own pictures (the consumption page's top, the small white arrows and the
+// add-card icon; the red card and the grey arrow are the user centre's) from the SVG drawings below,
+// rasterised by Chromium on a transparent ground. Run it again after changing a drawing:
+// `node scripts/draw_wallet_images.mjs`.
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
@@ -12,17 +13,6 @@ const chevron = (colour, width) =>
 
 /** Each picture: its size in pixels (3× the design size it is shown at), its view box and its drawing. */
 const PICTURES = {
-  // The balance card: 335 × 104 design pixels.
-  icon_user_redbg: {
-    width: 1005,
-    height: 312,
-    viewBox: '0 0 335 104',
-    svg:
-      '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF5A4A"/><stop offset="1" stop-color="#E8261B"/></linearGradient></defs>' +
-      '<rect width="335" height="104" rx="8" fill="url(#g)"/>' +
-      '<circle cx="300" cy="8" r="62" fill="#FFFFFF" opacity="0.08"/><circle cx="250" cy="110" r="46" fill="#FFFFFF" opacity="0.06"/>' +
-      '<circle cx="24" cy="96" r="30" fill="#FFFFFF" opacity="0.05"/>',
-  },
   // The top of the consumption-code page, 375 × 260 design pixels, drawn from the top of the screen.
   icon_user_myconsumebg: {
     width: 1125,
@@ -46,7 +36,6 @@ const PICTURES = {
     svg: '<path d="M15 4l-8 8 8 8" fill="none" stroke="#FFFFFF" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>',
   },
   icon_user_rightwhitearrow: { width: 36, height: 36, viewBox: '0 0 24 24', svg: chevron('#FFFFFF', 2.6) },
-  icon_user_grayarrow: { width: 36, height: 36, viewBox: '0 0 24 24', svg: chevron('#BBBBBB', 2.2) },
   icon_add_card: {
     width: 60,
     height: 60,

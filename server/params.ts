@@ -48,6 +48,14 @@ export class ParamReader {
     return number;
   }
 
+  /** Null when absent or null; otherwise a JSON number that is an integer (a body's integer key, never digits in a text). */
+  optionalJsonInt(key: string): number | null {
+    const value = this.has(key) ? this.values[key] : null;
+    if (value === null || value === undefined) return null;
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw badValue(key);
+    return value;
+  }
+
   requireInt(key: string, range: IntRange = {}): number {
     const value = this.optionalInt(key, range);
     if (value === null) throw missing(key);
@@ -62,14 +70,6 @@ export class ParamReader {
       typeof value === 'number' ? value : typeof value === 'string' && /^-?\d{1,15}(\.\d{1,6})?$/.test(value) ? Number(value) : NaN;
     if (!Number.isFinite(number)) throw badValue(key);
     return number;
-  }
-
-  /** Null when absent or null; only true and false count. */
-  optionalBool(key: string): boolean | null {
-    const value = this.has(key) ? this.values[key] : null;
-    if (value === null || value === undefined) return null;
-    if (typeof value !== 'boolean') throw badValue(key);
-    return value;
   }
 
   /** Null when absent or null; a number is taken as its text (ids travel both ways). */
@@ -97,6 +97,14 @@ export class ParamReader {
       if (typeof item === 'number' && Number.isFinite(item)) return String(item);
       throw badValue(key);
     });
+  }
+
+  /** Null when absent or null; otherwise it must be true or false. */
+  optionalBool(key: string): boolean | null {
+    const value = this.has(key) ? this.values[key] : null;
+    if (value === null || value === undefined) return null;
+    if (typeof value !== 'boolean') throw badValue(key);
+    return value;
   }
 
   optionalList(key: string): unknown[] | null {

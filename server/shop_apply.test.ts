@@ -82,9 +82,14 @@ describe('a new merchant application', () => {
     ['no label', { Labels: [] }, '请添加标签'],
     ['an inviter that is not a mobile number', { InviterPhone: '12345' }, '邀请人手机号格式不正确'],
     ['no SMS code', { VerifyCode: '' }, '请输入手机验证码'],
+    ['a body without "ActivityLabels"', { ActivityLabels: undefined }, '缺少参数：ActivityLabels'],
+    ['a category id as text', { CategoryId: '1' }, '参数格式错误：CategoryId'],
+    ['labels that are no list', { Labels: '咖啡' }, '参数格式错误：Labels'],
+    ['shop pictures as bare ids', { ShopPicIds: ['100001'] }, '参数格式错误：ShopPicIds'],
     ['a wrong SMS code', { VerifyCode: '000000' }, '手机验证码错误或已过期'],
   ])('is refused with %s', async (_case, change, desc) => {
     const { server, client, user } = await signedIn('13800138000');
+    // JSON leaves out a key whose value is undefined.
     const form = { ...(await completeForm(client, server.data.smsCode)), ...change };
     const reply = await client.post('/Shop/Apply', form);
     expect(reply.envelope.Code).toBeGreaterThanOrEqual(10000);
@@ -155,6 +160,14 @@ describe('modifying an approved application', () => {
     expect((await client.post('/Shop/Update', form)).envelope.Desc).toBe('手机验证码错误或已过期');
   });
 
+  it('needs no inviter, which stays the one of the approval', async () => {
+    const { server, client } = await signedIn('13900139000');
+    const stored = (await client.get('/Shop/ApplyEntry')).envelope.Data as Record<string, unknown>;
+    await requestSmsCode(client);
+    expect((await client.post('/Shop/Update', { ...formFrom(stored, server.data.smsCode), InviterPhone: '' })).envelope.Code).toBe(100);
+    expect((await client.get('/Shop/ApplyEntry')).envelope.Data).toMatchObject({ InviterPhone: stored.InviterPhone });
+  });
+
   it('sends an approved merchant that applies anew to the modification', async () => {
     const { server, client } = await signedIn('13900139000');
     expect((await client.post('/Shop/Apply', await completeForm(client, server.data.smsCode))).envelope).toMatchObject({ Code: 10005 });
@@ -168,4 +181,32 @@ describe('modifying an approved application', () => {
       expect(reply.envelope).toMatchObject({ Code: 10005, Desc: '入驻审核通过后才能修改资料' });
     },
   );
+});
+
+describe('the review test hook', () => {
+  it('approves an application under review, which the applicant may then modify', async () => {
+    const { server, client, user } = await signedIn('13700137000');
+    expect(server.data.applications.review(user.UserId, { approved: true, shopId: 1099 })).toBe(true);
+    expect((await client.get('/Shop/ApplyEntry')).envelope.Data).toMatchObject({
+      Status: 3,
+      ShopId: 1099,
+      StatusDesc: '审核通过',
+      FailureMsg: '',
+    });
+    expect(server.data.applications.review(user.UserId, { approved: false, failureMsg: '资料不全' })).toBe(false);
+  });
+
+  it('rejects an application under review with its reason, and it may be sent again', async () => {
+    const { server, client, user } = await signedIn('13800138000');
+    expect(server.data.applications.review(user.UserId, { approved: false, failureMsg: '资料不全' })).toBe(false);
+    expect((await client.post('/Shop/Apply', await completeForm(client, server.data.smsCode))).envelope.Code).toBe(100);
+    expect(server.data.applications.review(user.UserId, { approved: false, failureMsg: '门店照片与营业执照不符' })).toBe(true);
+    expect((await client.get('/Shop/ApplyEntry')).envelope.Data).toMatchObject({
+      Status: 4,
+      ShopId: null,
+      FailureMsg: '门店照片与营业执照不符',
+    });
+    server.clock.now += 60 * 1000;
+    expect((await client.post('/Shop/Apply', await completeForm(client, server.data.smsCode))).envelope.Code).toBe(100);
+  });
 });

@@ -44,6 +44,8 @@ export const Settings = {
   wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', ''),
   /** The backend's content code of the VIP agreement, looked up by "/Operator/GetContentByContentCode". */
   vipAgreementContentCode: setting('VITE_VIP_AGREEMENT_CONTENT_CODE', '059acd3b13a746f39f0f4455dcf4162e'),
+  /** Content code under which the backend keeps the address of the merchant agreement ("商家入驻协议"). */
+  merchantAgreementCode: setting('VITE_MERCHANT_AGREEMENT_CODE', '9af4401b768c4f94a38b1b9f2b1e4f44'),
   /**
    * The district a browser reports as its location. A browser has no reverse geocoder, so it
    * names a district that the demo backend has merchants in; the coordinates are that

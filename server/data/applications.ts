@@ -44,9 +44,30 @@ export const STATUS_DESC: Record<number, string> = {
   [APPLY_REJECTED]: '审核未通过',
 };
 
+/** The platform's decision on an application under review: an approval, or a rejection with its reason. */
+export type ReviewDecision = { approved: true; shopId: number } | { approved: false; failureMsg: string };
+
 /** Applications by user id; a user has at most one. */
 export class ApplicationBook {
   private readonly byUser = new Map<number, MerchantApplication>();
+
+  /**
+   * Decides an application under review, as the platform's staff would (a test hook: the app
+   * has no way to do it). False when the user has no application under review.
+   */
+  review(userId: number, decision: ReviewDecision): boolean {
+    const application = this.byUser.get(userId);
+    if (!application || (application.Status !== APPLY_PENDING && application.Status !== APPLY_RECHECK)) return false;
+    const status = decision.approved ? APPLY_APPROVED : APPLY_REJECTED;
+    this.byUser.set(userId, {
+      ...application,
+      ShopId: decision.approved ? decision.shopId : null,
+      Status: status,
+      StatusDesc: STATUS_DESC[status],
+      FailureMsg: decision.approved ? '' : decision.failureMsg,
+    });
+    return true;
+  }
 
   find(userId: number): MerchantApplication | undefined {
     return this.byUser.get(userId);

@@ -6,7 +6,7 @@ import { consumeSmsCode } from '../verification';
 
 const MERCHANT_ROLE = 104;
 /** The longest pay password the app's form lets through; any characters are accepted. */
-export const PAY_PASSWORD_MAX = 16;
+const PAY_PASSWORD_MAX = 16;
 
 export function registerMyInfoRoutes(api: ApiRouter, data: DemoData): void {
   api.get('/MyInfo/GetIndex', (_params, session) => {
@@ -31,9 +31,9 @@ export function registerMyInfoRoutes(api: ApiRouter, data: DemoData): void {
               Cash: user.cashBalance,
             },
           }),
-      // The seeded counts plus the orders placed in the mall since.
+      // The account's earlier orders, and those placed in the mall since the start.
       OrderCounts: user.orderCounts.map((count) => ({
-        OrderStatus: count.OrderStatus,
+        ...count,
         Count: count.Count + orders.filter((order) => order.Status === count.OrderStatus).length,
       })),
       RealIdentityStatus: user.realIdentityStatus,

@@ -13,6 +13,30 @@ const MAX_LABEL_CHARS = 4;
 const MAX_ACTIVITY_LABELS = 2;
 const MAX_ACTIVITY_LABEL_CHARS = 10;
 
+/** The 20 keys of the app's form; a body without one of them is not the app's form. */
+const FORM_KEYS = [
+  'InviterPhone',
+  'ShopName',
+  'LegalName',
+  'Intro',
+  'CategoryId',
+  'ContactPhone',
+  'ProvinceCode',
+  'CityCode',
+  'DistrictCode',
+  'Address',
+  'Lat',
+  'Lng',
+  'Labels',
+  'ActivityLabels',
+  'LicensePicId',
+  'ShopLogoPicId',
+  'BannerIds',
+  'ShopPicIds',
+  'OtherCertPicIds',
+  'VerifyCode',
+] as const;
+
 function refuse(desc: string): never {
   throw new ApiError(Code.BadRequest, desc);
 }
@@ -47,8 +71,9 @@ function pictureList(data: DemoData, user: DemoUser, params: ParamReader, key: s
   const items = params.optionalList(key) ?? [];
   if (items.length > MAX_GRID_PICTURES) refuse(`每组图片最多${MAX_GRID_PICTURES}张`);
   return items.map((item, index) => {
-    const id = typeof item === 'object' && item !== null ? (item as Record<string, unknown>).PictureId : item;
-    return data.pictures.wire(ownedPicture(data, user, id), index + 1);
+    // Each element is a picture object ("PictureId", "PictureUrl", "Order"), never a bare id.
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new ApiError(Code.BadRequest, `参数格式错误：${key}`);
+    return data.pictures.wire(ownedPicture(data, user, (item as Record<string, unknown>).PictureId), index + 1);
   });
 }
 
@@ -64,19 +89,25 @@ function singlePicture(data: DemoData, user: DemoUser, params: ParamReader, key:
   return data.pictures.wire(ownedPicture(data, user, id));
 }
 
-/** Reads and checks the form in the order the app checks it, so both refuse the same form with the same first message. */
+/**
+ * Reads and checks the form in the order the app checks it, so both refuse the same form with the
+ * same first message. A modification keeps the stored inviter, so it need not name one.
+ */
 function readForm(
   data: DemoData,
   user: DemoUser,
   params: ParamReader,
+  purpose: 'apply' | 'update',
 ): Omit<MerchantApplication, 'ShopId' | 'Status' | 'StatusDesc' | 'FailureMsg'> {
+  const absent = FORM_KEYS.find((key) => !params.has(key));
+  if (absent !== undefined) throw new ApiError(Code.BadRequest, `缺少参数：${absent}`);
   const shopName = requiredText(params, 'ShopName', '请输入商家名称', 100);
   const legalName = requiredText(params, 'LegalName', '请输入法人姓名', 100);
-  const categoryId = params.optionalInt('CategoryId') ?? 0;
+  const categoryId = params.optionalJsonInt('CategoryId') ?? 0;
   if (!data.categories.some((category) => category.Id === categoryId)) refuse('请选择商家分类');
-  const provinceCode = params.optionalInt('ProvinceCode') ?? 0;
-  const cityCode = params.optionalInt('CityCode') ?? 0;
-  const districtCode = params.optionalInt('DistrictCode') ?? 0;
+  const provinceCode = params.optionalJsonInt('ProvinceCode') ?? 0;
+  const cityCode = params.optionalJsonInt('CityCode') ?? 0;
+  const districtCode = params.optionalJsonInt('DistrictCode') ?? 0;
   if (!data.regions.isChain(provinceCode, cityCode, districtCode)) refuse('请选择商家区域');
   const address = requiredText(params, 'Address', '请选择商家详细地址', 200);
   const lat = coordinate(params, 'Lat', 90);
@@ -89,8 +120,8 @@ function readForm(
   if (shopPics.length === 0) refuse('请上传商家图片');
   const labels = labelList(params, 'Labels', MAX_LABELS, MAX_LABEL_CHARS, `商户标签最多${MAX_LABELS}个，每个不超过${MAX_LABEL_CHARS}个字`);
   if (!labels || labels.length === 0) refuse('请添加标签');
-  const inviterPhone = requiredText(params, 'InviterPhone', '请填写邀请人手机号', 11);
-  if (!isMobilePhone(inviterPhone)) refuse('邀请人手机号格式不正确');
+  const inviterPhone = purpose === 'apply' ? requiredText(params, 'InviterPhone', '请填写邀请人手机号', 11) : '';
+  if (purpose === 'apply' && !isMobilePhone(inviterPhone)) refuse('邀请人手机号格式不正确');
   const activityLabels = labelList(
     params,
     'ActivityLabels',
@@ -176,7 +207,7 @@ export function registerApplicationRoutes(api: ApiRouter, data: DemoData): void 
       throw new ApiError(Code.StateRefused, '您的入驻申请正在审核中，请勿重复提交');
     }
     if (stored?.Status === APPLY_APPROVED) throw new ApiError(Code.StateRefused, '您已入驻成功，如需修改资料请点击“修改”');
-    const form = readForm(data, user, params);
+    const form = readForm(data, user, params, 'apply');
     consumeSmsCode(session, user.Phone, requireVerifyCode(params), context.now);
     data.applications.save(user.UserId, {
       ShopId: null,
@@ -192,7 +223,7 @@ export function registerApplicationRoutes(api: ApiRouter, data: DemoData): void 
     const user = session.requireUser();
     const stored = data.applications.find(user.UserId);
     if (stored?.Status !== APPLY_APPROVED) throw new ApiError(Code.StateRefused, '入驻审核通过后才能修改资料');
-    const form = readForm(data, user, params);
+    const form = readForm(data, user, params, 'update');
     consumeSmsCode(session, user.Phone, requireVerifyCode(params), context.now);
     // The inviter is settled at approval; a modification cannot move the referral to someone else.
     data.applications.save(user.UserId, { ...stored, ...form, InviterPhone: stored.InviterPhone, FailureMsg: '' });

@@ -66,6 +66,8 @@ describe('the home page on the demo backend', () => {
 
   afterEach(async () => {
     await resetRouter();
+    // A page a test opened may still be loading; its replies must not reach the next test.
+    await backend.transport.settled();
     DioHttp.clearCookie();
     seed.banners = [...seededBanners];
     vi.restoreAllMocks();

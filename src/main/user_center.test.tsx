@@ -17,6 +17,14 @@ import { UserCenterState } from './user_center';
 registerPageRoutes();
 // The login page is a screen of its own; here it only has to be told apart.
 vi.mock('../login/login', () => ({ Login: () => <h1>登录页</h1> }));
+// The address list is a real page that loads; here only its title and argument matter.
+vi.mock('../user_center/address_list', () => ({
+  AddressList: ({ select }: { select: boolean }) => (
+    <div data-args={JSON.stringify({ select })}>
+      <h1>地址管理</h1>
+    </div>
+  ),
+}));
 
 const USER_INFO = '/MyInfo/GetIndex';
 

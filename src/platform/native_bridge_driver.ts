@@ -1,5 +1,9 @@
 import { WebPlugin } from '@capacitor/core';
 import { NativeBridge, type NativeCall, type NativeChannelPlugin, type NativeInvocation } from './native_bridge';
+import { NativeBridgeWeb } from './native_bridge_web';
+
+/** The photo methods a browser flow answers through the web side's file chooser. */
+const PHOTO_METHODS: ReadonlySet<string> = new Set(['getImages', 'takePhoto']);
 
 declare global {
   interface Window {
@@ -11,13 +15,19 @@ declare global {
 /**
  * Plays the native side in tests: records every method the app invokes and fires whatever
  * call-back a test asks for. Component tests install it with `install()`; a browser flow gets it as
- * `window.__nativeBridgeDriver` in a driver build, once the app first uses the channel.
+ * `window.__nativeBridgeDriver` in a driver build, once the app first uses the channel. There the
+ * photo methods also open the web side's file chooser, so a flow can hand the app real files.
  */
 export class NativeBridgeDriver extends WebPlugin implements NativeChannelPlugin {
   private static shared: NativeBridgeDriver | null = null;
 
   /** Every invocation in the order the app made them; arguments as the channel carried them. */
   readonly invocations: NativeInvocation[] = [];
+
+  constructor(private readonly photoSide: NativeChannelPlugin | null = null) {
+    super();
+    void photoSide?.addListener('nativeCall', (call) => this.notifyListeners('nativeCall', call));
+  }
 
   /** Puts a fresh driver behind `NativeBridge`, for a component or unit test. */
   static install(): NativeBridgeDriver {
@@ -28,13 +38,14 @@ export class NativeBridgeDriver extends WebPlugin implements NativeChannelPlugin
 
   /** The plugin of a driver build: one driver for the page, reachable from the browser test. */
   static exposeOnWindow(): NativeBridgeDriver {
-    NativeBridgeDriver.shared ??= new NativeBridgeDriver();
+    NativeBridgeDriver.shared ??= new NativeBridgeDriver(new NativeBridgeWeb());
     window.__nativeBridgeDriver = NativeBridgeDriver.shared;
     return NativeBridgeDriver.shared;
   }
 
   async invoke(invocation: NativeInvocation): Promise<void> {
     this.invocations.push(structuredClone(invocation));
+    if (this.photoSide !== null && PHOTO_METHODS.has(invocation.method)) await this.photoSide.invoke(invocation);
   }
 
   /** Calls back into the app as the native side would; handlers run before this returns. */

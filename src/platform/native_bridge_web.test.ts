@@ -202,13 +202,68 @@ describe('services a browser lacks', () => {
     expect(document.body.children).toHaveLength(0);
   });
 
-  it('"selectMap" picks the latest fix, named by the chosen regions', async () => {
-    stubGeolocation((success) => success(position(30.3, 120.1)));
-    await web.invoke({ method: 'location', arguments: null });
-    await web.invoke({ method: 'selectMap', arguments: { province: '浙江省', city: '杭州市', district: '西湖区' } });
-    await settle();
+  describe('"selectMap"', () => {
+    const regions = { province: '浙江省', city: '杭州市', district: '西湖区' };
 
-    expect(calls[1]).toEqual({ method: 'selectSuccess', arguments: { lat: '30.3', lng: '120.1', detail: '浙江省杭州市西湖区' } });
+    function picker(): HTMLElement {
+      const dialog = document.querySelector<HTMLElement>('[aria-label="选择位置"]');
+      if (dialog === null) throw new Error('no point picker shown');
+      return dialog;
+    }
+
+    function button(text: string): HTMLButtonElement {
+      return [...picker().querySelectorAll('button')].find((candidate) => candidate.textContent === text)!;
+    }
+
+    /** A 300 × 300 square at the page's top left, as jsdom lays nothing out. */
+    function tapMap(x: number, y: number): void {
+      const area = picker().querySelector<HTMLElement>('[aria-label="地图"]')!;
+      area.getBoundingClientRect = () => ({ left: 0, top: 0, width: 300, height: 300 }) as DOMRect;
+      area.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: y }));
+    }
+
+    it('offers a point picker over the chosen region, centred on the latest fix', async () => {
+      stubGeolocation((success) => success(position(30.3, 120.1)));
+      await web.invoke({ method: 'location', arguments: null });
+      await web.invoke({ method: 'selectMap', arguments: regions });
+      expect(picker().textContent).toContain('浙江省杭州市西湖区');
+      const detail = picker().querySelector('input')!;
+      expect(detail.value).toBe('浙江省杭州市西湖区');
+
+      // A quarter of the way in from the left and the top: north-west of the centre.
+      tapMap(75, 75);
+      detail.value = '浙江省杭州市西湖区北山街32号';
+      button('确定').click();
+      await settle();
+
+      expect(calls[1]).toEqual({
+        method: 'selectSuccess',
+        arguments: { lat: '30.305000', lng: '120.095000', detail: '浙江省杭州市西湖区北山街32号' },
+      });
+      expect(document.querySelector('[aria-label="选择位置"]')).toBeNull();
+    });
+
+    it("answers the demo district's centre before any fix, and nothing when left", async () => {
+      await web.invoke({ method: 'selectMap', arguments: regions });
+      button('确定').click();
+      await settle();
+      expect(calls).toEqual([
+        {
+          method: 'selectSuccess',
+          arguments: {
+            lat: Settings.demoLocation.lat.toFixed(6),
+            lng: Settings.demoLocation.lng.toFixed(6),
+            detail: '浙江省杭州市西湖区',
+          },
+        },
+      ]);
+
+      await web.invoke({ method: 'selectMap', arguments: regions });
+      button('取消').click();
+      await settle();
+      expect(calls).toHaveLength(1);
+      expect(document.body.children).toHaveLength(0);
+    });
   });
 });
 

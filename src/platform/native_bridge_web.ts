@@ -1,7 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import type { NativeCall, NativeChannelPlugin, NativeInvocation } from './native_bridge';
 import { Settings } from '../settings';
-import { ImageFileStore } from './native_image_store';
+import { pickMapPoint } from './map_point_picker_web';
 import type { PaySdk } from './pay_sheet_web';
 
 /** The call-back with which a payment that did not go through ends. */
@@ -48,11 +48,12 @@ export interface PickedImageStore {
  * so those methods answer as such a phone would; payments end as the person says in "模拟支付".
  */
 export class NativeBridgeWeb extends WebPlugin implements NativeChannelPlugin {
-  /** The latest fix, which the map point picker offers as the picked point. */
+  /** The latest fix, at the centre of the map point picker. */
   private lastFix: { lat: number; lng: number } | null = null;
 
+  /** Without a store given, the app's own file store, loaded at the first pick rather than at start-up. */
   constructor(
-    private readonly imageStore: PickedImageStore = ImageFileStore,
+    private readonly imageStore: PickedImageStore | null = null,
     private readonly paySimulator: PaySimulator = DemoPaySimulator,
   ) {
     super();
@@ -129,15 +130,22 @@ export class NativeBridgeWeb extends WebPlugin implements NativeChannelPlugin {
     });
   }
 
-  /** Without a map picker the point is the latest fix (or the demo centre), named by its regions. */
+  /**
+   * The browser's own point picker over the chosen region, centred on the latest fix or, before
+   * one, on the demo district's centre; leaving it answers nothing, as leaving a native picker.
+   */
   private pickMapPoint(args: unknown): void {
     const regions = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
-    const detail = ['province', 'city', 'district']
+    const regionName = ['province', 'city', 'district']
       .map((key) => regions[key])
       .filter((name): name is string => typeof name === 'string')
       .join('');
-    const point = this.lastFix ?? { lat: Settings.demoLocation.lat, lng: Settings.demoLocation.lng };
-    this.callBack('selectSuccess', { lat: String(point.lat), lng: String(point.lng), detail });
+    const centre = this.lastFix ?? { lat: Settings.demoLocation.lat, lng: Settings.demoLocation.lng };
+    pickMapPoint(regionName, centre, (point) => this.callBack('selectSuccess', point));
+  }
+
+  private async store(): Promise<PickedImageStore> {
+    return this.imageStore ?? (await import('./native_image_store')).ImageFileStore;
   }
 
   /** A hidden file input; a cancelled pick answers nothing, as a native picker may. */
@@ -152,8 +160,8 @@ export class NativeBridgeWeb extends WebPlugin implements NativeChannelPlugin {
       const file = input.files?.[0];
       done();
       if (!file) return;
-      this.imageStore
-        .save(file)
+      this.store()
+        .then((store) => store.save(file))
         .then((imagePath) => this.callBack('imageResult', { imagePath }))
         .catch(() => console.warn('picked image could not be stored'));
     });

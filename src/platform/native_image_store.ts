@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { AppFile } from './files';
 import type { PickedImageStore } from './native_bridge_web';
 import { TempDir } from './temp_dir';
@@ -27,3 +28,20 @@ export const ImageFileStore: PickedImageStore = {
     return path;
   },
 };
+
+/**
+ * The bytes of a picture named by a path: a file of the app's own store (a browser pick, an iOS
+ * pick), or on a phone a file the native side wrote, read through the web view's file address.
+ * Null when there is no such file.
+ */
+export async function readPickedImage(path: string): Promise<Blob | null> {
+  const file = new AppFile(path);
+  if (await file.exists()) return new Blob([(await file.readBytes()).slice()]);
+  if (!Capacitor.isNativePlatform()) return null;
+  try {
+    const reply = await fetch(Capacitor.convertFileSrc(path));
+    return reply.ok ? await reply.blob() : null;
+  } catch {
+    return null;
+  }
+}

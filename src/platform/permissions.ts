@@ -1,5 +1,10 @@
-/** The permissions the app asks for: file storage and the location while the app is in use. */
-export type AppPermission = 'storage' | 'locationWhenInUse';
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * The permissions the app asks for: file storage, the location while the app is in use, the
+ * camera, and the photo library (iOS's name for what storage covers on Android).
+ */
+export type AppPermission = 'storage' | 'locationWhenInUse' | 'camera' | 'photos';
 
 /** Whether each permission asked for was granted. */
 export type PermissionAnswers = Readonly<Partial<Record<AppPermission, boolean>>>;
@@ -11,7 +16,7 @@ export interface PermissionService {
 
 /** The part of `navigator` the web implementation reads. */
 export interface PermissionNavigator {
-  permissions?: { query(descriptor: { name: 'geolocation' }): Promise<{ state: PermissionState }> };
+  permissions?: { query(descriptor: { name: 'geolocation' | 'camera' }): Promise<{ state: PermissionState }> };
   geolocation?: Pick<Geolocation, 'getCurrentPosition'>;
 }
 
@@ -19,10 +24,12 @@ export interface PermissionNavigator {
 const PERMISSION_DENIED = 1;
 
 /**
- * A browser, or the web view of the native shell: storage needs no permission there (files live
- * in the app's own store), and the location is the browser's geolocation permission. A state
- * already decided is read from the Permissions API; otherwise a position request makes the
- * browser prompt, and any answer other than a refusal means the permission was given.
+ * A browser, or the web view of the native shell: storage and photos need no permission there
+ * (files live in the app's own store, pictures come through the file chooser), and the location
+ * is the browser's geolocation permission. A state already decided is read from the Permissions
+ * API; otherwise a position request makes the browser prompt, and any answer other than a
+ * refusal means the permission was given. The camera counts as refused only when the browser
+ * has refused it for this site: the file chooser's camera needs no grant beforehand.
  */
 export class WebPermissionService implements PermissionService {
   constructor(private readonly nav: PermissionNavigator | undefined = typeof navigator === 'undefined' ? undefined : navigator) {}
@@ -31,15 +38,21 @@ export class WebPermissionService implements PermissionService {
     const answers: Partial<Record<AppPermission, boolean>> = {};
     // One after the other, like the system's own prompts.
     for (const permission of permissions) {
-      answers[permission] = permission === 'storage' ? true : await this.requestLocation();
+      answers[permission] = await this.requestOne(permission);
     }
     return answers;
+  }
+
+  private async requestOne(permission: AppPermission): Promise<boolean> {
+    if (permission === 'locationWhenInUse') return this.requestLocation();
+    if (permission === 'camera') return (await this.query('camera')) !== 'denied';
+    return true;
   }
 
   private async requestLocation(): Promise<boolean> {
     const geolocation = this.nav?.geolocation;
     if (!geolocation) return false;
-    const state = await this.queryLocation();
+    const state = await this.query('geolocation');
     if (state === 'granted') return true;
     if (state === 'denied') return false;
     return new Promise((resolve) => {
@@ -52,18 +65,50 @@ export class WebPermissionService implements PermissionService {
     });
   }
 
-  private async queryLocation(): Promise<PermissionState> {
+  private async query(name: 'geolocation' | 'camera'): Promise<PermissionState> {
     try {
-      return (await this.nav?.permissions?.query({ name: 'geolocation' }))?.state ?? 'prompt';
+      return (await this.nav?.permissions?.query({ name }))?.state ?? 'prompt';
     } catch {
-      // Browsers that cannot query geolocation still prompt on a position request.
+      // Browsers that cannot query a permission still prompt when it is used.
       return 'prompt';
     }
   }
 }
 
+/** The part of the camera plugin that asks for its permissions. */
+export interface CameraPermissionPlugin {
+  requestPermissions(options: { permissions: ('camera' | 'photos')[] }): Promise<{ camera: string; photos: string }>;
+}
+
+/**
+ * A phone: the camera plugin asks the system for the camera and the photo library in one prompt
+ * (Android's storage is the plugin's "photos"); the location stays the web view's geolocation.
+ * A limited photo library (iOS) is a grant: the user picks among the photos it holds.
+ */
+export class NativePermissionService implements PermissionService {
+  constructor(
+    private readonly web: PermissionService = new WebPermissionService(),
+    private readonly camera: () => Promise<CameraPermissionPlugin> = () => import('@capacitor/camera').then((m) => m.Camera),
+  ) {}
+
+  async request(permissions: readonly AppPermission[]): Promise<PermissionAnswers> {
+    const answers: Partial<Record<AppPermission, boolean>> = {};
+    const asked = permissions.filter((permission) => permission !== 'locationWhenInUse');
+    if (asked.length > 0) {
+      const wanted = new Set(asked.map((permission) => (permission === 'camera' ? 'camera' : 'photos')));
+      const status = await (await this.camera()).requestPermissions({ permissions: [...wanted] });
+      for (const permission of asked) {
+        const state = permission === 'camera' ? status.camera : status.photos;
+        answers[permission] = state === 'granted' || state === 'limited';
+      }
+    }
+    if (permissions.includes('locationWhenInUse')) Object.assign(answers, await this.web.request(['locationWhenInUse']));
+    return answers;
+  }
+}
+
 export class AppPermissions {
-  private static service: PermissionService = new WebPermissionService();
+  private static service: PermissionService = Capacitor.isNativePlatform() ? new NativePermissionService() : new WebPermissionService();
 
   static use(service: PermissionService): void {
     AppPermissions.service = service;
