@@ -5,7 +5,6 @@ import type { Merchant } from './merchants';
 import type { RegionBook } from './regions';
 import type { DemoUser, UserBook } from './users';
 
-export const VIP_ROLES: readonly number[] = [103, 106];
 /** Province, city and district agents. */
 export const AGENT_ROLES: readonly number[] = [100, 101, 102];
 /** How long after registering a member may still name an inviter. */

@@ -1,6 +1,7 @@
 import type { ApiRouter } from '../api';
 import type { DemoData } from '../data/demo_data';
-import { AGENT_ROLES, VIP_ROLES, areaName } from '../data/referrals';
+import { VIP_ROLES } from '../data/coupons';
+import { AGENT_ROLES, areaName } from '../data/referrals';
 import type { DemoUser } from '../data/users';
 import { centsToYuan } from '../data/wallet';
 import { ApiError, Code, ok } from '../envelope';
