@@ -11,7 +11,8 @@ export function registerMedia(app: FastifyInstance, data: DemoData): void {
     return (
       reply
         .type(picture.contentType)
-        .header('cache-control', 'public, max-age=86400')
+        // A user's own photos stay out of shared caches.
+        .header('cache-control', picture.ownerId === null ? 'public, max-age=86400' : 'private, max-age=86400')
         .header('x-content-type-options', 'nosniff')
         // Opened on its own, an uploaded file runs nothing on this origin.
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")

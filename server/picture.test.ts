@@ -24,12 +24,13 @@ describe('POST /Picture/Upload', () => {
     const picture = reply.envelope.Data as { PictureId: string; PictureUrl: string; Order: null };
     expect(Object.keys(picture)).toEqual(['PictureId', 'PictureUrl', 'Order']);
     expect(picture.PictureId).toMatch(/^\d+$/);
-    expect(picture.PictureUrl).toMatch(/^\/media\/\d+\.(jpg|png)$/);
+    expect(picture.PictureUrl).toMatch(/^\/media\/[\w-]{24}\.(jpg|png)$/);
 
     const served = await client.raw(picture.PictureUrl);
     expect(served.status).toBe(200);
     expect(served.contentType).toBe(servedType);
     expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.headers['cache-control']).toBe('private, max-age=86400');
     expect(served.bytes.equals(bytes)).toBe(true);
   });
 
@@ -65,6 +66,18 @@ describe('POST /Picture/Upload', () => {
   it('refuses a signed-out upload', async () => {
     const reply = await server.client().upload('/Picture/Upload', { fileName: 'photo.jpeg', contentType: 'image/jpeg', bytes: JPEG_PIXEL });
     expect(reply.envelope).toMatchObject({ Code: 10002, Desc: '请先登录' });
+  });
+
+  it('serves each upload under an address that does not follow from its id or from the one before', async () => {
+    const upload = async () =>
+      (await client.upload('/Picture/Upload', { fileName: 'a.jpeg', contentType: 'image/jpeg', bytes: JPEG_PIXEL })).envelope.Data as {
+        PictureId: string;
+        PictureUrl: string;
+      };
+    const [first, second] = [await upload(), await upload()];
+    expect(Number(second.PictureId)).toBe(Number(first.PictureId) + 1);
+    for (const picture of [first, second]) expect(picture.PictureUrl).not.toContain(picture.PictureId);
+    expect((await client.raw(`/media/${first.PictureId}.jpg`)).status).toBe(404);
   });
 
   it('answers an address it does not hold with 404', async () => {

@@ -1,5 +1,5 @@
 import { ApiError, Code } from './envelope';
-import type { LoginFailures, Session } from './session';
+import type { LoginFailures, Session, SmsState } from './session';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_MS = 60 * 1000;
@@ -26,18 +26,26 @@ export function keepSmsCode(session: Session, phone: string, code: string, now: 
 }
 
 /**
- * Checks the SMS code last sent to this visitor for that phone and uses it up, so that a code
- * serves one request; a code that expired or was guessed at too often is void.
+ * Checks the SMS code last sent to this visitor for that phone and leaves it usable; a wrong code
+ * counts as a guess, and a code that expired or was guessed at too often is void.
  */
-export function consumeSmsCode(session: Session, phone: string, code: string, now: number): void {
-  const visitor = session.visitor;
-  const sms = visitor.sms;
-  if (sms && sms.expiresAt > now && sms.phone === phone && sms.code === code) {
-    visitor.sms = null;
-    return;
-  }
-  if (sms && (sms.expiresAt <= now || ++sms.wrongTries >= MAX_SMS_WRONG_TRIES)) visitor.sms = null;
+export function checkSmsCode(session: Session, phone: string, code: string, now: number): SmsState {
+  const sms = session.visitor.sms;
+  if (sms && sms.expiresAt > now && sms.phone === phone && sms.code === code) return sms;
+  if (sms && sms.expiresAt <= now) session.visitor.sms = null;
+  else if (sms) countWrongTry(session, sms);
   throw new ApiError(Code.SmsCodeWrong, '手机验证码错误或已过期');
+}
+
+/** One more guess against the code; enough of them void it. */
+export function countWrongTry(session: Session, sms: SmsState): void {
+  if (++sms.wrongTries >= MAX_SMS_WRONG_TRIES && session.visitor.sms === sms) session.visitor.sms = null;
+}
+
+/** Checks the SMS code as `checkSmsCode` does and uses it up, so that a code serves one request. */
+export function consumeSmsCode(session: Session, phone: string, code: string, now: number): void {
+  checkSmsCode(session, phone, code, now);
+  session.visitor.sms = null;
 }
 
 /**

@@ -44,6 +44,19 @@ export const Settings = {
   wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', ''),
   /** The backend's content code of the VIP agreement, looked up by "/Operator/GetContentByContentCode". */
   vipAgreementContentCode: setting('VITE_VIP_AGREEMENT_CONTENT_CODE', '059acd3b13a746f39f0f4455dcf4162e'),
+  /** The operator's introduction on "关于我们": paragraphs on lines of their own, each indented by four tabs and a space. */
+  aboutUsText: setting(
+    'VITE_ABOUT_US_TEXT',
+    [
+      '本平台是以礼品券为纽带的本地生活消费平台，连接城市里的优质商家与消费者。用户在合作商家消费即可获得礼品券，礼品券可在平台商城兑换心仪好物，也可以转赠给亲友。',
+      '我们为商家提供入驻、扫码收款与礼品券营销工具，帮助商家以更低的成本留住老顾客、吸引新顾客；同时为用户精选品牌好物，让每一次消费都物超所值。',
+      '平台坚持诚信经营，严格保护用户的个人信息与资金安全。使用中遇到任何问题，欢迎关注我们的微信公众号或拨打客服电话，我们将竭诚为您服务。',
+    ]
+      .map((paragraph) => '\t\t\t\t ' + paragraph)
+      .join('\n'),
+  ),
+  /** The customer-service number shown and dialled on "关于我们". */
+  servicePhone: setting('VITE_SERVICE_PHONE', '400-826-5588'),
   /** Content code under which the backend keeps the address of the merchant agreement ("商家入驻协议"). */
   merchantAgreementCode: setting('VITE_MERCHANT_AGREEMENT_CODE', '9af4401b768c4f94a38b1b9f2b1e4f44'),
   /**

@@ -12,6 +12,7 @@ import { type Notice, seedNotice } from './notice';
 import { seedOrderHistory } from './order_history';
 import { OrderBook } from './orders';
 import { PictureStore } from './pictures';
+import { type RealIdentityBook, seedRealIdentities } from './real_identity';
 import { RedPacketBook, seedRedPackets } from './red_packets';
 import { REFERRAL_CONTENTS, REFERRAL_PAGES, type ReferralBook, seedReferrals } from './referrals';
 import { RegionBook } from './regions';
@@ -42,6 +43,8 @@ export interface DemoData {
   wechat: WeChatBook;
   applications: ApplicationBook;
   redPackets: RedPacketBook;
+  /** Real-name submissions; `review` is the demo's reviewer. */
+  realIdentities: RealIdentityBook;
   /** Every user's cash, coupon and merchant-coupon ledgers. */
   wallet: WalletBook;
   bankTypes: readonly BankType[];
@@ -94,6 +97,10 @@ export function createDemoData(): DemoData {
     wechat: seedWeChat(users),
     applications,
     redPackets: seedRedPackets(users),
+    realIdentities: seedRealIdentities(
+      DEMO_ACCOUNTS.map((account) => users.findByPhone(account.phone)!),
+      pictures,
+    ),
     wallet: seedWallet(users),
     bankTypes,
     bankAccounts: seedBankAccounts(users, bankTypes),

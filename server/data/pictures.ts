@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 /** A picture as every picture list carries it. */
 export interface PictureWire {
   PictureId: string;
@@ -50,7 +52,11 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
 /** Why an upload was not kept. */
 export type UploadRefusal = 'user-full' | 'store-full';
 
-/** Every picture the server can show, drawn at start or uploaded, kept in memory and served under /media/. */
+/**
+ * Every picture the server can show, drawn at start or uploaded, kept in memory and served under
+ * /media/. Addresses are random, not the id: nobody can list or guess another user's photos
+ * (identity cards among them) by counting.
+ */
 export class PictureStore {
   private readonly byId = new Map<string, StoredPicture>();
   private readonly byFileName = new Map<string, StoredPicture>();
@@ -97,7 +103,7 @@ export class PictureStore {
 
   private add(bytes: Buffer, contentType: string, ext: string, ownerId: number | null): StoredPicture {
     const id = String(this.nextId++);
-    const picture: StoredPicture = { id, fileName: `${id}.${ext}`, contentType, bytes, ownerId };
+    const picture: StoredPicture = { id, fileName: `${randomBytes(18).toString('base64url')}.${ext}`, contentType, bytes, ownerId };
     this.byId.set(id, picture);
     this.byFileName.set(picture.fileName, picture);
     return picture;

@@ -182,3 +182,27 @@ export function sharePosterArt(nickName: string, code: string): string {
       text(375, 1120, 32, '#FFE8E6', '长按识别 · 立即注册领新人红包', 'text-anchor="middle"'),
   );
 }
+
+/** One side of a resident identity card, with the holder's name on the front. */
+export function identityCardArt(side: 'front' | 'back', name: string): string {
+  const body =
+    side === 'front'
+      ? text(40, 80, 24, '#555555', '姓名') +
+        text(110, 80, 26, '#222222', name) +
+        text(40, 130, 24, '#555555', '性别  男    民族  汉') +
+        text(40, 180, 24, '#555555', '出生  1990 年 1 月 1 日') +
+        text(40, 230, 24, '#555555', '住址  浙江省杭州市西湖区') +
+        `<rect x="440" y="50" width="130" height="160" rx="8" fill="#D9E4EF"/><circle cx="505" cy="110" r="32" fill="#A9BCCF"/><path d="M455 205q50-70 100 0z" fill="#A9BCCF"/>` +
+        text(40, 330, 22, '#555555', '公民身份号码  ****************')
+      : `<circle cx="90" cy="90" r="50" fill="none" stroke="#C9302C" stroke-width="6"/><path d="M90 55l10 25h26l-21 16 8 26-23-15-23 15 8-26-21-16h26z" fill="#C9302C"/>` +
+        text(330, 110, 40, '#222222', '中华人民共和国', 'text-anchor="middle" font-weight="bold" letter-spacing="4"') +
+        text(330, 180, 46, '#222222', '居民身份证', 'text-anchor="middle" font-weight="bold" letter-spacing="10"') +
+        text(80, 300, 22, '#555555', '签发机关  杭州市公安局西湖分局') +
+        text(80, 345, 22, '#555555', '有效期限  2016.01.01-2036.01.01');
+  return svg(
+    600,
+    380,
+    `<rect width="600" height="380" rx="24" fill="#EEF3F7"/><rect x="8" y="8" width="584" height="364" rx="20" fill="none" stroke="#C8D6E2" stroke-width="4"/>` +
+      body,
+  );
+}

@@ -287,6 +287,13 @@ export class UserBook {
     return this.byPhone.get(phone);
   }
 
+  /** Moves the account to a new phone number, which is also its login from then on. */
+  changePhone(user: DemoUser, phone: string): void {
+    this.byPhone.delete(user.Phone);
+    user.Phone = phone;
+    this.byPhone.set(phone, user);
+  }
+
   /** Whether the password is the user's; an absent user is checked against a stand-in and never matches. */
   async checkPassword(user: DemoUser | undefined, password: string): Promise<boolean> {
     const credential = (user && this.credentials.get(user.UserId)) ?? STAND_IN;

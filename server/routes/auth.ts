@@ -5,7 +5,7 @@ import type { WeChatUser } from '../data/wechat';
 import { ApiError, Code, type Envelope, ok } from '../envelope';
 import type { ParamReader } from '../params';
 import type { Session } from '../session';
-import { LoginThrottle, consumeSmsCode, isMobilePhone } from '../verification';
+import { LoginThrottle, checkSmsCode, consumeSmsCode, countWrongTry, isMobilePhone } from '../verification';
 
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 16;
@@ -106,6 +106,29 @@ export function registerAuthRoutes(api: ApiRouter, data: DemoData): void {
     if (verifyCode === '') throw new ApiError(Code.BadRequest, '请输入验证码');
     consumeSmsCode(session, user.Phone, verifyCode, context.now);
     await data.users.setPassword(user, password);
+    return ok();
+  });
+
+  // The account moves to a number its owner proves with the SMS code sent there; the pay password confirms it.
+  api.post('/Auth/ResetPhone', async (params, session, context) => {
+    const user = session.requireUser();
+    const newPhone = params.optionalText('NewPhone') ?? '';
+    if (!isMobilePhone(newPhone)) throw new ApiError(Code.BadRequest, '请输入正确手机号');
+    if (newPhone === user.Phone) throw new ApiError(Code.BadRequest, '新手机号不能与当前手机号相同');
+    if (data.users.findByPhone(newPhone)) throw new ApiError(Code.StateRefused, '该手机号已注册');
+    const verifyCode = params.optionalText('VerifyCode') ?? '';
+    if (verifyCode === '') throw new ApiError(Code.BadRequest, '请输入验证码');
+    const payPassword = params.optionalText('PayPwd') ?? '';
+    if (payPassword === '') throw new ApiError(Code.BadRequest, '请输入支付密码');
+    if (!data.users.hasPayPassword(user)) throw new ApiError(Code.StateRefused, '请先设置支付密码');
+    const sms = checkSmsCode(session, newPhone, verifyCode, context.now);
+    if (!(await data.users.checkPayPassword(user, payPassword))) {
+      // A mistyped pay password keeps the code; a run of guesses voids it as wrong codes do.
+      countWrongTry(session, sms);
+      throw new ApiError(Code.StateRefused, session.visitor.sms === sms ? '支付密码错误' : '支付密码错误次数过多，请重新获取验证码');
+    }
+    consumeSmsCode(session, newPhone, verifyCode, context.now);
+    data.users.changePhone(user, newPhone);
     return ok();
   });
 }

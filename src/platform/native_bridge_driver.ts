@@ -1,6 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
 import { NativeBridge, type NativeCall, type NativeChannelPlugin, type NativeInvocation } from './native_bridge';
-import { NativeBridgeWeb } from './native_bridge_web';
 
 /** The photo methods a browser flow answers through the web side's file chooser. */
 const PHOTO_METHODS: ReadonlySet<string> = new Set(['getImages', 'takePhoto']);
@@ -24,9 +23,11 @@ export class NativeBridgeDriver extends WebPlugin implements NativeChannelPlugin
   /** Every invocation in the order the app made them; arguments as the channel carried them. */
   readonly invocations: NativeInvocation[] = [];
 
-  constructor(private readonly photoSide: NativeChannelPlugin | null = null) {
+  private photoSide: Promise<NativeChannelPlugin> | null = null;
+
+  /** `loadPhotoSide` gives the web side on the first photo method, so start-up loads none of it. */
+  constructor(private readonly loadPhotoSide: (() => Promise<NativeChannelPlugin>) | null = null) {
     super();
-    void photoSide?.addListener('nativeCall', (call) => this.notifyListeners('nativeCall', call));
   }
 
   /** Puts a fresh driver behind `NativeBridge`, for a component or unit test. */
@@ -38,14 +39,24 @@ export class NativeBridgeDriver extends WebPlugin implements NativeChannelPlugin
 
   /** The plugin of a driver build: one driver for the page, reachable from the browser test. */
   static exposeOnWindow(): NativeBridgeDriver {
-    NativeBridgeDriver.shared ??= new NativeBridgeDriver(new NativeBridgeWeb());
+    NativeBridgeDriver.shared ??= new NativeBridgeDriver(() => import('./native_bridge_web').then((m) => new m.NativeBridgeWeb()));
     window.__nativeBridgeDriver = NativeBridgeDriver.shared;
     return NativeBridgeDriver.shared;
   }
 
   async invoke(invocation: NativeInvocation): Promise<void> {
     this.invocations.push(structuredClone(invocation));
-    if (this.photoSide !== null && PHOTO_METHODS.has(invocation.method)) await this.photoSide.invoke(invocation);
+    if (this.loadPhotoSide !== null && PHOTO_METHODS.has(invocation.method))
+      await (await this.webPhotoSide(this.loadPhotoSide)).invoke(invocation);
+  }
+
+  /** The web side, made once; its call-backs reach the app as this driver's. */
+  private webPhotoSide(load: () => Promise<NativeChannelPlugin>): Promise<NativeChannelPlugin> {
+    this.photoSide ??= load().then(async (side) => {
+      await side.addListener('nativeCall', (call) => this.notifyListeners('nativeCall', call));
+      return side;
+    });
+    return this.photoSide;
   }
 
   /** Calls back into the app as the native side would; handlers run before this returns. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WebPermissionService, type PermissionNavigator } from './permissions';
+import { NativePermissionService, WebPermissionService, type PermissionNavigator } from './permissions';
 
 type Outcome = 'position' | 'denied' | 'unavailable' | 'never';
 
@@ -50,5 +50,47 @@ describe('WebPermissionService', () => {
   it('refuses the location where there is no geolocation', async () => {
     expect(await new WebPermissionService({}).request(['locationWhenInUse'])).toEqual({ locationWhenInUse: false });
     expect(await new WebPermissionService(undefined).request(['locationWhenInUse'])).toEqual({ locationWhenInUse: false });
+  });
+});
+
+describe('WebPermissionService, camera and photos', () => {
+  it.each<[PermissionState | 'no api', boolean]>([
+    ['granted', true],
+    ['prompt', true],
+    ['no api', true],
+    ['denied', false],
+  ])('a camera the browser holds at "%s" counts as granted: %s; photos need no grant', async (state, granted) => {
+    const nav: PermissionNavigator = state === 'no api' ? {} : { permissions: { query: async () => ({ state }) } };
+    expect(await new WebPermissionService(nav).request(['storage', 'camera'])).toEqual({ storage: true, camera: granted });
+    expect(await new WebPermissionService(nav).request(['photos'])).toEqual({ photos: true });
+  });
+});
+
+describe('NativePermissionService', () => {
+  it.each([
+    ['granted', 'granted', true, true],
+    ['denied', 'granted', false, true],
+    ['granted', 'limited', true, true],
+    ['prompt', 'denied', false, false],
+  ])('camera %s and photos %s: asked of the camera plugin in one request', async (camera, photos, cameraGranted, photosGranted) => {
+    const requests: unknown[] = [];
+    const web: unknown[] = [];
+    const service = new NativePermissionService(
+      { request: async (permissions) => (web.push(permissions), Object.fromEntries(permissions.map((p) => [p, true]))) },
+      async () => ({
+        requestPermissions: async (options) => {
+          requests.push(options.permissions);
+          return { camera, photos };
+        },
+      }),
+    );
+    expect(await service.request(['photos', 'camera'])).toEqual({ photos: photosGranted, camera: cameraGranted });
+    expect(await service.request(['storage', 'camera', 'locationWhenInUse'])).toEqual({
+      storage: true,
+      camera: cameraGranted,
+      locationWhenInUse: true,
+    });
+    expect(requests).toEqual([['photos', 'camera'], ['camera']]);
+    expect(web).toEqual([['storage', 'locationWhenInUse']]);
   });
 });

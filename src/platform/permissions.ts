@@ -81,9 +81,10 @@ export interface CameraPermissionPlugin {
 }
 
 /**
- * A phone: the camera plugin asks the system for the camera and the photo library in one prompt
- * (Android's storage is the plugin's "photos"); the location stays the web view's geolocation.
- * A limited photo library (iOS) is a grant: the user picks among the photos it holds.
+ * A phone: the camera plugin asks the system for the camera and the photo library in one prompt;
+ * storage and the location are answered as in the web view (the app's files need no grant, the
+ * location is its geolocation). A limited photo library (iOS) is a grant: the user picks among
+ * the photos it holds.
  */
 export class NativePermissionService implements PermissionService {
   constructor(
@@ -92,17 +93,16 @@ export class NativePermissionService implements PermissionService {
   ) {}
 
   async request(permissions: readonly AppPermission[]): Promise<PermissionAnswers> {
+    const isCameraPlugin = (permission: AppPermission): permission is 'camera' | 'photos' =>
+      permission === 'camera' || permission === 'photos';
     const answers: Partial<Record<AppPermission, boolean>> = {};
-    const asked = permissions.filter((permission) => permission !== 'locationWhenInUse');
+    const asked = permissions.filter(isCameraPlugin);
     if (asked.length > 0) {
-      const wanted = new Set(asked.map((permission) => (permission === 'camera' ? 'camera' : 'photos')));
-      const status = await (await this.camera()).requestPermissions({ permissions: [...wanted] });
-      for (const permission of asked) {
-        const state = permission === 'camera' ? status.camera : status.photos;
-        answers[permission] = state === 'granted' || state === 'limited';
-      }
+      const status = await (await this.camera()).requestPermissions({ permissions: asked });
+      for (const permission of asked) answers[permission] = status[permission] === 'granted' || status[permission] === 'limited';
     }
-    if (permissions.includes('locationWhenInUse')) Object.assign(answers, await this.web.request(['locationWhenInUse']));
+    const others = permissions.filter((permission) => !isCameraPlugin(permission));
+    if (others.length > 0) Object.assign(answers, await this.web.request(others));
     return answers;
   }
 }

@@ -20,7 +20,8 @@ beforeEach(() => {
 afterEach(() => resetRouter());
 
 const dialog = () => screen.findByRole('dialog', { name: '提示' });
-const topTitle = async () => (await within(topRoute()).findByRole('heading')).textContent;
+// The first push of a page waits for its chunk, which a busy test run can take longer than a second to load.
+const topTitle = async () => (await within(topRoute()).findByRole('heading', {}, { timeout: 5000 })).textContent;
 
 describe('realIdentityGate', () => {
   it('runs the action once the real name is approved', () => {
