@@ -250,7 +250,7 @@ describe('every entry of the user centre', () => {
   });
 
   // Passes once every branch has been merged and no stand-in is left.
-  it.runIf(standIns.size === 0)('opens a built page, never a stand-in', async () => {
+  it.runIf(standIns.size === 0)('opens a built page, never a stand-in', { timeout: 120_000 }, async () => {
     const app = await startApp({ seed: quietData() });
     try {
       const api = new ApiLog(app.page);
@@ -286,12 +286,34 @@ describe('every entry of the user centre', () => {
         const heading = topPage(page).getByRole('heading').first();
         const title = (await heading.count()) > 0 ? await heading.textContent() : '';
         opened.push(title ?? '');
-        while ((await page.locator('[data-route]').count()) > 1) {
+        // One back per route, each awaited until its route has left: a second back too early would leave the app.
+        for (let routes = await page.locator('[data-route]').count(); routes > 1; routes--) {
           await page.goBack();
+          await page.waitForFunction((left) => document.querySelectorAll('[data-route]').length < left, routes);
           await animationsSettled(page);
         }
       }
       expect(opened.filter((title) => standIns.has(title))).toEqual([]);
+      // Every entry opens its own page; the two coupon tiles first ask this user for a real name, in a dialog.
+      expect(opened).toEqual([
+        '修改个人资料',
+        '申请成为VIP',
+        '',
+        '用户礼品券',
+        '',
+        '现金账户',
+        ...Array<string>(5).fill('我的订单'),
+        'VIP',
+        '我的消费',
+        '邀请好友',
+        '地址管理',
+        '银行账户',
+        '商家中心',
+        '代理商',
+        '我的收藏',
+        '设置中心',
+        '关于我们',
+      ]);
     } finally {
       await app.close();
     }
