@@ -11,11 +11,15 @@ import { Code, fail } from './envelope';
 import { registerMedia } from './media';
 import { registerPaymentProvider } from './payment_provider';
 import { registerAppHomeRoutes } from './routes/app_home';
+import { registerAgentRoutes } from './routes/agent';
 import { registerGiftCardRoutes } from './routes/gift_card';
 import { registerMakerRoutes } from './routes/maker';
 import { registerShopConsumeRoutes } from './routes/shop_consume';
 import { registerShopRechargeRoutes } from './routes/shop_recharge';
 import { registerAuthRoutes } from './routes/auth';
+import { registerInviteRoutes } from './routes/invite';
+import { registerMakerTeamRoutes } from './routes/maker_team';
+import { registerMerchantCentreRoutes } from './routes/merchant_centre';
 import { registerMallRoutes } from './routes/mall';
 import { registerCommonRoutes, versionGate } from './routes/common';
 import { registerNoticeRoutes } from './routes/notice';
@@ -29,14 +33,14 @@ import type { RouteEnv } from './routes/route_env';
 import { registerShopRoutes } from './routes/shop';
 import { registerShopTicketRoutes } from './routes/shop_tickets';
 import { registerUserAccountRoutes } from './routes/user_account';
-import { registerUserAddressRoutes } from './routes/user_address';
 import { registerUserCashRoutes } from './routes/user_cash';
+import { registerUserTicketRoutes } from './routes/user_ticket';
+import { registerUserAddressRoutes } from './routes/user_address';
 import { registerUserCollectionRoutes } from './routes/user_collection';
 import { registerUserOrderRoutes } from './routes/user_order';
 import { registerUserPaymentRoutes } from './routes/user_payment';
-import { registerUserTicketRoutes } from './routes/user_ticket';
-import { registerSecurityHeaders } from './security_headers';
 import { type SessionSettings, SessionTable } from './session';
+import { registerSecurityHeaders } from './security_headers';
 import { registerStaticSite } from './static_site';
 
 export interface ServerOptions {
@@ -82,6 +86,10 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerUserAccountRoutes,
   registerUserTicketRoutes,
   registerShopTicketRoutes,
+  registerMerchantCentreRoutes,
+  registerMakerTeamRoutes,
+  registerAgentRoutes,
+  registerInviteRoutes,
   registerGiftCardRoutes,
   registerMakerRoutes,
   registerShopRechargeRoutes,

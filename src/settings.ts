@@ -42,6 +42,8 @@ export const Settings = {
   wechatAppSecret: setting('VITE_WECHAT_APP_SECRET', ''),
   /** Universal link of the iOS app for WeChat (an https address ending in "/apple-app-site-association/"). */
   wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK', ''),
+  /** The backend's content code of the VIP agreement, looked up by "/Operator/GetContentByContentCode". */
+  vipAgreementContentCode: setting('VITE_VIP_AGREEMENT_CONTENT_CODE', '059acd3b13a746f39f0f4455dcf4162e'),
   /** The operator's introduction on "关于我们": paragraphs on lines of their own, each indented by four tabs and a space. */
   aboutUsText: setting(
     'VITE_ABOUT_US_TEXT',

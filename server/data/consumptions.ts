@@ -24,6 +24,11 @@ export class ConsumptionBook {
     return this.rows.filter((row) => row.userId === userId);
   }
 
+  /** The purchases recorded at one shop, newest first; a merchant without a listed shop (id 0) is told by its name. */
+  atShop(shop: { shopId: number; shopName: string }): Consumption[] {
+    return this.rows.filter((row) => row.shopId === shop.shopId && row.shopName === shop.shopName).sort((a, b) => b.at - a.at);
+  }
+
   ticketCentsOf(userId: number): number {
     return this.ofUser(userId).reduce((sum, row) => sum + row.ticketCents, 0);
   }

@@ -96,3 +96,6 @@ export function seedBanners(pictures: PictureStore): Banner[] {
     { Image: image('礼品券怎么用', '一分钟了解使用规则', 2), Data: COUPON_RULES_CODE, Type: 1 },
   ];
 }
+
+/** The frame of every content page, for the pages other modules serve under /content/. */
+export const contentPage = page;

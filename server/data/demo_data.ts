@@ -1,4 +1,4 @@
-import { type GiftCardBook, RechargeBook, SendableBook, seedGiftCards } from './coupons';
+import { type GiftCardBook, RechargeBook, SendableBook, merchantShop, seedGiftCards } from './coupons';
 import { AddressBook } from './addresses';
 import { ApplicationBook, seedApplications } from './applications';
 import { type BankAccountBook, type BankType, seedBankAccounts, seedBankTypes } from './bank_accounts';
@@ -14,9 +14,10 @@ import { OrderBook } from './orders';
 import { PictureStore } from './pictures';
 import { type RealIdentityBook, seedRealIdentities } from './real_identity';
 import { RedPacketBook, seedRedPackets } from './red_packets';
+import { REFERRAL_CONTENTS, REFERRAL_PAGES, type ReferralBook, seedReferrals } from './referrals';
 import { RegionBook } from './regions';
 import { SmsOutbox } from './sms_outbox';
-import { DEMO_ACCOUNTS, UserBook, seedUsers } from './users';
+import { DEMO_ACCOUNTS, NETWORK_ACCOUNTS, UserBook, seedUsers } from './users';
 import { DEFAULT_VERSION_POLICY, type VersionPolicy } from './version';
 import { type WalletBook, seedWallet } from './wallet';
 import { type WeChatBook, seedWeChat } from './wechat';
@@ -49,6 +50,8 @@ export interface DemoData {
   bankTypes: readonly BankType[];
   bankAccounts: BankAccountBook;
   consumptions: ConsumptionBook;
+  /** Who invited whom, the merchants members recommended, the agents' areas. */
+  referrals: ReferralBook;
   giftCards: GiftCardBook;
   recharges: RechargeBook;
   /** What each incoming coupon movement has already passed on to other users. */
@@ -64,13 +67,15 @@ export const DEMO_SMS_CODE = '123456';
 
 export function createDemoData(): DemoData {
   const pictures = new PictureStore();
-  const users = seedUsers(DEMO_ACCOUNTS, pictures);
+  const users = seedUsers([...DEMO_ACCOUNTS, ...NETWORK_ACCOUNTS], pictures);
   const merchants = seedMerchants(CATEGORIES, pictures);
   const regions = new RegionBook();
   const mall = seedMallPools(pictures);
   const addresses = seedAddresses(users, regions);
   const orders = seedOrders(users, addresses, regions, mall);
   const bankTypes = seedBankTypes(pictures);
+  const applications = seedApplications(users, merchants, pictures);
+  const consumptions = seedConsumptions(users, merchants);
   return {
     regions,
     pictures,
@@ -82,13 +87,13 @@ export function createDemoData(): DemoData {
     addresses,
     orders,
     banners: seedBanners(pictures),
-    contents: CONTENTS,
-    pages: CONTENT_PAGES,
+    contents: new Map([...CONTENTS, ...REFERRAL_CONTENTS]),
+    pages: new Map([...CONTENT_PAGES, ...REFERRAL_PAGES]),
     notice: seedNotice(pictures),
     version: { ...DEFAULT_VERSION_POLICY },
     users,
     wechat: seedWeChat(users),
-    applications: seedApplications(users, merchants, pictures),
+    applications,
     redPackets: seedRedPackets(users),
     realIdentities: seedRealIdentities(
       DEMO_ACCOUNTS.map((account) => users.findByPhone(account.phone)!),
@@ -97,7 +102,8 @@ export function createDemoData(): DemoData {
     wallet: seedWallet(users),
     bankTypes,
     bankAccounts: seedBankAccounts(users, bankTypes),
-    consumptions: seedConsumptions(users, merchants),
+    consumptions,
+    referrals: seedReferrals(users, merchants, consumptions, (user) => merchantShop(applications, user), Date.now()),
     giftCards: seedGiftCards(),
     recharges: new RechargeBook(),
     sendable: new SendableBook(),

@@ -34,12 +34,16 @@ export interface Goods {
 export const PRODUCT_TYPE_TICKET = 101;
 export const PRODUCT_TYPE_FREE = 102;
 export const PRODUCT_TYPE_CASH_MIX = 103;
+/** A VIP pack, bought with cash to become a VIP. */
+export const PRODUCT_TYPE_VIP_PACK = 202;
 
 /** The three home-page sections, each a pool that "换一批" walks through. */
 export interface MallPools {
   ticket: Goods[];
   free: Goods[];
   cashMix: Goods[];
+  /** The VIP packs, listed only by "/Maker/Products". */
+  vip: Goods[];
 }
 
 type GoodsSeed = [
@@ -101,6 +105,12 @@ const CASH_MIX_SEEDS: readonly GoodsSeed[] = [
   ['人文历史丛书', '6册/套', 'book', 60, 128, 238, 510, false, '名家讲史，精装典藏'],
 ];
 
+const VIP_PACK_SEEDS: readonly GoodsSeed[] = [
+  ['VIP尊享礼包·茶韵', '西湖龙井250g+茶具一套', 'jar', 0, 399, 399, 1286, true, '购买即成为VIP，享推荐收益'],
+  ['VIP尊享礼包·粮油', '五常大米10kg+菜籽油5L', 'bag', 0, 599, 599, 932, false, '购买即成为VIP，享推荐收益'],
+  ['VIP尊享礼包·家居', '料理机+保温杯组合', 'box', 0, 999, 999, 415, false, '购买即成为VIP，享推荐收益'],
+];
+
 function detailHtml(name: string, spec: string, desc: string, picture: PictureWire): string {
   return (
     `<h3>商品亮点</h3><p><strong>${name}</strong>（${spec}）</p><p>${desc}。</p>` +
@@ -152,5 +162,6 @@ export function seedMallPools(pictures: PictureStore): MallPools {
     ticket: seedPool(TICKET_SEEDS, PRODUCT_TYPE_TICKET, 2001, pictures),
     free: seedPool(FREE_SEEDS, PRODUCT_TYPE_FREE, 2101, pictures),
     cashMix: seedPool(CASH_MIX_SEEDS, PRODUCT_TYPE_CASH_MIX, 2201, pictures),
+    vip: seedPool(VIP_PACK_SEEDS, PRODUCT_TYPE_VIP_PACK, 2301, pictures),
   };
 }

@@ -38,6 +38,7 @@ const POOL_CATEGORIES: Readonly<Record<keyof MallPools, readonly number[]>> = {
   ticket: [11, 12, 11, 13, 14, 13, 11, 15, 11, 11, 12, 12, 12, 13, 13, 13, 14, 14, 14, 15, 15, 13],
   free: [21, 21, 22, 22, 21, 23, 24, 24],
   cashMix: [31, 32, 31, 32, 33, 33, 34, 34],
+  vip: [],
 };
 
 export const MALL_ALL: Category = { Id: 0, Name: '全部' };
@@ -72,6 +73,6 @@ export class MallCatalogue {
   }
 
   private all(): Goods[] {
-    return [...this.pools.ticket, ...this.pools.free, ...this.pools.cashMix];
+    return [...this.pools.ticket, ...this.pools.free, ...this.pools.cashMix, ...this.pools.vip];
   }
 }

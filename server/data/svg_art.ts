@@ -166,6 +166,23 @@ export function licenceArt(shopName: string): string {
   );
 }
 
+/** The invitation poster a member shares: the platform's pitch, the member's name and recommendation code. */
+export function sharePosterArt(nickName: string, code: string): string {
+  return svg(
+    750,
+    1334,
+    `<rect width="750" height="1334" fill="#EF3024"/><circle cx="650" cy="120" r="260" fill="#ffffff" opacity="0.10"/>` +
+      `<circle cx="80" cy="1180" r="220" fill="#ffffff" opacity="0.08"/>` +
+      text(375, 300, 76, '#ffffff', '澜沐星汇', 'text-anchor="middle" font-weight="bold"') +
+      text(375, 400, 40, '#FFE8E6', '消费得礼品券，好物轻松换', 'text-anchor="middle"') +
+      `<rect x="95" y="520" width="560" height="460" rx="32" fill="#ffffff"/>` +
+      text(375, 640, 38, '#333333', `${nickName} 邀请你加入`, 'text-anchor="middle"') +
+      text(375, 760, 34, '#999999', '注册时填写推荐码', 'text-anchor="middle"') +
+      text(375, 880, 84, '#EF3024', code, 'text-anchor="middle" font-weight="bold" letter-spacing="6"') +
+      text(375, 1120, 32, '#FFE8E6', '长按识别 · 立即注册领新人红包', 'text-anchor="middle"'),
+  );
+}
+
 /** One side of a resident identity card, with the holder's name on the front. */
 export function identityCardArt(side: 'front' | 'back', name: string): string {
   const body =

@@ -27,12 +27,16 @@ export interface DemoProfile {
   orderCounts?: OrderCount[];
   /** A head picture drawn from the nickname; without one "PhotoURL" is empty. */
   avatar?: boolean;
+  /** How long ago the account was registered; a year unless given. */
+  registeredDaysAgo?: number;
 }
 
 export interface OrderCount {
   OrderStatus: number;
   Count: number;
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Every order status the user centre counts, each at zero. */
 const NO_ORDERS: readonly OrderCount[] = [101, 201, 301, 501, 511].map((status) => ({ OrderStatus: status, Count: 0 }));
@@ -128,9 +132,34 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     password: '123456',
     nickName: '刚注册的新朋友',
     note: '没有角色徽章，实名未通过，钱包未开通',
-    profile: { roles: [105, 107], realIdentityStatus: 4, withoutAssets: true, orderCounts: [] },
+    profile: { roles: [105, 107], realIdentityStatus: 4, withoutAssets: true, orderCounts: [], registeredDaysAgo: 2 },
   },
 ];
+
+/**
+ * The people of the referral network around the demo accounts: recommended VIPs and agents,
+ * team members and customers. They can sign in too (password 123456) but are not listed at start.
+ */
+export const NETWORK_ACCOUNTS: readonly DemoAccount[] = [
+  ['18657100001', '西湖边的阿杰', [103], 120],
+  ['18657100002', '拱墅区林姐', [103], 96],
+  ['18657100003', '滨江数码张工', [103], 61],
+  ['18657100004', '余杭区总代理', [102], 150],
+  ['18657100005', '宁波鄞州代理', [102], 88],
+  ['18657100006', '上城区小陈', [], 45],
+  ['18657100007', '萧山美食家', [], 33],
+  ['18657100008', '钱江新城白领', [], 20],
+  ['18657100009', '临平宝妈', [], 12],
+  ['18657100010', '转塘茶农老吴', [], 5],
+  ['18657100011', '下沙大学生', [], 3],
+  ['18657100012', '富阳驴友', [], 1],
+].map(([phone, nickName, roles, registeredDaysAgo]) => ({
+  phone: phone as string,
+  password: '123456',
+  nickName: nickName as string,
+  note: '推荐网络中的用户',
+  profile: { avatar: true, roles: roles as number[], registeredDaysAgo: registeredDaysAgo as number },
+}));
 
 export interface DemoUser {
   UserId: number;
@@ -149,6 +178,8 @@ export interface DemoUser {
   orderCounts: OrderCount[];
   /** The address of the head picture; empty without one. */
   photoUrl: string;
+  /** When the account was registered, in milliseconds. */
+  registeredAt: number;
 }
 
 interface Credential {
@@ -212,6 +243,7 @@ export class UserBook {
       withoutAssets: false,
       orderCounts: NO_ORDERS.map((count) => ({ ...count })),
       photoUrl: '',
+      registeredAt: Date.now(),
     };
     this.users.set(user.UserId, user);
     this.byPhone.set(phone, user);
@@ -273,7 +305,7 @@ export class UserBook {
 /** The accounts; with a picture store, the head pictures of those that have one. */
 export function seedUsers(accounts: readonly DemoAccount[] = DEMO_ACCOUNTS, pictures?: PictureStore): UserBook {
   const book = new UserBook();
-  for (const account of accounts) {
+  accounts.forEach((account, index) => {
     const user = book.add(account.phone, account.password, account.nickName);
     const profile = account.profile ?? {};
     user.roles = [...(profile.roles ?? [])];
@@ -285,8 +317,10 @@ export function seedUsers(accounts: readonly DemoAccount[] = DEMO_ACCOUNTS, pict
     user.withoutAssets = profile.withoutAssets ?? false;
     if (profile.orderCounts) user.orderCounts = profile.orderCounts.map((count) => ({ ...count }));
     if (profile.payPassword !== undefined) book.seedPayPassword(user, profile.payPassword);
+    // Unless given, a year ago, a day apart in list order, so that every member registered before the next.
+    user.registeredAt -= (profile.registeredDaysAgo ?? 365 - index) * DAY_MS;
     if (profile.avatar && pictures)
       user.photoUrl = pictures.urlOf(pictures.addDrawing(avatarArt(user.NickName, PALETTES[user.UserId % PALETTES.length])));
-  }
+  });
   return book;
 }

@@ -8,6 +8,17 @@ export const ShareSdkPlatforms = {
   wechat: 'wechat',
 } as const;
 
+/** Where a share goes: WeChat's Moments ("朋友圈") or a WeChat chat. */
+export type ShareTarget = 'wechatMoments' | 'wechatSession';
+
+/** A share of one picture, without title or text; the same address serves Android's own image field. */
+export interface ShareImageContent {
+  readonly images: readonly string[];
+  readonly imageUrlAndroid: string;
+}
+
+export type ShareState = 'success' | 'cancel' | 'fail';
+
 export type ShareSdkPlatform = (typeof ShareSdkPlatforms)[keyof typeof ShareSdkPlatforms];
 
 /** The table of platforms handed to the SDK in one registration. */
@@ -40,11 +51,14 @@ export interface ShareSdkApi {
   registerPlatforms(registration: ShareSdkRegistration): void;
   /** Asks the user to authorise the app on the platform and answers with the user's data. */
   getUserInfo(platform: ShareSdkPlatform): Promise<ShareSdkUserInfo>;
+  /** Opens the SDK's share menu with `targets` in that order and answers how the share ended. */
+  showShareMenu(targets: readonly ShareTarget[], content: ShareImageContent): Promise<ShareState>;
 }
 
 /**
  * Stands in for the SDK where none is linked in: a browser, a test. Its WeChat authorisation is
- * the demo sheet, which offers the demo backend's two WeChat users.
+ * the demo sheet, which offers the demo backend's two WeChat users; its share menu a demo sheet
+ * of the targets, where the person lets the share succeed or cancels it.
  */
 export class WebShareSdk implements ShareSdkApi {
   privacyStatus: number | null = null;
@@ -62,6 +76,11 @@ export class WebShareSdk implements ShareSdkApi {
   async getUserInfo(platform: ShareSdkPlatform): Promise<ShareSdkUserInfo> {
     const { showDemoAuthorisation } = await import('./share_sdk_demo_sheet');
     return showDemoAuthorisation(platform);
+  }
+
+  async showShareMenu(targets: readonly ShareTarget[], content: ShareImageContent): Promise<ShareState> {
+    const { showDemoShareMenu } = await import('./share_sdk_demo_sheet');
+    return showDemoShareMenu(targets, content);
   }
 }
 

@@ -1,7 +1,7 @@
 import { ApplicationRouter } from '../util/application_router';
 import { useRouteHandle } from '../util/router_outlet';
 import { DEMO_WECHAT_ACCOUNTS, type WeChatIdentity } from './demo_wechat_accounts';
-import type { ShareSdkPlatform, ShareSdkUserInfo } from './share_sdk';
+import type { ShareImageContent, ShareSdkPlatform, ShareSdkUserInfo, ShareState, ShareTarget } from './share_sdk';
 import './share_sdk_demo_sheet.css';
 
 const CHOICES: readonly { identity: WeChatIdentity; note: string }[] = [
@@ -38,6 +38,40 @@ function DemoAuthorisationSheet() {
         <button key={identity.unionid} type="button" className="demo-wx-sheet__account" onClick={() => choose(identity)}>
           <span>{identity.nickname}</span>
           <span className="demo-wx-sheet__note">{note}</span>
+        </button>
+      ))}
+      <button type="button" className="demo-wx-sheet__cancel" onClick={() => choose(null)}>
+        取消
+      </button>
+    </div>
+  );
+}
+
+const TARGET_NAMES: Record<ShareTarget, string> = { wechatMoments: '微信朋友圈', wechatSession: '微信好友' };
+
+/**
+ * The demo build's share menu: the targets in order over the picture to share. Choosing one
+ * reports a success, as WeChat does once the person has sent it; any other way out is a cancel.
+ */
+export async function showDemoShareMenu(targets: readonly ShareTarget[], content: ShareImageContent): Promise<ShareState> {
+  const { result } = ApplicationRouter.push<ShareTarget>(<DemoShareSheet targets={targets} picture={content.images[0] ?? ''} />, {
+    kind: 'sheet',
+    barrierDismissible: true,
+    backDismissible: true,
+  });
+  return (await result) === null ? 'cancel' : 'success';
+}
+
+function DemoShareSheet({ targets, picture }: { targets: readonly ShareTarget[]; picture: string }) {
+  const handle = useRouteHandle();
+  const choose = (target: ShareTarget | null) => ApplicationRouter.removeRoute(handle, target);
+  return (
+    <div className="demo-wx-sheet" role="dialog" aria-label="分享到">
+      <div className="demo-wx-sheet__title">分享到（演示）</div>
+      {picture !== '' && <img className="demo-wx-sheet__picture" src={picture} alt="分享图片" />}
+      {targets.map((target) => (
+        <button key={target} type="button" className="demo-wx-sheet__account" onClick={() => choose(target)}>
+          <span>{TARGET_NAMES[target]}</span>
         </button>
       ))}
       <button type="button" className="demo-wx-sheet__cancel" onClick={() => choose(null)}>
