@@ -75,10 +75,10 @@ const orderBadge = (label: string) =>
   screen.getByRole('button', { name: label }).querySelector('[data-testid="order-badge"]')?.textContent ?? null;
 const upgradeButton = () => screen.queryByRole('button', { name: '升级为VIP' });
 
-/** The title of the page on top, and the arguments a plain page was opened with. */
 /** The page on top: its title, and what it was opened with (a stand-in shows it, a built page is asked). */
 async function openedPage(): Promise<{ title: string; args: unknown }> {
-  const heading = await within(topRoute()).findByRole('heading', {}, { timeout: 5000 });
+  // The app bar's title comes first; a page may have headings of its own below it.
+  const [heading] = await within(topRoute()).findAllByRole('heading', {}, { timeout: 5000 });
   const args = topRoute().querySelector('[data-args]')?.getAttribute('data-args');
   if (args) return { title: heading.textContent ?? '', args: JSON.parse(args) };
   const page = pushed.mock.calls.at(-1)?.[0] as { props: Record<string, unknown> } | undefined;
