@@ -239,18 +239,14 @@ function standInTitles(): Map<string, string> {
   return titles;
 }
 
-/** Pages that other branches build, still stand-ins until those are merged. */
-const BUILT_ELSEWHERE = new Set(['about_us.tsx', 'modify_user.tsx', 'user_settings.tsx']);
-
 describe('every entry of the user centre', () => {
   const standIns = standInTitles();
 
-  it('leaves only pages that other branches build as stand-ins', () => {
-    expect([...standIns.values()].filter((file) => !BUILT_ELSEWHERE.has(file))).toEqual([]);
+  it('leaves no stand-in page in the app', () => {
+    expect([...standIns.values()]).toEqual([]);
   });
 
-  // Passes once every branch has been merged and no stand-in is left.
-  it.runIf(standIns.size === 0)('opens a built page, never a stand-in', { timeout: 120_000 }, async () => {
+  it('opens a built page, never a stand-in', { timeout: 120_000 }, async () => {
     const app = await startApp({ seed: quietData() });
     try {
       const api = new ApiLog(app.page);
