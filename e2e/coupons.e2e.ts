@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { giftCardCodeText } from '../server/data/coupons';
 import { PAY_NOTIFY_PATH } from '../server/payment_provider';
 import { consumeCodeText } from '../server/routes/my_consume';
@@ -12,6 +12,8 @@ import {
   nativeInvoked,
   quietData,
   regionTableFilled,
+  toastShown,
+  topPage,
 } from './flow_helpers';
 import { type AppUnderTest, logIn, screenshot, startApp } from './harness';
 
@@ -20,21 +22,9 @@ const CAPTCHA = 'AC34';
 const VIP_MERCHANT = '13500135000';
 const ORDINARY = '13800138000';
 
-/** The topmost page: covered pages stay in the document, hidden. */
-function topPage(page: Page): Locator {
-  return page.locator('[data-route]:not([aria-hidden])').last();
-}
-
 async function settledScreenshot(page: Page, name: string): Promise<void> {
   await animationsSettled(page);
   await screenshot(page, name);
-}
-
-/** The app's toast with that text appears, and goes again before the next step looks for another. */
-async function toastShown(page: Page, text: string): Promise<void> {
-  const toast = page.locator('.adm-toast-main').getByText(text, { exact: true });
-  await toast.waitFor();
-  await toast.waitFor({ state: 'detached' });
 }
 
 async function openUserCentre(app: AppUnderTest, api: ApiLog): Promise<void> {

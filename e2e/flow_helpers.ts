@@ -2,7 +2,7 @@
 // side played through the channel's test driver, and the moments the start-up work is done.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page, Request, Response } from 'playwright-core';
+import type { Locator, Page, Request, Response } from 'playwright-core';
 import { ServerCipher } from '../server/cipher';
 import { RedPacketBook } from '../server/data/red_packets';
 import { createDemoData, type DemoData } from '../server/data/demo_data';
@@ -136,4 +136,16 @@ export function isAsset(src: string | null, name: string): boolean {
     .split('/')
     .pop()!
     .startsWith(base + '-');
+}
+
+/** The topmost page: covered pages stay in the document, hidden. */
+export function topPage(page: Page): Locator {
+  return page.locator('[data-route]:not([aria-hidden])').last();
+}
+
+/** The app's toast with that text appears, and goes again before the next step looks for another. */
+export async function toastShown(page: Page, text: string): Promise<void> {
+  const toast = page.locator('.adm-toast-main').getByText(text, { exact: true });
+  await toast.waitFor();
+  await toast.waitFor({ state: 'detached' });
 }

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { consumeCodeText } from '../server/routes/my_consume';
-import { ApiLog, animationsSettled, apiPath, quietData, regionTableFilled } from './flow_helpers';
+import { ApiLog, animationsSettled, apiPath, quietData, regionTableFilled, toastShown, topPage } from './flow_helpers';
 import { type AppUnderTest, logIn, screenshot, startApp } from './harness';
 
 const ORDINARY = '13800138000';
@@ -15,23 +15,12 @@ const CITY_AGENT = '13400134000';
 /** Registered two days ago, without an inviter. */
 const NEWCOMER = '13200132000';
 
-/** The topmost page: covered pages stay in the document, hidden. */
-function topPage(page: Page): Locator {
-  return page.locator('[data-route]:not([aria-hidden])').last();
-}
-
 const userPage = (page: Page): Locator => page.locator('[data-pager-page="2"]');
 
 async function settledScreenshot(page: Page, name: string): Promise<void> {
   await animationsSettled(page);
   await page.evaluate(() => Promise.all(Array.from(document.images, (image) => image.decode().catch(() => undefined))));
   await screenshot(page, name);
-}
-
-async function toastShown(page: Page, text: string): Promise<void> {
-  const toast = page.locator('.adm-toast-main').getByText(text, { exact: true });
-  await toast.waitFor();
-  await toast.waitFor({ state: 'detached' });
 }
 
 /** Starts the app logged in as `phone` on "我的", with the region table synced. */

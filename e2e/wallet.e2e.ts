@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { CASH_KIND } from '../server/data/wallet';
 import { consumeCodeText } from '../server/routes/my_consume';
-import { ApiLog, animationsSettled, queryOf, quietData, regionTableFilled } from './flow_helpers';
+import { ApiLog, animationsSettled, queryOf, quietData, regionTableFilled, toastShown, topPage } from './flow_helpers';
 import { type AppUnderTest, logIn, screenshot, startApp } from './harness';
 
 const CAPTCHA = 'AC34';
@@ -13,21 +13,9 @@ const VIP_MERCHANT = '13500135000';
 const MERCHANT = '13900139000';
 const ORDINARY = '13800138000';
 
-/** The topmost page: covered pages stay in the document, hidden. */
-function topPage(page: Page): Locator {
-  return page.locator('[data-route]:not([aria-hidden])').last();
-}
-
 async function settledScreenshot(page: Page, name: string): Promise<void> {
   await animationsSettled(page);
   await screenshot(page, name);
-}
-
-/** The app's toast with that text appears, and goes again before the next step looks for another. */
-async function toastShown(page: Page, text: string): Promise<void> {
-  const toast = page.locator('.adm-toast-main').getByText(text, { exact: true });
-  await toast.waitFor();
-  await toast.waitFor({ state: 'detached' });
 }
 
 async function openUserCentre(app: AppUnderTest, api: ApiLog): Promise<void> {
