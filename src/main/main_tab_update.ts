@@ -1,4 +1,3 @@
-import { DbHelper } from '../db/db_helper';
 import type { RegionReplyResult } from '../db/region_reply';
 import { isJsonInteger, isJsonObject, jsonText } from '../generated/json/base/json_value';
 import { DioHttp, type RequestParams } from '../http/dio_http';
@@ -40,13 +39,15 @@ export class MainTabUpdate {
     // Absent on the first run: the query then carries the bare key "Ut".
     params['Ut'] = await AppPreferences.getInt(LAST_UPDATE_AREA_TIME);
     await HomeShown.wait();
+    // The table's code is no part of the first screen: it loads beside the request.
+    const database = import('../db/db_helper');
     let replyTime = 0;
     let table = 'unchanged' as RegionReplyResult['table'];
     await DioHttp.getRequest('/Region/GetAllAdminRegionList', params, async (text) => {
       replyTime = Date.now();
       let result: RegionReplyResult;
       try {
-        result = await new DbHelper().replaceAreasFromReply(text);
+        result = await new (await database).DbHelper().replaceAreasFromReply(text);
       } catch (error) {
         // No database at all: the reply is still read here, for what the transport shows of it.
         console.log(`region table write failed (${(error as Error).name}): the next start syncs again`);
