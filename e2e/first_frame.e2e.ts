@@ -40,10 +40,11 @@ function boxesOf(page: Page, scope: string): Promise<Record<string, Box[]>> {
   );
 }
 
-/** Holds the entry script that index.html names until the returned function is called. */
+/** Holds the entry script that index.html starts until the returned function is called. */
 async function holdEntryScript(app: AppUnderTest): Promise<() => void> {
   const html = await (await fetch(app.baseUrl)).text();
-  const entry = /<script type="module"[^>]*\bsrc="([^"]+)"/.exec(html)?.[1];
+  const named = /<script type="module"[^>]*\bsrc="([^"]+)"|\bimport\("([^"]+)"\)/.exec(html);
+  const entry = named?.[1] ?? named?.[2];
   if (entry === undefined) throw new Error('index.html names no entry script');
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
