@@ -1,7 +1,8 @@
 // Lighthouse on the home page as a new user meets it: a production build served by the demo
 // backend, mobile settings (simulated 4x CPU, slow 4G), median of 3 runs, each in a fresh Chromium
 // profile, then a repeat visit in the same profile with its cache kept. Besides Lighthouse's
-// figures it gives the first-load script: what index.html loads before anything else, gzipped.
+// figures it gives the first-load script: every script the page fetched before its first API
+// request (what the first screen and its first request wait for), gzipped as the build ships it.
 // Goals on the first start: score >= 98, FCP <= 1.0 s, LCP <= 1.5 s, TBT <= 100 ms, CLS <= 0.02,
 // first-load script <= 100 KiB gzipped; LCP <= 1.5 s on a repeat visit.
 // Run: npx tsx bench/lighthouse_bench.ts (Chromium from CHROMIUM_PATH or `chromium` on PATH).
@@ -27,6 +28,8 @@ interface Figures {
   tbtMs: number;
   cls: number;
   bytes: number;
+  /** Paths of the scripts fetched before the first API request. */
+  firstScripts: string[];
 }
 
 /** One tree under measurement: its build and its demo backend. */
@@ -34,7 +37,6 @@ interface Subject {
   label: string;
   root: string;
   outDir: string;
-  firstLoadJsGzip: number;
   url: string;
   server: ChildProcess;
 }
@@ -81,6 +83,7 @@ async function audit(port: number, url: string, keepStorage: boolean): Promise<F
     tbtMs: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
     bytes: value('total-byte-weight'),
+    firstScripts: scriptsBeforeFirstApiRequest(lhr.audits['network-requests']?.details, url),
   };
 }
 
@@ -99,18 +102,25 @@ async function firstAndRepeat(chromePath: string, url: string): Promise<{ first:
   }
 }
 
-/**
- * The scripts index.html has the browser fetch at once (its module script and its preloads),
- * gzipped as the server sends them: what the first paint of the app waits for.
- */
-function firstLoadJsGzip(outDir: string): number {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)]
-    .map((tag) => tag[0])
-    .filter((tag) => /type="module"/.test(tag) || /rel="modulepreload"/.test(tag))
-    .map((tag) => /(?:src|href)="\/([^"]+\.js)"/.exec(tag)?.[1])
-    .filter((path): path is string => path !== undefined);
-  return scripts.reduce((total, path) => {
+/** The paths of the scripts whose request started before the first request to the API. */
+function scriptsBeforeFirstApiRequest(details: unknown, url: string): string[] {
+  const items = ((details as { items?: unknown[] } | undefined)?.items ?? []) as {
+    url: string;
+    resourceType?: string;
+    networkRequestTime: number;
+  }[];
+  const origin = new URL(url).origin;
+  const ordered = [...items].filter((item) => item.url.startsWith(origin)).sort((a, b) => a.networkRequestTime - b.networkRequestTime);
+  const firstApi = ordered.findIndex((item) => new URL(item.url).pathname.startsWith('/api/'));
+  return ordered
+    .slice(0, firstApi < 0 ? ordered.length : firstApi)
+    .filter((item) => item.resourceType === 'Script')
+    .map((item) => new URL(item.url).pathname);
+}
+
+/** The scripts' size as the build's gzip twins hold them (files under the compression threshold are gzipped here). */
+function gzipSize(outDir: string, paths: readonly string[]): number {
+  return [...new Set(paths)].reduce((total, path) => {
     const file = join(outDir, path);
     return total + (existsSync(`${file}.gz`) ? readFileSync(`${file}.gz`).length : gzipSync(readFileSync(file), { level: 9 }).length);
   }, 0);
@@ -121,11 +131,11 @@ async function prepare(label: string, root: string): Promise<Subject> {
   console.log(`building ${label} (${root}) into ${outDir} ...`);
   execSync(`npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn`, { stdio: 'inherit', cwd: root });
   const { url, server } = await startDemoBackend(root, outDir);
-  return { label, root, outDir, firstLoadJsGzip: firstLoadJsGzip(outDir), url, server };
+  return { label, root, outDir, url, server };
 }
 
 function summary(label: string, runs: Figures[]): Figures {
-  const pick = (key: keyof Figures) => median(runs.map((run) => run[key]));
+  const pick = (key: Exclude<keyof Figures, 'firstScripts'>) => median(runs.map((run) => run[key]));
   const figures: Figures = {
     score: pick('score'),
     fcpMs: pick('fcpMs'),
@@ -133,6 +143,7 @@ function summary(label: string, runs: Figures[]): Figures {
     tbtMs: pick('tbtMs'),
     cls: pick('cls'),
     bytes: pick('bytes'),
+    firstScripts: [],
   };
   console.log(
     `${label}: score ${figures.score}, FCP ${(figures.fcpMs / 1000).toFixed(2)} s, LCP ${(figures.lcpMs / 1000).toFixed(2)} s, ` +
@@ -144,7 +155,8 @@ function summary(label: string, runs: Figures[]): Figures {
 }
 
 function report(subject: Subject, runs: { first: Figures; repeat: Figures }[]): void {
-  console.log(`\n${subject.label}: first-load script ${(subject.firstLoadJsGzip / 1024).toFixed(1)} KiB gzipped`);
+  const firstLoadJs = median(runs.map((run) => gzipSize(subject.outDir, run.first.firstScripts)));
+  console.log(`\n${subject.label}: first-load script ${(firstLoadJs / 1024).toFixed(1)} KiB gzipped`);
   const first = summary(
     `first start, median of ${RUNS}`,
     runs.map((run) => run.first),
@@ -159,7 +171,7 @@ function report(subject: Subject, runs: { first: Figures; repeat: Figures }[]): 
     [`LCP <= ${GOALS.lcpMs} ms`, first.lcpMs <= GOALS.lcpMs],
     [`TBT <= ${GOALS.tbtMs} ms`, first.tbtMs <= GOALS.tbtMs],
     [`CLS <= ${GOALS.cls}`, first.cls <= GOALS.cls],
-    [`first-load script <= ${GOALS.firstLoadJsKiB} KiB`, subject.firstLoadJsGzip <= GOALS.firstLoadJsKiB * 1024],
+    [`first-load script <= ${GOALS.firstLoadJsKiB} KiB`, firstLoadJs <= GOALS.firstLoadJsKiB * 1024],
     [`repeat LCP <= ${GOALS.repeatLcpMs} ms`, repeat.lcpMs <= GOALS.repeatLcpMs],
   ];
   console.log(checks.map(([goal, met]) => `${goal}: ${met ? 'met' : 'NOT met'}`).join('; '));
