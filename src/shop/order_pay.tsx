@@ -112,7 +112,7 @@ function Pay({ info }: OrderPayProps) {
       </div>
       <div className="order-pay__balance">{'礼品券余额：' + productTruncated(info.ticketBalance ?? 0, 1)}</div>
       {showCash && <PayTypeSection payType={payType} onChoose={setPayType} />}
-      <div className="order-pay__button">{WidgetUtil.createMatchButton('立即支付', () => void pay())}</div>
+      <div className="order-pay__button">{WidgetUtil.createMatchButton('立即支付', pay)}</div>
     </div>
   );
 }

@@ -140,7 +140,7 @@ function InputContainer({ route }: { route: RouteHandle }) {
         </div>
       </div>
       <PlainSmsCodeRows flow={flow} />
-      <div className="withdraw__button">{WidgetUtil.createMatchButton('确认提现', () => void _send())}</div>
+      <div className="withdraw__button">{WidgetUtil.createMatchButton('确认提现', _send)}</div>
       <div className="withdraw__explain">{entry?.explain ?? ''}</div>
     </div>
   );
