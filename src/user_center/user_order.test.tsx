@@ -158,11 +158,14 @@ describe('an order row', () => {
     expect(within(row(page, '全部', 4)).getByTestId('order-type-tag').textContent).toBe('VIP\n礼包');
   });
 
-  it('opens the order detail with the code as text on a tap beside the buttons', async () => {
+  it.each([
+    ['the product name', (item: HTMLElement) => within(item).getByText('商品1')],
+    ['the empty part of the button bar', (item: HTMLElement) => item.querySelector<HTMLElement>('.order-row__buttons')!],
+  ])('opens the order detail with the code as text on a tap on %s', async (_case, target) => {
     backend.answer('GET', '/UserOrder/GetOrderDetail', () => ok(null));
     const page = await openOrders(0);
     await waitFor(() => row(page, '全部', 1));
-    fireEvent.click(within(row(page, '全部', 1)).getByText('商品1'));
+    fireEvent.click(target(row(page, '全部', 1)));
     await within(topRoute()).findByRole('heading', { name: '订单详情' });
     await waitFor(() =>
       expect(backend.hits('GET', '/UserOrder/GetOrderDetail').map((request) => query(request).get('OrderCode'))).toEqual(['1']),
