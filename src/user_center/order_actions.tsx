@@ -6,6 +6,7 @@ import { OrderInfoEntity } from '../model/order_info_entity';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
 import { lazyPage } from '../util/lazy_page';
+import { announceIfNoLongerPayable } from '../util/order_paid';
 import { WidgetUtil } from '../util/widget_util';
 
 const OrderPay = lazyPage(
@@ -48,6 +49,7 @@ export class OrderActions {
     loading.close();
     if (response.code !== 100) {
       OrderActions.showFailure(response);
+      announceIfNoLongerPayable(response);
       return;
     }
     let info: OrderInfoEntity | null;

@@ -237,6 +237,18 @@ describe('order actions in the list', () => {
     expect(statusesAsked()).toEqual(['101']);
   });
 
+  it('a payment information refused as paid or closed reloads every built tab, which no longer offers "去付款"', async () => {
+    backend.answer('GET', PAY_INFO, () => ({ Code: 10005, Desc: '订单已支付或已关闭' }));
+    const page = await openOrders(1);
+    await waitFor(() => row(page, '待付款', 1));
+    rows['101'] = [];
+    fireEvent.click(within(row(page, '待付款', 1)).getByRole('button', { name: '去付款' }));
+    await within(panel(page, '待付款')).findByText('暂无数据哟~~');
+    expect(backend.toasts).toEqual(['订单已支付或已关闭']);
+    expect(statusesAsked()).toEqual(['101', '101']);
+    within(topRoute()).getByRole('heading', { name: '我的订单' });
+  });
+
   it('an unreadable payment information opens nothing', async () => {
     backend.answer('GET', PAY_INFO, () => ok({ OrderCode: 'x' }));
     const page = await openOrders(1);
