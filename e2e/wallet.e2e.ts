@@ -156,6 +156,7 @@ describe('cash withdrawal to a new bank card', () => {
     await topPage(page).getByRole('button', { name: '返回' }).click();
     const cashTile = topPage(page).getByRole('button', { name: '现金账户' });
     await expect.poll(() => cashTile.textContent()).toBe('12.50现金账户');
+    await page.locator('.adm-toast-mask').waitFor({ state: 'detached' });
     await settledScreenshot(page, 'wallet_user_centre_after_withdrawal');
   });
 });
