@@ -5,14 +5,9 @@ import type { BaseResponseEntity } from '../model/base_response_entity';
 import { OrderInfoEntity } from '../model/order_info_entity';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
-import { lazyPage } from '../util/lazy_page';
 import { announceIfNoLongerPayable } from '../util/order_paid';
+import { PageRoutes } from '../util/page_routes';
 import { WidgetUtil } from '../util/widget_util';
-
-const OrderPay = lazyPage(
-  () => import('../shop/order_pay'),
-  (m) => m.OrderPay,
-);
 
 /**
  * The three actions on an order that the order list and the order detail both offer. Each sends
@@ -64,7 +59,7 @@ export class OrderActions {
       Toast.show('数据解析错误');
       return;
     }
-    void ApplicationRouter.callWidget(<OrderPay info={info} />);
+    void ApplicationRouter.callWidget(PageRoutes.build('orderPay', { info }));
   }
 
   private static ask(message: string, consent: string, onConsent: () => void): void {
