@@ -30,7 +30,14 @@ function settle(data: DemoData, attempt: PaymentAttempt, now: number): PaymentOu
     completePayment(data, order, order.pending.payType, now);
     return 'completed';
   }
-  data.wallet.book(attempt.userId, 'cash', CASH_KIND.other, `商城订单退款（订单${purpose.orderCode}已关闭或已另行支付）`, attempt.cashCents, now);
+  data.wallet.book(
+    attempt.userId,
+    'cash',
+    CASH_KIND.other,
+    `商城订单退款（订单${purpose.orderCode}已关闭或已另行支付）`,
+    attempt.cashCents,
+    now,
+  );
   return 'refunded';
 }
 

@@ -134,7 +134,17 @@ export interface Order {
 
 export type NewOrder = Omit<
   Order,
-  'OrderCode' | 'Status' | 'createdAt' | 'payBy' | 'paidAt' | 'payType' | 'pending' | 'payAttempts' | 'ticketsHeld' | 'shipment' | 'closedAt'
+  | 'OrderCode'
+  | 'Status'
+  | 'createdAt'
+  | 'payBy'
+  | 'paidAt'
+  | 'payType'
+  | 'pending'
+  | 'payAttempts'
+  | 'ticketsHeld'
+  | 'shipment'
+  | 'closedAt'
 >;
 
 /** Newer first: the later placed, and of two placed at once the higher code. */
@@ -227,7 +237,14 @@ export class OrderBook {
   /** Takes the order's coupons from the balance while a provider payment is under way; once per order. */
   holdTickets(order: Order, now: number): void {
     if (order.ticketsHeld || order.price.ticketCents === 0) return;
-    this.wallet.book(order.UserId, 'userTicket', USER_TICKET_KIND.exchange, `兑换商品：${order.Line.ProductName}`, -order.price.ticketCents, now);
+    this.wallet.book(
+      order.UserId,
+      'userTicket',
+      USER_TICKET_KIND.exchange,
+      `兑换商品：${order.Line.ProductName}`,
+      -order.price.ticketCents,
+      now,
+    );
     order.ticketsHeld = true;
   }
 
@@ -276,7 +293,14 @@ export class OrderBook {
     const goods = this.stockOf(order.ProductSpecId);
     if (goods) goods.StoreQty += order.Quantity;
     if (order.ticketsHeld) {
-      this.wallet.book(order.UserId, 'userTicket', USER_TICKET_KIND.exchange, `订单关闭退回：${order.Line.ProductName}`, order.price.ticketCents, now);
+      this.wallet.book(
+        order.UserId,
+        'userTicket',
+        USER_TICKET_KIND.exchange,
+        `订单关闭退回：${order.Line.ProductName}`,
+        order.price.ticketCents,
+        now,
+      );
       order.ticketsHeld = false;
     }
   }
