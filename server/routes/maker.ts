@@ -39,7 +39,7 @@ function leastCashFor(coupons: number): number {
  * gives up at least one coupon and its coupons × ratio covers it (0.40 to 0.80 yuan for one coupon,
  * 1.20 to 1.60 for two at 0.8). Rounding up is the shop's; rounding down would be paid by the shop.
  */
-export function exchangeAccepted(cashCents: number): boolean {
+function exchangeAccepted(cashCents: number): boolean {
   const coupons = exchangeCoupons(cashCents);
   return coupons >= 1 && cashCents <= coupons * EXCHANGE_RATIO_CENTS;
 }
@@ -49,7 +49,7 @@ export function exchangeAccepted(cashCents: number): boolean {
  * its coupons below, or the least amount of one coupon more above; a tie goes to the smaller. Null when
  * even one coupon is not held.
  */
-export function nearestAcceptedCash(cashCents: number, couponsHeld: number): number | null {
+function nearestAcceptedCash(cashCents: number, couponsHeld: number): number | null {
   const coupons = exchangeCoupons(cashCents);
   const below = coupons >= 1 && coupons <= couponsHeld ? coupons * EXCHANGE_RATIO_CENTS : null;
   const above = coupons + 1 <= couponsHeld ? leastCashFor(coupons + 1) : null;
