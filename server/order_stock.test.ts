@@ -202,6 +202,22 @@ describe('bounds', () => {
     expect((await order(buyer, goods, 1)).Code).toBe(100);
   });
 
+  it('hands out at most 20 payment attempts for one order', async () => {
+    const buyer = await shopper('13800138000');
+    const info = (await order(buyer, server.data.mall.cashMix[1], 1)).Data as OrderInfo;
+    const references = await Promise.all(Array.from({ length: 20 }, () => goPay(buyer, info)));
+    expect(new Set(references).size).toBe(20);
+    const refused = await buyer.client.post('/UserPayment/GoPay', {
+      OrderCode: info.OrderCode,
+      TicketAmount: 30,
+      OtherAmount: 67,
+      OtherPayType: 2,
+    });
+    expect(refused).toMatchObject({ Code: 10005, Desc: '该订单支付次数过多，请取消后重新下单' });
+    // The coupons were held once, however many attempts took the hold over.
+    expect(buyer.user.ticketBalance).toBe(830);
+  });
+
   it('keeps at most 5 recharges waiting for payment; one past its window is refunded, a waiting one booked', async () => {
     const merchant = new SocketClient(origin, server.cipher);
     await merchant.login('13900139000');

@@ -34,7 +34,7 @@ function settle(data: DemoData, attempt: PaymentAttempt, now: number): PaymentOu
     attempt.userId,
     'cash',
     CASH_KIND.other,
-    `商城订单退款（订单${purpose.orderCode}已关闭或已另行支付）`,
+    `商城订单退款（订单${purpose.orderCode}该笔支付已失效）`,
     attempt.cashCents,
     now,
   );

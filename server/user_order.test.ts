@@ -307,7 +307,7 @@ describe('the order list, its actions and the detail', () => {
     });
     expect(notified.body).toBe('success');
     const cash = (await client.get('/UserCash/List', {})).envelope.Data as { PageData: { Desc: string; Amount: number }[] };
-    expect(cash.PageData[0]).toMatchObject({ Desc: `商城订单退款（订单${info.OrderCode}已关闭或已另行支付）`, Amount: 67 });
+    expect(cash.PageData[0]).toMatchObject({ Desc: `商城订单退款（订单${info.OrderCode}该笔支付已失效）`, Amount: 67 });
     const coupons = (await client.get('/UserTicket/List', { SearchType: '3' })).envelope.Data as {
       PageData: { Desc: string; Amount: number }[];
     };
