@@ -39,8 +39,10 @@ export class MainTabUpdate {
     // Absent on the first run: the query then carries the bare key "Ut".
     params['Ut'] = await AppPreferences.getInt(LAST_UPDATE_AREA_TIME);
     await HomeShown.wait();
-    // The table's code is no part of the first screen: it loads beside the request.
+    // The table's code is no part of the first screen: it loads beside the request. A failed
+    // load counts only once the reply needs it (a failed request never does).
     const database = import('../db/db_helper');
+    database.catch(() => undefined);
     let replyTime = 0;
     let table = 'unchanged' as RegionReplyResult['table'];
     await DioHttp.getRequest('/Region/GetAllAdminRegionList', params, async (text) => {
