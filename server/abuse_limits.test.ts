@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { startDemoServer, TEST_CAPTCHA } from '../testing/demo_server';
+import { describe, expect, it, vi } from 'vitest';
+import { requestSmsCode, startDemoServer, TEST_CAPTCHA } from '../testing/demo_server';
+import type { DemoServerClient } from '../testing/demo_server_client';
 import { JPEG_PIXEL } from '../testing/sample_images';
+import { MAX_PAY_PASSWORD_FAILURES, PAY_PASSWORD_LOCK_MS } from './data/pay_password_locks';
 import { PictureStore } from './data/pictures';
 import { seedUsers } from './data/users';
 import { type Session, SessionTable } from './session';
@@ -47,6 +49,82 @@ describe('password guessing', () => {
     const users = seedUsers();
     expect(await users.checkPassword(undefined, '123456')).toBe(false);
     expect(await users.checkPassword(users.findByPhone(PHONE), '123456')).toBe(true);
+  });
+});
+
+describe('pay password guessing', () => {
+  /** Merchant with coupons to give and to send; pay password 123456. */
+  const PAYER = '13500135000';
+  const NEW_PHONE = '13912345678';
+  const LOCKED = { Code: 10005, Desc: '支付密码错误次数过多，请10分钟后再试' };
+
+  async function payer() {
+    const server = await startDemoServer();
+    const client = server.client();
+    await client.login(PAYER, '123456');
+    const customerId = String(server.data.users.findByPhone(PHONE)!.UserId);
+    const sendable = (await client.get('/UserTicket/SendEntry')).envelope.Data as { TicketList: { TicketId: number }[] };
+    const ticketId = String(sendable.TicketList[0].TicketId);
+    const bodies: Record<string, (payPwd: string) => Record<string, string>> = {
+      '/Shop/Consume': (payPwd) => ({ UserId: customerId, ConsumeAmount: '10', TicketGet: '10', PayPwd: payPwd }),
+      '/UserTicket/Send': (payPwd) => ({ TicketId: ticketId, SendToPhone: PHONE, Amount: '1', PayPwd: payPwd }),
+      '/Auth/ResetPhone': (payPwd) => ({ NewPhone: NEW_PHONE, VerifyCode: server.data.smsCode, PayPwd: payPwd }),
+    };
+    const submit = async (path: string, payPwd: string) => {
+      if (path === '/Auth/ResetPhone') await freshSmsCode(server, client);
+      return (await client.post(path, bodies[path](payPwd))).envelope;
+    };
+    return { server, client, submit, paths: Object.keys(bodies) };
+  }
+
+  /** The form asks for a code to the new number before each try; the per-phone minute is waited out. */
+  async function freshSmsCode(server: Awaited<ReturnType<typeof startDemoServer>>, client: DemoServerClient) {
+    server.clock.now += 60 * 1000;
+    expect((await requestSmsCode(client, NEW_PHONE)).envelope.Code).toBe(100);
+  }
+
+  it.each(['/Shop/Consume', '/UserTicket/Send', '/Auth/ResetPhone'])(
+    'locks every path that asks for it after five wrong ones on %s, for ten minutes',
+    async (guessedPath) => {
+      const { server, submit, paths } = await payer();
+      const replies = [];
+      for (let i = 0; i < MAX_PAY_PASSWORD_FAILURES; i++) replies.push(await submit(guessedPath, `99999${i}`));
+      expect(replies.slice(0, -1).map((reply) => reply.Desc)).toEqual(Array(MAX_PAY_PASSWORD_FAILURES - 1).fill('支付密码错误'));
+      expect(replies.at(-1)).toMatchObject(LOCKED);
+
+      const lockStart = server.clock.now;
+      for (const path of paths) expect(await submit(path, '123456')).toMatchObject(LOCKED);
+      server.clock.now = lockStart + PAY_PASSWORD_LOCK_MS;
+      expect(await submit('/Shop/Consume', '123456')).toMatchObject({ Code: 100 });
+    },
+  );
+
+  it('starts a new run after a right one', async () => {
+    const { submit } = await payer();
+    for (let i = 0; i < MAX_PAY_PASSWORD_FAILURES - 1; i++) expect((await submit('/UserTicket/Send', '000000')).Desc).toBe('支付密码错误');
+    expect(await submit('/Shop/Consume', '123456')).toMatchObject({ Code: 100 });
+    for (let i = 0; i < MAX_PAY_PASSWORD_FAILURES - 1; i++) expect((await submit('/UserTicket/Send', '000000')).Desc).toBe('支付密码错误');
+    expect(await submit('/UserTicket/Send', '000000')).toMatchObject(LOCKED);
+  });
+
+  it('checks no more than five of a burst of parallel guesses over every path, and books nothing', async () => {
+    const { server, client, submit, paths } = await payer();
+    await freshSmsCode(server, client);
+    const checks = vi.spyOn(server.data.users, 'checkPayPassword');
+    const before = server.data.wallet.balanceCents(server.data.users.findByPhone(PHONE)!.UserId, 'userTicket');
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => {
+        const path = paths[i % paths.length];
+        // The code for the new number was asked for above: a burst does not wait for the form.
+        return path === '/Auth/ResetPhone'
+          ? client.post(path, { NewPhone: NEW_PHONE, VerifyCode: server.data.smsCode, PayPwd: `guess${i}` }).then((reply) => reply.envelope)
+          : submit(path, `guess${i}`);
+      }),
+    );
+    expect(checks.mock.calls.length).toBeLessThanOrEqual(MAX_PAY_PASSWORD_FAILURES);
+    expect(replies.filter((reply) => reply.Code === 100)).toEqual([]);
+    expect(server.data.wallet.balanceCents(server.data.users.findByPhone(PHONE)!.UserId, 'userTicket')).toBe(before);
+    expect(await submit('/Shop/Consume', '123456')).toMatchObject(LOCKED);
   });
 });
 
