@@ -1,4 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { requestSmsCode, startDemoServer, TEST_CAPTCHA } from '../testing/demo_server';
 import type { DemoServerClient } from '../testing/demo_server_client';
 import { JPEG_PIXEL } from '../testing/sample_images';
@@ -200,6 +203,56 @@ describe('sessions', () => {
     }
     expect(Object.fromEntries(statuses)).toEqual({ 200: 20, 400: 180 });
     expect((await visitor.get('/Common/GetSmsCode', { Phone: PHONE, CaptchaCode: TEST_CAPTCHA, Type: 100 })).envelope.Code).toBe(100);
+  });
+});
+
+describe('new devices behind one address', () => {
+  let root: string;
+
+  beforeAll(() => {
+    root = mkdtempSync(join(tmpdir(), 'demo-dist-'));
+    mkdirSync(join(root, 'assets'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
+    writeFileSync(join(root, 'assets', 'index-abc.js'), 'console.log("app")');
+  });
+
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  /** A server whose address 10.9.9.9 opened all the visitor states it may, through captchas. */
+  async function crowdedAddress() {
+    const server = await startDemoServer({ staticRoot: root, sessions: { newVisitorsPerClient: 3 } });
+    const device = () => Object.assign(server.client(), { remoteAddress: '10.9.9.9' });
+    for (let i = 0; i < 3; i++) expect((await device().raw('/api/Common/GetCaptcha')).status).toBe(200);
+    return { server, device };
+  }
+
+  it('still gives a new device the home page, its lists, the catalogue, the app and the pictures', async () => {
+    const { server, device } = await crowdedAddress();
+    const home = await device().get('/AppHome/Index');
+    expect(home.envelope.Code).toBe(100);
+    const { TicketMallList, Banner } = home.envelope.Data as { TicketMallList: unknown[]; Banner: { Image: string }[] };
+    expect(TicketMallList).toHaveLength(4);
+    const more = await device().get('/AppHome/FreeMallList', { count: 4 });
+    expect(more.envelope).toMatchObject({ Code: 100, Data: expect.arrayContaining([expect.objectContaining({ ProductType: 102 })]) });
+    expect((await device().get('/Mall/Products', { ProductType: 101 })).envelope.Code).toBe(100);
+    for (const address of ['/', '/assets/index-abc.js', new URL(Banner[0].Image, 'http://demo.local').pathname]) {
+      expect((await device().raw(address)).status).toBe(200);
+    }
+    // It is given no visitor state, which the address may not open any more.
+    expect(home.setCookies.find((cookie) => cookie.name === 'sid')).toBeUndefined();
+    expect(server.notes.filter((line) => line.startsWith('[错误]'))).toEqual([]);
+  });
+
+  it('refuses the new device what makes state worth keeping: a captcha, an SMS code, a wrong password', async () => {
+    const { server, device } = await crowdedAddress();
+    const captcha = await device().raw('/api/Common/GetCaptcha');
+    expect(captcha.status).toBe(400);
+    expect(JSON.parse(server.cipher.decrypt(captcha.bytes.toString()))).toMatchObject({ Code: 10007, Desc: '操作过于频繁，请稍后再试' });
+    expect((await device().get('/Common/GetSmsCode', { Phone: PHONE, CaptchaCode: TEST_CAPTCHA, Type: 100 })).envelope.Code).toBe(10007);
+    expect((await device().login(PHONE, 'wrong-one')).envelope.Code).toBe(10007);
+    const elsewhere = server.client();
+    elsewhere.remoteAddress = '10.0.0.8';
+    expect((await elsewhere.raw('/api/Common/GetCaptcha')).status).toBe(200);
   });
 });
 
