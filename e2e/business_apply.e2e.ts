@@ -1,22 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { JPEG_PIXEL } from '../testing/sample_images';
-import {
-  ApiLog,
-  animationsSettled,
-  envelopeOf,
-  fireNative,
-  nativeArguments,
-  nativeInvoked,
-  quietData,
-  regionTableFilled,
-} from './flow_helpers';
+import { ApiLog, animationsSettled, envelopeOf, nativeArguments, nativeInvoked, quietData, regionTableFilled } from './flow_helpers';
 import { type AppUnderTest, logIn, screenshot, startApp } from './harness';
 
 const CAPTCHA = 'ab12';
 const ORDINARY = '13800138000';
 const APPROVED = '13900139000';
 const REJECTED = '13600136000';
+/** Where the browser's point picker centres before any fix: the demo district's centre. */
+const DEMO_CENTRE = { lat: 30.2592, lng: 120.13 };
 
 function form(page: Page): Locator {
   return page.locator('.business-apply').last();
@@ -130,10 +123,26 @@ describe('merchant application in a phone browser', () => {
     await areas.waitFor({ state: 'detached' });
     await expect(form(page).getByRole('button', { name: '所在区域' }).textContent()).resolves.toBe('浙江省杭州市西湖区');
 
+    // The browser's point picker: the address starts as the region's names and is typed in full.
     await form(page).getByRole('button', { name: '详细地址' }).tap();
     await nativeInvoked(page, 'selectMap');
-    expect(await nativeArguments(page, 'selectMap')).toEqual({ province: '浙江省', city: '杭州市', district: '西湖区' });
-    await fireNative(page, 'selectSuccess', { lat: '30.2958', lng: '120.1466', detail: '杭州市西湖区北山街88号' });
+    expect(await nativeArguments(page, 'selectMap')).toEqual({ province: '浙江省', city: '杭州市', district: '西湖区', detail: '' });
+    const picker = page.getByRole('dialog', { name: '选择位置' });
+    await expect(picker.getByRole('textbox', { name: '详细地址' }).inputValue()).resolves.toBe('浙江省杭州市西湖区');
+    await picker.getByRole('textbox', { name: '详细地址' }).fill('杭州市西湖区北山街88号');
+    await picker.getByRole('button', { name: '确定' }).tap();
+    await form(page).getByText('杭州市西湖区北山街88号').waitFor();
+
+    // Opened again, it keeps the typed address, and only the point moves.
+    await form(page).getByRole('button', { name: '详细地址' }).tap();
+    await nativeInvoked(page, 'selectMap', 2);
+    await expect(picker.getByRole('textbox', { name: '详细地址' }).inputValue()).resolves.toBe('杭州市西湖区北山街88号');
+    await animationsSettled(page);
+    await screenshot(page, 'business-apply-map-point');
+    const map = await picker.getByLabel('地图').boundingBox();
+    await page.touchscreen.tap(map!.x + map!.width * 0.75, map!.y + map!.height * 0.25);
+    await picker.getByRole('button', { name: '确定' }).tap();
+    await picker.waitFor({ state: 'detached' });
     await form(page).getByText('杭州市西湖区北山街88号').waitFor();
 
     await form(page).getByRole('textbox', { name: '联系电话' }).fill('13800138000');
@@ -164,13 +173,14 @@ describe('merchant application in a phone browser', () => {
       ShopName: '小河直街咖啡',
       CategoryId: 1,
       Address: '杭州市西湖区北山街88号',
-      Lat: 30.2958,
-      Lng: 120.1466,
       Labels: ['咖啡', '甜品'],
       ActivityLabels: ['第二杯半价'],
       InviterPhone: '13900139000',
     });
     expect(saved.ShopPics).toHaveLength(1);
+    // The tap a quarter of the way down and three quarters across: north-east of the district's centre.
+    expect(saved.Lat).toBeGreaterThan(DEMO_CENTRE.lat);
+    expect(saved.Lng).toBeGreaterThan(DEMO_CENTRE.lng);
 
     await page.getByRole('button', { name: '商家入驻', exact: true }).tap();
     const notice = page.getByRole('dialog', { name: '提示' });

@@ -203,7 +203,7 @@ describe('a new application', () => {
         async () => {
           tap('详细地址');
           await waitFor(() =>
-            expect(driver.lastArguments('selectMap')).toEqual({ province: '浙江省', city: '杭州市', district: '西湖区' }),
+            expect(driver.lastArguments('selectMap')).toEqual({ province: '浙江省', city: '杭州市', district: '西湖区', detail: '' }),
           );
           act(() => driver.fire('selectSuccess', { lat: '30.2958', lng: 120.1466, detail: '杭州市西湖区北山街32号' }));
         },
@@ -291,6 +291,17 @@ describe('a new application', () => {
     await chooseRegion('上城区');
     await waitFor(() => expect(within(form()).getByRole('button', { name: '所在区域' }).textContent).toBe('浙江省杭州市上城区'));
     expect(within(form()).getByRole('button', { name: '详细地址' }).textContent).toBe('杭州市西湖区南山路1号');
+
+    // The picker opens again on the address shown, so that a confirmed point keeps what was typed.
+    tap('详细地址');
+    await waitFor(() =>
+      expect(driver.lastArguments('selectMap')).toEqual({
+        province: '浙江省',
+        city: '杭州市',
+        district: '上城区',
+        detail: '杭州市西湖区南山路1号',
+      }),
+    );
   });
 
   it('asks for the region before the map point', async () => {
