@@ -220,7 +220,7 @@ export function UserMakers({ isMaker }: UserMakersProps) {
           : {},
       )}
       <div className="team-page__body">
-        <TabPager labels={TAB_LABELS} buildPage={buildPage} />
+        <TabPager labels={TAB_LABELS} buildPage={buildPage} underline="label" />
       </div>
     </div>
   );
