@@ -241,7 +241,15 @@ function BusinessRow({ shop }: { shop: BusinessEntity }) {
     <div role="listitem" className="business-row">
       <div role="button" tabIndex={0} aria-label={shop.shopName ?? ''} className="business-row__body" onClick={openDetail}>
         <div className="business-row__logo">
-          <Image src={shop.shopLogoPicUrl ?? ''} width="100%" height="100%" fit="fill" placeholder={<div />} fallback={<div />} />
+          <Image
+            src={shop.shopLogoPicUrl ?? ''}
+            alt={shop.shopName ?? ''}
+            width="100%"
+            height="100%"
+            fit="fill"
+            placeholder={<div />}
+            fallback={<div />}
+          />
         </div>
         <div className="business-row__info">
           <div className="business-row__name">{shop.shopName ?? ''}</div>

@@ -225,7 +225,7 @@ export class UserCenterState extends RefreshPageState {
         <LongPressTooltip message="用户头像">
           <span className="user-center__avatar">
             {userInfo?.photoURL ? (
-              <Image src={userInfo.photoURL} width="100%" height="100%" fit="cover" placeholder={fallback} fallback={fallback} />
+              <Image src={userInfo.photoURL} alt="" width="100%" height="100%" fit="cover" placeholder={fallback} fallback={fallback} />
             ) : (
               fallback
             )}

@@ -172,7 +172,7 @@ export class GoodsDetailState extends BaseLoadingState<GoodsDetailStateProps> {
     return (
       <BannerCarousel
         itemCount={pictures.length}
-        itemBuilder={(index) => <GoodsPicture url={pictures[index]?.pictureUrl ?? ''} />}
+        itemBuilder={(index) => <GoodsPicture url={pictures[index]?.pictureUrl ?? ''} name={this.goods?.productName ?? ''} />}
         autoplay={several}
         loop={several}
         autoplayDelay={BANNER_DELAY_MS}
@@ -221,10 +221,10 @@ export class GoodsDetailState extends BaseLoadingState<GoodsDetailStateProps> {
 }
 
 /** One picture, stretched over the square; a light grey square while it loads, when it fails and without an address. */
-function GoodsPicture({ url }: { url: string }) {
+function GoodsPicture({ url, name }: { url: string; name: string }) {
   const ground = <div className="goods-detail__picture-ground" />;
   if (url === '') return ground;
-  return <Image src={url} width="100%" height="100%" fit="fill" placeholder={ground} fallback={ground} />;
+  return <Image src={url} alt={name} width="100%" height="100%" fit="fill" placeholder={ground} fallback={ground} />;
 }
 
 /** One goods item, opened from a goods tile with its ids; `isJustView` hides the buy bar. */

@@ -88,7 +88,15 @@ export class MerchantsState extends RecommendedState<SubshopEntity> {
     return (
       <div role="listitem" className="member-row">
         <div className="maker-shop__logo">
-          <Image src={shop.shopLogoPicUrl ?? ''} width="100%" height="100%" fit="fill" placeholder={blank} fallback={blank} />
+          <Image
+            src={shop.shopLogoPicUrl ?? ''}
+            alt={shop.shopName ?? ''}
+            width="100%"
+            height="100%"
+            fit="fill"
+            placeholder={blank}
+            fallback={blank}
+          />
         </div>
         <div className="member-row__text">
           <div className="member-row__line">{shop.shopName ?? ''}</div>

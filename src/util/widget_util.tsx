@@ -432,6 +432,7 @@ function GoodsTile({ goods }: { goods: GoodsEntity }) {
       <div className="goods-tile__picture">
         <Image
           src={goods.pictureUrl ?? ''}
+          alt={goods.productName ?? ''}
           width="100%"
           height="100%"
           fit="fill"
