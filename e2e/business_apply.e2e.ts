@@ -46,6 +46,28 @@ async function pickPicture(app: AppUnderTest, api: ApiLog, add: Locator): Promis
   await app.page.getByRole('status').waitFor({ state: 'detached' });
 }
 
+/** The picture source sheet is 121 design pixels high, its three rows 40 each, at 375 and at 320 wide. */
+async function sourceSheetMeasured(page: Page): Promise<void> {
+  await form(page).getByRole('button', { name: '添加营业执照' }).tap();
+  const sheet = page.getByRole('dialog', { name: '选择图片' });
+  const height = page.viewportSize()!.height;
+  for (const width of [375, 320]) {
+    await page.setViewportSize({ width, height });
+    await animationsSettled(page);
+    const sizes = await sheet.evaluate((node) => {
+      const designPixel = parseFloat(getComputedStyle(document.documentElement).fontSize) / 10;
+      const rows = Array.from(node.querySelectorAll('button'), (row) => row.getBoundingClientRect().height / designPixel);
+      return { sheet: node.getBoundingClientRect().height / designPixel, rows };
+    });
+    expect(sizes.sheet).toBeCloseTo(121, 0);
+    expect(sizes.rows.map((row) => Math.round(row * 10) / 10)).toEqual([40, 40, 40]);
+    await screenshot(page, `business-apply-source-sheet-${width}`);
+  }
+  await page.setViewportSize({ width: 375, height });
+  await sheet.getByRole('button', { name: '取消' }).tap();
+  await sheet.waitFor({ state: 'detached' });
+}
+
 /** Adds a label through the dialog; `shot` names a screenshot of the dialog with the text typed. */
 async function addLabel(page: Page, row: string, text: string, shot?: string): Promise<void> {
   await form(page)
@@ -146,6 +168,7 @@ describe('merchant application in a phone browser', () => {
     await form(page).getByText('杭州市西湖区北山街88号').waitFor();
 
     await form(page).getByRole('textbox', { name: '联系电话' }).fill('13800138000');
+    await sourceSheetMeasured(page);
     await pickPicture(app, api, form(page).getByRole('button', { name: '添加营业执照' }));
     await pickPicture(app, api, form(page).getByRole('button', { name: '添加商家LOGO' }));
     await pickPicture(app, api, form(page).getByRole('button', { name: '添加商家图片' }));
