@@ -205,7 +205,7 @@ export class BusinessState extends RefreshListState<BusinessEntity> {
             />
           </form>
         </div>
-        <div ref={this.filterBarKey} className="filter-bar">
+        <div ref={this.filterBarKey} className="filter-bar hairline-bottom">
           <button type="button" className="filter-bar__item" aria-label="排序" onClick={this._onSortTap}>
             <span className="filter-bar__name">{sortName}</span>
             <img className="filter-bar__icon" src={imageAsset(sortIcon)} alt="" />
@@ -277,7 +277,7 @@ function BusinessRow({ shop }: { shop: BusinessEntity }) {
           )}
         </div>
       </div>
-      <div className="business-row__divider" />
+      <div className="thin-divider business-row__divider" />
     </div>
   );
 }

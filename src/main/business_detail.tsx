@@ -266,7 +266,7 @@ function MapSelectSheet({ names, onSelected }: MapSelectSheetProps) {
           <button type="button" className="map-select__row" onClick={() => choose(name)}>
             {name}
           </button>
-          <div className="map-select__divider" />
+          <div className="thin-divider" />
         </div>
       ))}
       <button type="button" className="map-select__row map-select__row--cancel" onClick={() => ApplicationRouter.removeRoute(route)}>

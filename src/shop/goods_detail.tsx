@@ -126,7 +126,7 @@ export class GoodsDetailState extends BaseLoadingState<GoodsDetailStateProps> {
           <RichText html={goods.productDetail ?? ''} className="goods-detail__html" />
         </div>
         {showBuyBar && (
-          <div className="goods-detail__buy-bar">
+          <div className="goods-detail__buy-bar hairline-top">
             {WidgetUtil.createMatchButton(goods.productType === TICKET_EXCHANGE ? '立即兑换' : '立即购买', () => this._buy(), {
               height: 40,
               borderRadius: 20,
@@ -166,7 +166,7 @@ export class GoodsDetailState extends BaseLoadingState<GoodsDetailStateProps> {
           <span className="goods-detail__coupons">{WidgetUtil.getPointPrice(goods)}</span>
           <span className="goods-detail__refer">{referPrice}</span>
         </div>
-        <div className="goods-detail__info">
+        <div className="goods-detail__info hairline-bottom">
           <span>
             运费：<span className={postage.coupons ? 'goods-detail__coupons' : undefined}>{postage.text}</span>
           </span>

@@ -86,7 +86,7 @@ export class MerchantsState extends RecommendedState<SubshopEntity> {
   override buildListItem(_index: number, shop: SubshopEntity): ReactElement {
     const blank = <div className="maker-shop__blank" />;
     return (
-      <div role="listitem" className="member-row">
+      <div role="listitem" className="member-row hairline-bottom">
         <div className="maker-shop__logo">
           <Image
             src={shop.shopLogoPicUrl ?? ''}
@@ -127,7 +127,7 @@ export class SubMakerState extends RecommendedState<SubmakerEntity> {
 
   override buildListItem(_index: number, member: SubmakerEntity): ReactElement {
     return (
-      <div role="listitem" className="member-row">
+      <div role="listitem" className="member-row hairline-bottom">
         <UserAvatar src={member.userPhoto} />
         <div className="member-row__text">
           <div className="member-row__line member-row__line--limited">{phoneOrName(member)}</div>
@@ -155,7 +155,7 @@ export class AgentsState extends RecommendedState<SubagentEntity> {
 
   override buildListItem(_index: number, agent: SubagentEntity): ReactElement {
     return (
-      <div role="listitem" className="member-row">
+      <div role="listitem" className="member-row hairline-bottom">
         <UserAvatar src={agent.userPhoto} />
         <div className="member-row__text">
           <div className="member-row__line member-row__line--limited">{phoneOrName(agent)}</div>

@@ -95,7 +95,7 @@ export class UserMerchantsContainerState extends RefreshListState<MerchantEntity
 
   override buildListItem(_index: number, item: MerchantEntity): ReactElement {
     return (
-      <div role="listitem" className="member-row">
+      <div role="listitem" className="member-row hairline-bottom">
         <UserAvatar src={item.userPhoto} />
         <div className="member-row__text">
           <div className="member-row__line">{`${item.userPhone ?? ''} ${item.userName ?? ''}`.trim()}</div>

@@ -139,7 +139,7 @@ export function TabPager({ labels, initialIndex = 0, buildPage, underline = 'bar
           />
         )}
       </div>
-      <div className="tab-pager__divider" />
+      <div className="thin-divider" />
       <div ref={pager} className="tab-pager__pages" onScroll={onScroll}>
         {labels.map((label, i) => (
           <div key={i} className="tab-pager__page" role="tabpanel" aria-label={label} aria-hidden={i !== index} data-pager-page={i}>

@@ -272,7 +272,7 @@ export class WidgetUtil {
         <button type="button" className="app-dialog__button app-dialog__button--cancel" onClick={callbackLeft}>
           {leftBtn}
         </button>
-        <span className="app-dialog__vertical-divider" />
+        <span className="thin-divider thin-divider--vertical" />
         <button type="button" className="app-dialog__button app-dialog__button--confirm" onClick={callbackRight}>
           {rightBtn}
         </button>
