@@ -45,6 +45,11 @@ export async function envelopeOf(response: Response): Promise<Envelope> {
   return JSON.parse(cipher.decrypt(await response.text())) as Envelope;
 }
 
+/** The decrypted JSON body of a POST the app sent. */
+export function postedBody(request: Request): unknown {
+  return JSON.parse(cipher.decrypt(request.postData() ?? ''));
+}
+
 /** Every API request of the page, in order. */
 export class ApiLog {
   readonly requests: Request[] = [];
@@ -148,6 +153,22 @@ export async function toastShown(page: Page, text: string): Promise<void> {
   const toast = page.locator('.adm-toast-main').getByText(text, { exact: true });
   await toast.waitFor();
   await toast.waitFor({ state: 'detached' });
+}
+
+/**
+ * Taps the centre of `target` with the touch screen `count` times in a row, as quickly as a
+ * finger does when a reply is slow, without waiting for the page in between.
+ */
+export async function quickTaps(page: Page, target: Locator, count = 3): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the target of the taps is not shown');
+  for (let tap = 0; tap < count; tap++) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The live routes of the page stack, the root included, once every route has stopped moving. */
+export async function liveRoutes(page: Page): Promise<number> {
+  await animationsSettled(page);
+  return page.locator('[data-route]:not(.app-route--popped):not(.app-route--replaced)').count();
 }
 
 /**
