@@ -25,7 +25,11 @@ describe('seeded ledgers', () => {
     seeded[1].cashBalance = 12.34;
     const expected = seeded.map((user) => [user.cashBalance, user.ticketBalance]);
     seeded[0].ticketBalance -= 20;
-    const wallet = seedWallet(users, accounts);
+    // The account's purchases bring its coupons, booked at their own times.
+    const purchases = [
+      { userId: seeded[0].UserId, account: 'userTicket' as const, kind: 1, desc: '消费赠送', cents: 88000, at: Date.UTC(2025, 4, 1) },
+    ];
+    const wallet = seedWallet(users, accounts, purchases);
     expect(
       seeded.map((user) => [wallet.balanceCents(user.UserId, 'cash') / 100, wallet.balanceCents(user.UserId, 'userTicket') / 100]),
     ).toEqual([[expected[0][0], expected[0][1] - 20], expected[1]]);
@@ -69,7 +73,8 @@ describe('ledger lists', () => {
     expect((await client.get('/Shop/Tickets', { SearchType: '0' })).envelope.Code).toBe(10005);
     const merchant = await loggedIn(MERCHANT);
     const tickets = (await merchant.client.get('/Shop/Tickets', { SearchType: '2' })).envelope.Data as LedgerPage;
-    expect(tickets.PageData.map((row) => row.Amount)).toEqual([-380]);
+    // The purchases its customers made, newest first, as the merchant centre lists them.
+    expect(tickets.PageData.map((row) => row.Amount)).toEqual([-268, -128, -80, -380]);
     expect(tickets.ExtraData.Balance).toBe(4200);
   });
 

@@ -1,9 +1,9 @@
-import { type GiftCardBook, RechargeBook, SendableBook, merchantShop, seedGiftCards } from './coupons';
+import { type GiftCardBook, type MerchantShop, RechargeBook, SendableBook, merchantShop, seedGiftCards } from './coupons';
 import { AddressBook } from './addresses';
 import { ApplicationBook, seedApplications } from './applications';
 import { type BankAccountBook, type BankType, seedBankAccounts, seedBankTypes } from './bank_accounts';
 import { ALL_CATEGORIES, CATEGORIES, type Category } from './categories';
-import { type ConsumptionBook, seedConsumptions } from './consumptions';
+import { type Consumption, type ConsumptionBook, purchaseBookings, seedConsumptions } from './consumptions';
 import { type Banner, CONTENTS, CONTENT_PAGES, type Content, seedBanners } from './contents';
 import { type MallPools, seedMallPools } from './goods';
 import { MallCatalogue } from './mall';
@@ -17,7 +17,7 @@ import { RedPacketBook, seedRedPackets } from './red_packets';
 import { REFERRAL_CONTENTS, REFERRAL_PAGES, type ReferralBook, seedReferrals } from './referrals';
 import { RegionBook } from './regions';
 import { SmsOutbox } from './sms_outbox';
-import { DEMO_ACCOUNTS, NETWORK_ACCOUNTS, UserBook, seedUsers } from './users';
+import { DEMO_ACCOUNTS, type DemoUser, NETWORK_ACCOUNTS, UserBook, seedUsers } from './users';
 import { DEFAULT_VERSION_POLICY, type VersionPolicy } from './version';
 import { type WalletBook, seedWallet } from './wallet';
 import { type WeChatBook, seedWeChat } from './wechat';
@@ -76,6 +76,9 @@ export function createDemoData(): DemoData {
   const bankTypes = seedBankTypes(pictures);
   const applications = seedApplications(users, merchants, pictures);
   const consumptions = seedConsumptions(users, merchants);
+  const shopOf = (user: DemoUser) => merchantShop(applications, user);
+  const referrals = seedReferrals(users, merchants, consumptions, shopOf, Date.now());
+  const ownerOf = shopOwners(users, shopOf);
   return {
     regions,
     pictures,
@@ -99,11 +102,11 @@ export function createDemoData(): DemoData {
       DEMO_ACCOUNTS.map((account) => users.findByPhone(account.phone)!),
       pictures,
     ),
-    wallet: seedWallet(users),
+    wallet: seedWallet(users, DEMO_ACCOUNTS, purchaseBookings(consumptions.all(), users, ownerOf)),
     bankTypes,
     bankAccounts: seedBankAccounts(users, bankTypes),
     consumptions,
-    referrals: seedReferrals(users, merchants, consumptions, (user) => merchantShop(applications, user), Date.now()),
+    referrals,
     giftCards: seedGiftCards(),
     recharges: new RechargeBook(),
     sendable: new SendableBook(),
@@ -111,6 +114,16 @@ export function createDemoData(): DemoData {
     smsOutbox: new SmsOutbox(),
     userCountDesc: '已有128,650位用户在这里用礼品券换好物',
   };
+}
+
+/** The demo account whose shop a purchase was recorded at, if it is one of theirs. */
+function shopOwners(users: UserBook, shopOf: (user: DemoUser) => MerchantShop | null): (purchase: Consumption) => number | undefined {
+  const shops = DEMO_ACCOUNTS.flatMap((account) => {
+    const user = users.findByPhone(account.phone);
+    const shop = user && shopOf(user);
+    return user && shop ? [{ userId: user.UserId, shop }] : [];
+  });
+  return (purchase) => shops.find(({ shop }) => shop.shopId === purchase.shopId && shop.shopName === purchase.shopName)?.userId;
 }
 
 /**
