@@ -41,7 +41,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { layers },
-    rules: { 'layers/no-page-import': 'error' },
+    rules: { 'layers/no-upward-import': 'error' },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -21,13 +21,19 @@ const SendCoupon = lazyPage(
   (m) => m.SendCoupon,
 );
 
-/** Tells the shared widgets which pages they open; start-up work, run once per launch. */
+const OrderPay = lazyPage(
+  () => import('./shop/order_pay'),
+  (m) => m.OrderPay,
+);
+
+/** Tells the shared widgets (and pages across folders) which pages they open; start-up work, run once per launch. */
 export function registerPageRoutes(): void {
   PageRoutes.register({
     goodsDetail: (args) => <GoodsDetail {...args} />,
     sendCoupon: (args) => <SendCoupon {...args} />,
     userAuth: () => <UserAuth />,
     resetPassword: (args) => <ResetPassword {...args} />,
+    orderPay: (args) => <OrderPay {...args} />,
   });
   if (import.meta.env.VITE_NATIVE_DRIVER === '1') exposePageRoutesDriver();
 }

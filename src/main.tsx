@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import './theme.css';
 import { registerPageRoutes } from './app_routes';
+import { registerStandInScreens } from './browser_stand_ins/stand_in_registration';
 import { GlobalSharedInfo } from './global_shared_info';
 import { APP_LANGUAGE } from './localizations';
 import { initShareSdk, MyApp } from './my_app';
@@ -22,6 +23,7 @@ export function main(): void {
   // Before anything can send a request: on a phone the transport changes to the native layer.
   void installNativeSession();
   registerPageRoutes();
+  registerStandInScreens();
   initShareSdk();
 
   const container = document.getElementById('root');

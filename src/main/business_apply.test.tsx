@@ -172,6 +172,26 @@ async function chooseRegion(district = '西湖区'): Promise<void> {
   await waitFor(() => expect(screen.queryByRole('dialog', { name: '选择地区' })).toBeNull());
 }
 
+/** Fills in everything the checks ask for, as a new applicant would. */
+async function fillEveryField(): Promise<void> {
+  type('商家名称', '小河咖啡');
+  type('法人姓名', '李晓明');
+  tap('商家类型');
+  fireEvent.click(within(screen.getByRole('dialog', { name: '选择商家类型' })).getByRole('button', { name: '餐饮美食' }));
+  await chooseRegion();
+  tap('详细地址');
+  await waitFor(() => expect(driver.methods()).toContain('selectMap'));
+  act(() => driver.fire('selectSuccess', { lat: '30.2958', lng: '120.1466', detail: '杭州市西湖区北山街32号' }));
+  type('联系电话', '13900139000');
+  await addPicture('营业执照');
+  await addPicture('商家LOGO');
+  await addPicture('商家图片');
+  await addLabel('商户标签', '咖啡');
+  type('邀请人', '13800138000');
+  type('手机验证码', '123456');
+  fireEvent.click(within(form()).getByRole('checkbox'));
+}
+
 function labels(type: 1 | 2): string[] {
   return Array.from(within(form()).getByTestId(`labels-${type}`).querySelectorAll('.label-chip'), (chip) => chip.textContent ?? '');
 }
@@ -276,10 +296,39 @@ describe('a new application', () => {
 
   it('keeps every field when the backend refuses it', async () => {
     await open('商家入驻');
-    type('商家名称', '小河咖啡');
+    await fillEveryField();
     submitReply = { Code: 10001, Desc: '联系电话格式不正确' };
-    expect(await submit()).toBe('请输入法人姓名');
-    expect(field('商家名称').value).toBe('小河咖啡');
+    expect(await submit()).toBe('联系电话格式不正确');
+    expect(backend.postedBodies('/Shop/Apply')).toHaveLength(1);
+
+    expect(within(form()).getByRole('heading', { name: '商家入驻' })).toBeDefined();
+    for (const [name, value] of [
+      ['商家名称', '小河咖啡'],
+      ['法人姓名', '李晓明'],
+      ['联系电话', '13900139000'],
+      ['邀请人', '13800138000'],
+      ['手机验证码', '123456'],
+    ]) {
+      expect(field(name).value).toBe(value);
+    }
+    for (const [name, text] of [
+      ['商家类型', '餐饮美食'],
+      ['所在区域', '浙江省杭州市西湖区'],
+      ['详细地址', '杭州市西湖区北山街32号'],
+    ]) {
+      expect(within(form()).getByRole('button', { name }).textContent).toBe(text);
+    }
+    expect(within(form()).getByRole('button', { name: '更换营业执照' })).toBeDefined();
+    expect(within(form()).getByRole('button', { name: '更换商家LOGO' })).toBeDefined();
+    expect(within(form()).getByTestId('pictures-3').querySelectorAll('img')).toHaveLength(1);
+    expect(labels(1)).toEqual(['咖啡', '添加标签']);
+    expect(within(form()).getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+
+    // The same application goes again as it is.
+    submitReply = { Code: 100, Desc: '提交成功' };
+    expect(await submit()).toBe('申请已提交，等待审核');
+    const [refused, accepted] = backend.postedBodies('/Shop/Apply');
+    expect(accepted).toEqual(refused);
   });
 
   it('keeps the detailed address and its point when another district is chosen', async () => {

@@ -1,5 +1,5 @@
 import { Image } from 'antd-mobile';
-import { createRef, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 import type { JsonInt, JsonValue } from '../generated/json/base/json_value';
 import { DioHttp, type RequestParams } from '../http/dio_http';
@@ -11,6 +11,7 @@ import { AppTheme } from '../theme';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { BannerCarousel, type DotPagination } from '../util/banner_carousel';
 import { BaseLoadingState, useScreenState } from '../util/base_loading_state';
+import { CollapsingPictureHeader } from '../util/collapsing_picture_header';
 import { imageAsset } from '../util/image_assets';
 import { numberField } from '../util/reply_fields';
 import { useRouteHandle } from '../util/router_outlet';
@@ -55,9 +56,6 @@ export class BusinessDetailState extends BaseLoadingState<BusinessDetailStatePro
 
   private _removeMapHandler: RemoveNativeHandler | null = null;
   private _mapSheet: RouteHandle | null = null;
-  private readonly _banner = createRef<HTMLDivElement>();
-  private readonly _bar = createRef<HTMLDivElement>();
-  private readonly _barGround = createRef<HTMLDivElement>();
 
   override initState(): void {
     // The back button lives in the loaded page's bar; until then the error view offers "退出".
@@ -152,11 +150,15 @@ export class BusinessDetailState extends BaseLoadingState<BusinessDetailStatePro
     const shop = this.shop;
     if (shop === null) return <div className="business-detail" />;
     return (
-      <div className="business-detail" onScroll={this._onScroll}>
-        {this._createBar(shop)}
-        <div ref={this._banner} className="business-detail__banner">
-          {this._createBanner()}
-        </div>
+      <div className="business-detail">
+        <CollapsingPictureHeader
+          picturesClassName="business-detail__banner"
+          pictures={this._createBanner()}
+          ground="grey"
+          collected={shop.isCollect === true}
+          onBack={() => ApplicationRouter.removeRoute(this.props.route)}
+          onFavourite={() => void this._favorShop(this.props.shopId)}
+        />
         {this._createInfo()}
         <section className="business-detail__intro">
           <h2 className="business-detail__intro-title">商家简介</h2>
@@ -172,35 +174,6 @@ export class BusinessDetailState extends BaseLoadingState<BusinessDetailStatePro
             )}
           </div>
         )}
-      </div>
-    );
-  }
-
-  /** The bar pinned over the banner: transparent while the banner shows, page grey once it has scrolled away. */
-  private _createBar(shop: BusinessEntity): ReactElement {
-    const collected = shop.isCollect === true;
-    return (
-      <div ref={this._bar} className="business-detail__bar">
-        <div ref={this._barGround} className="business-detail__bar-ground" style={{ opacity: 0 }} />
-        <div className="business-detail__bar-row">
-          <button
-            type="button"
-            className="business-detail__back"
-            aria-label="返回"
-            onClick={() => ApplicationRouter.removeRoute(this.props.route)}
-          >
-            <img src={imageAsset('images/icon_back.png')} alt="" />
-          </button>
-          <button
-            type="button"
-            className="business-detail__favourite"
-            aria-label="收藏"
-            aria-pressed={collected}
-            onClick={() => void this._favorShop(this.props.shopId)}
-          >
-            <img src={imageAsset(collected ? 'images/icon_collection.png' : 'images/icon_not_collection.png')} alt="" />
-          </button>
-        </div>
       </div>
     );
   }
@@ -265,19 +238,6 @@ export class BusinessDetailState extends BaseLoadingState<BusinessDetailStatePro
       </div>
     );
   }
-
-  /** Fades the bar's ground in over the last toolbar height of the banner's scroll, as the banner leaves. */
-  private readonly _onScroll = (event: { currentTarget: HTMLElement }): void => {
-    const banner = this._banner.current;
-    const bar = this._bar.current;
-    const ground = this._barGround.current;
-    if (banner === null || bar === null || ground === null) return;
-    const range = banner.offsetHeight - bar.offsetHeight;
-    const fade = Math.min(bar.offsetHeight, range);
-    if (fade <= 0) return;
-    const opacity = (event.currentTarget.scrollTop - (range - fade)) / fade;
-    ground.style.opacity = String(Math.min(Math.max(opacity, 0), 1));
-  };
 }
 
 /** One banner, stretched over the carousel; a grey box while it loads, when it fails and without an address. */

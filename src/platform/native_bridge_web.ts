@@ -1,8 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import type { NativeCall, NativeChannelPlugin, NativeInvocation } from './native_bridge';
 import { Settings } from '../settings';
-import { pickMapPoint } from './map_point_picker_web';
-import type { PaySdk } from './pay_sheet_web';
+import { StandInScreens, type PaySdk } from './stand_in_screens';
 
 /** The call-back with which a payment that did not go through ends. */
 export const PAY_FAILED = 'payFailed';
@@ -19,7 +18,7 @@ export interface PaySimulator {
 
 /** The sheet "模拟支付" and the demo backend's payment provider. */
 export const DemoPaySimulator: PaySimulator = {
-  ask: (sdk) => import('./pay_sheet_web').then((m) => m.showPaySheet(sdk)),
+  ask: (sdk) => StandInScreens.current.paySheet(sdk),
   notify: async (reference) => {
     try {
       const response = await fetch(Settings.demoPayNotifyUrl, {
@@ -141,7 +140,7 @@ export class NativeBridgeWeb extends WebPlugin implements NativeChannelPlugin {
       .filter((name): name is string => typeof name === 'string')
       .join('');
     const centre = this.lastFix ?? { lat: Settings.demoLocation.lat, lng: Settings.demoLocation.lng };
-    pickMapPoint(regionName, centre, (point) => this.callBack('selectSuccess', point));
+    StandInScreens.current.pickMapPoint(regionName, centre, (point) => this.callBack('selectSuccess', point));
   }
 
   private async store(): Promise<PickedImageStore> {

@@ -30,6 +30,26 @@ export class QrScanError extends Error {
   }
 }
 
+/** The camera while the scanner's screen shows it. */
+export interface RunningCamera {
+  /** Whether this camera offers a torch; the screen shows the torch button only then. */
+  hasTorch(): Promise<boolean>;
+  setTorch(on: boolean): Promise<void>;
+  /** Releases the camera; the screen calls it once, when it closes. */
+  stop(): void;
+}
+
+/**
+ * Where the scanner's screen gets its picture and its codes from. `drawsPreview` true: the screen
+ * draws the camera in its own video element, handed to `open`; false: the device draws it beneath
+ * the web view and the screen stays transparent. `open` asks for the camera (rejecting with a
+ * `QrScanError`) and then calls `onCode` with every text it decodes.
+ */
+export interface CameraSource {
+  readonly drawsPreview: boolean;
+  open(video: HTMLVideoElement | null, onCode: (text: string) => void): Promise<RunningCamera>;
+}
+
 /**
  * One way of scanning: the camera in a browser, the scanner plugin on a device, the test driver.
  * `scan` completes with the decoded text, or "" when the user cancelled; it rejects with a

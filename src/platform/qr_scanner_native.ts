@@ -1,6 +1,6 @@
 import { BarcodeFormat, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
-import { QrScanError, type QrScanOptions, type QrScannerEngine } from './qr_scanner';
-import { showScannerPage, type CameraSource, type RunningCamera } from './qr_scanner_page';
+import { QrScanError, type CameraSource, type QrScanOptions, type QrScannerEngine, type RunningCamera } from './qr_scanner';
+import { StandInScreens } from './stand_in_screens';
 
 /** Set on <html> while the device draws the camera beneath the web view, which must then be see-through. */
 const PREVIEW_CLASS = 'qr-native-preview';
@@ -11,7 +11,7 @@ const PREVIEW_CLASS = 'qr-native-preview';
  */
 export class NativeQrScanner implements QrScannerEngine {
   scan(options: QrScanOptions): Promise<string> {
-    return showScannerPage(new DeviceCamera(), options);
+    return StandInScreens.current.scannerPage(new DeviceCamera(), options);
   }
 }
 

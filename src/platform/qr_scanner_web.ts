@@ -1,5 +1,5 @@
-import { QrScanError, type QrScanOptions, type QrScannerEngine } from './qr_scanner';
-import { showScannerPage, type CameraSource, type RunningCamera } from './qr_scanner_page';
+import { QrScanError, type CameraSource, type QrScanOptions, type QrScannerEngine, type RunningCamera } from './qr_scanner';
+import { StandInScreens } from './stand_in_screens';
 
 /** Reads QR codes from a playing video; resolves once reading has started, with the function that stops it. */
 export type QrFrameDecoder = (video: HTMLVideoElement, onCode: (text: string) => void) => Promise<() => void>;
@@ -18,7 +18,7 @@ export class WebQrScanner implements QrScannerEngine {
   constructor(private readonly decoder: QrFrameDecoder = qrScannerDecoder) {}
 
   scan(options: QrScanOptions): Promise<string> {
-    return showScannerPage(new BrowserCamera(this.decoder), options);
+    return StandInScreens.current.scannerPage(new BrowserCamera(this.decoder), options);
   }
 }
 

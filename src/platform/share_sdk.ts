@@ -1,5 +1,6 @@
 // The share SDK (WeChat login and sharing) behind a small interface. The web build has no SDK:
 // its implementation only records what the app asked for, which is also what tests read.
+import { StandInScreens } from './stand_in_screens';
 
 /** The values one platform is registered with, under the keys the SDK expects. */
 export type ShareSdkPlatformValues = Readonly<Record<string, string>>;
@@ -74,13 +75,11 @@ export class WebShareSdk implements ShareSdkApi {
   }
 
   async getUserInfo(platform: ShareSdkPlatform): Promise<ShareSdkUserInfo> {
-    const { showDemoAuthorisation } = await import('./share_sdk_demo_sheet');
-    return showDemoAuthorisation(platform);
+    return StandInScreens.current.wechatAuthorisation(platform);
   }
 
   async showShareMenu(targets: readonly ShareTarget[], content: ShareImageContent): Promise<ShareState> {
-    const { showDemoShareMenu } = await import('./share_sdk_demo_sheet');
-    return showDemoShareMenu(targets, content);
+    return StandInScreens.current.shareMenu(targets, content);
   }
 }
 

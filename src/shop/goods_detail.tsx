@@ -1,5 +1,5 @@
 import { Image } from 'antd-mobile';
-import { createRef, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 import type { JsonInt, JsonValue } from '../generated/json/base/json_value';
 import { DioHttp, type RequestParams } from '../http/dio_http';
@@ -10,9 +10,9 @@ import { AppTheme } from '../theme';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { BannerCarousel, type DotPagination } from '../util/banner_carousel';
 import { BaseLoadingState, useScreenState } from '../util/base_loading_state';
+import { CollapsingPictureHeader } from '../util/collapsing_picture_header';
 import { productFixed } from '../util/decimal_text';
 import { cashPart, postageText } from '../util/goods_texts';
-import { imageAsset } from '../util/image_assets';
 import { lazyPage } from '../util/lazy_page';
 import { numberField } from '../util/reply_fields';
 import { useRouteHandle } from '../util/router_outlet';
@@ -55,10 +55,6 @@ const TICKET_EXCHANGE = 101;
 export class GoodsDetailState extends BaseLoadingState<GoodsDetailStateProps> {
   goods: GoodsEntity | null = null;
   isCollect = false;
-
-  private readonly _banner = createRef<HTMLDivElement>();
-  private readonly _bar = createRef<HTMLDivElement>();
-  private readonly _barGround = createRef<HTMLDivElement>();
 
   override initState(): void {
     // The back button lives in the loaded page's bar; until then the error view offers "退出".
@@ -117,11 +113,15 @@ export class GoodsDetailState extends BaseLoadingState<GoodsDetailStateProps> {
     const showBuyBar = !this.props.isJustView;
     return (
       <div className="goods-detail">
-        <div className="goods-detail__scroll" onScroll={this._onScroll}>
-          {this._createBar()}
-          <div ref={this._banner} className="goods-detail__banner">
-            {this._createBanner()}
-          </div>
+        <div className="goods-detail__scroll">
+          <CollapsingPictureHeader
+            picturesClassName="goods-detail__banner"
+            pictures={this._createBanner()}
+            ground="white"
+            collected={this.isCollect}
+            onBack={() => ApplicationRouter.removeRoute(this.props.route)}
+            onFavourite={() => void this._favorGoods()}
+          />
           {this._createPanel(goods)}
           <RichText html={goods.productDetail ?? ''} className="goods-detail__html" />
         </div>
@@ -134,34 +134,6 @@ export class GoodsDetailState extends BaseLoadingState<GoodsDetailStateProps> {
             })}
           </div>
         )}
-      </div>
-    );
-  }
-
-  /** Pinned over the pictures: clear while they show, white once they have scrolled away. */
-  private _createBar(): ReactElement {
-    return (
-      <div ref={this._bar} className="goods-detail__bar">
-        <div ref={this._barGround} className="goods-detail__bar-ground" style={{ opacity: 0 }} />
-        <div className="goods-detail__bar-row">
-          <button
-            type="button"
-            className="goods-detail__back"
-            aria-label="返回"
-            onClick={() => ApplicationRouter.removeRoute(this.props.route)}
-          >
-            <img src={imageAsset('images/icon_back.png')} alt="" />
-          </button>
-          <button
-            type="button"
-            className="goods-detail__favourite"
-            aria-label="收藏"
-            aria-pressed={this.isCollect}
-            onClick={() => void this._favorGoods()}
-          >
-            <img src={imageAsset(this.isCollect ? 'images/icon_collection.png' : 'images/icon_not_collection.png')} alt="" />
-          </button>
-        </div>
       </div>
     );
   }
@@ -205,19 +177,6 @@ export class GoodsDetailState extends BaseLoadingState<GoodsDetailStateProps> {
       </div>
     );
   }
-
-  /** Fades the bar's white ground in over the last bar height of the pictures' scroll, as they leave. */
-  private readonly _onScroll = (event: { currentTarget: HTMLElement }): void => {
-    const banner = this._banner.current;
-    const bar = this._bar.current;
-    const ground = this._barGround.current;
-    if (banner === null || bar === null || ground === null) return;
-    const range = banner.offsetHeight - bar.offsetHeight;
-    const fade = Math.min(bar.offsetHeight, range);
-    if (fade <= 0) return;
-    const opacity = (event.currentTarget.scrollTop - (range - fade)) / fade;
-    ground.style.opacity = String(Math.min(Math.max(opacity, 0), 1));
-  };
 }
 
 /** One picture, stretched over the square; a light grey square while it loads, when it fails and without an address. */

@@ -5,13 +5,8 @@ import type { BaseResponseEntity } from '../model/base_response_entity';
 import { OrderInfoEntity } from '../model/order_info_entity';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
-import { lazyPage } from '../util/lazy_page';
+import { PageRoutes } from '../util/page_routes';
 import { WidgetUtil } from '../util/widget_util';
-
-const OrderPay = lazyPage(
-  () => import('../shop/order_pay'),
-  (m) => m.OrderPay,
-);
 
 /**
  * The three actions on an order that the order list and the order detail both offer. Each sends
@@ -62,7 +57,7 @@ export class OrderActions {
       Toast.show('数据解析错误');
       return;
     }
-    void ApplicationRouter.callWidget(<OrderPay info={info} />);
+    void ApplicationRouter.callWidget(PageRoutes.build('orderPay', { info }));
   }
 
   private static ask(message: string, consent: string, onConsent: () => void): void {

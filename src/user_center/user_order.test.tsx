@@ -5,10 +5,13 @@ import { CorsBackend } from '../../testing/cors_backend';
 import type { RecordedRequest } from '../../testing/http_test_server';
 import type { BackendReply } from '../../testing/list_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
+import { registerPageRoutes } from '../app_routes';
 import { OrderEvent } from '../event/order_event';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { ApplicationRouter } from '../util/application_router';
 import { UserOrder } from './user_order';
+
+registerPageRoutes();
 
 const LIST = '/UserOrder/GetOrderList';
 const CANCEL = '/UserOrder/Cancel';

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import type { JsonInt } from '../generated/json/base/json_value';
+import type { OrderInfoEntity } from '../model/order_info_entity';
 
 /** What each page that shared widgets open is opened with. */
 export interface PageRouteArgs {
@@ -11,6 +12,8 @@ export interface PageRouteArgs {
   resetPassword: { isModify: boolean; isPayPwd: boolean };
   /** The merchant's settlement of a purchase, with the whole text of the customer's scanned code. */
   sendCoupon: { url: string };
+  /** The payment of an order from the order list or detail, with what is left to pay. */
+  orderPay: { info: OrderInfoEntity };
 }
 
 export type PageRouteName = keyof PageRouteArgs;
@@ -22,6 +25,10 @@ export type PageRouteBuilders = { [Name in PageRouteName]: (args: PageRouteArgs[
  * real-name and pay-password forms, the merchant's scanner the settlement). The shared folders
  * sit below the page folders and never import a page, so the app registers a builder for each of
  * these pages at start-up, and a widget asks here for the element it pushes.
+ *
+ * Pages ask here too where a direct import would close a circle of page folders: the shop's
+ * payment leads to the user centre's order list, so the order list and detail open the payment
+ * through here.
  */
 export class PageRoutes {
   private static builders: PageRouteBuilders | null = null;

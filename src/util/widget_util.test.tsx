@@ -14,6 +14,7 @@ PageRoutes.register({
   userAuth: () => <p>auth</p>,
   resetPassword: () => <p>password</p>,
   sendCoupon: () => <p>settlement</p>,
+  orderPay: () => <p>payment</p>,
 });
 
 afterEach(resetRouter);

@@ -1,16 +1,5 @@
+import type { MapCentre, PickedMapPoint } from '../platform/stand_in_screens';
 import './map_point_picker_web.css';
-
-export interface MapCentre {
-  lat: number;
-  lng: number;
-}
-
-/** What the picker hands back: the point and the address text, as the native picker does. */
-export interface PickedMapPoint {
-  lat: string;
-  lng: string;
-  detail: string;
-}
 
 /** Degrees from the centre to each edge of the square: about a kilometre, a district's heart. */
 const SPAN_DEGREES = 0.01;

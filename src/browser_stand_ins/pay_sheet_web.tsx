@@ -1,8 +1,7 @@
 import { ApplicationRouter } from '../util/application_router';
 import { useRouteHandle } from '../util/router_outlet';
+import type { PaySdk } from '../platform/stand_in_screens';
 import './pay_sheet_web.css';
-
-export type PaySdk = 'alipay' | 'wechat';
 
 const SDK_NAMES: Record<PaySdk, string> = { alipay: '支付宝', wechat: '微信支付' };
 

@@ -1,28 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { useRouteHandle } from '../util/router_outlet';
-import { QrScanError, type QrScanOptions } from './qr_scanner';
+import { QrScanError, type CameraSource, type QrScanOptions, type RunningCamera } from '../platform/qr_scanner';
 import './qr_scanner_page.css';
-
-/** The camera while the scanner's screen shows it. */
-export interface RunningCamera {
-  /** Whether this camera offers a torch; the screen shows the torch button only then. */
-  hasTorch(): Promise<boolean>;
-  setTorch(on: boolean): Promise<void>;
-  /** Releases the camera; the screen calls it once, when it closes. */
-  stop(): void;
-}
-
-/**
- * Where the scanner's screen gets its picture and its codes from. `drawsPreview` true: the screen
- * draws the camera in its own video element, handed to `open`; false: the device draws it beneath
- * the web view and the screen stays transparent. `open` asks for the camera (rejecting with a
- * `QrScanError`) and then calls `onCode` with every text it decodes.
- */
-export interface CameraSource {
-  readonly drawsPreview: boolean;
-  open(video: HTMLVideoElement | null, onCode: (text: string) => void): Promise<RunningCamera>;
-}
 
 /** How the screen closed: with a text ("" when cancelled) or with the camera's error. */
 type ScanOutcome = { text: string } | { error: unknown };

@@ -1,7 +1,7 @@
 import { ApplicationRouter } from '../util/application_router';
 import { useRouteHandle } from '../util/router_outlet';
-import { DEMO_WECHAT_ACCOUNTS, type WeChatIdentity } from './demo_wechat_accounts';
-import type { ShareImageContent, ShareSdkPlatform, ShareSdkUserInfo, ShareState, ShareTarget } from './share_sdk';
+import { DEMO_WECHAT_ACCOUNTS, type WeChatIdentity } from '../platform/demo_wechat_accounts';
+import type { ShareImageContent, ShareSdkPlatform, ShareSdkUserInfo, ShareState, ShareTarget } from '../platform/share_sdk';
 import './share_sdk_demo_sheet.css';
 
 const CHOICES: readonly { identity: WeChatIdentity; note: string }[] = [

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { renderRouter, resetRouter } from '../../testing/router_testing';
 import { ApplicationRouter } from '../util/application_router';
-import { QrScanError, type QrScanOptions } from './qr_scanner';
-import { WebQrScanner, type QrFrameDecoder } from './qr_scanner_web';
+import { QrScanError, type QrScanOptions } from '../platform/qr_scanner';
+import { WebQrScanner, type QrFrameDecoder } from '../platform/qr_scanner_web';
 
 const OPTIONS: QrScanOptions = { texts: { cancel: '取消', flashOn: '开闪光灯', flashOff: '关闪光灯' }, flashOnAtStart: false };
 
