@@ -1,6 +1,7 @@
 import type { ApiRouter } from '../api';
 import type { GiftCard } from '../data/coupons';
 import type { DemoData } from '../data/demo_data';
+import type { DemoUser } from '../data/users';
 import { USER_TICKET_KIND, centsToYuan } from '../data/wallet';
 import { ApiError, Code, ok } from '../envelope';
 import { MissLimiter } from '../miss_limiter';
@@ -17,8 +18,7 @@ export function registerGiftCardRoutes(api: ApiRouter, data: DemoData): void {
   const misses = new MissLimiter();
 
   /** The card named by "CardId" while it can be activated: not used, within its validity. */
-  function activatableCard(params: ParamReader, session: Session, now: number): GiftCard {
-    const user = session.requireUser();
+  function activatableCard(params: ParamReader, session: Session, user: DemoUser, now: number): GiftCard {
     const card = misses.guard([`visitor:${session.visitor.id}`, `user:${user.UserId}`], now, () => {
       const text = params.optionalText('CardId') ?? '';
       const found = /^\d{1,9}$/.test(text) ? data.giftCards.find(Number(text)) : undefined;
@@ -33,8 +33,8 @@ export function registerGiftCardRoutes(api: ApiRouter, data: DemoData): void {
   }
 
   api.get('/AppHome/UseCardEntry', (params, session, context) => {
-    const card = activatableCard(params, session, context.now);
     const user = session.requireUser();
+    const card = activatableCard(params, session, user, context.now);
     return ok({
       CardId: card.CardId,
       TicketAmount: centsToYuan(card.ticketCents),
@@ -48,8 +48,8 @@ export function registerGiftCardRoutes(api: ApiRouter, data: DemoData): void {
 
   /** Checks and books in one synchronous run: a card is credited once, to the first account. */
   api.post('/AppHome/UseCard', (params, session, context) => {
-    const card = activatableCard(params, session, context.now);
     const user = session.requireUser();
+    const card = activatableCard(params, session, user, context.now);
     card.usedBy = user.UserId;
     data.wallet.book(user.UserId, 'userTicket', USER_TICKET_KIND.other, `礼品卡激活（卡号${card.CardId}）`, card.ticketCents, context.now);
     return ok();
