@@ -12,6 +12,7 @@ import { type Notice, seedNotice } from './notice';
 import { historyOfCounts, merchantHistory, seedOrderHistory } from './order_history';
 import { OrderBook } from './orders';
 import { PictureStore } from './pictures';
+import { ProviderPaymentBook } from './provider_payments';
 import { type RealIdentityBook, seedRealIdentities } from './real_identity';
 import { RedPacketBook, seedRedPackets } from './red_packets';
 import { REFERRAL_CONTENTS, REFERRAL_PAGES, type ReferralBook, seedReferrals } from './referrals';
@@ -54,6 +55,8 @@ export interface DemoData {
   referrals: ReferralBook;
   giftCards: GiftCardBook;
   recharges: RechargeBook;
+  /** Every payment handed to a provider and what its notification did. */
+  payments: ProviderPaymentBook;
   /** What each incoming coupon movement has already passed on to other users. */
   sendable: SendableBook;
   /** The one SMS code every demo message carries. */
@@ -71,14 +74,15 @@ export function createDemoData(): DemoData {
   const merchants = seedMerchants(CATEGORIES, pictures);
   const regions = new RegionBook();
   const mall = seedMallPools(pictures);
-  const addresses = seedAddresses(users, regions);
-  const orders = seedOrders(users, addresses, regions, mall);
-  const bankTypes = seedBankTypes(pictures);
+  const catalogue = new MallCatalogue(mall);
   const applications = seedApplications(users, merchants, pictures);
   const consumptions = seedConsumptions(users, merchants);
   const shopOf = (user: DemoUser) => merchantShop(applications, user);
   const referrals = seedReferrals(users, merchants, consumptions, shopOf, Date.now());
-  const ownerOf = shopOwners(users, shopOf);
+  const wallet = seedWallet(users, DEMO_ACCOUNTS, purchaseBookings(consumptions.all(), users, shopOwners(users, shopOf)));
+  const addresses = seedAddresses(users, regions);
+  const orders = seedOrders(users, addresses, regions, mall, new OrderBook((specId) => catalogue.findSpec(specId), wallet));
+  const bankTypes = seedBankTypes(pictures);
   return {
     regions,
     pictures,
@@ -86,7 +90,7 @@ export function createDemoData(): DemoData {
     categories: CATEGORIES,
     merchants,
     mall,
-    catalogue: new MallCatalogue(mall),
+    catalogue,
     addresses,
     orders,
     banners: seedBanners(pictures),
@@ -102,13 +106,14 @@ export function createDemoData(): DemoData {
       DEMO_ACCOUNTS.map((account) => users.findByPhone(account.phone)!),
       pictures,
     ),
-    wallet: seedWallet(users, DEMO_ACCOUNTS, purchaseBookings(consumptions.all(), users, ownerOf)),
+    wallet,
     bankTypes,
     bankAccounts: seedBankAccounts(users, bankTypes),
     consumptions,
     referrals,
     giftCards: seedGiftCards(),
     recharges: new RechargeBook(),
+    payments: new ProviderPaymentBook(),
     sendable: new SendableBook(),
     smsCode: DEMO_SMS_CODE,
     smsOutbox: new SmsOutbox(),
@@ -130,8 +135,7 @@ function shopOwners(users: UserBook, shopOf: (user: DemoUser) => MerchantShop | 
  * Past orders: the merchant account's short history to its default address, and for the accounts
  * whose user centre shows order counters, as many orders in each status, to a Hangzhou address.
  */
-function seedOrders(users: UserBook, addresses: AddressBook, regions: RegionBook, mall: MallPools): OrderBook {
-  const orders = new OrderBook();
+function seedOrders(users: UserBook, addresses: AddressBook, regions: RegionBook, mall: MallPools, orders: OrderBook): OrderBook {
   const now = Date.now();
   const merchant = users.findByPhone('13900139000');
   const merchantAddress = merchant && addresses.list(merchant.UserId).find((row) => row.IsDefault);
