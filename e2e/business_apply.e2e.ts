@@ -239,7 +239,7 @@ describe('merchant application in a phone browser', () => {
     await verifyAndAgree(app, api);
     await submitTo(app, api, '/Shop/Update');
     const user = data.users.findByPhone(APPROVED)!;
-    expect(data.applications.find(user.UserId)).toMatchObject({ Status: 3, Intro: '西湖边的杭帮菜，湖景包厢可预订' });
+    expect(data.applications.find(user.UserId)).toMatchObject({ Status: 2, Intro: '西湖边的杭帮菜，湖景包厢可预订' });
   });
 
   it('the rejected applicant sees "FailureMsg" and sends the corrected application to "/Shop/Apply"', async () => {

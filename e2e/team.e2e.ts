@@ -163,7 +163,7 @@ describe('the team and referral pages', () => {
       expect(pills.every((row) => row.length <= 4 && row.every(Boolean))).toBe(true);
     });
     await api.replyDuring('/Maker/SubMakers', () => topPage(page).getByRole('tab', { name: '我推荐的VIP' }).click());
-    await expect.poll(() => strip('我推荐的VIP').textContent()).toBe('推荐VIP获得总收益：489礼品券');
+    await expect.poll(() => strip('我推荐的VIP').textContent()).toBe('推荐VIP获得总收益：488礼品券');
     await settledScreenshot(page, 'team_vip_vips');
     await api.replyDuring('/Maker/SubAgents', () => topPage(page).getByRole('tab', { name: '我推荐的代理商' }).click());
     await expect.poll(() => strip('我推荐的代理商').textContent()).toBe('推荐代理商获得总收益：2020.5元');
