@@ -4,7 +4,8 @@
 // figures it gives the first-load script: every script the page fetched before its first API
 // request (what the first screen and its first request wait for), gzipped as the build ships it.
 // Goals on the first start: score >= 98, FCP <= 1.0 s, LCP <= 1.5 s, TBT <= 100 ms, CLS <= 0.02,
-// first-load script <= 100 KiB gzipped; LCP <= 1.5 s on a repeat visit.
+// first-load script <= 100 KiB gzipped; LCP <= 1.5 s on a repeat visit; accessibility >= 95, with the
+// audits that fail it named.
 // Run: npx tsx bench/lighthouse_bench.ts (Chromium from CHROMIUM_PATH or `chromium` on PATH).
 // BENCH_BASELINE=<another checkout with its node_modules> measures that tree too, in the same run,
 // its runs taking turns with this tree's, so that both meet the same load of the machine.
@@ -19,10 +20,11 @@ import { findChromium } from '../scripts/chromium.mjs';
 
 const PROJECT_ROOT = join(import.meta.dirname, '..');
 const RUNS = 3;
-const GOALS = { score: 98, fcpMs: 1000, lcpMs: 1500, tbtMs: 100, cls: 0.02, firstLoadJsKiB: 100, repeatLcpMs: 1500 };
+const GOALS = { score: 98, fcpMs: 1000, lcpMs: 1500, tbtMs: 100, cls: 0.02, firstLoadJsKiB: 100, repeatLcpMs: 1500, accessibility: 95 };
 
 interface Figures {
   score: number;
+  accessibility: number;
   fcpMs: number;
   lcpMs: number;
   tbtMs: number;
@@ -69,15 +71,19 @@ async function audit(port: number, url: string, keepStorage: boolean): Promise<F
     port,
     output: 'json',
     logLevel: 'error',
-    onlyCategories: ['performance'],
+    onlyCategories: ['performance', 'accessibility'],
     disableStorageReset: keepStorage,
   });
   if (result === undefined) throw new Error('Lighthouse gave no result');
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  const accessibility = lhr.categories.accessibility;
+  const failing = accessibility.auditRefs.filter((ref) => (lhr.audits[ref.id]?.score ?? 1) < 1).map((ref) => ref.id);
+  if (failing.length > 0) console.log(`accessibility audits not passed: ${failing.join(', ')}`);
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    accessibility: Math.round((accessibility.score ?? 0) * 100),
     fcpMs: value('first-contentful-paint'),
     lcpMs: value('largest-contentful-paint'),
     tbtMs: value('total-blocking-time'),
@@ -138,6 +144,7 @@ function summary(label: string, runs: Figures[]): Figures {
   const pick = (key: Exclude<keyof Figures, 'firstScripts'>) => median(runs.map((run) => run[key]));
   const figures: Figures = {
     score: pick('score'),
+    accessibility: pick('accessibility'),
     fcpMs: pick('fcpMs'),
     lcpMs: pick('lcpMs'),
     tbtMs: pick('tbtMs'),
@@ -147,7 +154,8 @@ function summary(label: string, runs: Figures[]): Figures {
   };
   console.log(
     `${label}: score ${figures.score}, FCP ${(figures.fcpMs / 1000).toFixed(2)} s, LCP ${(figures.lcpMs / 1000).toFixed(2)} s, ` +
-      `TBT ${figures.tbtMs.toFixed(0)} ms, CLS ${figures.cls.toFixed(3)}, ${(figures.bytes / 1024).toFixed(0)} KiB transferred` +
+      `TBT ${figures.tbtMs.toFixed(0)} ms, CLS ${figures.cls.toFixed(3)}, ${(figures.bytes / 1024).toFixed(0)} KiB transferred, ` +
+      `accessibility ${figures.accessibility}` +
       `  (scores ${runs.map((run) => run.score).join(', ')}; LCP ${runs.map((run) => (run.lcpMs / 1000).toFixed(2)).join(', ')} s;` +
       ` TBT ${runs.map((run) => run.tbtMs.toFixed(0)).join(', ')} ms)`,
   );
@@ -173,6 +181,7 @@ function report(subject: Subject, runs: { first: Figures; repeat: Figures }[]): 
     [`CLS <= ${GOALS.cls}`, first.cls <= GOALS.cls],
     [`first-load script <= ${GOALS.firstLoadJsKiB} KiB`, firstLoadJs <= GOALS.firstLoadJsKiB * 1024],
     [`repeat LCP <= ${GOALS.repeatLcpMs} ms`, repeat.lcpMs <= GOALS.repeatLcpMs],
+    [`accessibility >= ${GOALS.accessibility}`, first.accessibility >= GOALS.accessibility],
   ];
   console.log(checks.map(([goal, met]) => `${goal}: ${met ? 'met' : 'NOT met'}`).join('; '));
 }

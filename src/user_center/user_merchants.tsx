@@ -5,7 +5,6 @@ import { isJsonNumber, jsonNumberValue, type JsonObject, type JsonValue } from '
 import { GlobalSharedInfo } from '../global_shared_info';
 import { MerchantEntity } from '../model/merchant_entity';
 import { QrCodeScanner, QrScanError, type QrScanOptions } from '../platform/qr_scanner';
-import { Toast } from '../platform/toast';
 import { payPwdGate, realIdentityGate } from '../util/account_gates';
 import { ApplicationRouter } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
@@ -96,7 +95,7 @@ export class UserMerchantsContainerState extends RefreshListState<MerchantEntity
 
   override buildListItem(_index: number, item: MerchantEntity): ReactElement {
     return (
-      <div role="listitem" className="member-row">
+      <div role="listitem" className="member-row hairline-bottom">
         <UserAvatar src={item.userPhoto} />
         <div className="member-row__text">
           <div className="member-row__line">{`${item.userPhone ?? ''} ${item.userName ?? ''}`.trim()}</div>
@@ -146,11 +145,8 @@ export async function scan(): Promise<void> {
     console.log(scanErrorLine(error));
     return;
   }
-  if (text === '') return;
-  if (!text.includes(CONSUME_MARK)) {
-    Toast.show('无法识别的二维码');
-    return;
-  }
+  // Any other code is not meant for this page: it is ignored without a word.
+  if (!text.includes(CONSUME_MARK)) return;
   console.log('扫码结果: 已读取消费码');
   void ApplicationRouter.callWidget(PageRoutes.build('sendCoupon', { url: text }));
 }
