@@ -1,7 +1,6 @@
 import type { JsonInt } from '../generated/json/base/json_value';
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-// Loading any entity installs the codec's dispatch table.
-import '../generated/json/base/json_convert_table';
+import { entityEntry, JsonConvert } from '../generated/json/base/json_convert_content';
+import { accountEntityFromJson, accountEntityToJson } from '../generated/json/account_entity_helper';
 
 /** A withdrawal account in an older form; withdrawal accounts are `UsercashApplyAccount` records. */
 export class AccountEntity extends JsonConvert<AccountEntity> {
@@ -14,3 +13,5 @@ export class AccountEntity extends JsonConvert<AccountEntity> {
   accountName: string | null = null;
   isDefault: boolean | null = null;
 }
+
+JsonConvert.registerEntity(entityEntry(AccountEntity, accountEntityFromJson, accountEntityToJson));

@@ -1,7 +1,6 @@
 import type { JsonInt } from '../generated/json/base/json_value';
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-// Loading any entity installs the codec's dispatch table.
-import '../generated/json/base/json_convert_table';
+import { entityEntry, JsonConvert } from '../generated/json/base/json_convert_content';
+import { addressEntityFromJson, addressEntityToJson } from '../generated/json/address_entity_helper';
 
 /** A delivery address of the user. */
 export class AddressEntity extends JsonConvert<AddressEntity> {
@@ -19,3 +18,5 @@ export class AddressEntity extends JsonConvert<AddressEntity> {
   districtCode: number | null = null;
   address: string | null = null;
 }
+
+JsonConvert.registerEntity(entityEntry(AddressEntity, addressEntityFromJson, addressEntityToJson));

@@ -1,7 +1,6 @@
 import type { JsonInt } from '../generated/json/base/json_value';
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-// Loading any entity installs the codec's dispatch table.
-import '../generated/json/base/json_convert_table';
+import { entityEntry, JsonConvert } from '../generated/json/base/json_convert_content';
+import { agentEntityFromJson, agentEntityToJson } from '../generated/json/agent_entity_helper';
 
 /** A member of an agent's team, a row of the agent centre. */
 export class AgentEntity extends JsonConvert<AgentEntity> {
@@ -14,3 +13,5 @@ export class AgentEntity extends JsonConvert<AgentEntity> {
   teamCount: number | null = null;
   earnedCash: number | null = null;
 }
+
+JsonConvert.registerEntity(entityEntry(AgentEntity, agentEntityFromJson, agentEntityToJson));

@@ -1,6 +1,5 @@
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-// Loading any entity installs the codec's dispatch table.
-import '../generated/json/base/json_convert_table';
+import { entityEntry, JsonConvert } from '../generated/json/base/json_convert_content';
+import { areaEntityFromJson, areaEntityToJson } from '../generated/json/area_entity_helper';
 
 /**
  * One administrative region (province, city or district), also a row of the local region
@@ -25,3 +24,5 @@ export class AreaEntity extends JsonConvert<AreaEntity> {
     return this.tag ?? '#';
   }
 }
+
+JsonConvert.registerEntity(entityEntry(AreaEntity, areaEntityFromJson, areaEntityToJson));

@@ -1,6 +1,5 @@
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-// Loading any entity installs the codec's dispatch table.
-import '../generated/json/base/json_convert_table';
+import { entityEntry, JsonConvert } from '../generated/json/base/json_convert_content';
+import { bannerEntityFromJson, bannerEntityToJson } from '../generated/json/banner_entity_helper';
 
 /** One home-page banner and what a tap on it opens. */
 export class BannerEntity extends JsonConvert<BannerEntity> {
@@ -10,3 +9,5 @@ export class BannerEntity extends JsonConvert<BannerEntity> {
   data: string | null = null;
   type: number | null = null;
 }
+
+JsonConvert.registerEntity(entityEntry(BannerEntity, bannerEntityFromJson, bannerEntityToJson));

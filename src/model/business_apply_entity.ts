@@ -1,7 +1,6 @@
 import type { JsonInt } from '../generated/json/base/json_value';
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-// Loading any entity installs the codec's dispatch table.
-import '../generated/json/base/json_convert_table';
+import { entityEntry, JsonConvert } from '../generated/json/base/json_convert_content';
+import { businessApplyEntityFromJson, businessApplyEntityToJson } from '../generated/json/business_apply_entity_helper';
 import type { JsonValue } from '../generated/json/base/json_value';
 import type { PictureEntity } from './picture_entity';
 
@@ -37,3 +36,5 @@ export class BusinessApplyEntity extends JsonConvert<BusinessApplyEntity> {
   // Declared last, unlike its place in the JSON key order (right after "Labels").
   activityLabels: (string | null)[] | null = null;
 }
+
+JsonConvert.registerEntity(entityEntry(BusinessApplyEntity, businessApplyEntityFromJson, businessApplyEntityToJson));

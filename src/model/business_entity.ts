@@ -1,7 +1,6 @@
 import type { JsonInt } from '../generated/json/base/json_value';
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-// Loading any entity installs the codec's dispatch table.
-import '../generated/json/base/json_convert_table';
+import { entityEntry, JsonConvert } from '../generated/json/base/json_convert_content';
+import { businessEntityFromJson, businessEntityToJson } from '../generated/json/business_entity_helper';
 import type { PictureEntity } from './picture_entity';
 
 /** A partner merchant in full: merchant list, merchant detail and favourite merchants. */
@@ -29,3 +28,5 @@ export class BusinessEntity extends JsonConvert<BusinessEntity> {
   districtCode: number | null = null;
   isCollect: boolean | null = null;
 }
+
+JsonConvert.registerEntity(entityEntry(BusinessEntity, businessEntityFromJson, businessEntityToJson));

@@ -1,7 +1,6 @@
 import type { JsonInt } from '../generated/json/base/json_value';
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-// Loading any entity installs the codec's dispatch table.
-import '../generated/json/base/json_convert_table';
+import { entityEntry, JsonConvert } from '../generated/json/base/json_convert_content';
+import { categoryEntityFromJson, categoryEntityToJson } from '../generated/json/category_entity_helper';
 
 /** An id with a label: a merchant or goods category, or a locally built menu option. */
 export class CategoryEntity extends JsonConvert<CategoryEntity> {
@@ -10,3 +9,5 @@ export class CategoryEntity extends JsonConvert<CategoryEntity> {
   id: JsonInt | null = null;
   name: string | null = null;
 }
+
+JsonConvert.registerEntity(entityEntry(CategoryEntity, categoryEntityFromJson, categoryEntityToJson));

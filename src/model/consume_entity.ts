@@ -1,7 +1,6 @@
 import type { JsonInt } from '../generated/json/base/json_value';
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-// Loading any entity installs the codec's dispatch table.
-import '../generated/json/base/json_convert_table';
+import { entityEntry, JsonConvert } from '../generated/json/base/json_convert_content';
+import { consumeEntityFromJson, consumeEntityToJson } from '../generated/json/consume_entity_helper';
 
 /** One purchase of the user at a merchant. */
 export class ConsumeEntity extends JsonConvert<ConsumeEntity> {
@@ -14,3 +13,5 @@ export class ConsumeEntity extends JsonConvert<ConsumeEntity> {
   shopLogo: string | null = null;
   consumeTime: string | null = null;
 }
+
+JsonConvert.registerEntity(entityEntry(ConsumeEntity, consumeEntityFromJson, consumeEntityToJson));

@@ -1,6 +1,5 @@
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-// Loading any entity installs the codec's dispatch table.
-import '../generated/json/base/json_convert_table';
+import { entityEntry, JsonConvert } from '../generated/json/base/json_convert_content';
+import { couponEntityFromJson, couponEntityToJson } from '../generated/json/coupon_entity_helper';
 
 /** One movement of a cash or coupon account. */
 export class CouponEntity extends JsonConvert<CouponEntity> {
@@ -10,3 +9,5 @@ export class CouponEntity extends JsonConvert<CouponEntity> {
   amount: number | null = null;
   time: string | null = null;
 }
+
+JsonConvert.registerEntity(entityEntry(CouponEntity, couponEntityFromJson, couponEntityToJson));

@@ -1,6 +1,5 @@
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-// Loading any entity installs the codec's dispatch table.
-import '../generated/json/base/json_convert_table';
+import { entityEntry, JsonConvert } from '../generated/json/base/json_convert_content';
+import { exchangeCashEntityFromJson, exchangeCashEntityToJson } from '../generated/json/exchange_cash_entity_helper';
 
 /** The entry data of the coupon-to-cash exchange. */
 export class ExchangeCashEntity extends JsonConvert<ExchangeCashEntity> {
@@ -13,3 +12,5 @@ export class ExchangeCashEntity extends JsonConvert<ExchangeCashEntity> {
   canExchange: boolean | null = null;
   cannotExchangeDesc: string | null = null;
 }
+
+JsonConvert.registerEntity(entityEntry(ExchangeCashEntity, exchangeCashEntityFromJson, exchangeCashEntityToJson));

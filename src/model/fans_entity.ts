@@ -1,7 +1,6 @@
 import type { JsonInt } from '../generated/json/base/json_value';
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-// Loading any entity installs the codec's dispatch table.
-import '../generated/json/base/json_convert_table';
+import { entityEntry, JsonConvert } from '../generated/json/base/json_convert_content';
+import { fansEntityFromJson, fansEntityToJson } from '../generated/json/fans_entity_helper';
 
 /** A member of the user's team. */
 export class FansEntity extends JsonConvert<FansEntity> {
@@ -13,3 +12,5 @@ export class FansEntity extends JsonConvert<FansEntity> {
   userName: string | null = null;
   fansCount: number | null = null;
 }
+
+JsonConvert.registerEntity(entityEntry(FansEntity, fansEntityFromJson, fansEntityToJson));

@@ -1,7 +1,6 @@
 import type { JsonInt } from '../generated/json/base/json_value';
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-// Loading any entity installs the codec's dispatch table.
-import '../generated/json/base/json_convert_table';
+import { entityEntry, JsonConvert } from '../generated/json/base/json_convert_content';
+import { goodsEntityFromJson, goodsEntityToJson } from '../generated/json/goods_entity_helper';
 import type { PictureEntity } from './picture_entity';
 
 /** A product in one specification; also the line of an order, which travels back to the backend as its JSON map. */
@@ -35,3 +34,5 @@ export class GoodsEntity extends JsonConvert<GoodsEntity> {
   isCollect: boolean | null = null;
   isHot: boolean | null = null;
 }
+
+JsonConvert.registerEntity(entityEntry(GoodsEntity, goodsEntityFromJson, goodsEntityToJson));

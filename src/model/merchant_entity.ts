@@ -1,7 +1,6 @@
 import type { JsonInt } from '../generated/json/base/json_value';
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-// Loading any entity installs the codec's dispatch table.
-import '../generated/json/base/json_convert_table';
+import { entityEntry, JsonConvert } from '../generated/json/base/json_convert_content';
+import { merchantEntityFromJson, merchantEntityToJson } from '../generated/json/merchant_entity_helper';
 
 /** One recorded purchase of a merchant's customer, in the merchant centre. */
 export class MerchantEntity extends JsonConvert<MerchantEntity> {
@@ -16,3 +15,5 @@ export class MerchantEntity extends JsonConvert<MerchantEntity> {
   ticketGet: number | null = null;
   ticketOut: number | null = null;
 }
+
+JsonConvert.registerEntity(entityEntry(MerchantEntity, merchantEntityFromJson, merchantEntityToJson));

@@ -1,6 +1,5 @@
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-// Loading any entity installs the codec's dispatch table.
-import '../generated/json/base/json_convert_table';
+import { entityEntry, JsonConvert } from '../generated/json/base/json_convert_content';
+import { myinviteEntityFromJson, myinviteEntityToJson } from '../generated/json/myinvite_entity_helper';
 
 /** The user's invitation data: own code, QR text and inviter. */
 export class MyinviteEntity extends JsonConvert<MyinviteEntity> {
@@ -17,3 +16,5 @@ export class MyinviteEntity extends JsonConvert<MyinviteEntity> {
   userLevel: number | null = null;
   userLevelProfit: number | null = null;
 }
+
+JsonConvert.registerEntity(entityEntry(MyinviteEntity, myinviteEntityFromJson, myinviteEntityToJson));

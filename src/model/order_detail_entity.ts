@@ -1,7 +1,13 @@
 import type { JsonInt } from '../generated/json/base/json_value';
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-// Loading any entity installs the codec's dispatch table.
-import '../generated/json/base/json_convert_table';
+import { entityEntry, JsonConvert } from '../generated/json/base/json_convert_content';
+import {
+  orderDetailEntityFromJson,
+  orderDetailEntityToJson,
+  orderDetailAddressFromJson,
+  orderDetailAddressToJson,
+  orderDetailDeliveryFromJson,
+  orderDetailDeliveryToJson,
+} from '../generated/json/order_detail_entity_helper';
 import type { GoodsEntity } from './goods_entity';
 
 /** One order in full, for the order detail. */
@@ -46,3 +52,7 @@ export class OrderDetailDelivery extends JsonConvert<OrderDetailDelivery> {
   dyNo: string | null = null;
   dyTime: string | null = null;
 }
+
+JsonConvert.registerEntity(entityEntry(OrderDetailEntity, orderDetailEntityFromJson, orderDetailEntityToJson));
+JsonConvert.registerEntity(entityEntry(OrderDetailAddress, orderDetailAddressFromJson, orderDetailAddressToJson));
+JsonConvert.registerEntity(entityEntry(OrderDetailDelivery, orderDetailDeliveryFromJson, orderDetailDeliveryToJson));

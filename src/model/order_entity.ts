@@ -1,7 +1,6 @@
 import type { JsonInt } from '../generated/json/base/json_value';
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-// Loading any entity installs the codec's dispatch table.
-import '../generated/json/base/json_convert_table';
+import { entityEntry, JsonConvert } from '../generated/json/base/json_convert_content';
+import { orderEntityFromJson, orderEntityToJson } from '../generated/json/order_entity_helper';
 import type { GoodsEntity } from './goods_entity';
 
 /** A row of the order list. */
@@ -18,3 +17,5 @@ export class OrderEntity extends JsonConvert<OrderEntity> {
   orderStatus: number | null = null;
   products: GoodsEntity[] | null = null;
 }
+
+JsonConvert.registerEntity(entityEntry(OrderEntity, orderEntityFromJson, orderEntityToJson));

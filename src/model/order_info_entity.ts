@@ -1,7 +1,6 @@
 import type { JsonInt } from '../generated/json/base/json_value';
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-// Loading any entity installs the codec's dispatch table.
-import '../generated/json/base/json_convert_table';
+import { entityEntry, JsonConvert } from '../generated/json/base/json_convert_content';
+import { orderInfoEntityFromJson, orderInfoEntityToJson } from '../generated/json/order_info_entity_helper';
 
 /** What the payment page needs of a new or unpaid order. */
 export class OrderInfoEntity extends JsonConvert<OrderInfoEntity> {
@@ -15,3 +14,5 @@ export class OrderInfoEntity extends JsonConvert<OrderInfoEntity> {
   ticketAmount: number | null = null;
   ticketBalance: number | null = null;
 }
+
+JsonConvert.registerEntity(entityEntry(OrderInfoEntity, orderInfoEntityFromJson, orderInfoEntityToJson));

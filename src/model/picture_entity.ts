@@ -1,6 +1,5 @@
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-// Loading any entity installs the codec's dispatch table.
-import '../generated/json/base/json_convert_table';
+import { entityEntry, JsonConvert } from '../generated/json/base/json_convert_content';
+import { pictureEntityFromJson, pictureEntityToJson } from '../generated/json/picture_entity_helper';
 
 /** An uploaded picture; forms send its id, never the picture. */
 export class PictureEntity extends JsonConvert<PictureEntity> {
@@ -10,3 +9,5 @@ export class PictureEntity extends JsonConvert<PictureEntity> {
   pictureUrl: string | null = null;
   order: number | null = null;
 }
+
+JsonConvert.registerEntity(entityEntry(PictureEntity, pictureEntityFromJson, pictureEntityToJson));

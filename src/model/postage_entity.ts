@@ -1,6 +1,5 @@
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-// Loading any entity installs the codec's dispatch table.
-import '../generated/json/base/json_convert_table';
+import { entityEntry, JsonConvert } from '../generated/json/base/json_convert_content';
+import { postageEntityFromJson, postageEntityToJson } from '../generated/json/postage_entity_helper';
 
 /** A postage quote, copied into the goods being ordered. */
 export class PostageEntity extends JsonConvert<PostageEntity> {
@@ -10,3 +9,5 @@ export class PostageEntity extends JsonConvert<PostageEntity> {
   postage: number | null = null;
   postageType: number | null = null;
 }
+
+JsonConvert.registerEntity(entityEntry(PostageEntity, postageEntityFromJson, postageEntityToJson));

@@ -1,7 +1,6 @@
 import type { JsonInt } from '../generated/json/base/json_value';
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-// Loading any entity installs the codec's dispatch table.
-import '../generated/json/base/json_convert_table';
+import { entityEntry, JsonConvert } from '../generated/json/base/json_convert_content';
+import { rechargeOptionEntityFromJson, rechargeOptionEntityToJson } from '../generated/json/recharge_option_entity_helper';
 
 /** One choice of the merchant's coupon recharge. */
 export class RechargeOptionEntity extends JsonConvert<RechargeOptionEntity> {
@@ -12,3 +11,5 @@ export class RechargeOptionEntity extends JsonConvert<RechargeOptionEntity> {
   cashAmount: number | null = null;
   shopTicketAmount: number | null = null;
 }
+
+JsonConvert.registerEntity(entityEntry(RechargeOptionEntity, rechargeOptionEntityFromJson, rechargeOptionEntityToJson));

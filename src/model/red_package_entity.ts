@@ -1,7 +1,6 @@
 import type { JsonInt } from '../generated/json/base/json_value';
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-// Loading any entity installs the codec's dispatch table.
-import '../generated/json/base/json_convert_table';
+import { entityEntry, JsonConvert } from '../generated/json/base/json_convert_content';
+import { redPackageEntityFromJson, redPackageEntityToJson } from '../generated/json/red_package_entity_helper';
 
 /** The red packet offered in the start-up pop-up; its amount comes only when it is opened. */
 export class RedPackageEntity extends JsonConvert<RedPackageEntity> {
@@ -12,3 +11,5 @@ export class RedPackageEntity extends JsonConvert<RedPackageEntity> {
   desc: string | null = null;
   currencyType: number | null = null;
 }
+
+JsonConvert.registerEntity(entityEntry(RedPackageEntity, redPackageEntityFromJson, redPackageEntityToJson));

@@ -1,7 +1,6 @@
 import type { JsonInt } from '../generated/json/base/json_value';
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-// Loading any entity installs the codec's dispatch table.
-import '../generated/json/base/json_convert_table';
+import { entityEntry, JsonConvert } from '../generated/json/base/json_convert_content';
+import { subagentEntityFromJson, subagentEntityToJson } from '../generated/json/subagent_entity_helper';
 
 /** An agent that the user recommended. */
 export class SubagentEntity extends JsonConvert<SubagentEntity> {
@@ -14,3 +13,5 @@ export class SubagentEntity extends JsonConvert<SubagentEntity> {
   agentArea: string | null = null;
   joinDate: string | null = null;
 }
+
+JsonConvert.registerEntity(entityEntry(SubagentEntity, subagentEntityFromJson, subagentEntityToJson));

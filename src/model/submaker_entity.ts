@@ -1,7 +1,6 @@
 import type { JsonInt } from '../generated/json/base/json_value';
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-// Loading any entity installs the codec's dispatch table.
-import '../generated/json/base/json_convert_table';
+import { entityEntry, JsonConvert } from '../generated/json/base/json_convert_content';
+import { submakerEntityFromJson, submakerEntityToJson } from '../generated/json/submaker_entity_helper';
 
 /** A VIP that the user recommended. */
 export class SubmakerEntity extends JsonConvert<SubmakerEntity> {
@@ -15,3 +14,5 @@ export class SubmakerEntity extends JsonConvert<SubmakerEntity> {
   earnedTicket: number | null = null;
   joinDate: string | null = null;
 }
+
+JsonConvert.registerEntity(entityEntry(SubmakerEntity, submakerEntityFromJson, submakerEntityToJson));

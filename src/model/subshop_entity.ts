@@ -1,7 +1,6 @@
 import type { JsonInt } from '../generated/json/base/json_value';
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-// Loading any entity installs the codec's dispatch table.
-import '../generated/json/base/json_convert_table';
+import { entityEntry, JsonConvert } from '../generated/json/base/json_convert_content';
+import { subshopEntityFromJson, subshopEntityToJson } from '../generated/json/subshop_entity_helper';
 
 /** A merchant that the user recommended, as a short row. */
 export class SubshopEntity extends JsonConvert<SubshopEntity> {
@@ -16,3 +15,5 @@ export class SubshopEntity extends JsonConvert<SubshopEntity> {
   labels: (string | null)[] | null = null;
   distance: string | null = null;
 }
+
+JsonConvert.registerEntity(entityEntry(SubshopEntity, subshopEntityFromJson, subshopEntityToJson));

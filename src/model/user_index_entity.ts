@@ -1,7 +1,13 @@
 import type { JsonInt } from '../generated/json/base/json_value';
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-// Loading any entity installs the codec's dispatch table.
-import '../generated/json/base/json_convert_table';
+import { entityEntry, JsonConvert } from '../generated/json/base/json_convert_content';
+import {
+  userIndexEntityFromJson,
+  userIndexEntityToJson,
+  userIndexUserAssetsFromJson,
+  userIndexUserAssetsToJson,
+  userIndexOrderCountFromJson,
+  userIndexOrderCountToJson,
+} from '../generated/json/user_index_entity_helper';
 
 /** The user-centre summary: profile, roles, balances and order counts. */
 export class UserIndexEntity extends JsonConvert<UserIndexEntity> {
@@ -35,3 +41,7 @@ export class UserIndexOrderCount extends JsonConvert<UserIndexOrderCount> {
   orderStatus: number | null = null;
   count: number | null = null;
 }
+
+JsonConvert.registerEntity(entityEntry(UserIndexEntity, userIndexEntityFromJson, userIndexEntityToJson));
+JsonConvert.registerEntity(entityEntry(UserIndexUserAssets, userIndexUserAssetsFromJson, userIndexUserAssetsToJson));
+JsonConvert.registerEntity(entityEntry(UserIndexOrderCount, userIndexOrderCountFromJson, userIndexOrderCountToJson));

@@ -1,7 +1,11 @@
 import type { JsonInt } from '../generated/json/base/json_value';
-import { JsonConvert } from '../generated/json/base/json_convert_content';
-// Loading any entity installs the codec's dispatch table.
-import '../generated/json/base/json_convert_table';
+import { entityEntry, JsonConvert } from '../generated/json/base/json_convert_content';
+import {
+  usercashApplyEntityFromJson,
+  usercashApplyEntityToJson,
+  usercashApplyAccountFromJson,
+  usercashApplyAccountToJson,
+} from '../generated/json/usercash_apply_entity_helper';
 
 /** The entry data of the withdrawal form. */
 export class UsercashApplyEntity extends JsonConvert<UsercashApplyEntity> {
@@ -33,3 +37,6 @@ export class UsercashApplyAccount extends JsonConvert<UsercashApplyAccount> {
   bankDeposit: string | null = null;
   isDefault: boolean | null = null;
 }
+
+JsonConvert.registerEntity(entityEntry(UsercashApplyEntity, usercashApplyEntityFromJson, usercashApplyEntityToJson));
+JsonConvert.registerEntity(entityEntry(UsercashApplyAccount, usercashApplyAccountFromJson, usercashApplyAccountToJson));

@@ -36,22 +36,57 @@ export function entityEntry<T>(
   return { typeName: type.typeName, type, fromJson, toJson };
 }
 
-// Every entity class extends JsonConvert, so this module cannot import them: the table
-// module does, and hands its table over as a function that runs on first use, after all
-// entity modules have finished loading.
-let buildEntityTable: (() => readonly EntityEntry[]) | null = null;
+/** The names of the 32 entity classes, in the order in which every lookup by name or class tests them. */
+const TABLE_ORDER: readonly string[] = [
+  'AgentEntity',
+  'AddressEntity',
+  'CategoryEntity',
+  'BusinessApplyEntity',
+  'OrderEntity',
+  'SubagentEntity',
+  'RedPackageEntity',
+  'OrderInfoEntity',
+  'BusinessEntity',
+  'PictureEntity',
+  'RechargeOptionEntity',
+  'UserIndexEntity',
+  'UserIndexUserAssets',
+  'UserIndexOrderCount',
+  'GoodsEntity',
+  'ExchangeCashEntity',
+  'AccountEntity',
+  'ConsumeEntity',
+  'SubmakerEntity',
+  'PostageEntity',
+  'SubshopEntity',
+  'FansEntity',
+  'AreaEntity',
+  'CouponEntity',
+  'BannerEntity',
+  'UsercashApplyEntity',
+  'UsercashApplyAccount',
+  'OrderDetailEntity',
+  'OrderDetailAddress',
+  'OrderDetailDelivery',
+  'MyinviteEntity',
+  'MerchantEntity',
+];
+
+// Every entity class extends JsonConvert, so this module cannot import them: each entity module
+// registers its own row when it loads. A page thus carries only the converters of the entities it
+// imports, and a class can be looked up as soon as a caller holds it.
+const registered = new Map<string, EntityEntry>();
 let entityTable: readonly EntityEntry[] | null = null;
 
 function entries(): readonly EntityEntry[] {
-  if (entityTable === null) {
-    if (buildEntityTable === null) throw new Error('the entity table is not installed');
-    entityTable = buildEntityTable();
-  }
+  entityTable ??= TABLE_ORDER.flatMap((name) => registered.get(name) ?? []);
   return entityTable;
 }
 
 function entryByName(typeName: string): EntityEntry | undefined {
-  return entries().find((entry) => entry.typeName === typeName);
+  const entry = entries().find((candidate) => candidate.typeName === typeName);
+  if (entry === undefined && TABLE_ORDER.includes(typeName)) throw new Error(`the entity module of ${typeName} is not loaded`);
+  return entry;
 }
 
 function entryByClass(type: unknown): EntityEntry | undefined {
@@ -74,9 +109,16 @@ export abstract class JsonConvert<T> {
     return json as JsonObject;
   }
 
-  static installEntityTable(build: () => readonly EntityEntry[]): void {
-    buildEntityTable = build;
+  /** Adds an entity class with its conversion routines to the table, at its fixed place. */
+  static registerEntity(entry: EntityEntry): void {
+    if (!TABLE_ORDER.includes(entry.typeName)) throw new Error(`${entry.typeName} is not an entity of the table`);
+    registered.set(entry.typeName, entry);
     entityTable = null;
+  }
+
+  /** The registered rows, in table order. */
+  static registeredEntities(): readonly EntityEntry[] {
+    return entries();
   }
 
   /**
