@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AreaEntity } from '../../model/area_entity';
 import { BusinessApplyEntity } from '../../model/business_apply_entity';
 import { BusinessEntity } from '../../model/business_entity';
@@ -466,6 +466,27 @@ describe('toJson', () => {
 
   it('fails for an entity class outside the table', () => {
     expect(() => new UnknownEntity().toJson()).toThrow(TypeError);
+  });
+});
+
+describe('registration', () => {
+  it('carries only the entity modules loaded so far, and says which module a known name is missing', async () => {
+    vi.resetModules();
+    const content = await import('./base/json_convert_content');
+    const { BannerEntity: FreshBanner } = await import('../../model/banner_entity');
+    expect(content.JsonConvert.registeredEntities().map((entry) => entry.typeName)).toEqual(['BannerEntity']);
+    expect(content.JsonConvert.fromJsonAsT(FreshBanner, { Type: 2 })?.type).toBe(2);
+    expect(() => content.JsonConvert._fromJsonSingle('GoodsEntity', {})).toThrow('the entity module of GoodsEntity is not loaded');
+    expect(content.JsonConvert._fromJsonSingle('UnknownEntity', {})).toBeNull();
+    expect(() =>
+      content.JsonConvert.registerEntity(
+        content.entityEntry(
+          UnknownEntity,
+          (data) => data,
+          () => ({}),
+        ),
+      ),
+    ).toThrow('UnknownEntity is not an entity of the table');
   });
 });
 
