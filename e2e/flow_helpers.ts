@@ -1,5 +1,6 @@
 // What the main-road flows share: the app's API requests as the backend saw them, the native
-// side played through the channel's test driver, and the moments the start-up work is done.
+// side played through the channel's test driver, the moments the start-up work is done, and the
+// way to "我的".
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page, Request, Response } from 'playwright-core';
@@ -7,6 +8,7 @@ import { ServerCipher } from '../server/cipher';
 import { RedPacketBook } from '../server/data/red_packets';
 import { createDemoData, type DemoData } from '../server/data/demo_data';
 import { DEFAULT_CIPHER_IV, DEFAULT_CIPHER_KEY } from '../src/settings';
+import { type AppUnderTest, logIn, screenshot } from './harness';
 
 const cipher = new ServerCipher(DEFAULT_CIPHER_KEY, DEFAULT_CIPHER_IV);
 
@@ -120,6 +122,35 @@ export async function animationsSettled(page: Page): Promise<void> {
     const finite = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
     await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
   });
+}
+
+/** Saves a screenshot once the animations have ended and every picture on the page is decoded. */
+export async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await animationsSettled(page);
+  await page.evaluate(() => Promise.all(Array.from(document.images, (image) => image.decode().catch(() => undefined))));
+  await screenshot(page, name);
+}
+
+/** The user centre, the main tab's page "我的". */
+export function userPage(page: Page): Locator {
+  return page.locator('[data-pager-page="2"]');
+}
+
+/**
+ * Starts the app afresh on "我的", with the region table synced and the user centre's reply in.
+ * With a `phone`, logs in as that user first and waits until "我的" shows the number; without
+ * one, the session stays as it is.
+ */
+export async function openUserCentre(app: AppUnderTest, api: ApiLog, phone?: string): Promise<void> {
+  if (phone !== undefined) {
+    await app.context.clearCookies();
+    await logIn(app, phone);
+  }
+  await app.page.goto(app.baseUrl);
+  await regionTableFilled(app.page);
+  await api.replyDuring('/MyInfo/GetIndex', () => app.page.getByRole('tab', { name: '我的' }).click());
+  if (phone !== undefined) await userPage(app.page).getByText(phone).waitFor();
+  await animationsSettled(app.page);
 }
 
 /**
