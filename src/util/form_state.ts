@@ -1,8 +1,10 @@
 import { useEffect, useReducer, useRef } from 'react';
 
 /**
- * The state of a form screen: its fields and one handler per user action, as a plain class that
- * tells its view when it changed. Bound to its component with `useFormState`.
+ * The state of a form screen (and of the main tab, which is bound the same way): its fields and
+ * one handler per user action, as a plain class that tells its view when it changed. Bound to its
+ * component with `useFormState`; a screen that shows what one request loads uses
+ * `BaseLoadingState` instead.
  */
 export abstract class FormState<P extends object = object> {
   /** The component's current props, set at every render. */
