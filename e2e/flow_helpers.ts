@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page, Request, Response } from 'playwright-core';
+import { expect } from 'vitest';
 import { ServerCipher } from '../server/cipher';
 import { RedPacketBook } from '../server/data/red_packets';
 import { createDemoData, type DemoData } from '../server/data/demo_data';
@@ -172,6 +173,22 @@ export function isAsset(src: string | null, name: string): boolean {
 /** The topmost page: covered pages stay in the document, hidden. */
 export function topPage(page: Page): Locator {
   return page.locator('[data-route]:not([aria-hidden])').last();
+}
+
+/** Waits until no toast is left, so a screenshot shows the page itself. */
+export async function toastsGone(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.adm-toast-mask').count(), { timeout: 5000 }).toBe(0);
+  await animationsSettled(page);
+}
+
+/** Scrolls the refresh list inside `list` to its end the way a finger does, from a little above it. */
+export async function scrollListToEnd(list: Locator): Promise<void> {
+  await list.getByTestId('refresh-container').evaluate((scroller) => {
+    scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight - 200);
+    scroller.dispatchEvent(new Event('scroll'));
+    scroller.scrollTop = scroller.scrollHeight;
+    scroller.dispatchEvent(new Event('scroll'));
+  });
 }
 
 /** The app's toast with that text appears, and goes again before the next step looks for another. */

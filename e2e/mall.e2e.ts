@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { PAY_NOTIFY_PATH } from '../server/payment_provider';
-import { type AppUnderTest, logIn, screenshot, startApp } from './harness';
+import { type AppUnderTest, logIn, startApp } from './harness';
 import {
   ApiLog,
-  animationsSettled,
   envelopeOf,
   fireNative,
   isAsset,
@@ -13,17 +12,14 @@ import {
   queryOf,
   quietData,
   regionTableFilled,
+  settledScreenshot,
+  scrollListToEnd,
 } from './flow_helpers';
 
 /** No delivery address yet, 860 gift coupons. */
 const BUYER = '13800138000';
 /** Two delivery addresses, the Hangzhou one the default; 12500 gift coupons. */
 const MERCHANT = '13900139000';
-
-async function settled(page: Page, name: string): Promise<void> {
-  await animationsSettled(page);
-  await screenshot(page, name);
-}
 
 /** The topmost page: the pages beneath stay in the document, hidden from assistive technology. */
 function top(page: Page): Locator {
@@ -36,18 +32,6 @@ function heading(page: Page, name: string): Locator {
 
 function tile(page: Page, name: string): Locator {
   return top(page).locator('.goods-tile', { hasText: name });
-}
-
-/** Scrolls the goods list to its end the way a finger does, from a little above it. */
-async function scrollListToEnd(page: Page): Promise<void> {
-  await top(page)
-    .getByTestId('refresh-container')
-    .evaluate((scroller) => {
-      scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight - 200);
-      scroller.dispatchEvent(new Event('scroll'));
-      scroller.scrollTop = scroller.scrollHeight;
-      scroller.dispatchEvent(new Event('scroll'));
-    });
 }
 
 /** Picks a province, a city and a district in the region sheet. */
@@ -95,9 +79,9 @@ describe('buying with gift coupons, a new address on the way', () => {
     const pool = app.data.mall.ticket;
     for (const goods of pool.slice(0, 20)) await tile(page, goods.ProductName).waitFor({ state: 'attached' });
     await top(page).getByRole('button', { name: '分类' }).getByText('全部').waitFor();
-    await settled(page, 'mall_list');
+    await settledScreenshot(page, 'mall_list');
 
-    const next = await api.during('/Mall/Products', () => scrollListToEnd(page));
+    const next = await api.during('/Mall/Products', () => scrollListToEnd(top(page)));
     expect(queryOf(next)).toMatchObject({ ProductType: '101', SortType: '0', CategoryId: '0', PageIndex: '1', PageSize: '20' });
     for (const goods of pool.slice(20)) await tile(page, goods.ProductName).waitFor({ state: 'attached' });
     await expect(top(page).locator('.goods-tile').count()).resolves.toBe(pool.length);
@@ -136,7 +120,7 @@ describe('buying with gift coupons, a new address on the way', () => {
     await top(page).getByText(`${goods.TicketPrice}礼品券`, { exact: true }).waitFor();
     const picture = top(page).getByRole('region', { name: '商品图片' }).locator('img').first();
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    await settled(page, 'goods_detail');
+    await settledScreenshot(page, 'goods_detail');
 
     const favourite = top(page).getByRole('button', { name: '收藏' });
     await api.replyDuring('/Mall/FavorProduct', () => favourite.click());
@@ -158,14 +142,14 @@ describe('buying with gift coupons, a new address on the way', () => {
       .click();
     await pickRegion(page, ['浙江省', '杭州市', '西湖区']);
     await top(page).getByRole('textbox', { name: '详细地址' }).fill('文三路90号东部软件园');
-    await settled(page, 'add_address');
+    await settledScreenshot(page, 'add_address');
     const quote = await api.during('/UserOrder/CalculatePostage', () => top(page).getByRole('button', { name: '保存' }).click());
     expect(quote.method()).toBe('POST');
     await top(page).getByText('浙江省杭州市西湖区文三路90号东部软件园').waitFor();
     // 99 coupons and 10 coupons of postage for one piece.
     await top(page).getByText('(含运费:10.00礼品券)').waitFor();
     await page.locator('.ensure-order__bottom').getByText('109礼品券').waitFor();
-    await settled(page, 'ensure_order');
+    await settledScreenshot(page, 'ensure_order');
 
     await top(page).getByRole('button', { name: '提交订单' }).click();
     await heading(page, '支付').waitFor();
@@ -173,12 +157,12 @@ describe('buying with gift coupons, a new address on the way', () => {
     expect(await top(page).getByText('待支付现金').count()).toBe(0);
     expect(await top(page).getByText('选择支付方式').count()).toBe(0);
     await top(page).getByText('礼品券余额：860').waitFor();
-    await settled(page, 'order_pay_coupons');
+    await settledScreenshot(page, 'order_pay_coupons');
 
     const pay = await api.during('/UserPayment/GoPay', () => top(page).getByRole('button', { name: '立即支付' }).click());
     expect(pay.method()).toBe('POST');
     await top(page).getByText('支付成功', { exact: true }).waitFor();
-    await settled(page, 'pay_result');
+    await settledScreenshot(page, 'pay_result');
 
     await top(page).getByRole('button', { name: '返回首页' }).click();
     const summary = await api.replyDuring('/MyInfo/GetIndex', () => top(page).getByRole('tab', { name: '我的' }).click());
@@ -210,7 +194,7 @@ describe('buying with cash and coupons through the payment SDK', () => {
     await top(page).getByText('待支付现金').waitFor();
     await top(page).getByText('¥67.00', { exact: true }).waitFor();
     await top(page).getByText('30礼品券', { exact: true }).waitFor();
-    await settled(page, 'order_pay_cash');
+    await settledScreenshot(page, 'order_pay_cash');
 
     await top(page).getByRole('button', { name: '立即支付' }).click();
     await nativeInvoked(page, 'alipay');
@@ -261,10 +245,10 @@ describe('buying with cash and coupons through the payment SDK', () => {
     await api.replyDuring('/UserAddress/GetUserAddressList', () => top(page).getByRole('button', { name: '保存' }).click());
     await top(page).getByRole('listitem').filter({ hasText: '次仁' }).waitFor();
     await top(page).locator('[data-testid="refresh-header"][data-status="idle"]').waitFor({ state: 'attached' });
-    await settled(page, 'address_list');
+    await settledScreenshot(page, 'address_list');
     await top(page).getByRole('listitem').filter({ hasText: '次仁' }).click();
     await top(page).getByRole('alert').getByText('该区域暂不发货！').waitFor();
-    await settled(page, 'ensure_order_undelivered');
+    await settledScreenshot(page, 'ensure_order_undelivered');
     const refused = await api.replyDuring('/UserOrder/SubmitOrder', () => top(page).getByRole('button', { name: '提交订单' }).click());
     expect((await envelopeOf(refused)).Desc).toBe('该区域暂不发货');
     await heading(page, '订单确认').waitFor();

@@ -4,8 +4,17 @@ import { ServerCipher } from '../server/cipher';
 import { PAY_NOTIFY_PATH } from '../server/payment_provider';
 import { DEFAULT_CIPHER_IV, DEFAULT_CIPHER_KEY } from '../src/settings';
 import { DemoServerClient } from '../testing/demo_server_client';
-import { type AppUnderTest, DEMO_PASSWORD, logIn, screenshot, startApp } from './harness';
-import { ApiLog, animationsSettled, fireNative, nativeArguments, nativeInvoked, queryOf, quietData } from './flow_helpers';
+import { type AppUnderTest, DEMO_PASSWORD, logIn, startApp } from './harness';
+import {
+  ApiLog,
+  animationsSettled,
+  fireNative,
+  nativeArguments,
+  nativeInvoked,
+  queryOf,
+  quietData,
+  settledScreenshot,
+} from './flow_helpers';
 
 /** Two delivery addresses, 12500 gift coupons and a short order history. */
 const MERCHANT = '13900139000';
@@ -15,8 +24,7 @@ const BUYER = '13800138000';
 async function settled(page: Page, name: string): Promise<void> {
   // The toast of the payment before would hide the rows it stands over.
   await page.locator('.adm-toast-mask').waitFor({ state: 'detached' });
-  await animationsSettled(page);
-  await screenshot(page, name);
+  await settledScreenshot(page, name);
 }
 
 /** The topmost page: the pages beneath stay in the document, hidden from assistive technology. */
