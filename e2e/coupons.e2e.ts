@@ -11,6 +11,7 @@ import {
   nativeArguments,
   nativeInvoked,
   openUserCentre,
+  postedBody,
   quietData,
   regionTableFilled,
   settledScreenshot,
@@ -192,5 +193,48 @@ describe('a gift card scanned on the home page', () => {
     await expect(topPage(page).getByRole('button', { name: '确认激活' }).count()).resolves.toBe(0);
     expect(app.data.wallet.balanceCents(user.UserId, 'userTicket')).toBe(before + 50000);
     expect(app.consoleLines.filter((line) => line.includes('app-send-ticket'))).toEqual([]);
+  });
+});
+
+describe('an exchange whose binary quotient lies just below a half', () => {
+  let app: AppUnderTest;
+  let api: ApiLog;
+
+  beforeAll(async () => {
+    app = await startApp({ seed: quietData(), captchaText: () => CAPTCHA });
+    api = new ApiLog(app.page);
+    await logIn(app, VIP_MERCHANT);
+    await openUserCentre(app, api);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('refuses 1.19 yuan with the nearest accepted amount, then exchanges 1.2 yuan for 2 coupons', async () => {
+    const { page } = app;
+    const user = app.data.users.findByPhone(VIP_MERCHANT)!;
+    await api.replyDuring('/Maker/TicketExchangeCashEntry', () => page.getByRole('button', { name: 'VIP礼品券' }).click());
+    const form = topPage(page);
+    await form.getByTestId('exchange-balance').waitFor();
+    await form.getByRole('textbox', { name: '图片验证码' }).fill(CAPTCHA);
+    await api.during('/Common/GetSmsCode', () => form.getByRole('button', { name: '获取验证码' }).click());
+    await form.getByRole('button', { name: /^\d+s$/ }).waitFor();
+    await form.getByRole('textbox', { name: '手机验证码' }).fill(app.data.smsCode);
+
+    await form.getByRole('textbox', { name: '兑换金额' }).fill('1.19');
+    await api.replyDuring('/Maker/SubmitTicketExchangeCash', () => form.getByRole('button', { name: '兑换现金' }).click());
+    await toastShown(page, '兑换金额须与所需礼品券的价值相符，最接近的可兑换金额为1.20元');
+    await page.locator('.adm-toast-mask').waitFor({ state: 'detached' });
+
+    await form.getByRole('textbox', { name: '兑换金额' }).fill('1.2');
+    await settledScreenshot(page, 'coupons_exchange_1_2');
+    const submitted = await api.during('/Maker/SubmitTicketExchangeCash', () => form.getByRole('button', { name: '兑换现金' }).click());
+    await toastShown(page, '兑换现金申请提交成功');
+    expect(postedBody(submitted)).toEqual({ OutTicket: '2', InCash: '1.2', VerifyCode: app.data.smsCode });
+    await page.getByRole('heading', { name: 'VIP礼品券' }).waitFor({ state: 'detached' });
+    expect([app.data.wallet.balanceCents(user.UserId, 'vipTicket'), app.data.wallet.balanceCents(user.UserId, 'cash')]).toEqual([
+      160, 1370,
+    ]);
   });
 });

@@ -48,6 +48,11 @@ export async function envelopeOf(response: Response): Promise<Envelope> {
   return JSON.parse(cipher.decrypt(await response.text())) as Envelope;
 }
 
+/** The decrypted JSON body of a POST the app sent. */
+export function postedBody(request: Request): unknown {
+  return JSON.parse(cipher.decrypt(request.postData() ?? ''));
+}
+
 /** Every API request of the page, in order. */
 export class ApiLog {
   readonly requests: Request[] = [];

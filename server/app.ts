@@ -37,7 +37,7 @@ import { registerUserCashRoutes } from './routes/user_cash';
 import { registerUserTicketRoutes } from './routes/user_ticket';
 import { registerUserAddressRoutes } from './routes/user_address';
 import { registerUserCollectionRoutes } from './routes/user_collection';
-import { registerUserOrderRoutes } from './routes/user_order';
+import { orderExpiryGate, registerUserOrderRoutes } from './routes/user_order';
 import { registerUserPaymentRoutes } from './routes/user_payment';
 import { type SessionSettings, SessionTable } from './session';
 import { registerSecurityHeaders } from './security_headers';
@@ -123,7 +123,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const api = new ApiRouter(app, {
     cipher,
     sessions: new SessionTable(data.users, now, options.sessions),
-    gates: [versionGate(data)],
+    gates: [versionGate(data), orderExpiryGate(data)],
     note,
     now,
   });

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { requestSmsCode, startDemoServer } from '../testing/demo_server';
 import { giftCardCodeText } from './data/coupons';
+import { exchangeAmount, outTicketText } from '../src/util/exchange_count';
+import { centsToYuan, parseYuanText, yuanText } from './data/wallet';
 import { PAY_NOTIFY_PATH } from './payment_provider';
+import { EXCHANGE_RATIO_CENTS, exchangeCoupons } from './routes/maker';
 
 const USER = '13800138000';
 const MERCHANT = '13900139000';
@@ -47,6 +50,14 @@ describe('coupon-to-cash exchange', () => {
     [{ OutTicket: '-1', InCash: '-1' }, '请输入正确的兑换金额'],
     [{ OutTicket: '1', InCash: '1.005' }, '请输入正确的兑换金额'],
     [{ OutTicket: '5', InCash: '4' }, '不能超过可兑换现金余额'],
+    // Amounts whose coupons are worth less than the cash: the nearest amount the 3 coupons held pay for is named.
+    [{ OutTicket: '0', InCash: '0.39' }, '兑换金额须与所需礼品券的价值相符，最接近的可兑换金额为0.40元'],
+    [{ OutTicket: '1', InCash: '1.19' }, '兑换金额须与所需礼品券的价值相符，最接近的可兑换金额为1.20元'],
+    [{ OutTicket: '1', InCash: '0.9' }, '兑换金额须与所需礼品券的价值相符，最接近的可兑换金额为0.80元'],
+    // Halfway between 0.80 and 1.20: the smaller.
+    [{ OutTicket: '1', InCash: '1' }, '兑换金额须与所需礼品券的价值相符，最接近的可兑换金额为0.80元'],
+    // 2.48 is nearer, but it takes a fourth coupon, which the VIP does not hold.
+    [{ OutTicket: '3', InCash: '2.45' }, '兑换金额须与所需礼品券的价值相符，最接近的可兑换金额为2.40元'],
   ])('refuses %j with "%s" and books nothing', async (fields, desc) => {
     const { client, server, user } = await loggedIn(VIP_MERCHANT);
     await requestSmsCode(client);
@@ -54,6 +65,36 @@ describe('coupon-to-cash exchange', () => {
     expect(reply.envelope.Desc).toBe(desc);
     expect(server.data.wallet.balanceCents(user.UserId, 'vipTicket')).toBe(360);
     expect(server.data.wallet.balanceCents(user.UserId, 'cash')).toBe(1250);
+  });
+});
+
+describe('the exchange count shared with the app', () => {
+  it('agrees with the app on every cent amount from 0.01 to 1000.00, however it is typed', () => {
+    const ratio = centsToYuan(EXCHANGE_RATIO_CENTS);
+    const disagreements: string[] = [];
+    for (let cents = 1; cents <= 100_000; cents++) {
+      const full = yuanText(cents);
+      for (const text of [full, full.replace(/\.?0+$/, '')]) {
+        const server = exchangeCoupons(parseYuanText(text)!);
+        const app = outTicketText(exchangeAmount(text)!, ratio);
+        if (app !== String(server)) disagreements.push(`${text}: app ${app}, server ${server}`);
+      }
+    }
+    expect(disagreements).toEqual([]);
+  });
+
+  it.each([
+    ['1.2', 2],
+    ['.4', 1],
+    ['0.8', 1],
+    ['1.6', 2],
+  ])('exchanges %s yuan for %d coupons and books both sides', async (cash, coupons) => {
+    const { client, server, user } = await loggedIn(VIP_MERCHANT);
+    await requestSmsCode(client);
+    const reply = await client.post('/Maker/SubmitTicketExchangeCash', { OutTicket: String(coupons), InCash: cash, VerifyCode: '123456' });
+    expect(reply.envelope.Code).toBe(100);
+    expect(server.data.wallet.balanceCents(user.UserId, 'vipTicket')).toBe(360 - coupons * 100);
+    expect(server.data.wallet.balanceCents(user.UserId, 'cash')).toBe(1250 + parseYuanText(cash)!);
   });
 });
 

@@ -143,15 +143,26 @@ describe('orders and payment', () => {
     };
     expect(Object.keys(wechat.WeixinPayload)).toEqual(['AppId', 'PrePayId', 'PartnerId', 'NonceStr', 'TimeStamp', 'Package', 'Sign']);
 
+    const user = server.data.users.findByPhone('13800138000')!;
+    // The coupons are held from the first hand-out on; the second attempt takes the hold over.
+    expect(user.ticketBalance).toBe(830);
     const soldBefore = goods.SoldQty;
+    const cashBefore = server.data.wallet.balanceCents(user.UserId, 'cash');
     const notify = (reference: string) =>
       server.app.inject({ method: 'POST', url: PAY_NOTIFY_PATH, payload: reference, headers: { 'content-type': 'text/plain' } });
-    expect((await notify(alipay.Token)).statusCode).toBe(404);
-    expect(server.data.users.findByPhone('13800138000')!.ticketBalance).toBe(860);
-    expect((await notify(wechat.WeixinPayload.PrePayId)).statusCode).toBe(200);
-    expect(server.data.users.findByPhone('13800138000')!.ticketBalance).toBe(830);
+    // The replaced attempt's payment cannot complete the order: acknowledged and given back in cash.
+    expect((await notify(alipay.Token)).body).toBe('success');
+    expect(server.data.orders.byCode(info.OrderCode)?.Status).toBe(101);
+    expect(server.data.wallet.balanceCents(user.UserId, 'cash')).toBe(cashBefore + 6700);
+    expect((await notify(wechat.WeixinPayload.PrePayId)).body).toBe('success');
+    expect(server.data.orders.byCode(info.OrderCode)?.Status).toBe(201);
+    expect(user.ticketBalance).toBe(830);
     expect(goods.SoldQty).toBe(soldBefore + 1);
-    expect((await notify(wechat.WeixinPayload.PrePayId)).statusCode).toBe(404);
+    // Repeats are acknowledged again and book nothing; a reference never handed out is unknown.
+    for (const reference of [wechat.WeixinPayload.PrePayId, alipay.Token]) expect((await notify(reference)).body).toBe('success');
+    expect(server.data.wallet.balanceCents(user.UserId, 'cash')).toBe(cashBefore + 6700);
+    expect(goods.SoldQty).toBe(soldBefore + 1);
+    expect((await notify('wx00000000000000000000000000')).statusCode).toBe(404);
   });
 
   it.each([
@@ -284,14 +295,26 @@ describe('the order list, its actions and the detail', () => {
     const info = await placeOrder();
     const sdk = (await client.post('/UserPayment/GoPay', { OrderCode: info.OrderCode, TicketAmount: 30, OtherAmount: 67, OtherPayType: 2 }))
       .envelope.Data as { Token: string };
+    const user = server.data.users.findByPhone('13700137000')!;
+    expect(user.ticketBalance).toBe(90);
     expect((await client.post('/UserOrder/Cancel', { OrderCode: String(info.OrderCode) })).envelope.Code).toBe(100);
+    expect(user.ticketBalance).toBe(120);
     const notified = await server.app.inject({
       method: 'POST',
       url: PAY_NOTIFY_PATH,
       payload: sdk.Token,
       headers: { 'content-type': 'text/plain' },
     });
-    expect(notified.statusCode).toBe(404);
+    expect(notified.body).toBe('success');
+    const cash = (await client.get('/UserCash/List', {})).envelope.Data as { PageData: { Desc: string; Amount: number }[] };
+    expect(cash.PageData[0]).toMatchObject({ Desc: `商城订单退款（订单${info.OrderCode}该笔支付已失效）`, Amount: 67 });
+    const coupons = (await client.get('/UserTicket/List', { SearchType: '3' })).envelope.Data as {
+      PageData: { Desc: string; Amount: number }[];
+    };
+    expect(coupons.PageData.map((row) => [row.Desc, row.Amount])).toEqual([
+      ['订单关闭退回：真丝桑蚕丝眼罩', 30],
+      ['兑换商品：真丝桑蚕丝眼罩', -30],
+    ]);
     expect((await detail(info.OrderCode)).Data).toMatchObject({ OrderStatus: 511, StatusDesc: '交易关闭' });
     expect(await listed(101)).toEqual([]);
     expect((await listed(511)).map((row) => row.OrderCode)).toEqual([info.OrderCode]);

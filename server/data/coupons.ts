@@ -74,23 +74,31 @@ export const RECHARGE_OPTIONS: readonly RechargeOption[] = [
   { RechargeSpecId: 5, cashCents: 500000, ticketCents: 540000 },
 ];
 
-/** A recharge waiting for its payment; paid once, by the provider's notification of its reference. */
+/** Recharges one merchant may have waiting for their payment at once. */
+export const MAX_OPEN_RECHARGES = 5;
+
+/** A recharge waiting for its payment; paid once, by the provider's notification of its reference, before `payBy`. */
 export interface Recharge {
   userId: number;
   option: RechargeOption;
   reference: string;
+  payBy: number;
   paidAt: number | null;
 }
 
+/** The recharges still waiting for their payment, per user; the payment records keep every one. */
 export class RechargeBook {
-  private readonly byReference = new Map<string, Recharge>();
+  private readonly waiting = new Map<number, Recharge[]>();
 
   open(recharge: Recharge): void {
-    this.byReference.set(recharge.reference, recharge);
+    this.waiting.set(recharge.userId, [...(this.waiting.get(recharge.userId) ?? []), recharge]);
   }
 
-  byPendingReference(reference: string): Recharge | undefined {
-    return this.byReference.get(reference);
+  /** The user's recharges neither paid nor past their pay window at `now`. */
+  waitingFor(userId: number, now: number): Recharge[] {
+    const open = (this.waiting.get(userId) ?? []).filter((recharge) => recharge.paidAt === null && recharge.payBy > now);
+    this.waiting.set(userId, open);
+    return open;
   }
 }
 

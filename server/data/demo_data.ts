@@ -12,6 +12,7 @@ import { type Notice, seedNotice } from './notice';
 import { historyOfCounts, merchantHistory, seedOrderHistory } from './order_history';
 import { OrderBook } from './orders';
 import { PictureStore } from './pictures';
+import { ProviderPaymentBook } from './provider_payments';
 import { type RealIdentityBook, seedRealIdentities } from './real_identity';
 import { RedPacketBook, seedRedPackets } from './red_packets';
 import { REFERRAL_CONTENTS, REFERRAL_PAGES, type ReferralBook, seedReferrals } from './referrals';
@@ -54,6 +55,8 @@ export interface DemoData {
   referrals: ReferralBook;
   giftCards: GiftCardBook;
   recharges: RechargeBook;
+  /** Every payment handed to a provider and what its notification did. */
+  payments: ProviderPaymentBook;
   /** What each incoming coupon movement has already passed on to other users. */
   sendable: SendableBook;
   /** The one SMS code every demo message carries. */
@@ -71,8 +74,10 @@ export function createDemoData(): DemoData {
   const merchants = seedMerchants(CATEGORIES, pictures);
   const regions = new RegionBook();
   const mall = seedMallPools(pictures);
+  const catalogue = new MallCatalogue(mall);
+  const wallet = seedWallet(users);
   const addresses = seedAddresses(users, regions);
-  const orders = seedOrders(users, addresses, regions, mall);
+  const orders = seedOrders(users, addresses, regions, mall, new OrderBook((specId) => catalogue.findSpec(specId), wallet));
   const bankTypes = seedBankTypes(pictures);
   const applications = seedApplications(users, merchants, pictures);
   const consumptions = seedConsumptions(users, merchants);
@@ -83,7 +88,7 @@ export function createDemoData(): DemoData {
     categories: CATEGORIES,
     merchants,
     mall,
-    catalogue: new MallCatalogue(mall),
+    catalogue,
     addresses,
     orders,
     banners: seedBanners(pictures),
@@ -99,13 +104,14 @@ export function createDemoData(): DemoData {
       DEMO_ACCOUNTS.map((account) => users.findByPhone(account.phone)!),
       pictures,
     ),
-    wallet: seedWallet(users),
+    wallet,
     bankTypes,
     bankAccounts: seedBankAccounts(users, bankTypes),
     consumptions,
     referrals: seedReferrals(users, merchants, consumptions, (user) => merchantShop(applications, user), Date.now()),
     giftCards: seedGiftCards(),
     recharges: new RechargeBook(),
+    payments: new ProviderPaymentBook(),
     sendable: new SendableBook(),
     smsCode: DEMO_SMS_CODE,
     smsOutbox: new SmsOutbox(),
@@ -117,8 +123,7 @@ export function createDemoData(): DemoData {
  * Past orders: the merchant account's short history to its default address, and for the accounts
  * whose user centre shows order counters, as many orders in each status, to a Hangzhou address.
  */
-function seedOrders(users: UserBook, addresses: AddressBook, regions: RegionBook, mall: MallPools): OrderBook {
-  const orders = new OrderBook();
+function seedOrders(users: UserBook, addresses: AddressBook, regions: RegionBook, mall: MallPools, orders: OrderBook): OrderBook {
   const now = Date.now();
   const merchant = users.findByPhone('13900139000');
   const merchantAddress = merchant && addresses.list(merchant.UserId).find((row) => row.IsDefault);

@@ -60,6 +60,8 @@ export function historyOfCounts(user: DemoUser, mall: MallPools): PastOrder[] {
  * counters can be seen without first buying, paying and shipping.
  */
 export function seedOrderHistory(orders: OrderBook, user: DemoUser, address: DeliveryAddress, history: PastOrder[], now: number): void {
+  // The seeded unpaid orders wait a day from the start of the demo, so that there is one to pay.
+  const payBy = now + DAY_MS;
   for (const [index, past] of history.entries()) {
     const postage = quotePostage(past.goods, address.ProvinceCode, 1);
     const price = priceOrder(past.goods, 1, postage);
@@ -84,15 +86,14 @@ export function seedOrderHistory(orders: OrderBook, user: DemoUser, address: Del
         price,
       },
       placed,
+      payBy,
     );
     if (past.status === ORDER_TO_PAY) continue;
     if (past.status === ORDER_CANCELLED) {
       orders.cancel(order, placed + 20 * MINUTE_MS);
       continue;
     }
-    order.Status = ORDER_TO_SHIP;
-    order.paidAt = placed + 3 * MINUTE_MS;
-    order.payType = past.payType;
+    orders.markPaid(order, past.payType, placed + 3 * MINUTE_MS);
     if (past.status === ORDER_TO_SHIP) continue;
     orders.ship(order.OrderCode, '顺丰速运', `SF14${String(62093817 + index * 7919).padStart(9, '0')}`, placed + 26 * 3600 * 1000);
     if (past.status === ORDER_DONE) orders.confirmReceipt(order, placed + 4 * DAY_MS);

@@ -1,5 +1,7 @@
+import { ApiError, Code } from '../envelope';
 import type { DeliveryAddress } from './addresses';
 import { type Goods, PRODUCT_TYPE_CASH_MIX, PRODUCT_TYPE_FREE, PRODUCT_TYPE_TICKET } from './goods';
+import { USER_TICKET_KIND, type WalletBook } from './wallet';
 
 export const ORDER_TO_PAY = 101;
 export const ORDER_TO_SHIP = 201;
@@ -12,6 +14,13 @@ export const PAY_TYPE_BALANCE = 11;
 
 export const PAY_TYPE_ALIPAY = 2;
 export const PAY_TYPE_WECHAT = 4;
+
+/** An unpaid order closes this long after it was placed, giving back its pieces and held coupons. */
+export const PAY_WINDOW_MS = 30 * 60 * 1000;
+/** Unpaid orders one user may have open at once. */
+export const MAX_UNPAID_ORDERS = 10;
+/** Payment attempts ("/UserPayment/GoPay" hand-outs) one order may have. */
+export const MAX_PAY_ATTEMPTS = 20;
 
 /** Regions the couriers do not serve, by province id. */
 const UNDELIVERED_PROVINCES: ReadonlySet<number> = new Set([54, 65]);
@@ -107,23 +116,66 @@ export interface Order {
   Comment: string;
   price: OrderPrice;
   createdAt: number;
+  /** When it closes if still unpaid. */
+  payBy: number;
   paidAt: number | null;
   /** How it was paid: Alipay, WeChat or the coupon balance; null until paid. */
   payType: number | null;
+  /** The latest provider attempt: the only one whose notification can complete the order. */
   pending: PendingPayment | null;
+  /** Provider attempts handed out so far. */
+  payAttempts: number;
+  /** The coupons were taken from the balance when a provider attempt was handed out; a close gives them back. */
+  ticketsHeld: boolean;
   shipment: Shipment | null;
   /** When it was cancelled or its receipt confirmed. */
   closedAt: number | null;
 }
 
-export type NewOrder = Omit<Order, 'OrderCode' | 'Status' | 'createdAt' | 'paidAt' | 'payType' | 'pending' | 'shipment' | 'closedAt'>;
+export type NewOrder = Omit<
+  Order,
+  | 'OrderCode'
+  | 'Status'
+  | 'createdAt'
+  | 'payBy'
+  | 'paidAt'
+  | 'payType'
+  | 'pending'
+  | 'payAttempts'
+  | 'ticketsHeld'
+  | 'shipment'
+  | 'closedAt'
+>;
 
-/** Every order, with codes made of the day and a running number (13 digits). */
+/** Newer first: the later placed, and of two placed at once the higher code. */
+function newerThan(a: Order, b: Order): boolean {
+  return a.createdAt > b.createdAt || (a.createdAt === b.createdAt && a.OrderCode > b.OrderCode);
+}
+
+/**
+ * Every order, with codes made of the day and a running number (13 digits). An order reserves its pieces
+ * when it is placed; they are sold when it is paid and go back to the stock when it closes unpaid
+ * (cancelled, or past its pay window). Orders are found by code and by user, never by walking all of them.
+ */
 export class OrderBook {
   private readonly orders = new Map<number, Order>();
+  /** Each user's orders, the oldest first. */
+  private readonly byUser = new Map<number, Order[]>();
+  /** Unpaid orders by their pay-by time, the earliest first from `dueHead` on; paid or closed ones are skipped. */
+  private readonly due: Order[] = [];
+  private dueHead = 0;
   private sequence = 1;
 
-  create(order: NewOrder, now: number): Order {
+  constructor(
+    private readonly stockOf: (productSpecId: number) => Goods | undefined,
+    private readonly wallet: WalletBook,
+  ) {}
+
+  /** Places an order and reserves its pieces; refused when the stock has fewer left. */
+  create(order: NewOrder, now: number, payBy = now + PAY_WINDOW_MS): Order {
+    const goods = this.stockOf(order.ProductSpecId);
+    if (!goods || goods.StoreQty < order.Quantity) throw new ApiError(Code.StateRefused, '商品库存不足');
+    goods.StoreQty -= order.Quantity;
     const day = new Date(now).toISOString().slice(0, 10).replace(/-/g, '');
     const code = Number(day) * 100000 + this.sequence++;
     const created: Order = {
@@ -131,13 +183,24 @@ export class OrderBook {
       OrderCode: code,
       Status: ORDER_TO_PAY,
       createdAt: now,
+      payBy,
       paidAt: null,
       payType: null,
       pending: null,
+      payAttempts: 0,
+      ticketsHeld: false,
       shipment: null,
       closedAt: null,
     };
     this.orders.set(code, created);
+    const own = this.byUser.get(order.UserId) ?? [];
+    this.byUser.set(order.UserId, own);
+    let at = own.length;
+    while (at > 0 && newerThan(own[at - 1], created)) at--;
+    own.splice(at, 0, created);
+    let slot = this.due.length;
+    while (slot > this.dueHead && this.due[slot - 1].payBy > payBy) slot--;
+    this.due.splice(slot, 0, created);
     return created;
   }
 
@@ -146,23 +209,59 @@ export class OrderBook {
     return order?.UserId === userId ? order : undefined;
   }
 
-  byPendingReference(reference: string): Order | undefined {
-    return [...this.orders.values()].find((order) => order.pending?.reference === reference);
+  byCode(orderCode: number): Order | undefined {
+    return this.orders.get(orderCode);
   }
 
   /** The user's orders, the newest first. */
   ofUser(userId: number): Order[] {
-    return [...this.orders.values()]
-      .filter((order) => order.UserId === userId)
-      .sort((a, b) => b.createdAt - a.createdAt || b.OrderCode - a.OrderCode);
+    return [...(this.byUser.get(userId) ?? [])].reverse();
+  }
+
+  unpaidCount(userId: number): number {
+    return (this.byUser.get(userId) ?? []).reduce((count, order) => count + (order.Status === ORDER_TO_PAY ? 1 : 0), 0);
+  }
+
+  /** Closes every unpaid order whose pay window has passed, as of `now`. */
+  expireOverdue(now: number): void {
+    while (this.dueHead < this.due.length && this.due[this.dueHead].payBy <= now) {
+      const order = this.due[this.dueHead++];
+      if (order.Status === ORDER_TO_PAY) this.close(order, order.payBy);
+    }
+    if (this.dueHead > 1024 && this.dueHead * 2 > this.due.length) {
+      this.due.splice(0, this.dueHead);
+      this.dueHead = 0;
+    }
+  }
+
+  /** Takes the order's coupons from the balance while a provider payment is under way; once per order. */
+  holdTickets(order: Order, now: number): void {
+    if (order.ticketsHeld || order.price.ticketCents === 0) return;
+    this.wallet.book(
+      order.UserId,
+      'userTicket',
+      USER_TICKET_KIND.exchange,
+      `兑换商品：${order.Line.ProductName}`,
+      -order.price.ticketCents,
+      now,
+    );
+    order.ticketsHeld = true;
+  }
+
+  /** The order is paid: its reserved pieces are sold. */
+  markPaid(order: Order, payType: number, now: number): void {
+    order.Status = ORDER_TO_SHIP;
+    order.paidAt = now;
+    order.payType = payType;
+    order.pending = null;
+    const goods = this.stockOf(order.ProductSpecId);
+    if (goods) goods.SoldQty += order.Quantity;
   }
 
   /** An unpaid order is closed; a payment still with the provider can no longer complete it. False in any other status. */
   cancel(order: Order, now: number): boolean {
     if (order.Status !== ORDER_TO_PAY) return false;
-    order.Status = ORDER_CANCELLED;
-    order.pending = null;
-    order.closedAt = now;
+    this.close(order, now);
     return true;
   }
 
@@ -184,5 +283,25 @@ export class OrderBook {
     order.Status = ORDER_DONE;
     order.closedAt = now;
     return true;
+  }
+
+  /** Closes an unpaid order: the pieces go back to the stock and held coupons to the balance. */
+  private close(order: Order, now: number): void {
+    order.Status = ORDER_CANCELLED;
+    order.pending = null;
+    order.closedAt = now;
+    const goods = this.stockOf(order.ProductSpecId);
+    if (goods) goods.StoreQty += order.Quantity;
+    if (order.ticketsHeld) {
+      this.wallet.book(
+        order.UserId,
+        'userTicket',
+        USER_TICKET_KIND.exchange,
+        `订单关闭退回：${order.Line.ProductName}`,
+        order.price.ticketCents,
+        now,
+      );
+      order.ticketsHeld = false;
+    }
   }
 }

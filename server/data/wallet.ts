@@ -60,11 +60,11 @@ export function centsToYuan(cents: number): number {
   return cents / 100;
 }
 
-/** A decimal written as the user types it ("150", "150.5", "150.50") in cents; null for anything else. */
+/** A decimal written as the user types it ("150", "150.5", "150.50", ".5", "150.") in cents; null for anything else. */
 export function parseYuanText(text: string): number | null {
-  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text);
+  const match = /^(?:(\d{1,9})(?:\.(\d{0,2}))?|\.(\d{1,2}))$/.exec(text);
   if (match === null) return null;
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+  return Number(match[1] ?? 0) * 100 + Number((match[2] ?? match[3] ?? '').padEnd(2, '0'));
 }
 
 /** Two decimals, as Chinese receipts write money ("2.00"). */

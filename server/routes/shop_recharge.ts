@@ -1,8 +1,8 @@
 import type { ApiRouter } from '../api';
-import { RECHARGE_OPTIONS, type Recharge, merchantShop } from '../data/coupons';
+import { MAX_OPEN_RECHARGES, RECHARGE_OPTIONS, type Recharge, merchantShop } from '../data/coupons';
 import type { DemoUser } from '../data/users';
 import type { DemoData } from '../data/demo_data';
-import { PAY_TYPE_ALIPAY, PAY_TYPE_WECHAT, toCents } from '../data/orders';
+import { PAY_TYPE_ALIPAY, PAY_TYPE_WECHAT, PAY_WINDOW_MS, toCents } from '../data/orders';
 import { SHOP_TICKET_KIND, centsToYuan } from '../data/wallet';
 import { ApiError, Code, ok } from '../envelope';
 import { sdkParameters } from './user_payment';
@@ -16,9 +16,8 @@ const RECHARGE_DESC = [
 /** Trade numbers of recharges, apart from the mall's order codes. */
 let lastTradeNo = 0;
 
-/** Books a paid recharge's coupons once; a repeated notification of the same payment changes nothing. */
+/** Books a paid recharge's coupons; the provider's notification settles each payment once. */
 export function completeRecharge(data: DemoData, recharge: Recharge, now: number): void {
-  if (recharge.paidAt !== null) return;
   recharge.paidAt = now;
   const desc = `充值商家礼品券（${centsToYuan(recharge.option.cashCents)}元）`;
   data.wallet.book(recharge.userId, 'shopTicket', SHOP_TICKET_KIND.recharge, desc, recharge.option.ticketCents, now);
@@ -53,9 +52,13 @@ export function registerShopRechargeRoutes(api: ApiRouter, data: DemoData): void
       throw new ApiError(Code.StateRefused, '充值金额与档位不符，请刷新后重试');
     const payType = params.optionalInt('OtherPayType');
     if (payType !== PAY_TYPE_ALIPAY && payType !== PAY_TYPE_WECHAT) throw new ApiError(Code.BadRequest, '请选择支付方式');
+    if (data.recharges.waitingFor(user.UserId, context.now).length >= MAX_OPEN_RECHARGES)
+      throw new ApiError(Code.StateRefused, `您已有${MAX_OPEN_RECHARGES}笔充值等待支付，请完成支付或${PAY_WINDOW_MS / 60_000}分钟后再试`);
     const tradeNo = `R${context.now}${String(++lastTradeNo).padStart(4, '0')}`;
     const { reference, reply } = sdkParameters(tradeNo, option.cashCents, payType, context.now);
-    data.recharges.open({ userId: user.UserId, option, reference, paidAt: null });
+    const recharge = { userId: user.UserId, option, reference, payBy: context.now + PAY_WINDOW_MS, paidAt: null };
+    data.recharges.open(recharge);
+    data.payments.handOut({ reference, userId: user.UserId, cashCents: option.cashCents, purpose: { recharge }, handedOutAt: context.now });
     return ok(reply);
   });
 }

@@ -1,4 +1,4 @@
-import type { ApiRouter } from '../api';
+import type { ApiRouter, Gate } from '../api';
 import type { DemoData } from '../data/demo_data';
 import {
   ORDER_CANCELLED,
@@ -10,9 +10,11 @@ import {
   PAY_TYPE_ALIPAY,
   PAY_TYPE_BALANCE,
   PAY_TYPE_WECHAT,
+  MAX_UNPAID_ORDERS,
   fromCents,
   priceOrder,
   quotePostage,
+  toCents,
 } from '../data/orders';
 import type { DemoUser } from '../data/users';
 import { ApiError, Code, ok } from '../envelope';
@@ -60,6 +62,11 @@ function refuse(code: number, desc: string): never {
   throw new ApiError(code, desc);
 }
 
+/** The user's coupons as the order's payment sees them: the balance and what this order already holds. */
+export function ticketsAvailableCents(order: Order, user: DemoUser): number {
+  return toCents(user.ticketBalance) + (order.ticketsHeld ? order.price.ticketCents : 0);
+}
+
 /** What the payment page needs of an order: the amounts as the backend priced them and the user's coupons. */
 export function orderInfoWire(order: Order, user: DemoUser) {
   return {
@@ -69,7 +76,15 @@ export function orderInfoWire(order: Order, user: DemoUser) {
     PostAmount: fromCents(order.price.postageCents),
     PostageType: order.price.postageType,
     TicketAmount: fromCents(order.price.ticketCents),
-    TicketBalance: user.ticketBalance,
+    TicketBalance: fromCents(ticketsAvailableCents(order, user)),
+  };
+}
+
+/** Before every call, unpaid orders past their pay window close and give back their pieces and coupons. */
+export function orderExpiryGate(data: DemoData): Gate {
+  return (context) => {
+    data.orders.expireOverdue(context.now);
+    return null;
   };
 }
 
@@ -170,6 +185,8 @@ export function registerUserOrderRoutes(api: ApiRouter, data: DemoData): void {
 
   api.post('/UserOrder/SubmitOrder', (params, session, context) => {
     const user = session.requireUser();
+    if (data.orders.unpaidCount(user.UserId) >= MAX_UNPAID_ORDERS)
+      refuse(Code.StateRefused, `您已有${MAX_UNPAID_ORDERS}笔待付款订单，请先支付或取消后再下单`);
     const orderType = params.requireInt('OrderType');
     const addressCode = params.requireInt('AddressCode');
     const comment = params.optionalText('Comment') ?? '';

@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { ApiRouter } from '../api';
 import type { DemoData } from '../data/demo_data';
 import {
+  MAX_PAY_ATTEMPTS,
   ORDER_TO_PAY,
-  ORDER_TO_SHIP,
   type Order,
   PAY_TYPE_ALIPAY,
   PAY_TYPE_BALANCE,
@@ -11,10 +11,9 @@ import {
   fromCents,
   toCents,
 } from '../data/orders';
-import type { DemoUser } from '../data/users';
 import { USER_TICKET_KIND } from '../data/wallet';
 import { ApiError, Code, ok } from '../envelope';
-import { orderInfoWire, requireOwnOrder } from './user_order';
+import { orderInfoWire, requireOwnOrder, ticketsAvailableCents } from './user_order';
 
 /** Paid at once from the user's coupons, nothing handed to a payment provider. */
 const PAY_FLAG_DONE = 1;
@@ -29,21 +28,13 @@ function refuse(code: number, desc: string): never {
   throw new ApiError(code, desc);
 }
 
-/** Takes the coupons in the coupon ledger and marks the order paid; the stock goes down and the sales go up. */
-export function completePayment(data: DemoData, order: Order, user: DemoUser, now: number): void {
-  const goods = data.catalogue.findSpec(order.ProductSpecId);
-  if (order.price.ticketCents > 0) {
-    const desc = `兑换商品：${goods?.ProductName ?? `订单${order.OrderCode}`}`;
-    data.wallet.book(user.UserId, 'userTicket', USER_TICKET_KIND.exchange, desc, -order.price.ticketCents, now);
+/** Takes the coupons (unless a provider attempt holds them already) and marks the order paid; its reserved pieces are sold. */
+export function completePayment(data: DemoData, order: Order, payType: number, now: number): void {
+  if (order.price.ticketCents > 0 && !order.ticketsHeld) {
+    const desc = `兑换商品：${order.Line.ProductName}`;
+    data.wallet.book(order.UserId, 'userTicket', USER_TICKET_KIND.exchange, desc, -order.price.ticketCents, now);
   }
-  order.Status = ORDER_TO_SHIP;
-  order.paidAt = now;
-  order.payType = order.pending?.payType ?? PAY_TYPE_BALANCE;
-  order.pending = null;
-  if (goods) {
-    goods.StoreQty = Math.max(0, goods.StoreQty - order.Quantity);
-    goods.SoldQty += order.Quantity;
-  }
+  data.orders.markPaid(order, payType, now);
 }
 
 /** The payment SDK's parameters for `cashCents` under the trade number, and the reference its notification carries. */
@@ -89,16 +80,27 @@ export function registerUserPaymentRoutes(api: ApiRouter, data: DemoData): void 
     const ticket = toCents(params.requireNumber('TicketAmount'));
     const cash = toCents(params.requireNumber('OtherAmount'));
     if (ticket !== order.price.ticketCents || cash !== order.price.cashCents) refuse(Code.StateRefused, '支付金额与订单不符，请刷新后重试');
-    if (order.price.ticketCents > toCents(user.ticketBalance)) refuse(Code.StateRefused, '礼品券余额不足');
+    if (order.price.ticketCents > ticketsAvailableCents(order, user)) refuse(Code.StateRefused, '礼品券余额不足');
     if (order.price.cashCents === 0) {
-      completePayment(data, order, user, context.now);
+      completePayment(data, order, PAY_TYPE_BALANCE, context.now);
       return ok({ PayFlag: PAY_FLAG_DONE });
     }
     const payType = params.optionalInt('OtherPayType');
     if (payType !== PAY_TYPE_ALIPAY && payType !== PAY_TYPE_WECHAT) refuse(Code.BadRequest, '请选择支付方式');
-    // A new attempt replaces the last one: only its parameters can still complete the order.
+    if (order.payAttempts >= MAX_PAY_ATTEMPTS) refuse(Code.StateRefused, '该订单支付次数过多，请取消后重新下单');
+    // The coupons are held while the provider has the payment, so they cannot be spent twice; a new attempt
+    // takes over the hold and replaces the last attempt: only its parameters can still complete the order.
+    data.orders.holdTickets(order, context.now);
     const { reference, reply } = sdkParameters(String(order.OrderCode), order.price.cashCents, payType, context.now);
     order.pending = { payType, reference };
+    order.payAttempts++;
+    data.payments.handOut({
+      reference,
+      userId: user.UserId,
+      cashCents: order.price.cashCents,
+      purpose: { orderCode: order.OrderCode },
+      handedOutAt: context.now,
+    });
     return ok(reply);
   });
 }

@@ -7,7 +7,8 @@ import { renderRouter, resetRouter, topRoute } from '../../testing/router_testin
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { ApplicationRouter } from '../util/application_router';
-import { ExchangeCash, exchangeAmount, outTicketText } from './exchange_cash';
+import { exchangeAmount, outTicketText } from '../util/exchange_count';
+import { ExchangeCash } from './exchange_cash';
 
 describe('the coupons given up', () => {
   it.each([
@@ -15,6 +16,11 @@ describe('the coupons given up', () => {
     [100, 0.8, '125'],
     [2, 0.8, '3'],
     [0.5, 0.3, '2'],
+    // The binary quotients lie just below the half (1.4999999999999998, 0.49999999999999994); the decimals say a half.
+    [1.2, 0.8, '2'],
+    [0.4, 0.8, '1'],
+    [0.39, 0.8, '0'],
+    [999.99, 0.8, '1250'],
   ])('%d at the ratio %d are %s coupons', (amount, ratio, coupons) => {
     expect(outTicketText(amount, ratio)).toBe(coupons);
   });

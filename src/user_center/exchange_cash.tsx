@@ -6,6 +6,7 @@ import { ExchangeCashEntity } from '../model/exchange_cash_entity';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { decodeOrNull } from '../util/decode_or_null';
+import { exchangeAmount, outTicketText } from '../util/exchange_count';
 import { fixedText } from '../util/decimal_text';
 import { hideKeyboard, passesChecks } from '../util/form_checks';
 import { useRouteHandle } from '../util/router_outlet';
@@ -13,24 +14,9 @@ import { PlainSmsCodeRows, useSmsCodeFlow } from '../util/sms_code_flow';
 import { WidgetUtil } from '../util/widget_util';
 import './exchange_cash.css';
 
-/** A cash amount as a person types it: digits with at most one point and two decimals ("10", "10.5", ".5"). */
-const CASH_AMOUNT = /^(\d+(\.\d{0,2})?|\.\d{1,2})$/;
-
-/** The amount typed as a number of yuan above zero; null for anything else. */
-export function exchangeAmount(text: string): number | null {
-  if (!CASH_AMOUNT.test(text)) return null;
-  const value = Number(text);
-  return value > 0 ? value : null;
-}
-
 /** The cash the coupons held are worth: balance × ratio, unrounded. */
 export function redeemableCash(entry: ExchangeCashEntity): number {
   return (entry.ticketBalance ?? 0) * (entry.exchangeRatio ?? 0);
-}
-
-/** "OutTicket": the coupons given up for `amount`, amount ÷ ratio with no decimals, halves away from zero. */
-export function outTicketText(amount: number, ratio: number): string {
-  return fixedText(amount / ratio, 0);
 }
 
 /**

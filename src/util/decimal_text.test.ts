@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { productFixed, productTruncated, sumFixed, sumTruncated } from './decimal_text';
+import { productFixed, productTruncated, quotientRounded, sumFixed, sumTruncated } from './decimal_text';
 
 // Exact decimal arithmetic on purpose: in floating point 1.005 × 1 prints "1.00" and 0.29 × 100 truncates to 28.
 describe('productFixed', () => {
@@ -68,5 +68,29 @@ describe('sums of prices', () => {
   ])('%j gives %s, or %s cut to a whole number', (terms, fixed, truncated) => {
     expect(sumFixed(terms, 2)).toBe(fixed);
     expect(sumTruncated(terms)).toBe(truncated);
+  });
+});
+
+describe('quotientRounded', () => {
+  it.each([
+    // In binary 1.2 / 0.8 is 1.4999999999999998; the decimals make it 1.5, a half, which goes up.
+    [1.2, 0.8, '2'],
+    [1.19, 0.8, '1'],
+    [0.4, 0.8, '1'],
+    [0.39, 0.8, '0'],
+    [10, 0.8, '13'],
+    [0.5, 0.3, '2'],
+    [-1.2, 0.8, '-2'],
+    [1.2, -0.8, '-2'],
+    [-0.39, 0.8, '0'],
+    [0, 0.8, '0'],
+    [1e21, 0.5, '2000000000000000000000'],
+    [1.5e-7, 1e-7, '2'],
+  ])('%d ÷ %d gives %s', (a, b, expected) => {
+    expect(quotientRounded(a, b)).toBe(expected);
+  });
+
+  it('refuses a zero divisor', () => {
+    expect(() => quotientRounded(1, 0)).toThrow(RangeError);
   });
 });

@@ -77,6 +77,20 @@ export function sumTruncated(terms: readonly PriceTerm[]): string {
   return (units / 10n ** BigInt(scale)).toString();
 }
 
+/** a ÷ b on the exact decimals, rounded to a whole number with halves away from zero (1.2 ÷ 0.8 gives "2"). */
+export function quotientRounded(a: number, b: number): string {
+  const [x, y] = [toDecimal(a), toDecimal(b)];
+  if (y.units === 0n) throw new RangeError('division by zero');
+  // a ÷ b = (x.units × 10^y.scale) ÷ (y.units × 10^x.scale); the signs are taken apart so that halves go away from zero.
+  let numerator = x.units * 10n ** BigInt(y.scale);
+  let denominator = y.units * 10n ** BigInt(x.scale);
+  const negative = numerator < 0n !== denominator < 0n && numerator !== 0n;
+  if (numerator < 0n) numerator = -numerator;
+  if (denominator < 0n) denominator = -denominator;
+  const magnitude = (2n * numerator + denominator) / (2n * denominator);
+  return negative && magnitude !== 0n ? `-${magnitude}` : magnitude.toString();
+}
+
 /** A number with exactly `fractionDigits` decimals, halves away from zero (12.5 with none gives "13"). */
 export function fixedText(value: number, fractionDigits: number): string {
   return productFixed(value, 1, fractionDigits);
