@@ -6,8 +6,10 @@ import {
   animationsSettled,
   envelopeOf,
   fireNative,
+  liveRoutes,
   nativeArguments,
   nativeInvoked,
+  quickTaps,
   quietData,
   regionTableFilled,
 } from './flow_helpers';
@@ -214,5 +216,34 @@ describe('merchant application in a phone browser', () => {
     await submitTo(app, api, '/Shop/Apply');
     expect(data.applications.find(user.UserId)).toMatchObject({ Status: 1, FailureMsg: '' });
     expect(app.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+});
+
+describe('three quick taps on "提交"', () => {
+  let app: AppUnderTest;
+  let api: ApiLog;
+
+  beforeAll(async () => {
+    app = await startApp({ seed: quietData(), captchaText: () => CAPTCHA });
+    api = new ApiLog(app.page);
+  });
+
+  afterAll(async () => {
+    await app.close();
+  });
+
+  it('send the application once, and the form closes to the home page, with nothing opened over it', async () => {
+    const { page } = app;
+    await openForm(app, REJECTED);
+    await heading(page, '商家入驻').waitFor();
+    await formSettled(page);
+    await verifyAndAgree(app, api);
+    await animationsSettled(page);
+
+    await quickTaps(page, form(page).getByRole('button', { name: '提交' }));
+    await page.getByText('申请已提交，等待审核').waitFor();
+    await form(page).waitFor({ state: 'detached' });
+    expect(await liveRoutes(page)).toBe(1);
+    expect(api.to('/Shop/Apply')).toHaveLength(1);
   });
 });

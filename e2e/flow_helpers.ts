@@ -202,3 +202,19 @@ export async function toastShown(page: Page, text: string): Promise<void> {
   await toast.waitFor();
   await toast.waitFor({ state: 'detached' });
 }
+
+/**
+ * Taps the centre of `target` with the touch screen `count` times in a row, as quickly as a
+ * finger does when a reply is slow, without waiting for the page in between.
+ */
+export async function quickTaps(page: Page, target: Locator, count = 3): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the target of the taps is not shown');
+  for (let tap = 0; tap < count; tap++) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The live routes of the page stack, the root included, once every route has stopped moving. */
+export async function liveRoutes(page: Page): Promise<number> {
+  await animationsSettled(page);
+  return page.locator('[data-route]:not(.app-route--popped):not(.app-route--replaced)').count();
+}

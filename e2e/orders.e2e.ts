@@ -47,6 +47,9 @@ function orderRow(page: Page, code: number): Locator {
 
 /** Pulls the shown tab's list down with the mouse until it refreshes. */
 async function pullDown(page: Page): Promise<void> {
+  // Like a finger, the drag waits for the page just left to have slid away: the stack takes no
+  // touch while a route moves.
+  await animationsSettled(page);
   const box = (await shownTab(page).getByTestId('refresh-container').boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);
@@ -156,6 +159,15 @@ describe('following orders: pay, cancel, ship and confirm receipt', () => {
     await page.goBack();
     await heading(page, '我的订单').waitFor();
     expect(app.data.orders.find(app.data.users.findByPhone(MERCHANT)!.UserId, toPay)?.Status).toBe(201);
+
+    // Back on the list, without a pull-down: the paid order has left "待付款" and waits under "全部".
+    await orderRow(page, toPay).waitFor({ state: 'detached' });
+    await orderRow(page, toCancel).getByRole('button', { name: '去付款' }).waitFor();
+    await top(page).getByRole('tab', { name: '全部' }).click();
+    await orderRow(page, toPay).getByText('待发货').waitFor();
+    await expect(orderRow(page, toPay).getByRole('button').count()).resolves.toBe(0);
+    await settled(page, 'order_list_after_payment');
+    await top(page).getByRole('tab', { name: '待付款' }).click();
   });
 
   it('shows an unpaid order without payment rows, and cancels another from the list: it leaves "待付款"', async () => {

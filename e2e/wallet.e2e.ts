@@ -123,7 +123,7 @@ describe('cash withdrawal to a new bank card', () => {
     expect(api.to('/UserCash/Apply')).toEqual([]);
   });
 
-  it('withdraws with the captcha and SMS code, and the ledger shows the move and the new balance', async () => {
+  it('withdraws with the captcha and SMS code; the ledger shows the move and the new balance, and so does "我的"', async () => {
     const form = topPage(page);
     await form.getByRole('textbox', { name: '提现金额' }).fill('500');
     await form.getByRole('textbox', { name: '图片验证码' }).fill(CAPTCHA);
@@ -139,6 +139,13 @@ describe('cash withdrawal to a new bank card', () => {
     await reload;
     await expect.poll(() => balance().textContent()).toBe('12.50');
     await expect.poll(() => ledgerRows().first().textContent()).toMatch(/^提现至招商银行\(尾号5678\)，手续费2\.00元.*-500\.00$/);
+
+    // "我的" beneath has reloaded the user's data meanwhile: no pull-down is needed.
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+    const cashTile = topPage(page).getByRole('button', { name: '现金账户' });
+    await expect.poll(() => cashTile.textContent()).toBe('12.50现金账户');
+    await page.locator('.adm-toast-mask').waitFor({ state: 'detached' });
+    await settledScreenshot(page, 'wallet_user_centre_after_withdrawal');
   });
 });
 

@@ -1,2 +1,2 @@
-/** An order was cancelled or its receipt confirmed; the order lists reload. */
+/** An order was cancelled, paid or its receipt confirmed; the order lists and the order detail reload. */
 export class OrderEvent {}

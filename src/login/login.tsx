@@ -174,7 +174,7 @@ function LoginContainer(props: LoginContainerProps) {
         { obscureText: true },
       )}
       <div className="login-form__button">
-        {WidgetUtil.createMatchButton('登录', () => void state._login(), { height: 40, borderRadius: 20 })}
+        {WidgetUtil.createMatchButton('登录', () => state._login(), { height: 40, borderRadius: 20 })}
       </div>
       <div className="login-links">
         <button type="button" onClick={state._openRegister}>

@@ -320,7 +320,7 @@ function RegisterContainer(props: RegisterContainerProps) {
         </button>
       </div>
       <div className="register-form__button">
-        {WidgetUtil.createMatchButton(state.bindMode ? '绑定手机号' : '注册', () => void state._register(), {
+        {WidgetUtil.createMatchButton(state.bindMode ? '绑定手机号' : '注册', () => state._register(), {
           height: 40,
           borderRadius: 20,
         })}

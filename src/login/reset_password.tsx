@@ -162,7 +162,7 @@ function ResetPasswordContainer(props: ResetPasswordContainerProps) {
       {passwordRow('password', texts.passwordHint)}
       {passwordRow('confirmation', texts.confirmHint)}
       <div className="reset-password__submit">
-        {WidgetUtil.createMatchButton('提交', () => void state._commit(), { borderRadius: 20, height: 40 })}
+        {WidgetUtil.createMatchButton('提交', () => state._commit(), { borderRadius: 20, height: 40 })}
       </div>
     </div>
   );

@@ -81,7 +81,7 @@ export function BusinessApply() {
         {!form.isView && (
           <>
             <AgreementLine form={form} />
-            <div className="business-apply__submit">{WidgetUtil.createMatchButton('提交', () => void submit())}</div>
+            <div className="business-apply__submit">{WidgetUtil.createMatchButton('提交', submit)}</div>
           </>
         )}
       </div>

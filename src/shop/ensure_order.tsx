@@ -262,7 +262,7 @@ function EnsureBody({ goods }: EnsureOrderProps) {
           </div>
           <div className="ensure-order__postage">{'(含运费:' + getPostage(goods) + ')'}</div>
         </div>
-        {WidgetUtil.createMatchButton('提交订单', () => void submit(), { width: 110, height: 38, textSize: 16, color: AppTheme.brandRed })}
+        {WidgetUtil.createMatchButton('提交订单', submit, { width: 110, height: 38, textSize: 16, color: AppTheme.brandRed })}
       </div>
     </>
   );

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CorsBackend } from '../../testing/cors_backend';
 import type { BackendReply } from '../../testing/list_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
+import { OrderEvent } from '../event/order_event';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 import { GlobalSharedInfo } from '../global_shared_info';
@@ -28,6 +29,8 @@ let backend: CorsBackend;
 let driver: NativeBridgeDriver;
 let payReply: BackendReply;
 let refreshed: number;
+/** OrderEvents heard: every open order list and detail reloads on one. */
+let orderEvents: number;
 let cancelRefresh: () => void;
 
 beforeEach(async () => {
@@ -37,8 +40,12 @@ beforeEach(async () => {
   backend.answer('POST', GO_PAY, () => payReply);
   driver = NativeBridgeDriver.install();
   refreshed = 0;
-  const subscription = GlobalSharedInfo.eventBus.on(RefreshUserinfoEvent, () => refreshed++);
-  cancelRefresh = () => subscription.cancel();
+  orderEvents = 0;
+  const subscriptions = [
+    GlobalSharedInfo.eventBus.on(RefreshUserinfoEvent, () => refreshed++),
+    GlobalSharedInfo.eventBus.on(OrderEvent, () => orderEvents++),
+  ];
+  cancelRefresh = () => subscriptions.forEach((subscription) => subscription.cancel());
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -89,7 +96,7 @@ describe('paying', () => {
     expect(backend.hits('POST', GO_PAY)).toEqual([]);
   });
 
-  it('coupons only: pays with the opening pay type, and a reply without the SDK opens the result at once', async () => {
+  it('coupons only: pays with the opening pay type, and a reply without the SDK opens the result at once and fires OrderEvent', async () => {
     payReply = ok({ PayFlag: 1 });
     await openPage({ CashAmount: 0, TicketAmount: 200, TicketBalance: 860 });
     fireEvent.click(payButton());
@@ -97,9 +104,10 @@ describe('paying', () => {
     expect(backend.postedBodies(GO_PAY)).toEqual([{ OrderCode: 2026122100007, TicketAmount: 200, OtherAmount: 0, OtherPayType: 2 }]);
     expect(driver.methods()).toEqual([]);
     within(topRoute()).getByRole('button', { name: '查看订单' });
+    await waitFor(() => expect(orderEvents).toBe(1));
   });
 
-  it('Alipay: hands the token over, ignores a location fix meanwhile, and "paySuccess" opens the result', async () => {
+  it('Alipay: hands the token over, ignores a location fix meanwhile, and "paySuccess" opens the result and fires both events', async () => {
     await openPage({ CashAmount: 67, TicketAmount: 30, TicketBalance: 860 });
     fireEvent.click(payButton());
     await waitFor(() => expect(driver.methods()).toEqual(['alipay']));
@@ -107,10 +115,11 @@ describe('paying', () => {
     act(() => driver.fire('locationSuccess', { lat: '30', lng: '120' }));
     expect(loadingShown()).toBe(true);
     expect(backend.toasts).toEqual([]);
+    expect(orderEvents).toBe(0);
     act(() => driver.fire('paySuccess'));
     await waitFor(() => within(topRoute()).getByText('支付成功'));
     expect(backend.toasts).toEqual(['支付成功']);
-    await waitFor(() => expect(refreshed).toBe(1));
+    await waitFor(() => expect([refreshed, orderEvents]).toEqual([1, 1]));
     expect(loadingShown()).toBe(false);
   });
 
@@ -142,6 +151,7 @@ describe('paying', () => {
     await waitFor(() => expect(driver.methods()).toEqual(['wechat', 'wechat']));
     expect(backend.hits('POST', GO_PAY)).toHaveLength(2);
     expect(backend.postedBodies(GO_PAY)[1]).toMatchObject({ OtherPayType: 4 });
+    expect(orderEvents).toBe(0);
   });
 
   it.each([
@@ -167,12 +177,17 @@ describe('paying', () => {
     expect(backend.toasts).toEqual([]);
   });
 
-  it('a refused payment closes the loading view and keeps the page', async () => {
-    payReply = { Code: 10005, Desc: '订单已支付或已关闭' };
+  it.each([
+    ['an order paid or closed meanwhile: the lists that still offer to pay it reload', '订单已支付或已关闭', 1],
+    ['any other refusal: the order is as it was', '支付金额与订单不符，请刷新后重试', 0],
+  ])('a refused payment closes the loading view and keeps the page; %s', async (_case, desc, events) => {
+    payReply = { Code: 10005, Desc: desc };
     await openPage({ CashAmount: 10, TicketAmount: 0, TicketBalance: 0 });
     fireEvent.click(payButton());
-    await waitFor(() => expect(backend.toasts).toEqual(['订单已支付或已关闭']));
+    await waitFor(() => expect(backend.toasts).toEqual([desc]));
     await waitFor(() => expect(loadingShown()).toBe(false));
     expect(driver.methods()).toEqual([]);
+    within(topRoute()).getByRole('heading', { name: '支付' });
+    await waitFor(() => expect(orderEvents).toBe(events));
   });
 });

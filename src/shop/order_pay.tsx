@@ -9,6 +9,7 @@ import { ApplicationRouter } from '../util/application_router';
 import { productFixed, productTruncated } from '../util/decimal_text';
 import { lazyPage } from '../util/lazy_page';
 import { NativePayBridge, PAY_TYPE_ALIPAY } from '../util/native_pay_bridge';
+import { announceIfNoLongerPayable, announceOrderPaid } from '../util/order_paid';
 import { PayTypeSection } from '../util/pay_type_section';
 import { numberField } from '../util/reply_fields';
 import { useRouteHandle } from '../util/router_outlet';
@@ -67,6 +68,7 @@ function Pay({ info }: OrderPayProps) {
   const onPaid = () => {
     Toast.show('支付成功');
     GlobalSharedInfo.eventBus.fire(new RefreshUserinfoEvent());
+    announceOrderPaid();
     showResult();
   };
 
@@ -84,11 +86,16 @@ function Pay({ info }: OrderPayProps) {
       OtherPayType: payType,
     });
     loading.close();
-    if (response.code !== 100 || !alive.current) return;
+    if (response.code !== 100) {
+      announceIfNoLongerPayable(response);
+      return;
+    }
+    if (!alive.current) return;
     if (numberField(response.data, 'PayFlag') === PAY_FLAG_SDK) {
       removePayHandler.current = NativePayBridge.pay(payType, response.data, onPaid);
       return;
     }
+    announceOrderPaid();
     showResult();
   };
 
@@ -112,7 +119,7 @@ function Pay({ info }: OrderPayProps) {
       </div>
       <div className="order-pay__balance">{'礼品券余额：' + productTruncated(info.ticketBalance ?? 0, 1)}</div>
       {showCash && <PayTypeSection payType={payType} onChoose={setPayType} />}
-      <div className="order-pay__button">{WidgetUtil.createMatchButton('立即支付', () => void pay())}</div>
+      <div className="order-pay__button">{WidgetUtil.createMatchButton('立即支付', pay)}</div>
     </div>
   );
 }

@@ -88,7 +88,7 @@ function ActivateCouponBody({ url, route }: ActivateCouponProps & { route: Route
         <span className="activate-coupon__name">{textField(card, 'UserName') ?? ''}</span>
         <span className="activate-coupon__phone">{textField(card, 'UserPhone') ?? ''}</span>
       </div>
-      <div className="activate-coupon__button">{WidgetUtil.createMatchButton('确认激活', () => void _submitAccount())}</div>
+      <div className="activate-coupon__button">{WidgetUtil.createMatchButton('确认激活', _submitAccount)}</div>
     </div>
   );
 }

@@ -185,7 +185,7 @@ function AddAccountBody({ route }: { route: RouteHandle }) {
           <Switch className="bank-card-form__switch" checked={isDefault} onChange={setIsDefault} aria-label="是否设为默认" />
         </div>
       </div>
-      <div className="bank-card-form__button">{WidgetUtil.createMatchButton('保存', () => void _submitAccount())}</div>
+      <div className="bank-card-form__button">{WidgetUtil.createMatchButton('保存', _submitAccount)}</div>
     </>
   );
 }

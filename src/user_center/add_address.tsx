@@ -163,7 +163,7 @@ export function AddAddress({ address = null }: AddAddressProps) {
           </span>
         </div>
       </div>
-      <div className="add-address__save">{WidgetUtil.createMatchButton('保存', () => void submit())}</div>
+      <div className="add-address__save">{WidgetUtil.createMatchButton('保存', submit)}</div>
     </div>
   );
 }

@@ -67,6 +67,11 @@ const row = (page: HTMLElement, name: string) =>
     .getAllByRole('listitem')
     .find((item) => item.textContent?.includes(name))!;
 
+/** A tap on "保存" and the check it starts; a further tap is taken once that has run. */
+async function save(page: HTMLElement): Promise<void> {
+  await act(async () => fireEvent.click(within(page).getByRole('button', { name: '保存' })));
+}
+
 describe('address list', () => {
   it('marks the default and, in pick mode, hands back the tapped address but not through its icons', async () => {
     const { page, result } = await openList(true);
@@ -127,12 +132,12 @@ describe('address form', () => {
     const { page } = await openForm(null);
     within(page).getByRole('heading', { name: '新增收货地址' });
     within(page).getByText('省-市-区');
-    fireEvent.click(within(page).getByRole('button', { name: '保存' }));
+    await save(page);
     type(page, '收货人姓名', '王小明');
-    fireEvent.click(within(page).getByRole('button', { name: '保存' }));
+    await save(page);
     type(page, '收货人电话', '138a1234');
     expect(within(page).getByRole('textbox', { name: '收货人电话' })).toHaveProperty('value', '1381234');
-    fireEvent.click(within(page).getByRole('button', { name: '保存' }));
+    await save(page);
     expect(backend.toasts).toEqual(['请填写收件人姓名', '请填写收件人电话', '请选择收货区域']);
     expect(backend.hits('POST', SAVE)).toEqual([]);
   });

@@ -89,7 +89,7 @@ function ExchangeCashContainer({ route }: { route: RouteHandle }) {
         </div>
       </div>
       <PlainSmsCodeRows flow={flow} />
-      <div className="exchange-cash__button">{WidgetUtil.createMatchButton('兑换现金', () => void _send())}</div>
+      <div className="exchange-cash__button">{WidgetUtil.createMatchButton('兑换现金', _send)}</div>
       <div className="exchange-cash__explain">{entry.explain ?? ''}</div>
     </div>
   );

@@ -44,7 +44,7 @@ function ModifyNameContainer({ name }: ModifyNameProps) {
     <>
       <div className="profile-form__gap" />
       {WidgetUtil.createInputItem('昵称', text, 10, 'done', text !== '', '请输入您的昵称', 'text', 15, setText, () => setText(''), 70)}
-      <div className="profile-form__button">{WidgetUtil.createMatchButton('保存', () => void modifyName())}</div>
+      <div className="profile-form__button">{WidgetUtil.createMatchButton('保存', modifyName)}</div>
     </>
   );
 }

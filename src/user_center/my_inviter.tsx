@@ -78,7 +78,7 @@ export function MyInviter({ inviteInfo }: MyInviterProps) {
       {!present && (
         <>
           <p className="my-inviter__tip">提示：只能允许7日内补录推荐人信息，并且只能填写比自己注册早的用户推荐码</p>
-          <div className="my-inviter__button">{WidgetUtil.createMatchButton('保存', () => void _save())}</div>
+          <div className="my-inviter__button">{WidgetUtil.createMatchButton('保存', _save)}</div>
         </>
       )}
     </div>

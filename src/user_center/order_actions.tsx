@@ -5,6 +5,7 @@ import type { BaseResponseEntity } from '../model/base_response_entity';
 import { OrderInfoEntity } from '../model/order_info_entity';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
+import { announceIfNoLongerPayable } from '../util/order_paid';
 import { PageRoutes } from '../util/page_routes';
 import { WidgetUtil } from '../util/widget_util';
 
@@ -43,6 +44,7 @@ export class OrderActions {
     loading.close();
     if (response.code !== 100) {
       OrderActions.showFailure(response);
+      announceIfNoLongerPayable(response);
       return;
     }
     let info: OrderInfoEntity | null;

@@ -163,6 +163,16 @@ describe('order detail', () => {
     subscription.cancel();
   });
 
+  it('an order paid over it (OrderEvent) reloads in place, keeping the order in sight, and its bar goes', async () => {
+    const page = await openDetail();
+    detailReply = ok(detail(201));
+    act(() => GlobalSharedInfo.eventBus.fire(new OrderEvent()));
+    expect(within(page).getByText('状态101')).toBeTruthy();
+    await within(page).findByText('状态201');
+    expect(buttons(page)).toEqual([]);
+    expect(backend.hits('GET', DETAIL)).toHaveLength(2);
+  });
+
   it('a failed load offers "刷新" but no "退出", and loads again', async () => {
     detailReply = { Code: 10004, Desc: '订单不存在' };
     renderRouter();

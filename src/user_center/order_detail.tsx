@@ -1,4 +1,5 @@
 import { Fragment, type ReactElement } from 'react';
+import type { EventSubscription } from '../event/event_bus';
 import { OrderEvent } from '../event/order_event';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 import type { JsonInt, JsonValue } from '../generated/json/base/json_value';
@@ -46,11 +47,26 @@ function cashText(amount: number | null): string {
 /**
  * One order from "/UserOrder/GetOrderDetail": amount and status, address, products, amounts,
  * dates, payment and parcel, the buyer's comment and the mall's phone, and the actions of its
- * status. After a cancel it closes; after a confirmed receipt it reloads in place.
+ * status. After a cancel it closes; on `OrderEvent` (its receipt confirmed here, or the order
+ * paid on the payment page over it) it reloads in place.
  */
 export class OrderDetailBodyState extends BaseLoadingState<BodyProps> {
   /** The order as last loaded; null until the first load succeeds. */
   orderDetail: OrderDetailEntity | null = null;
+
+  private _orderSubscription: EventSubscription | null = null;
+
+  override initState(): void {
+    // The page keeps showing the order until the new reply replaces it.
+    this._orderSubscription = GlobalSharedInfo.eventBus.on(OrderEvent, () => void this.requestData());
+    super.initState();
+  }
+
+  override dispose(): void {
+    this._orderSubscription?.cancel();
+    this._orderSubscription = null;
+    super.dispose();
+  }
 
   override getUrl(): string {
     return '/UserOrder/GetOrderDetail';
@@ -91,9 +107,8 @@ export class OrderDetailBodyState extends BaseLoadingState<BodyProps> {
   }
 
   async _sureGetGoods(orderCode: JsonInt): Promise<void> {
-    if (!(await OrderActions.confirmReceipt(orderCode))) return;
-    GlobalSharedInfo.eventBus.fire(new OrderEvent());
-    if (!this.disposed) void this.requestData();
+    // The event reloads the lists and this page alike.
+    if (await OrderActions.confirmReceipt(orderCode)) GlobalSharedInfo.eventBus.fire(new OrderEvent());
   }
 
   _goPay(orderCode: JsonInt): Promise<void> {

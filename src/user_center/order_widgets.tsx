@@ -1,5 +1,5 @@
 import { Image } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import type { GoodsEntity } from '../model/goods_entity';
 import { productFixed, productTruncated } from '../util/decimal_text';
 import './order_widgets.css';
@@ -85,15 +85,19 @@ export interface OrderButtonsProps {
   onConfirmReceipt: () => void;
 }
 
-/** The actions of an order's status: cancel and pay while unpaid, confirm receipt once shipped; null otherwise. */
+/**
+ * The actions of an order's status: cancel and pay while unpaid, confirm receipt once shipped;
+ * null otherwise. A tap on a button is the button's alone: the list row around it opens the
+ * order's detail on a tap anywhere else, the space beside the buttons included.
+ */
 export function OrderButtons({ status, onCancel, onPay, onConfirmReceipt }: OrderButtonsProps) {
   if (status === ORDER_TO_PAY) {
     return (
       <div className="order-buttons">
-        <button type="button" className="order-button" onClick={onCancel}>
+        <button type="button" className="order-button" onClick={ownTap(onCancel)}>
           取消订单
         </button>
-        <button type="button" className="order-button order-button--red" onClick={onPay}>
+        <button type="button" className="order-button order-button--red" onClick={ownTap(onPay)}>
           去付款
         </button>
       </div>
@@ -102,11 +106,18 @@ export function OrderButtons({ status, onCancel, onPay, onConfirmReceipt }: Orde
   if (status === ORDER_TO_RECEIVE) {
     return (
       <div className="order-buttons">
-        <button type="button" className="order-button order-button--red" onClick={onConfirmReceipt}>
+        <button type="button" className="order-button order-button--red" onClick={ownTap(onConfirmReceipt)}>
           确认收货
         </button>
       </div>
     );
   }
   return null;
+}
+
+function ownTap(action: () => void): (event: MouseEvent) => void {
+  return (event) => {
+    event.stopPropagation();
+    action();
+  };
 }

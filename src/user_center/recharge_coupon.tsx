@@ -114,7 +114,7 @@ function RechargeCouponContainer({ route }: { route: RouteHandle }) {
         </div>
       )}
       <PayTypeSection payType={payType} onChoose={setPayType} />
-      <div className="recharge-coupon__button">{WidgetUtil.createMatchButton('立即支付', () => void _pay())}</div>
+      <div className="recharge-coupon__button">{WidgetUtil.createMatchButton('立即支付', _pay)}</div>
       <div className="recharge-coupon__desc">{desc ?? ''}</div>
     </div>
   );

@@ -116,7 +116,7 @@ function SendCouponBody({ url, route }: SendCouponProps & { route: RouteHandle }
         )}
         {formRow('支付密码', '输入您的支付密码', payPwd, setPayPwd, { digitsOnly: true, obscure: true })}
       </div>
-      <div className="coupon-form__button">{WidgetUtil.createMatchButton('确认', () => void _submitAccount())}</div>
+      <div className="coupon-form__button">{WidgetUtil.createMatchButton('确认', _submitAccount)}</div>
     </div>
   );
 }

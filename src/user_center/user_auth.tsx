@@ -136,7 +136,7 @@ function UserAuthContainer() {
         <div className="user-auth__photos-hint">只支持jpg png格式</div>
       </div>
       <div className="thin-divider" />
-      {editable && <div className="user-auth__submit">{WidgetUtil.createMatchButton('提交', () => void submit())}</div>}
+      {editable && <div className="user-auth__submit">{WidgetUtil.createMatchButton('提交', submit)}</div>}
     </div>
   );
 }

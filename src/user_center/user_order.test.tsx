@@ -161,11 +161,14 @@ describe('an order row', () => {
     expect(within(row(page, '全部', 4)).getByTestId('order-type-tag').textContent).toBe('VIP\n礼包');
   });
 
-  it('opens the order detail with the code as text on a tap beside the buttons', async () => {
+  it.each([
+    ['the product name', (item: HTMLElement) => within(item).getByText('商品1')],
+    ['the empty part of the button bar', (item: HTMLElement) => item.querySelector<HTMLElement>('.order-row__buttons')!],
+  ])('opens the order detail with the code as text on a tap on %s', async (_case, target) => {
     backend.answer('GET', '/UserOrder/GetOrderDetail', () => ok(null));
     const page = await openOrders(0);
     await waitFor(() => row(page, '全部', 1));
-    fireEvent.click(within(row(page, '全部', 1)).getByText('商品1'));
+    fireEvent.click(target(row(page, '全部', 1)));
     await within(topRoute()).findByRole('heading', { name: '订单详情' });
     await waitFor(() =>
       expect(backend.hits('GET', '/UserOrder/GetOrderDetail').map((request) => query(request).get('OrderCode'))).toEqual(['1']),
@@ -235,6 +238,18 @@ describe('order actions in the list', () => {
     expect(within(topRoute()).getByText('¥67.00')).toBeTruthy();
     expect(query(backend.hits('GET', PAY_INFO)[0]).get('OrderCode')).toBe('1');
     expect(statusesAsked()).toEqual(['101']);
+  });
+
+  it('a payment information refused as paid or closed reloads every built tab, which no longer offers "去付款"', async () => {
+    backend.answer('GET', PAY_INFO, () => ({ Code: 10005, Desc: '订单已支付或已关闭' }));
+    const page = await openOrders(1);
+    await waitFor(() => row(page, '待付款', 1));
+    rows['101'] = [];
+    fireEvent.click(within(row(page, '待付款', 1)).getByRole('button', { name: '去付款' }));
+    await within(panel(page, '待付款')).findByText('暂无数据哟~~');
+    expect(backend.toasts).toEqual(['订单已支付或已关闭']);
+    expect(statusesAsked()).toEqual(['101', '101']);
+    within(topRoute()).getByRole('heading', { name: '我的订单' });
   });
 
   it('an unreadable payment information opens nothing', async () => {

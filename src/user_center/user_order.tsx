@@ -138,8 +138,7 @@ export class OrderListState extends RefreshListState<OrderEntity, OrderListProps
           </div>
         )}
         {offersActions(order.orderStatus) && (
-          // A tap beside the buttons stays on the list, as a missed button should.
-          <div className="order-row__buttons" onClick={(event) => event.stopPropagation()}>
+          <div className="order-row__buttons">
             <OrderButtons
               status={order.orderStatus}
               onCancel={() => this._deleteOrderTip(code)}

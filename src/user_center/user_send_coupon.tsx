@@ -109,7 +109,7 @@ function UserSendCouponBody({ route }: { route: RouteHandle }) {
         {formRow('赠送额度', '请输入礼品券额度', amount, setAmount, { maxLength: 10, digitsOnly: true, numeric: true })}
         {formRow('支付密码', '输入支付密码', payPwd, setPayPwd, { digitsOnly: true, obscure: true })}
       </div>
-      <div className="coupon-form__button">{WidgetUtil.createMatchButton('确认赠送', () => void _submitAccount())}</div>
+      <div className="coupon-form__button">{WidgetUtil.createMatchButton('确认赠送', _submitAccount)}</div>
     </div>
   );
 }

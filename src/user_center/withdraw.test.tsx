@@ -6,6 +6,7 @@ import { serveNoCaptcha } from '../../testing/captcha';
 import { ListBackend } from '../../testing/list_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import type { EventSubscription } from '../event/event_bus';
+import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { WithdrawSuccess } from '../event/withdraw_success';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { ApplicationRouter } from '../util/application_router';
@@ -27,6 +28,7 @@ const ENTRY = {
 let backend: ListBackend;
 let entry: Record<string, unknown>;
 let withdrawals: number;
+let userRefreshes: number;
 let subscription: EventSubscription;
 
 beforeEach(async () => {
@@ -40,7 +42,12 @@ beforeEach(async () => {
   backend.answer('/UserCash/GetAccountList', () => ({ Code: 100, Data: { PageData: [CARD, OTHER_CARD] } }));
   backend.answerPost('/UserCash/Apply', () => ({ Code: 100, Data: null }));
   withdrawals = 0;
-  subscription = GlobalSharedInfo.eventBus.on(WithdrawSuccess, () => withdrawals++);
+  userRefreshes = 0;
+  const subscriptions = [
+    GlobalSharedInfo.eventBus.on(WithdrawSuccess, () => withdrawals++),
+    GlobalSharedInfo.eventBus.on(RefreshUserinfoEvent, () => userRefreshes++),
+  ];
+  subscription = { cancel: () => subscriptions.forEach((each) => each.cancel()) };
 });
 
 afterEach(async () => {
@@ -96,7 +103,7 @@ describe('the form', () => {
     expect(backend.bodies('/UserCash/Apply')).toEqual([]);
   });
 
-  it('sends the amount as typed with the entry fee, closes with "success" and fires WithdrawSuccess', async () => {
+  it('sends the amount as typed with the entry fee, closes with "success" and fires WithdrawSuccess and RefreshUserinfoEvent', async () => {
     const { result } = await openForm();
     type('提现金额', '100');
     type('手机验证码', '123456');
@@ -104,7 +111,8 @@ describe('the form', () => {
     expect(await result).toBe('success');
     expect(backend.bodies('/UserCash/Apply')).toEqual(['{"InfoCode":70001,"Money":"100","HandlingFee":"2.0","VerifyCode":"123456"}']);
     expect(backend.toasts).toContain('提现申请提交成功');
-    await waitFor(() => expect(withdrawals).toBe(1));
+    // The cash list reloads, and so does "我的", whose cash the withdrawal lowered.
+    await waitFor(() => expect([withdrawals, userRefreshes]).toEqual([1, 1]));
   });
 
   it('sends the card picked from the list, and "null" for an entry without a fee', async () => {
@@ -130,7 +138,7 @@ describe('the form', () => {
     submit();
     await lastToast('手机验证码错误或已过期');
     expect((field('提现金额') as HTMLInputElement).value).toBe('100');
-    expect(withdrawals).toBe(0);
+    expect([withdrawals, userRefreshes]).toEqual([0, 0]);
   });
 
   it('asks for the SMS code with the image code alone, no phone', async () => {

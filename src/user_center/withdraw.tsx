@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { WithdrawSuccess } from '../event/withdraw_success';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 import { GlobalSharedInfo } from '../global_shared_info';
@@ -104,6 +105,8 @@ function InputContainer({ route }: { route: RouteHandle }) {
     if (response.code !== 100) return;
     Toast.show('提现申请提交成功');
     GlobalSharedInfo.eventBus.fire(new WithdrawSuccess());
+    // "我的" shows the cash balance, which the application has just lowered.
+    GlobalSharedInfo.eventBus.fire(new RefreshUserinfoEvent());
     ApplicationRouter.removeRoute(route, 'success');
   };
 
@@ -140,7 +143,7 @@ function InputContainer({ route }: { route: RouteHandle }) {
         </div>
       </div>
       <PlainSmsCodeRows flow={flow} />
-      <div className="withdraw__button">{WidgetUtil.createMatchButton('确认提现', () => void _send())}</div>
+      <div className="withdraw__button">{WidgetUtil.createMatchButton('确认提现', _send)}</div>
       <div className="withdraw__explain">{entry?.explain ?? ''}</div>
     </div>
   );

@@ -298,4 +298,32 @@ describe('transitions', () => {
       vi.useRealTimers();
     }
   });
+  it('holds every tap off while a route slides in or out, so a quick second tap cannot reach the page beneath', () => {
+    vi.useFakeTimers();
+    try {
+      renderRouter();
+      ApplicationRouter.transitionMs = 300;
+      const shield = () => screen.queryByTestId('route-transition-shield');
+      expect(shield()).toBeNull();
+      void open('form');
+      expect(shield()).not.toBeNull();
+      act(() => void vi.advanceTimersByTime(300));
+      expect(shield()).toBeNull();
+
+      // The form replaced by the page that follows it: both move, and taps wait for them.
+      act(() => void ApplicationRouter.callWidgetReplaceSelf(<p>payment</p>));
+      expect(shield()).not.toBeNull();
+      act(() => void vi.advanceTimersByTime(300));
+      expect(shield()).toBeNull();
+
+      // A loading view comes and goes without moving: the page takes taps again at once.
+      const loading = loadingRoute();
+      expect(shield()).toBeNull();
+      act(() => ApplicationRouter.removeRoute(loading.handle));
+      expect(shield()).toBeNull();
+    } finally {
+      ApplicationRouter.transitionMs = 0;
+      vi.useRealTimers();
+    }
+  });
 });

@@ -16,6 +16,7 @@ import { compressedSize, ImageCompressors, UPLOAD_COMPRESS_SETTINGS, type Compre
 import { ImagePickers, type ImagePickSource } from '../platform/image_picker';
 import { NativeBridgeDriver } from '../platform/native_bridge_driver';
 import { AppPermissions, type AppPermission, type PermissionAnswers } from '../platform/permissions';
+import { TempDir } from '../platform/temp_dir';
 import { compressAndGetFile, useImageUploadFlow, type UploadedPictureHandler } from './image_upload_flow';
 
 let backend: CorsBackend;
@@ -255,6 +256,51 @@ describe('compressing and uploading', () => {
     await waitFor(() => expect(uploads).toEqual([null, null]));
     expect(screen.queryByRole('status')).toBeNull();
     expect(backend.hits('POST', UPLOAD)).toHaveLength(0);
+  });
+
+  it.each([
+    ['a text', 'p-7f3a'],
+    ['a list of pictures', [PICTURE]],
+    ['null', null],
+    ['an object without a PictureId', { PictureUrl: '/media/7f3a.jpg', Order: 0 }],
+  ])('a Code 100 reply whose "Data" is %s: "数据解析错误" and no picture', async (_case, data) => {
+    uploadReply = { Code: 100, Desc: '', Data: data };
+    const path = await savedPicture(PNG_PIXEL);
+    openPage();
+    await pick('相册选择');
+    act(() => driver.fire('imageResult', { imagePath: path }));
+    await waitFor(() => expect(uploads).toEqual([null]));
+    expect(backend.transport.toasts).toEqual(['数据解析错误']);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it.each([
+    ['the temporary directory cannot be looked up', 'lookup'],
+    ['the picture cannot be read', 'read'],
+    ['the copy cannot be written', 'write'],
+  ] as const)('when %s, the loading view closes and none is handed back', async (_case, failing) => {
+    const files = new ByteFileSystem();
+    AppFile.use(files);
+    const path = await savedPicture(PNG_PIXEL);
+    const broken = new Error('platform failure');
+    if (failing === 'read') files.read = () => Promise.reject(broken);
+    if (failing === 'write') files.write = () => Promise.reject(broken);
+    const knownDir = GlobalSharedInfo.tempDir;
+    if (failing === 'lookup') {
+      GlobalSharedInfo.tempDir = null;
+      TempDir.use({ lookup: () => Promise.reject(broken) });
+    }
+    try {
+      openPage();
+      await pick('相册选择');
+      act(() => driver.fire('imageResult', { imagePath: path }));
+      await waitFor(() => expect(uploads).toEqual([null]));
+      expect(screen.queryByRole('status')).toBeNull();
+      expect(backend.hits('POST', UPLOAD)).toHaveLength(0);
+    } finally {
+      GlobalSharedInfo.tempDir = knownDir;
+      TempDir.use({ lookup: async () => backend.transport.tempDir });
+    }
   });
 
   it("a refused upload hands back none, after the backend's message", async () => {

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { JsonConvert } from '../generated/json/base/json_convert_content';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import { PictureEntity } from '../model/picture_entity';
@@ -13,6 +12,7 @@ import { AppPermissions, type AppPermission } from '../platform/permissions';
 import { TempDir } from '../platform/temp_dir';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from './application_router';
+import { decodeOrNull } from './decode_or_null';
 import { hideKeyboard } from './form_checks';
 import { WidgetUtil } from './widget_util';
 import './image_upload_flow.css';
@@ -116,37 +116,51 @@ async function requestPermissions(permissions: readonly AppPermission[]) {
 
 /**
  * Compresses the picture at `path` and uploads it; the reply's picture, or null. The loading
- * dialog shows meanwhile; without a compressed file there is nothing to upload.
+ * dialog shows meanwhile and closes on every road out; without a compressed file there is
+ * nothing to upload, and a reply whose "Data" is no picture is "数据解析错误".
  */
 export async function uploadImage(path: string): Promise<PictureEntity | null> {
   const loading = WidgetUtil.showLoading();
-  const file = await compressAndGetFile(path);
-  if (file === null) {
+  try {
+    const file = await compressAndGetFile(path);
+    if (file === null) return null;
+    const response = await DioHttp.uploadFile(file);
+    // The copy was made for this upload only.
+    void file.delete();
+    if (response.code !== 100) return null;
+    const picture = decodeOrNull(PictureEntity, response.data, 'uploaded picture');
+    // Later requests name the picture by its id: without one there is nothing to keep.
+    if (picture === null || !picture.pictureId) {
+      Toast.show('数据解析错误');
+      return null;
+    }
+    return picture;
+  } finally {
     loading.close();
-    return null;
   }
-  const response = await DioHttp.uploadFile(file);
-  loading.close();
-  // The copy was made for this upload only.
-  void file.delete();
-  if (response.code !== 100) return null;
-  return JsonConvert.fromJsonAsT(PictureEntity, response.data);
 }
 
 /**
  * A JPEG copy of the picture at `path` in the temporary directory, named by the current time:
  * upright, without its EXIF data, scaled toward 1920 × 1080, at quality 95. Null when the picture
- * is gone or cannot be decoded.
+ * is gone or cannot be decoded, or when the platform fails to find the directory, read the
+ * picture or write the copy.
  */
 export async function compressAndGetFile(path: string): Promise<AppFile | null> {
-  GlobalSharedInfo.tempDir ??= await TempDir.lookup();
-  const target = new AppFile(`${GlobalSharedInfo.tempDir}/${Date.now()}.jpeg`);
-  const source = await readPickedImage(path);
-  if (source === null) return null;
-  const jpeg = await ImageCompressors.compress(source);
-  if (jpeg === null) return null;
-  await target.write(jpeg);
-  return target;
+  try {
+    GlobalSharedInfo.tempDir ??= await TempDir.lookup();
+    const target = new AppFile(`${GlobalSharedInfo.tempDir}/${Date.now()}.jpeg`);
+    const source = await readPickedImage(path);
+    if (source === null) return null;
+    const jpeg = await ImageCompressors.compress(source);
+    if (jpeg === null) return null;
+    await target.write(jpeg);
+    return target;
+  } catch (error) {
+    // The error's kind only: its message may name the user's files.
+    console.log(`picture not compressed (${error instanceof Error ? error.name : 'error'})`);
+    return null;
+  }
 }
 
 interface ImageSourceSheetProps {

@@ -38,6 +38,10 @@ export function RouterOutlet({ home }: RouterOutletProps) {
 
   const covered = coveredRoutes(stack);
   const layers = [...stack, ...leaving].sort((a, b) => a.handle.id - b.handle.id);
+  // While a route slides or fades, a route on its way out no longer takes taps and one coming in
+  // does not yet cover the screen: a quick second tap would reach the page beneath (and open, say,
+  // another order form over the payment page just opened). Taps wait until the stack stands still.
+  const moving = leaving.length > 0 || stack.some((entry) => !entry.entered);
   return (
     <div className="app-router">
       {layers.map((entry) => (
@@ -48,6 +52,7 @@ export function RouterOutlet({ home }: RouterOutletProps) {
           content={entry.handle.id === 0 ? home : entry.content}
         />
       ))}
+      {moving && <div className="app-router__shield" data-testid="route-transition-shield" aria-hidden />}
     </div>
   );
 }

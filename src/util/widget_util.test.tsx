@@ -112,6 +112,28 @@ describe('match button', () => {
     fireEvent.click(submit);
     expect(onTap).toHaveBeenCalledOnce();
   });
+
+  it('ignores taps while the submission of an earlier tap is under way, and takes the next one after it', async () => {
+    let finish!: () => void;
+    const submit = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const toggle = vi.fn();
+    render(
+      <>
+        {WidgetUtil.createMatchButton('提交订单', submit)}
+        {WidgetUtil.createMatchButton('刷新', toggle)}
+      </>,
+    );
+    const button = screen.getByRole('button', { name: '提交订单' });
+    for (let tap = 0; tap < 3; tap++) fireEvent.click(button);
+    expect(submit).toHaveBeenCalledOnce();
+    await act(async () => finish());
+    fireEvent.click(button);
+    expect(submit).toHaveBeenCalledTimes(2);
+
+    // A callback that starts no submission is never held off.
+    for (let tap = 0; tap < 3; tap++) fireEvent.click(screen.getByRole('button', { name: '刷新' }));
+    expect(toggle).toHaveBeenCalledTimes(3);
+  });
 });
 
 describe('input rows', () => {

@@ -16,6 +16,7 @@ import { productFixed, productTruncated } from './decimal_text';
 import { imageAsset } from './image_assets';
 import { DialogRouter, LoadingDialog, type LoadingOptions } from './loading_dialog';
 import { PageRoutes } from './page_routes';
+import { useSingleFlight } from './single_flight';
 import './widget_util.css';
 
 /** What the Enter key of the on-screen keyboard says and does. */
@@ -116,8 +117,11 @@ export class WidgetUtil {
     );
   }
 
-  /** The raised rounded button of every form; always enabled. */
-  static createMatchButton(label: string, onTap: () => void, options: MatchButtonOptions = {}): ReactElement {
+  /**
+   * The raised rounded button of every form; always enabled. When `onTap` gives a promise (a
+   * submission), taps are ignored until it settles, so quick taps send the request once.
+   */
+  static createMatchButton(label: string, onTap: () => unknown, options: MatchButtonOptions = {}): ReactElement {
     const {
       borderRadius = 19,
       color = AppTheme.brandRed,
@@ -136,11 +140,7 @@ export class WidgetUtil {
       color: textColor,
       fontSize: dp(textSize),
     };
-    return (
-      <button type="button" className="match-button" style={style} onClick={onTap}>
-        {label}
-      </button>
-    );
+    return <MatchButton label={label} style={style} onTap={onTap} />;
   }
 
   /**
@@ -301,6 +301,15 @@ export class WidgetUtil {
   static showLoading(tips: string | null = null, options: LoadingOptions = {}): DialogRouter {
     return new DialogRouter(<LoadingDialog tips={tips ?? ''} />, options).show();
   }
+}
+
+function MatchButton({ label, style, onTap }: { label: string; style: CSSProperties; onTap: () => unknown }) {
+  const onTapGuarded = useSingleFlight(onTap);
+  return (
+    <button type="button" className="match-button" style={style} onClick={onTapGuarded}>
+      {label}
+    </button>
+  );
 }
 
 /** The frame both dialogs share: title, message, a divider, then the row of buttons. */
