@@ -12,6 +12,7 @@ export default defineConfig({
   // The database worker loads its engine with a dynamic import, which needs a module worker.
   worker: { format: 'es' },
   // Images stay files: inlined PNGs barely compress and would all land in the start-up bundle.
-  build: { outDir: 'dist', sourcemap: true, assetsInlineLimit: 0 },
+  // No source maps in the served build: they would hand out the sources (a bench asks for them itself).
+  build: { outDir: 'dist', sourcemap: false, assetsInlineLimit: 0 },
   server: { proxy: Object.fromEntries(['/api', '/media', '/content'].map((path) => [path, 'http://127.0.0.1:8080'])) },
 });

@@ -71,41 +71,48 @@ function heapMb(): number {
   return (memory.heapUsed + memory.arrayBuffers) / 1024 / 1024;
 }
 
-const flood = await buildServer({ note: () => {} });
+// Over a socket, as an attacker comes: injected requests keep memory of their own, which would hide the server's.
+// The flood comes from one address here, so the per-address limit is lifted: what is measured is the table's own cap.
+const flood = await buildServer({ note: () => {}, sessions: { newVisitorsPerClient: Number.MAX_SAFE_INTEGER } });
+const floodBase = (await flood.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '');
+
+/** Runs `count` requests from `loops` parallel loops. */
+async function inLoops(count: number, loops: number, request: () => Promise<void>): Promise<void> {
+  let left = count;
+  await Promise.all(
+    Array.from({ length: loops }, async () => {
+      while (left-- > 0) await request();
+    }),
+  );
+}
+
 const heaps: string[] = [];
 for (let round = 0; round < 5; round++) {
-  for (let i = 0; i < 10000; i++) {
-    await flood.inject({ method: 'GET', url: '/api/Common/GetCaptcha', remoteAddress: `10.${round}.${i % 250}.${Math.floor(i / 250)}` });
-  }
+  await inLoops(10000, 20, async () => {
+    await (await fetch(`${floodBase}/api/Common/GetCaptcha`)).arrayBuffer();
+  });
   heaps.push(heapMb().toFixed(0));
 }
-console.log(`visitor flood, heap and buffers in MB after each 10,000 cookie-less captchas from new addresses: ${heaps.join(' ')}`);
+console.log(`visitor flood, heap and buffers in MB after each 10,000 cookie-less captchas: ${heaps.join(' ')}`);
 
-const login = await flood.inject({
+const login = await fetch(`${floodBase}/api/Auth/Login`, {
   method: 'POST',
-  url: '/api/Auth/Login',
   headers: { 'content-type': 'application/json; charset=utf-8' },
-  payload: cipher.encrypt(JSON.stringify({ Account: '13900139000', Pwd: '123456' })),
+  body: cipher.encrypt(JSON.stringify({ Account: '13900139000', Pwd: '123456' })),
 });
-const cookie = `token=${login.cookies.find((set) => set.name === 'token')?.value}`;
-const picture = Buffer.concat([JPEG_PIXEL, Buffer.alloc(1024 * 1024 - JPEG_PIXEL.length)]);
-const boundary = 'bench-boundary';
-const payload = Buffer.concat([
-  Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
-  picture,
-  Buffer.from(`\r\n--${boundary}--\r\n`),
-]);
+const cookie = login.headers
+  .getSetCookie()
+  .map((set) => set.split(';')[0])
+  .join('; ');
+const picture = new Blob([Buffer.concat([JPEG_PIXEL], 1024 * 1024)], { type: 'image/jpeg' });
 const uploadHeaps: string[] = [];
 const codes = new Map<number, number>();
 for (let round = 0; round < 4; round++) {
   for (let i = 0; i < 50; i++) {
-    const reply = await flood.inject({
-      method: 'POST',
-      url: '/api/Picture/Upload',
-      headers: { cookie, 'content-type': `multipart/form-data; boundary=${boundary}` },
-      payload,
-    });
-    const code = (JSON.parse(cipher.decrypt(reply.body)) as { Code: number }).Code;
+    const form = new FormData();
+    form.append('file', picture, 'a.jpg');
+    const reply = await fetch(`${floodBase}/api/Picture/Upload`, { method: 'POST', headers: { cookie }, body: form });
+    const code = (JSON.parse(cipher.decrypt(await reply.text())) as { Code: number }).Code;
     codes.set(code, (codes.get(code) ?? 0) + 1);
   }
   uploadHeaps.push(heapMb().toFixed(0));

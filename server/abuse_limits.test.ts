@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { startDemoServer, TEST_CAPTCHA } from '../testing/demo_server';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { requestSmsCode, startDemoServer, TEST_CAPTCHA } from '../testing/demo_server';
+import type { DemoServerClient } from '../testing/demo_server_client';
 import { JPEG_PIXEL } from '../testing/sample_images';
+import { MAX_PAY_PASSWORD_FAILURES, PAY_PASSWORD_LOCK_MS } from './data/pay_password_locks';
 import { PictureStore } from './data/pictures';
 import { seedUsers } from './data/users';
 import { type Session, SessionTable } from './session';
@@ -47,6 +52,82 @@ describe('password guessing', () => {
     const users = seedUsers();
     expect(await users.checkPassword(undefined, '123456')).toBe(false);
     expect(await users.checkPassword(users.findByPhone(PHONE), '123456')).toBe(true);
+  });
+});
+
+describe('pay password guessing', () => {
+  /** Merchant with coupons to give and to send; pay password 123456. */
+  const PAYER = '13500135000';
+  const NEW_PHONE = '13912345678';
+  const LOCKED = { Code: 10005, Desc: '支付密码错误次数过多，请10分钟后再试' };
+
+  async function payer() {
+    const server = await startDemoServer();
+    const client = server.client();
+    await client.login(PAYER, '123456');
+    const customerId = String(server.data.users.findByPhone(PHONE)!.UserId);
+    const sendable = (await client.get('/UserTicket/SendEntry')).envelope.Data as { TicketList: { TicketId: number }[] };
+    const ticketId = String(sendable.TicketList[0].TicketId);
+    const bodies: Record<string, (payPwd: string) => Record<string, string>> = {
+      '/Shop/Consume': (payPwd) => ({ UserId: customerId, ConsumeAmount: '10', TicketGet: '10', PayPwd: payPwd }),
+      '/UserTicket/Send': (payPwd) => ({ TicketId: ticketId, SendToPhone: PHONE, Amount: '1', PayPwd: payPwd }),
+      '/Auth/ResetPhone': (payPwd) => ({ NewPhone: NEW_PHONE, VerifyCode: server.data.smsCode, PayPwd: payPwd }),
+    };
+    const submit = async (path: string, payPwd: string) => {
+      if (path === '/Auth/ResetPhone') await freshSmsCode(server, client);
+      return (await client.post(path, bodies[path](payPwd))).envelope;
+    };
+    return { server, client, submit, paths: Object.keys(bodies) };
+  }
+
+  /** The form asks for a code to the new number before each try; the per-phone minute is waited out. */
+  async function freshSmsCode(server: Awaited<ReturnType<typeof startDemoServer>>, client: DemoServerClient) {
+    server.clock.now += 60 * 1000;
+    expect((await requestSmsCode(client, NEW_PHONE)).envelope.Code).toBe(100);
+  }
+
+  it.each(['/Shop/Consume', '/UserTicket/Send', '/Auth/ResetPhone'])(
+    'locks every path that asks for it after five wrong ones on %s, for ten minutes',
+    async (guessedPath) => {
+      const { server, submit, paths } = await payer();
+      const replies = [];
+      for (let i = 0; i < MAX_PAY_PASSWORD_FAILURES; i++) replies.push(await submit(guessedPath, `99999${i}`));
+      expect(replies.slice(0, -1).map((reply) => reply.Desc)).toEqual(Array(MAX_PAY_PASSWORD_FAILURES - 1).fill('支付密码错误'));
+      expect(replies.at(-1)).toMatchObject(LOCKED);
+
+      const lockStart = server.clock.now;
+      for (const path of paths) expect(await submit(path, '123456')).toMatchObject(LOCKED);
+      server.clock.now = lockStart + PAY_PASSWORD_LOCK_MS;
+      expect(await submit('/Shop/Consume', '123456')).toMatchObject({ Code: 100 });
+    },
+  );
+
+  it('starts a new run after a right one', async () => {
+    const { submit } = await payer();
+    for (let i = 0; i < MAX_PAY_PASSWORD_FAILURES - 1; i++) expect((await submit('/UserTicket/Send', '000000')).Desc).toBe('支付密码错误');
+    expect(await submit('/Shop/Consume', '123456')).toMatchObject({ Code: 100 });
+    for (let i = 0; i < MAX_PAY_PASSWORD_FAILURES - 1; i++) expect((await submit('/UserTicket/Send', '000000')).Desc).toBe('支付密码错误');
+    expect(await submit('/UserTicket/Send', '000000')).toMatchObject(LOCKED);
+  });
+
+  it('checks no more than five of a burst of parallel guesses over every path, and books nothing', async () => {
+    const { server, client, submit, paths } = await payer();
+    await freshSmsCode(server, client);
+    const checks = vi.spyOn(server.data.users, 'checkPayPassword');
+    const before = server.data.wallet.balanceCents(server.data.users.findByPhone(PHONE)!.UserId, 'userTicket');
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => {
+        const path = paths[i % paths.length];
+        // The code for the new number was asked for above: a burst does not wait for the form.
+        return path === '/Auth/ResetPhone'
+          ? client.post(path, { NewPhone: NEW_PHONE, VerifyCode: server.data.smsCode, PayPwd: `guess${i}` }).then((reply) => reply.envelope)
+          : submit(path, `guess${i}`);
+      }),
+    );
+    expect(checks.mock.calls.length).toBeLessThanOrEqual(MAX_PAY_PASSWORD_FAILURES);
+    expect(replies.filter((reply) => reply.Code === 100)).toEqual([]);
+    expect(server.data.wallet.balanceCents(server.data.users.findByPhone(PHONE)!.UserId, 'userTicket')).toBe(before);
+    expect(await submit('/Shop/Consume', '123456')).toMatchObject(LOCKED);
   });
 });
 
@@ -122,6 +203,56 @@ describe('sessions', () => {
     }
     expect(Object.fromEntries(statuses)).toEqual({ 200: 20, 400: 180 });
     expect((await visitor.get('/Common/GetSmsCode', { Phone: PHONE, CaptchaCode: TEST_CAPTCHA, Type: 100 })).envelope.Code).toBe(100);
+  });
+});
+
+describe('new devices behind one address', () => {
+  let root: string;
+
+  beforeAll(() => {
+    root = mkdtempSync(join(tmpdir(), 'demo-dist-'));
+    mkdirSync(join(root, 'assets'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
+    writeFileSync(join(root, 'assets', 'index-abc.js'), 'console.log("app")');
+  });
+
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  /** A server whose address 10.9.9.9 opened all the visitor states it may, through captchas. */
+  async function crowdedAddress() {
+    const server = await startDemoServer({ staticRoot: root, sessions: { newVisitorsPerClient: 3 } });
+    const device = () => Object.assign(server.client(), { remoteAddress: '10.9.9.9' });
+    for (let i = 0; i < 3; i++) expect((await device().raw('/api/Common/GetCaptcha')).status).toBe(200);
+    return { server, device };
+  }
+
+  it('still gives a new device the home page, its lists, the catalogue, the app and the pictures', async () => {
+    const { server, device } = await crowdedAddress();
+    const home = await device().get('/AppHome/Index');
+    expect(home.envelope.Code).toBe(100);
+    const { TicketMallList, Banner } = home.envelope.Data as { TicketMallList: unknown[]; Banner: { Image: string }[] };
+    expect(TicketMallList).toHaveLength(4);
+    const more = await device().get('/AppHome/FreeMallList', { count: 4 });
+    expect(more.envelope).toMatchObject({ Code: 100, Data: expect.arrayContaining([expect.objectContaining({ ProductType: 102 })]) });
+    expect((await device().get('/Mall/Products', { ProductType: 101 })).envelope.Code).toBe(100);
+    for (const address of ['/', '/assets/index-abc.js', new URL(Banner[0].Image, 'http://demo.local').pathname]) {
+      expect((await device().raw(address)).status).toBe(200);
+    }
+    // It is given no visitor state, which the address may not open any more.
+    expect(home.setCookies.find((cookie) => cookie.name === 'sid')).toBeUndefined();
+    expect(server.notes.filter((line) => line.startsWith('[错误]'))).toEqual([]);
+  });
+
+  it('refuses the new device what makes state worth keeping: a captcha, an SMS code, a wrong password', async () => {
+    const { server, device } = await crowdedAddress();
+    const captcha = await device().raw('/api/Common/GetCaptcha');
+    expect(captcha.status).toBe(400);
+    expect(JSON.parse(server.cipher.decrypt(captcha.bytes.toString()))).toMatchObject({ Code: 10007, Desc: '操作过于频繁，请稍后再试' });
+    expect((await device().get('/Common/GetSmsCode', { Phone: PHONE, CaptchaCode: TEST_CAPTCHA, Type: 100 })).envelope.Code).toBe(10007);
+    expect((await device().login(PHONE, 'wrong-one')).envelope.Code).toBe(10007);
+    const elsewhere = server.client();
+    elsewhere.remoteAddress = '10.0.0.8';
+    expect((await elsewhere.raw('/api/Common/GetCaptcha')).status).toBe(200);
   });
 });
 

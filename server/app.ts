@@ -1,6 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { DEFAULT_CIPHER_IV, DEFAULT_CIPHER_KEY } from '../src/settings';
 import { API_PREFIX, ApiRouter, installEncryptedJsonParser, sendEnvelope, unknownPath } from './api';
 import { randomCaptchaText } from './captcha';
@@ -40,7 +40,7 @@ import { registerUserCollectionRoutes } from './routes/user_collection';
 import { orderExpiryGate, registerUserOrderRoutes } from './routes/user_order';
 import { registerUserPaymentRoutes } from './routes/user_payment';
 import { type SessionSettings, SessionTable } from './session';
-import { registerSecurityHeaders } from './security_headers';
+import { registerSecurityHeaders, setSecurityHeaders } from './security_headers';
 import { registerStaticSite } from './static_site';
 
 export interface ServerOptions {
@@ -103,7 +103,30 @@ function isApiPath(url: string): boolean {
 function refusalFor(error: FastifyError) {
   if (error.statusCode === 413) return fail(Code.BadRequest, '请求数据过大');
   if (error.statusCode === 415) return fail(Code.BadRequest, '不支持的请求数据类型');
+  if (error.code === 'FST_ERR_BAD_URL') return fail(Code.BadRequest, '请求地址编码错误');
   return fail(Code.BadRequest, '请求数据无法解析');
+}
+
+/**
+ * The answer to a request the framework refused or a handler failed: on /api the envelope, encrypted
+ * like every reply; elsewhere a short text. Both carry the security headers, set here because
+ * some of these answers (a bad address) are sent before any hook runs.
+ */
+function errorAnswer(cipher: ServerCipher, note: (line: string) => void) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const clientFault = error.statusCode !== undefined && error.statusCode < 500;
+    if (!clientFault) note(`[错误] ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+    setSecurityHeaders(reply);
+    if (!isApiPath(request.url))
+      return reply
+        .code(error.statusCode ?? 500)
+        .type('text/plain; charset=utf-8')
+        .send(clientFault ? 'Bad request' : 'Server error');
+    // A refusal of the request goes back as an envelope with status 200, so that the app shows its "Desc".
+    return clientFault
+      ? sendEnvelope(reply, cipher, refusalFor(error))
+      : sendEnvelope(reply, cipher, fail(Code.ServerError, '服务器繁忙，请稍后再试'), 500);
+  };
 }
 
 /** The demo backend, ready for `listen` or `inject`. */
@@ -111,7 +134,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const cipher = new ServerCipher(options.cipherKey ?? DEFAULT_CIPHER_KEY, options.cipherIv ?? DEFAULT_CIPHER_IV);
   const data = options.seed ?? createDemoData();
   const note = options.note ?? ((line: string) => console.log(line));
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  const answerError = errorAnswer(cipher, note);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 2 * 1024 * 1024,
+    frameworkErrors: (error, request, reply) => {
+      answerError(error, request, reply);
+    },
+  });
+  // First of all: a route or plugin keeps the error handler in force when it is added.
+  app.setErrorHandler(answerError);
 
   await registerCompression(app);
   registerSecurityHeaders(app);
@@ -132,20 +164,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerMedia(app, data);
   registerPaymentProvider(app, data, now);
   const pageFallback = await registerStaticSite(app, options.staticRoot ?? null);
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const clientFault = error.statusCode !== undefined && error.statusCode < 500;
-    if (!clientFault) note(`[错误] ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
-    if (!isApiPath(request.url))
-      return reply
-        .code(error.statusCode ?? 500)
-        .type('text/plain; charset=utf-8')
-        .send(clientFault ? 'Bad request' : 'Server error');
-    // A refusal of the request goes back as an envelope with status 200, so that the app shows its "Desc".
-    return clientFault
-      ? sendEnvelope(reply, cipher, refusalFor(error))
-      : sendEnvelope(reply, cipher, fail(Code.ServerError, '服务器繁忙，请稍后再试'), 500);
-  });
 
   app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url)) return sendEnvelope(reply, cipher, unknownPath(request.url.split('?')[0].slice(API_PREFIX.length)), 404);

@@ -1,6 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDemoServer } from '../testing/demo_server';
 import type { DemoServerClient } from '../testing/demo_server_client';
+import { testCipher } from '../testing/http_test_server';
 import { JPEG_PIXEL, PNG_PIXEL } from '../testing/sample_images';
 import { MAX_UPLOAD_BYTES } from './routes/picture';
 
@@ -82,5 +83,53 @@ describe('POST /Picture/Upload', () => {
 
   it('answers an address it does not hold with 404', async () => {
     expect((await client.raw('/media/999999.jpg')).status).toBe(404);
+  });
+});
+
+describe('POST /Picture/Upload over a socket', () => {
+  let server: Awaited<ReturnType<typeof startDemoServer>>;
+  let base: string;
+  let cookie: string;
+
+  beforeAll(async () => {
+    server = await startDemoServer();
+    base = (await server.app.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '');
+    const login = await fetch(`${base}/api/Auth/Login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: testCipher.encrypt(JSON.stringify({ Account: '13800138000', Pwd: '123456' })),
+    });
+    cookie = login.headers
+      .getSetCookie()
+      .map((set) => set.split(';')[0])
+      .join('; ');
+  });
+
+  afterAll(() => server.app.close());
+
+  async function send(picture: Blob) {
+    const form = new FormData();
+    form.append('file', picture, 'photo.jpg');
+    const reply = await fetch(`${base}/api/Picture/Upload`, { method: 'POST', headers: { cookie }, body: form });
+    return JSON.parse(testCipher.decrypt(await reply.text())) as { Code: number; Desc: string };
+  }
+
+  /** A JPEG of `length` bytes, the header a sniffer reads and then padding, in one piece: fetch streams it in even chunks. */
+  const jpegOf = (length: number) => new Blob([Buffer.concat([JPEG_PIXEL], length)], { type: 'image/jpeg' });
+
+  it('refuses every one of parallel 11 MB pictures sent by fetch, and stores none cut to the limit', async () => {
+    const stored = vi.spyOn(server.data.pictures, 'addUpload');
+    const big = jpegOf(11 * 1024 * 1024 + JPEG_PIXEL.length);
+    const replies = await Promise.all(Array.from({ length: 40 }, () => send(big)));
+    expect(replies).toEqual(Array(40).fill({ Code: 10009, Desc: '图片大小不能超过10MB', Data: null }));
+    expect(stored).not.toHaveBeenCalled();
+    stored.mockRestore();
+  });
+
+  it.each([
+    ['keeps a picture of exactly the limit', MAX_UPLOAD_BYTES, 100],
+    ['refuses one byte more', MAX_UPLOAD_BYTES + 1, 10009],
+  ])('%s', async (_case, length, code) => {
+    expect((await send(jpegOf(length))).Code).toBe(code);
   });
 });

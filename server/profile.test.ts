@@ -195,8 +195,9 @@ describe('phone number change', () => {
     for (let i = 1; i < MAX_SMS_WRONG_TRIES; i++) {
       expect(await change(other, { NewPhone: '13912345600', PayPwd: 'guess' + i })).toMatchObject({ Desc: '支付密码错误' });
     }
+    // That guess also ends the pay password's run, which the refusal says first.
     expect(await change(other, { NewPhone: '13912345600', PayPwd: 'guess' })).toMatchObject({
-      Desc: '支付密码错误次数过多，请重新获取验证码',
+      Desc: '支付密码错误次数过多，请10分钟后再试',
     });
     expect(await change(other, { NewPhone: '13912345600' })).toMatchObject({ Code: 10006 });
   });

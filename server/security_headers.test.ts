@@ -14,6 +14,7 @@ describe('security headers', () => {
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
     writeFileSync(join(root, 'assets', 'index-abc.js'), 'console.log("app")');
     writeFileSync(join(root, 'assets', 'index-abc.js.map'), '{"version":3,"sources":["src/main.tsx"]}');
+    writeFileSync(join(root, 'assets', 'es.map.chunk-abc.js'), 'console.log("map")');
     server = await startDemoServer({ staticRoot: root });
   });
 
@@ -53,9 +54,26 @@ describe('security headers', () => {
     expect(policy).toContain("object-src 'none'");
   });
 
-  it('keep the source maps of the build unserved', async () => {
-    const map = await server.client().raw('/assets/index-abc.js.map');
+  it.each([
+    ['as built', '/assets/index-abc.js.map'],
+    ['with an escaped letter', '/assets/index-abc.js.ma%70'],
+    ['with an escaped dot', '/assets/index-abc.js%2Emap'],
+    ['with a lower-case escape', '/assets/index-abc.js%2emap'],
+    ['escaped twice', '/assets/index-abc.js%252Emap'],
+    ['escaped three times', '/assets/index-abc.js%25252Emap'],
+    ['in upper case', '/assets/index-abc.js.MAP'],
+    ['with a query', '/assets/index-abc.js.map?v=1'],
+    ['with a trailing slash', '/assets/index-abc.js.map/'],
+    ['with a path parameter', '/assets/index-abc.js.map;v=1'],
+    ['through a dot segment', '/assets/./index-abc.js.map'],
+    ['through an escaped slash', '/assets%2Findex-abc.js.map'],
+  ])('keep the source maps of the build unserved: %s', async (_case, url) => {
+    const map = await server.client().raw(url);
     expect(map.status).toBe(404);
     expect(map.bytes.toString()).not.toContain('sources');
+  });
+
+  it('serve files whose names only contain "map"', async () => {
+    expect((await server.client().raw('/assets/es.map.chunk-abc.js')).bytes.toString()).toBe('console.log("map")');
   });
 });

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /**
  * What the built app may load: its own scripts (and the SQLite WebAssembly module), its own style
@@ -33,18 +33,51 @@ const APP_FRAMING: Readonly<Record<string, string>> = {
   'x-frame-options': 'DENY',
 };
 
+/** Rounds of percent-decoding undone before the check, more than any file server applies. */
+const DECODING_ROUNDS = 4;
+
+/** Decodes every run of escapes that decodes, so that a bad one elsewhere does not hide the rest. */
+function decodeEscapes(path: string): string {
+  return path.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
+}
+
+/**
+ * Whether the address names a source map however it is spelt: the check runs on the path decoded
+ * (again, while decoding still changes it) and in lower case, as a file server or a file system may read it.
+ */
+export function namesSourceMap(url: string): boolean {
+  let path = url.split('?', 1)[0];
+  for (let round = 0; round < DECODING_ROUNDS; round++) {
+    const decoded = decodeEscapes(path);
+    if (decoded === path) break;
+    path = decoded;
+  }
+  // Trailing dots, blanks and NULs are dropped by some file systems; ";" starts path parameters.
+  return /\.map[\s.\0]*(?:[/\\;]|$)/.test(path.toLowerCase());
+}
+
+/** Sets the security headers on an answer that has not set a policy of its own. */
+export function setSecurityHeaders(reply: FastifyReply): void {
+  reply.headers(EVERY_ANSWER);
+  if (!reply.hasHeader('content-security-policy')) reply.headers(APP_FRAMING);
+}
+
 /**
  * Puts the security headers on every answer (pages, assets, API replies, errors) and keeps the
- * build's source maps to the developer's machine: a ".map" address is not served.
+ * build's source maps to the developer's machine: no spelling of a ".map" address is served.
  */
 export function registerSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
-    const path = (request.raw.url ?? '/').split('?', 1)[0];
-    if (path.endsWith('.map')) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    if (namesSourceMap(request.raw.url ?? '/')) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.headers(EVERY_ANSWER);
-    if (!reply.hasHeader('content-security-policy')) reply.headers(APP_FRAMING);
+    setSecurityHeaders(reply);
     return payload;
   });
 }

@@ -50,7 +50,11 @@ export interface SessionSettings {
   maxVisitors: number;
   /** A visitor idle for this long is forgotten. */
   visitorIdleMs: number;
-  /** New visitor states one client address may open per window, so that one caller cannot flush the table. */
+  /**
+   * New visitor states one client address may open per window, so that one caller cannot flush
+   * the table. A carrier puts many devices behind one address: the figure leaves them room, and at
+   * the default one address alone cannot open as many states in the idle time as the table holds.
+   */
   newVisitorsPerClient: number;
   newVisitorWindowMs: number;
   /** Cookies carry Secure, for a backend reached over https. */
@@ -60,7 +64,7 @@ export interface SessionSettings {
 export const DEFAULT_SESSION_SETTINGS: SessionSettings = {
   maxVisitors: 10000,
   visitorIdleMs: 2 * 3600 * 1000,
-  newVisitorsPerClient: 120,
+  newVisitorsPerClient: 600,
   newVisitorWindowMs: 10 * 60 * 1000,
   secureCookies: false,
 };
@@ -128,9 +132,9 @@ export class SessionTable {
 
   /**
    * The visitor of that id, or a new one when the id is unknown or idle too long; the boolean
-   * tells whether it was made now. Throws when the client opened too many visitors of late.
+   * tells whether it was made now. Null when it would be new and the client opened too many of late.
    */
-  visitor(id: string | undefined, client: string): [VisitorState, boolean] {
+  visitor(id: string | undefined, client: string): [VisitorState, boolean] | null {
     const now = this.now();
     this.forgetIdleVisitors(now);
     const known = id === undefined ? undefined : this.visitors.get(id);
@@ -141,7 +145,7 @@ export class SessionTable {
       known.lastSeen = now;
       return [known, false];
     }
-    this.countNewVisitor(client, now);
+    if (!this.countNewVisitor(client, now)) return null;
     const state: VisitorState = { id: newId(), captcha: null, sms: null, batchOffsets: new Map(), loginFailures: new Map(), lastSeen: now };
     this.visitors.set(state.id, state);
     if (this.visitors.size > this.settings.maxVisitors) this.visitors.delete(this.visitors.keys().next().value as string);
@@ -168,15 +172,17 @@ export class SessionTable {
     }
   }
 
-  private countNewVisitor(client: string, now: number): void {
+  /** Counts one more new visitor of the client; false, counting nothing, when its window is full. */
+  private countNewVisitor(client: string, now: number): boolean {
     let window = this.clients.get(client);
     this.clients.delete(client);
     if (window === undefined || now - window.startedAt >= this.settings.newVisitorWindowMs) window = { startedAt: now, opened: 0 };
     this.clients.set(client, window);
     // The client windows are as many as the visitors at most, and go with the oldest first.
     if (this.clients.size > this.settings.maxVisitors) this.clients.delete(this.clients.keys().next().value as string);
-    if (window.opened >= this.settings.newVisitorsPerClient) throw new ApiError(Code.TooFrequent, '操作过于频繁，请稍后再试');
+    if (window.opened >= this.settings.newVisitorsPerClient) return false;
     window.opened += 1;
+    return true;
   }
 }
 
@@ -202,9 +208,22 @@ export class Session {
     return this.currentUser;
   }
 
+  /**
+   * The visitor state, made when there is none: for what is worth protecting (captcha, SMS code,
+   * wrong passwords). Refused when the caller's address opened too many of late.
+   */
   get visitor(): VisitorState {
+    const state = this.browsingVisitor;
+    if (!state) throw new ApiError(Code.TooFrequent, '操作过于频繁，请稍后再试');
+    return state;
+  }
+
+  /** For browsing, which is never refused: the visitor state as `visitor` gives it, or null where that would refuse. */
+  get browsingVisitor(): VisitorState | null {
     if (!this.visitorState) {
-      const [state, created] = this.table.visitor(this.visitorId, this.client);
+      const found = this.table.visitor(this.visitorId, this.client);
+      if (!found) return null;
+      const [state, created] = found;
       this.visitorState = state;
       if (created) {
         this.outgoing.push({

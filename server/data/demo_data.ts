@@ -11,6 +11,7 @@ import { type Merchant, seedMerchants } from './merchants';
 import { type Notice, seedNotice } from './notice';
 import { historyOfCounts, merchantHistory, seedOrderHistory } from './order_history';
 import { OrderBook } from './orders';
+import { PayPasswordLocks } from './pay_password_locks';
 import { PictureStore } from './pictures';
 import { ProviderPaymentBook } from './provider_payments';
 import { type RealIdentityBook, seedRealIdentities } from './real_identity';
@@ -41,6 +42,8 @@ export interface DemoData {
   notice: Notice | null;
   version: VersionPolicy;
   users: UserBook;
+  /** Each user's run of wrong pay passwords, over every path that asks for one. */
+  payPasswordLocks: PayPasswordLocks;
   wechat: WeChatBook;
   applications: ApplicationBook;
   redPackets: RedPacketBook;
@@ -97,6 +100,7 @@ export function createDemoData(): DemoData {
     notice: seedNotice(pictures),
     version: { ...DEFAULT_VERSION_POLICY },
     users,
+    payPasswordLocks: new PayPasswordLocks(),
     wechat: seedWeChat(users),
     applications,
     redPackets: seedRedPackets(users),

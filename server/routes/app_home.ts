@@ -12,22 +12,23 @@ const SECTIONS: ReadonlyArray<{ path: string; pool: keyof MallPools }> = [
   { path: '/AppHome/CashMixMallList', pool: 'cashMix' },
 ];
 
-/** The next `count` goods of the pool for this visitor, wrapping round, so that each "换一批" shows others. */
-function nextBatch(pool: readonly Goods[], visitor: VisitorState, key: string, count: number): Goods[] {
+/**
+ * The next `count` goods of the pool for this visitor, wrapping round, so that each "换一批" shows
+ * others. Without a visitor state to keep the place, `start` (or a random place) is where it begins.
+ */
+function nextBatch(pool: readonly Goods[], visitor: VisitorState | null, key: string, count: number, start?: number): Goods[] {
   if (pool.length === 0) return [];
-  const start = visitor.batchOffsets.get(key) ?? 0;
+  const from = start ?? visitor?.batchOffsets.get(key) ?? (visitor ? 0 : Math.floor(Math.random() * pool.length));
   const size = Math.min(count, pool.length);
-  visitor.batchOffsets.set(key, (start + size) % pool.length);
-  return Array.from({ length: size }, (_, i) => ({ ...pool[(start + i) % pool.length] }));
+  visitor?.batchOffsets.set(key, (from + size) % pool.length);
+  return Array.from({ length: size }, (_, i) => ({ ...pool[(from + i) % pool.length] }));
 }
 
 export function registerAppHomeRoutes(api: ApiRouter, data: DemoData): void {
+  // The home page and its lists are never refused: a device the address may not open a state for gets them without one.
   api.get('/AppHome/Index', (_params, session) => {
-    const visitor = session.visitor;
-    const first = (pool: keyof MallPools) => {
-      visitor.batchOffsets.delete(pool);
-      return nextBatch(data.mall[pool], visitor, pool, SECTION_SIZE);
-    };
+    const visitor = session.browsingVisitor;
+    const first = (pool: keyof MallPools) => nextBatch(data.mall[pool], visitor, pool, SECTION_SIZE, 0);
     return ok({
       Banner: data.banners,
       TicketMallList: first('ticket'),
@@ -40,7 +41,7 @@ export function registerAppHomeRoutes(api: ApiRouter, data: DemoData): void {
   for (const section of SECTIONS) {
     api.get(section.path, (params, session) => {
       const count = params.optionalInt('count', { min: 1, max: 20 }) ?? SECTION_SIZE;
-      return ok(nextBatch(data.mall[section.pool], session.visitor, section.pool, count));
+      return ok(nextBatch(data.mall[section.pool], session.browsingVisitor, section.pool, count));
     });
   }
 }

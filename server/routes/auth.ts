@@ -6,6 +6,7 @@ import { ApiError, Code, type Envelope, ok } from '../envelope';
 import type { ParamReader } from '../params';
 import type { Session } from '../session';
 import { LoginThrottle, checkSmsCode, consumeSmsCode, countWrongTry, isMobilePhone } from '../verification';
+import { checkPayPasswordRun, wrongPayPassword } from './pay_guard';
 
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 16;
@@ -122,10 +123,15 @@ export function registerAuthRoutes(api: ApiRouter, data: DemoData): void {
     if (payPassword === '') throw new ApiError(Code.BadRequest, '请输入支付密码');
     if (!data.users.hasPayPassword(user)) throw new ApiError(Code.StateRefused, '请先设置支付密码');
     const sms = checkSmsCode(session, newPhone, verifyCode, context.now);
-    if (!(await data.users.checkPayPassword(user, payPassword))) {
+    if (!(await checkPayPasswordRun(data, user, payPassword, context.now))) {
       // A mistyped pay password keeps the code; a run of guesses voids it as wrong codes do.
       countWrongTry(session, sms);
-      throw new ApiError(Code.StateRefused, session.visitor.sms === sms ? '支付密码错误' : '支付密码错误次数过多，请重新获取验证码');
+      throw wrongPayPassword(
+        data,
+        user,
+        context.now,
+        session.visitor.sms === sms ? '支付密码错误' : '支付密码错误次数过多，请重新获取验证码',
+      );
     }
     consumeSmsCode(session, newPhone, verifyCode, context.now);
     data.users.changePhone(user, newPhone);

@@ -1,4 +1,4 @@
-import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
 import type { ApiRouter } from '../api';
 import type { DemoData } from '../data/demo_data';
 import { sniffUploadType } from '../data/pictures';
@@ -7,14 +7,26 @@ import { ApiError, Code, ok } from '../envelope';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const FILE_FIELD = 'file';
 
-async function readAll(part: MultipartFile): Promise<Buffer> {
+const TOO_LARGE = `图片大小不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`;
+
+/**
+ * The one picture of the body (its "file" part), whole; null without one. The parser stops a file one byte past the limit: a picture of
+ * the limit fits, and a longer one is refused by its length, whether or not the parser reported
+ * the cut (it can miss it when the cut falls on the last chunk read). A body that ends before its
+ * parts do is refused as well.
+ */
+async function readPicture(request: FastifyRequest): Promise<Buffer | null> {
   try {
-    return await part.toBuffer();
+    const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 1 } });
+    if (!part || part.fieldname !== FILE_FIELD) return null;
+    const bytes = await part.toBuffer();
+    if (part.file.truncated || bytes.length > MAX_UPLOAD_BYTES) throw new ApiError(Code.UploadRefused, TOO_LARGE);
+    return bytes;
   } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new ApiError(Code.UploadRefused, `图片大小不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`);
-    }
-    throw error;
+    if (error instanceof ApiError) throw error;
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(Code.UploadRefused, TOO_LARGE);
+    // Everything else here is the body's fault: cut short, a broken part header, no boundary.
+    throw new ApiError(Code.UploadRefused, '图片上传不完整，请重新上传');
   }
 }
 
@@ -23,9 +35,8 @@ export function registerPictureRoutes(api: ApiRouter, data: DemoData): void {
     const user = session.requireUser();
     const request = context.request;
     if (!request.isMultipart()) throw new ApiError(Code.UploadRefused, '请选择要上传的图片');
-    const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
-    if (!part || part.fieldname !== FILE_FIELD) throw new ApiError(Code.UploadRefused, '请选择要上传的图片');
-    const bytes = await readAll(part);
+    const bytes = await readPicture(request);
+    if (!bytes) throw new ApiError(Code.UploadRefused, '请选择要上传的图片');
     // The type comes from the bytes, not from the name or the part's header: only real photos are kept and served.
     const type = sniffUploadType(bytes);
     if (!type) throw new ApiError(Code.UploadRefused, '仅支持上传JPG、PNG、GIF或WebP格式的图片');

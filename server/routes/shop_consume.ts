@@ -56,7 +56,7 @@ export function registerShopConsumeRoutes(api: ApiRouter, data: DemoData): void 
     if (ticketCents > amountCents * CONSUME_RULES.maxTicketsPerYuan)
       refuse(`赠送礼品券不能超过消费金额的${CONSUME_RULES.maxTicketsPerYuan}倍`);
     return guard.run(merchant.UserId, async () => {
-      await requirePayPassword(data, merchant, params.optionalText('PayPwd') ?? '');
+      await requirePayPassword(data, merchant, params.optionalText('PayPwd') ?? '', context.now);
       const now = context.now;
       data.wallet.book(merchant.UserId, 'shopTicket', SHOP_TICKET_KIND.grant, `赠送顾客 ${maskPhone(customer.Phone)}`, -ticketCents, now);
       data.wallet.book(customer.UserId, 'userTicket', USER_TICKET_KIND.consume, `${shop.shopName}消费赠送`, ticketCents, now);

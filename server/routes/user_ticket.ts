@@ -50,7 +50,7 @@ export function registerUserTicketRoutes(api: ApiRouter, data: DemoData): void {
     const cents = wholeCountCents(params.optionalText('Amount'));
     if (cents === null) refuse('请填写正确的礼品券额度');
     return guard.run(sender.UserId, async () => {
-      await requirePayPassword(data, sender, params.optionalText('PayPwd') ?? '');
+      await requirePayPassword(data, sender, params.optionalText('PayPwd') ?? '', context.now);
       // Looked up after the password check, so a record spent meanwhile is seen as spent.
       const record = sendableRecords(data, sender).find(({ movement }) => String(movement.id) === ticketId);
       if (!record) throw new ApiError(Code.NotFound, '该赠送记录不存在或已无可赠送额度');
