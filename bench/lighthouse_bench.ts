@@ -1,7 +1,8 @@
 // Lighthouse on the home page as a new user meets it: a production build served by the demo
 // backend, mobile settings (simulated 4x CPU, slow 4G), median of 3 runs, each in a fresh Chromium
 // profile, then a repeat visit in the same profile with its cache kept.
-// Goals: score >= 90, LCP <= 2.5 s, TBT <= 200 ms, CLS <= 0.05 on the first start; LCP <= 1.5 s on a repeat visit.
+// Goals: score >= 90, LCP <= 2.5 s, TBT <= 200 ms, CLS <= 0.05 on the first start; LCP <= 1.5 s on a repeat visit;
+// accessibility >= 95, with the audits that fail it named.
 // Run: npx tsx bench/lighthouse_bench.ts (Chromium from CHROMIUM_PATH or `chromium` on PATH).
 import { execSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,10 +14,11 @@ import { findChromium } from '../scripts/chromium.mjs';
 
 const PROJECT_ROOT = join(import.meta.dirname, '..');
 const RUNS = 3;
-const GOALS = { score: 90, lcpMs: 2500, tbtMs: 200, cls: 0.05, repeatLcpMs: 1500 };
+const GOALS = { score: 90, lcpMs: 2500, tbtMs: 200, cls: 0.05, repeatLcpMs: 1500, accessibility: 95 };
 
 interface Figures {
   score: number;
+  accessibility: number;
   fcpMs: number;
   lcpMs: number;
   tbtMs: number;
@@ -52,15 +54,19 @@ async function audit(port: number, url: string, keepStorage: boolean): Promise<F
     port,
     output: 'json',
     logLevel: 'error',
-    onlyCategories: ['performance'],
+    onlyCategories: ['performance', 'accessibility'],
     disableStorageReset: keepStorage,
   });
   if (result === undefined) throw new Error('Lighthouse gave no result');
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  const accessibility = lhr.categories.accessibility;
+  const failing = accessibility.auditRefs.filter((ref) => (lhr.audits[ref.id]?.score ?? 1) < 1).map((ref) => ref.id);
+  if (failing.length > 0) console.log(`accessibility audits not passed: ${failing.join(', ')}`);
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    accessibility: Math.round((accessibility.score ?? 0) * 100),
     fcpMs: value('first-contentful-paint'),
     lcpMs: value('largest-contentful-paint'),
     tbtMs: value('total-blocking-time'),
@@ -88,6 +94,7 @@ function summary(label: string, runs: Figures[]): Figures {
   const pick = (key: keyof Figures) => median(runs.map((run) => run[key]));
   const figures: Figures = {
     score: pick('score'),
+    accessibility: pick('accessibility'),
     fcpMs: pick('fcpMs'),
     lcpMs: pick('lcpMs'),
     tbtMs: pick('tbtMs'),
@@ -96,7 +103,8 @@ function summary(label: string, runs: Figures[]): Figures {
   };
   console.log(
     `${label}: score ${figures.score}, FCP ${(figures.fcpMs / 1000).toFixed(2)} s, LCP ${(figures.lcpMs / 1000).toFixed(2)} s, ` +
-      `TBT ${figures.tbtMs.toFixed(0)} ms, CLS ${figures.cls.toFixed(3)}, ${(figures.bytes / 1024).toFixed(0)} KiB transferred` +
+      `TBT ${figures.tbtMs.toFixed(0)} ms, CLS ${figures.cls.toFixed(3)}, ${(figures.bytes / 1024).toFixed(0)} KiB transferred, ` +
+      `accessibility ${figures.accessibility}` +
       `  (scores ${runs.map((run) => run.score).join(', ')}; LCP ${runs.map((run) => (run.lcpMs / 1000).toFixed(2)).join(', ')} s;` +
       ` TBT ${runs.map((run) => run.tbtMs.toFixed(0)).join(', ')} ms)`,
   );
@@ -130,6 +138,7 @@ async function main(): Promise<void> {
       [`TBT <= ${GOALS.tbtMs} ms`, first.tbtMs <= GOALS.tbtMs],
       [`CLS <= ${GOALS.cls}`, first.cls <= GOALS.cls],
       [`repeat LCP <= ${GOALS.repeatLcpMs} ms`, repeat.lcpMs <= GOALS.repeatLcpMs],
+      [`accessibility >= ${GOALS.accessibility}`, first.accessibility >= GOALS.accessibility],
     ];
     console.log(checks.map(([goal, met]) => `${goal}: ${met ? 'met' : 'NOT met'}`).join('; '));
   } finally {

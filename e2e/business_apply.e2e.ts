@@ -5,7 +5,6 @@ import {
   ApiLog,
   animationsSettled,
   envelopeOf,
-  fireNative,
   liveRoutes,
   nativeArguments,
   nativeInvoked,
@@ -19,6 +18,8 @@ const CAPTCHA = 'ab12';
 const ORDINARY = '13800138000';
 const APPROVED = '13900139000';
 const REJECTED = '13600136000';
+/** Where the browser's point picker centres before any fix: the demo district's centre. */
+const DEMO_CENTRE = { lat: 30.2592, lng: 120.13 };
 
 function form(page: Page): Locator {
   return page.locator('.business-apply').last();
@@ -53,6 +54,28 @@ async function pickPicture(app: AppUnderTest, api: ApiLog, add: Locator): Promis
   });
   expect((await envelopeOf(reply)).Code).toBe(100);
   await app.page.getByRole('status').waitFor({ state: 'detached' });
+}
+
+/** The picture source sheet is 121 design pixels high, its three rows 40 each, at 375 and at 320 wide. */
+async function sourceSheetMeasured(page: Page): Promise<void> {
+  await form(page).getByRole('button', { name: '添加营业执照' }).tap();
+  const sheet = page.getByRole('dialog', { name: '选择图片' });
+  const height = page.viewportSize()!.height;
+  for (const width of [375, 320]) {
+    await page.setViewportSize({ width, height });
+    await animationsSettled(page);
+    const sizes = await sheet.evaluate((node) => {
+      const designPixel = parseFloat(getComputedStyle(document.documentElement).fontSize) / 10;
+      const rows = Array.from(node.querySelectorAll('button'), (row) => row.getBoundingClientRect().height / designPixel);
+      return { sheet: node.getBoundingClientRect().height / designPixel, rows };
+    });
+    expect(sizes.sheet).toBeCloseTo(121, 0);
+    expect(sizes.rows.map((row) => Math.round(row * 10) / 10)).toEqual([40, 40, 40]);
+    await screenshot(page, `business-apply-source-sheet-${width}`);
+  }
+  await page.setViewportSize({ width: 375, height });
+  await sheet.getByRole('button', { name: '取消' }).tap();
+  await sheet.waitFor({ state: 'detached' });
 }
 
 /** Adds a label through the dialog; `shot` names a screenshot of the dialog with the text typed. */
@@ -132,13 +155,30 @@ describe('merchant application in a phone browser', () => {
     await areas.waitFor({ state: 'detached' });
     await expect(form(page).getByRole('button', { name: '所在区域' }).textContent()).resolves.toBe('浙江省杭州市西湖区');
 
+    // The browser's point picker: the address starts as the region's names and is typed in full.
     await form(page).getByRole('button', { name: '详细地址' }).tap();
     await nativeInvoked(page, 'selectMap');
-    expect(await nativeArguments(page, 'selectMap')).toEqual({ province: '浙江省', city: '杭州市', district: '西湖区' });
-    await fireNative(page, 'selectSuccess', { lat: '30.2958', lng: '120.1466', detail: '杭州市西湖区北山街88号' });
+    expect(await nativeArguments(page, 'selectMap')).toEqual({ province: '浙江省', city: '杭州市', district: '西湖区', detail: '' });
+    const picker = page.getByRole('dialog', { name: '选择位置' });
+    await expect(picker.getByRole('textbox', { name: '详细地址' }).inputValue()).resolves.toBe('浙江省杭州市西湖区');
+    await picker.getByRole('textbox', { name: '详细地址' }).fill('杭州市西湖区北山街88号');
+    await picker.getByRole('button', { name: '确定' }).tap();
+    await form(page).getByText('杭州市西湖区北山街88号').waitFor();
+
+    // Opened again, it keeps the typed address, and only the point moves.
+    await form(page).getByRole('button', { name: '详细地址' }).tap();
+    await nativeInvoked(page, 'selectMap', 2);
+    await expect(picker.getByRole('textbox', { name: '详细地址' }).inputValue()).resolves.toBe('杭州市西湖区北山街88号');
+    await animationsSettled(page);
+    await screenshot(page, 'business-apply-map-point');
+    const map = await picker.getByLabel('地图').boundingBox();
+    await page.touchscreen.tap(map!.x + map!.width * 0.75, map!.y + map!.height * 0.25);
+    await picker.getByRole('button', { name: '确定' }).tap();
+    await picker.waitFor({ state: 'detached' });
     await form(page).getByText('杭州市西湖区北山街88号').waitFor();
 
     await form(page).getByRole('textbox', { name: '联系电话' }).fill('13800138000');
+    await sourceSheetMeasured(page);
     await pickPicture(app, api, form(page).getByRole('button', { name: '添加营业执照' }));
     await pickPicture(app, api, form(page).getByRole('button', { name: '添加商家LOGO' }));
     await pickPicture(app, api, form(page).getByRole('button', { name: '添加商家图片' }));
@@ -166,13 +206,14 @@ describe('merchant application in a phone browser', () => {
       ShopName: '小河直街咖啡',
       CategoryId: 1,
       Address: '杭州市西湖区北山街88号',
-      Lat: 30.2958,
-      Lng: 120.1466,
       Labels: ['咖啡', '甜品'],
       ActivityLabels: ['第二杯半价'],
       InviterPhone: '13900139000',
     });
     expect(saved.ShopPics).toHaveLength(1);
+    // The tap a quarter of the way down and three quarters across: north-east of the district's centre.
+    expect(saved.Lat).toBeGreaterThan(DEMO_CENTRE.lat);
+    expect(saved.Lng).toBeGreaterThan(DEMO_CENTRE.lng);
 
     await page.getByRole('button', { name: '商家入驻', exact: true }).tap();
     const notice = page.getByRole('dialog', { name: '提示' });
@@ -198,7 +239,7 @@ describe('merchant application in a phone browser', () => {
     await verifyAndAgree(app, api);
     await submitTo(app, api, '/Shop/Update');
     const user = data.users.findByPhone(APPROVED)!;
-    expect(data.applications.find(user.UserId)).toMatchObject({ Status: 3, Intro: '西湖边的杭帮菜，湖景包厢可预订' });
+    expect(data.applications.find(user.UserId)).toMatchObject({ Status: 2, Intro: '西湖边的杭帮菜，湖景包厢可预订' });
   });
 
   it('the rejected applicant sees "FailureMsg" and sends the corrected application to "/Shop/Apply"', async () => {

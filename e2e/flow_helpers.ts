@@ -218,3 +218,29 @@ export async function liveRoutes(page: Page): Promise<number> {
   await animationsSettled(page);
   return page.locator('[data-route]:not(.app-route--popped):not(.app-route--replaced)').count();
 }
+
+/**
+ * The darkest grey (0 black to 255 white) that Chromium painted across the middle of `line`, a
+ * drawn hairline or divider: read from a screenshot of it, so a line the rasteriser rounded away
+ * reads as its white ground.
+ */
+export async function paintedShade(page: Page, line: Locator): Promise<number> {
+  const box = await line.boundingBox();
+  if (box === null) throw new Error('the line is not on screen');
+  const clip = { x: box.x + box.width / 4, y: box.y - 1, width: Math.max(1, box.width / 2), height: box.height + 2 };
+  const picture = (await page.screenshot({ clip })).toString('base64');
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, image.width, image.height).data;
+    let darkest = 255;
+    for (let i = 0; i < pixels.length; i += 4) darkest = Math.min(darkest, (pixels[i] + pixels[i + 1] + pixels[i + 2]) / 3);
+    return darkest;
+  }, picture);
+}

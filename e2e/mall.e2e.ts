@@ -136,7 +136,16 @@ describe('buying with gift coupons, a new address on the way', () => {
     await top(page).getByRole('button', { name: '添加收货地址' }).click();
     await heading(page, '新增收货地址').waitFor();
     await top(page).getByRole('textbox', { name: '收货人姓名' }).fill('王小明');
-    await top(page).getByRole('textbox', { name: '收货人电话' }).fill('13812345678');
+    // A number pasted as it is written in a message keeps all its eleven digits.
+    const phone = top(page).getByRole('textbox', { name: '收货人电话' });
+    await phone.focus();
+    await page.keyboard.insertText('138-1234-5678');
+    await expect(phone.inputValue()).resolves.toBe('13812345678');
+    // The default switch turns green, not the brand red of antd's other controls.
+    const switchColour = await top(page)
+      .getByRole('switch', { name: '是否设为默认' })
+      .evaluate((toggle) => getComputedStyle(toggle).getPropertyValue('--checked-color').trim());
+    expect(switchColour).toBe('#4cd964');
     await top(page)
       .getByRole('button', { name: /收货区域/ })
       .click();

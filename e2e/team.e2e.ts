@@ -1,13 +1,14 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { consumeCodeText } from '../server/routes/my_consume';
 import {
   animationsSettled,
   ApiLog,
   apiPath,
   openUserCentre,
+  paintedShade,
   quietData,
   settledScreenshot,
   toastShown,
@@ -24,6 +25,39 @@ const MERCHANT = '13900139000';
 const CITY_AGENT = '13400134000';
 /** Registered two days ago, without an inviter. */
 const NEWCOMER = '13200132000';
+
+/** The two phone widths a page must fit; the flows run at the first. */
+const WIDTHS = [375, 320] as const;
+
+/** Runs `check` with the window at each phone width, then puts it back to 375 wide. */
+async function atEachWidth(page: Page, check: (width: number) => Promise<void>): Promise<void> {
+  const height = page.viewportSize()!.height;
+  try {
+    for (const width of WIDTHS) {
+      await page.setViewportSize({ width, height });
+      await animationsSettled(page);
+      await page.waitForFunction(() => document.querySelector('.adm-toast-main') === null);
+      await check(width);
+    }
+  } finally {
+    await page.setViewportSize({ width: WIDTHS[0], height });
+  }
+}
+
+/** Where the text of each element stands on its line, in CSS pixels from the top of the window. */
+function baselines(elements: Locator): Promise<number[]> {
+  return elements.evaluateAll((nodes) =>
+    nodes.map((node) => {
+      // An empty inline block sits with its bottom on the baseline.
+      const mark = document.createElement('span');
+      mark.style.display = 'inline-block';
+      node.appendChild(mark);
+      const baseline = mark.getBoundingClientRect().bottom;
+      mark.remove();
+      return baseline;
+    }),
+  );
+}
 
 /** The browser's back, as the Android back key: closes the page on top. */
 async function back(page: Page): Promise<void> {
@@ -81,8 +115,47 @@ describe('the team and referral pages', () => {
     const strip = (label: string) => topPage(page).getByRole('tabpanel', { name: label }).getByTestId('maker-strip');
     await expect.poll(() => strip('我推荐的商家').textContent()).toBe('推荐商家获得总收益：1450.5元');
     await settledScreenshot(page, 'team_vip_merchants');
+    await atEachWidth(page, async (width) => {
+      await settledScreenshot(page, `team_vip_merchants_${width}`);
+      // The selected label: bold, over a red underline 1.5 thick and exactly as wide as the label.
+      const underline = await topPage(page)
+        .getByRole('tab', { selected: true })
+        .locator('.tab-pager__label')
+        .evaluate((label) => {
+          const line = getComputedStyle(label, '::after');
+          const designPixel = parseFloat(getComputedStyle(document.documentElement).fontSize) / 10;
+          return {
+            bold: Number(getComputedStyle(label).fontWeight) >= 700,
+            widthGap: Math.abs(parseFloat(line.width) - label.getBoundingClientRect().width),
+            thickness: parseFloat(line.height) / designPixel,
+            colour: line.backgroundColor,
+          };
+        });
+      expect(underline.bold).toBe(true);
+      expect(underline.widthGap).toBeLessThan(0.5);
+      expect(underline.thickness).toBeCloseTo(1.5, 1);
+      expect(underline.colour).toBe('rgb(239, 48, 36)');
+      // Each label pill stands whole inside its row, or ellipsised inside its own pill.
+      const pills = await topPage(page)
+        .getByRole('tabpanel', { name: '我推荐的商家' })
+        .locator('.maker-shop__labels')
+        .evaluateAll((rows) =>
+          rows.map((row) => {
+            const edge = row.getBoundingClientRect();
+            return Array.from(row.children, (pill) => {
+              const box = pill.getBoundingClientRect();
+              const inside = box.left >= edge.left - 0.5 && box.right <= edge.right + 0.5;
+              const whole = pill.scrollWidth <= pill.clientWidth;
+              const ellipsised = getComputedStyle(pill).textOverflow === 'ellipsis' && box.width > 0;
+              return inside && (whole || ellipsised);
+            });
+          }),
+        );
+      expect(pills.flat().length).toBeGreaterThan(0);
+      expect(pills.every((row) => row.length <= 4 && row.every(Boolean))).toBe(true);
+    });
     await api.replyDuring('/Maker/SubMakers', () => topPage(page).getByRole('tab', { name: '我推荐的VIP' }).click());
-    await expect.poll(() => strip('我推荐的VIP').textContent()).toBe('推荐VIP获得总收益：489礼品券');
+    await expect.poll(() => strip('我推荐的VIP').textContent()).toBe('推荐VIP获得总收益：488礼品券');
     await settledScreenshot(page, 'team_vip_vips');
     await api.replyDuring('/Maker/SubAgents', () => topPage(page).getByRole('tab', { name: '我推荐的代理商' }).click());
     await expect.poll(() => strip('我推荐的代理商').textContent()).toBe('推荐代理商获得总收益：2020.5元');
@@ -135,6 +208,13 @@ describe('the team and referral pages', () => {
     await expect.poll(values).toEqual(['杭州市', '3', '286.65']);
     await expect.poll(() => topPage(page).getByRole('listitem').count()).toBe(3);
     await settledScreenshot(page, 'team_agent_centre');
+    await atEachWidth(page, async () => {
+      // A name and two figures in three columns: their values, and their captions, on one line each.
+      for (const part of ['.team-card__value', '.team-card__caption']) {
+        const lines = await baselines(topPage(page).getByTestId('agent-card').locator(part));
+        expect(Math.max(...lines) - Math.min(...lines)).toBeLessThan(0.5);
+      }
+    });
     await topPage(page).getByRole('button', { name: '查询区域' }).click();
     await topPage(page).getByRole('heading', { name: '代理区域查询' }).waitFor();
     await back(page);
@@ -173,6 +253,11 @@ describe('the team and referral pages', () => {
     const inviter = app.data.users.findByPhone(ORDINARY)!;
     await topPage(page).getByRole('textbox', { name: 'TA的推荐码' }).fill(String(inviter.UserId));
     await settledScreenshot(page, 'team_my_inviter');
+    await atEachWidth(page, async (width) => {
+      await settledScreenshot(page, `team_my_inviter_${width}`);
+      const tip = topPage(page).getByText(/^提示：/);
+      await expect(tip.evaluate((node) => node.scrollWidth <= node.clientWidth)).resolves.toBe(true);
+    });
     await api.replyDuring('/MyInfo/InviteInfo', () => topPage(page).getByRole('button', { name: '保存' }).click());
     await expect.poll(() => topPage(page).getByTestId('inviter-text').textContent()).toBe('138****8000 礼券小达人');
     expect(app.data.referrals.inviterOf(newcomer.UserId)).toBe(inviter.UserId);
@@ -182,6 +267,13 @@ describe('the team and referral pages', () => {
       .click();
     await topPage(page).getByRole('heading', { name: '我的邀请人' }).waitFor();
     expect(await topPage(page).getByRole('button', { name: '保存' }).count()).toBe(0);
+    await atEachWidth(page, async (width) => {
+      await settledScreenshot(page, `team_my_inviter_named_${width}`);
+      // The hairlines under the code and between "TA的姓名" and "TA的手机号" are painted, on white.
+      const lines = topPage(page).locator('.my-inviter__rows .thin-divider');
+      expect(await lines.count()).toBe(2);
+      for (const line of await lines.all()) expect(await paintedShade(page, line)).toBeLessThan(245);
+    });
     await back(page);
     await back(page);
   });

@@ -81,6 +81,17 @@ export class ParamReader {
     throw badValue(key);
   }
 
+  /**
+   * Null when absent or null; otherwise a JSON text, never a number: digits that must stay as
+   * typed (a card number) are lost once a client has sent them as a number.
+   */
+  optionalJsonText(key: string): string | null {
+    const value = this.has(key) ? this.values[key] : null;
+    if (value === null || value === undefined) return null;
+    if (typeof value !== 'string') throw badValue(key);
+    return value;
+  }
+
   /** A text that is present and not empty. */
   requireText(key: string): string {
     const value = this.optionalText(key);

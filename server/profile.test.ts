@@ -136,8 +136,9 @@ describe('avatar and nickname', () => {
 
   it.each([
     ['a new nickname', '湖边散步的人', 100, '湖边散步的人'],
-    ['ten characters', '一二三四五六七八九十', 100, '一二三四五六七八九十'],
-    ['eleven characters', '一二三四五六七八九十一', 10001, '礼券小达人'],
+    ['sixteen characters', '一二三四五六七八九十一二三四五六', 100, '一二三四五六七八九十一二三四五六'],
+    ['seventeen characters', '一二三四五六七八九十一二三四五六七', 10001, '礼券小达人'],
+    ['a direction override', '礼券\u202E达人', 10001, '礼券小达人'],
     ['blanks only', '   ', 10001, '礼券小达人'],
   ])('%s', async (_case, name, code, shown) => {
     expect((await client.post('/MyInfo/ModifyName', { UserName: name })).envelope.Code).toBe(code);

@@ -103,11 +103,11 @@ describe('the VIP centre', () => {
   it('lists the recommended VIPs with team sizes and coupons, and the agents with their areas', async () => {
     const vips = await dataOf('13500135000', '/Maker/SubMakers');
     expect(vips.PageData.map((row) => [row.UserName, row.TeamCount, row.EarnedTicket])).toEqual([
-      ['拱墅区林姐', 2, 128.5],
+      ['拱墅区林姐', 2, 128],
       ['西湖边的阿杰', 2, 360],
     ]);
     expect(vips.PageData[0].JoinDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    expect(vips.ExtraData).toEqual({ EarnedTicket: 488.5 });
+    expect(vips.ExtraData).toEqual({ EarnedTicket: 488 });
 
     const agents = await dataOf('13500135000', '/Maker/SubAgents');
     expect(agents.PageData.map((row) => row.AgentArea)).toEqual(['浙江省宁波市鄞州区', '浙江省杭州市余杭区', '浙江省杭州市']);

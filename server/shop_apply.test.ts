@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { requestSmsCode, startDemoServer } from '../testing/demo_server';
 import type { DemoServerClient } from '../testing/demo_server_client';
 import { JPEG_PIXEL } from '../testing/sample_images';
+import { STATUS_DESC } from './data/applications';
 
 interface Picture {
   PictureId: string;
@@ -87,6 +88,11 @@ describe('a new merchant application', () => {
     ['labels that are no list', { Labels: '咖啡' }, '参数格式错误：Labels'],
     ['shop pictures as bare ids', { ShopPicIds: ['100001'] }, '参数格式错误：ShopPicIds'],
     ['a wrong SMS code', { VerifyCode: '000000' }, '手机验证码错误或已过期'],
+    ['a NUL in the shop name', { ShopName: '小河\u0000咖啡' }, '商家名称含有无法识别的字符，请重新输入'],
+    ['a direction override in the legal name', { LegalName: '李\u202E明' }, '法人姓名含有无法识别的字符，请重新输入'],
+    ['a lone surrogate in the address', { Address: '小河路\uD83D号' }, '商家详细地址含有无法识别的字符，请重新输入'],
+    ['an isolate in a shop label', { Labels: ['咖啡\u2067'] }, '商户标签含有无法识别的字符，请重新输入'],
+    ['a NUL in an activity label', { ActivityLabels: ['满减\u0000'] }, '活动标签含有无法识别的字符，请重新输入'],
   ])('is refused with %s', async (_case, change, desc) => {
     const { server, client, user } = await signedIn('13800138000');
     // JSON leaves out a key whose value is undefined.
@@ -142,7 +148,7 @@ describe('modifying an approved application', () => {
     };
   }
 
-  it('updates the stored data and keeps the approval and the inviter', async () => {
+  it('updates the stored data for review, keeping the shop open and the inviter', async () => {
     const { server, client } = await signedIn('13900139000');
     const stored = (await client.get('/Shop/ApplyEntry')).envelope.Data as Record<string, unknown>;
     expect(stored).toMatchObject({ Status: 3, ShopId: 1001 });
@@ -151,13 +157,43 @@ describe('modifying an approved application', () => {
     expect((await client.post('/Shop/Update', form)).envelope.Code).toBe(100);
 
     expect((await client.get('/Shop/ApplyEntry')).envelope.Data).toMatchObject({
-      Status: 3,
+      Status: 2,
+      StatusDesc: STATUS_DESC[2],
       ShopId: 1001,
       ShopName: '湖畔小馆（北山街店）',
       InviterPhone: stored.InviterPhone,
       ShopPics: stored.ShopPics,
     });
+    expect((await client.get('/Shop/ConsumeList')).envelope.Code).toBe(100);
+    expect((await client.get('/MyInfo/GetIndex')).envelope.Data).toMatchObject({ UserRoles: [104] });
+    expect((await client.post('/Shop/Update', form)).envelope).toMatchObject({ Code: 10005, Desc: '入驻审核通过后才能修改资料' });
+
+    const user = server.data.users.findByPhone('13900139000')!;
+    expect(server.data.applications.review(user.UserId, { approved: true, shopId: 1001 })).toBe(true);
     expect((await client.post('/Shop/Update', form)).envelope.Desc).toBe('手机验证码错误或已过期');
+  });
+
+  it('leaves the shop open when the modification is refused, and takes the correction back to review', async () => {
+    const { server, client } = await signedIn('13900139000');
+    const user = server.data.users.findByPhone('13900139000')!;
+    const stored = (await client.get('/Shop/ApplyEntry')).envelope.Data as Record<string, unknown>;
+    await requestSmsCode(client);
+    expect((await client.post('/Shop/Update', formFrom(stored, server.data.smsCode))).envelope.Code).toBe(100);
+    server.data.applications.review(user.UserId, { approved: false, failureMsg: '门头照片不清晰' });
+    expect(server.data.applications.find(user.UserId)).toMatchObject({ Status: 4, ShopId: 1001, FailureMsg: '门头照片不清晰' });
+    expect((await client.get('/Shop/ConsumeList')).envelope.Code).toBe(100);
+
+    // The app sends a refused application's correction to "/Shop/Apply".
+    server.clock.now += 60_000;
+    await requestSmsCode(client);
+    const correction = { ...formFrom(stored, server.data.smsCode), InviterPhone: '13911112222' };
+    expect((await client.post('/Shop/Apply', correction)).envelope.Code).toBe(100);
+    expect(server.data.applications.find(user.UserId)).toMatchObject({
+      Status: 2,
+      ShopId: 1001,
+      FailureMsg: '',
+      InviterPhone: stored.InviterPhone,
+    });
   });
 
   it('needs no inviter, which stays the one of the approval', async () => {

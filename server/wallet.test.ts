@@ -25,7 +25,11 @@ describe('seeded ledgers', () => {
     seeded[1].cashBalance = 12.34;
     const expected = seeded.map((user) => [user.cashBalance, user.ticketBalance]);
     seeded[0].ticketBalance -= 20;
-    const wallet = seedWallet(users, accounts);
+    // The account's purchases bring its coupons, booked at their own times.
+    const purchases = [
+      { userId: seeded[0].UserId, account: 'userTicket' as const, kind: 1, desc: '消费赠送', cents: 88000, at: Date.UTC(2025, 4, 1) },
+    ];
+    const wallet = seedWallet(users, accounts, purchases);
     expect(
       seeded.map((user) => [wallet.balanceCents(user.UserId, 'cash') / 100, wallet.balanceCents(user.UserId, 'userTicket') / 100]),
     ).toEqual([[expected[0][0], expected[0][1] - 20], expected[1]]);
@@ -69,7 +73,8 @@ describe('ledger lists', () => {
     expect((await client.get('/Shop/Tickets', { SearchType: '0' })).envelope.Code).toBe(10005);
     const merchant = await loggedIn(MERCHANT);
     const tickets = (await merchant.client.get('/Shop/Tickets', { SearchType: '2' })).envelope.Data as LedgerPage;
-    expect(tickets.PageData.map((row) => row.Amount)).toEqual([-380]);
+    // The purchases its customers made, newest first, as the merchant centre lists them.
+    expect(tickets.PageData.map((row) => row.Amount)).toEqual([-268, -128, -80, -380]);
     expect(tickets.ExtraData.Balance).toBe(4200);
   });
 
@@ -102,17 +107,32 @@ const CARD = {
 };
 
 describe('withdrawal accounts', () => {
-  it('adds a card with the bank of the server list, the first one as the default', async () => {
+  it('adds a card with the bank of the server list, the default only when "IsDefault" asks, the first one too', async () => {
     const { client, server } = await loggedIn();
     const reply = await client.post('/UserCash/AddAccount', CARD);
     expect(reply.envelope.Code).toBe(100);
     const infoCode = (reply.envelope.Data as { InfoCode: number }).InfoCode;
-    const list = (await client.get('/UserCash/GetAccountList', { PageIndex: 0, PageSize: 20 })).envelope.Data as {
-      PageData: Record<string, unknown>[];
-    };
+    const list = async () =>
+      (
+        (await client.get('/UserCash/GetAccountList', { PageIndex: 0, PageSize: 20 })).envelope.Data as {
+          PageData: Record<string, unknown>[];
+        }
+      ).PageData;
     const bank = server.data.bankTypes.find((type) => type.BankCode === 105)!;
-    expect(list.PageData).toEqual([{ ...CARD, InfoCode: infoCode, BankLogo: bank.BankLogo, BankName: '中国建设银行', IsDefault: true }]);
-    expect(Object.keys(list.PageData[0])[0]).toBe('InfoCode');
+    expect(await list()).toEqual([{ ...CARD, InfoCode: infoCode, BankLogo: bank.BankLogo, BankName: '中国建设银行', IsDefault: false }]);
+    expect(Object.keys((await list())[0])[0]).toBe('InfoCode');
+    expect((await client.get('/UserCash/ApplyEntry')).envelope.Data).not.toHaveProperty('Account');
+
+    await client.post('/UserCash/AddAccount', { ...CARD, AccountNo: '6217000010001234', IsDefault: true });
+    expect((await list()).map((account) => account.IsDefault)).toEqual([false, true]);
+  });
+
+  it('leaves a user who chose no default card without one when a card is deleted', async () => {
+    const { client, server, user } = await loggedIn();
+    for (const AccountNo of ['6217000010001111', '6217000010002222']) await client.post('/UserCash/AddAccount', { ...CARD, AccountNo });
+    const [first] = server.data.bankAccounts.list(user.UserId);
+    await client.post('/UserCash/DeleteAccount', { InfoCode: first.InfoCode });
+    expect(server.data.bankAccounts.list(user.UserId).map((account) => account.IsDefault)).toEqual([false]);
   });
 
   it.each([
@@ -151,6 +171,8 @@ describe('withdrawal accounts', () => {
 describe('cash withdrawal', () => {
   async function withCard(phone = USER) {
     const session = await loggedIn(phone);
+    // A withdrawal needs an approved real name, which the ordinary demo user has not submitted.
+    session.user.realIdentityStatus = 3;
     const stored = session.server.data.bankAccounts.preferred(session.user.UserId);
     const infoCode =
       stored?.InfoCode ?? ((await session.client.post('/UserCash/AddAccount', CARD)).envelope.Data as { InfoCode: number }).InfoCode;
@@ -200,6 +222,16 @@ describe('cash withdrawal', () => {
     const reply = await client.post('/UserCash/Apply', { InfoCode: infoCode, Money: money, HandlingFee: '2.0', VerifyCode: '123456' });
     expect(reply.envelope).toMatchObject({ Code: 10001, Desc: desc });
     expect(server.data.wallet.balanceCents(user.UserId, 'cash')).toBe(12650);
+  });
+
+  it.each([0, 1, 2, 4])('refuses a user whose real name is in status %i, keeping the cash and the SMS code', async (status) => {
+    const { client, infoCode, server, user } = await withCard();
+    user.realIdentityStatus = status;
+    const body = { InfoCode: infoCode, Money: '100', HandlingFee: '2.0', VerifyCode: '123456' };
+    expect((await client.post('/UserCash/Apply', body)).envelope).toMatchObject({ Code: 10005, Desc: '请先完成实名认证' });
+    expect(server.data.wallet.balanceCents(user.UserId, 'cash')).toBe(12650);
+    user.realIdentityStatus = 3;
+    expect((await client.post('/UserCash/Apply', body)).envelope.Code).toBe(100);
   });
 
   it('refuses a wrong SMS code', async () => {

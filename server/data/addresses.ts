@@ -47,24 +47,36 @@ export class AddressBook {
     return address;
   }
 
+  /**
+   * The default switched off on the default address passes it on as deleting does, to the newest
+   * other address; the only address stays the default.
+   */
   update(userId: number, address: DeliveryAddress, fields: AddressFields, setDefault: boolean): DeliveryAddress {
     Object.assign(address, fields);
-    this.setDefault(userId, address, setDefault);
+    if (setDefault || !address.IsDefault) this.setDefault(userId, address, setDefault);
+    else this.passDefaultOn(userId, address);
     return address;
   }
 
   /** Removing the default makes the newest remaining address the default, so there always is one. */
   delete(userId: number, addressCode: number): boolean {
     const rows = this.byUser.get(userId) ?? [];
-    const index = rows.findIndex((row) => row.AddressCode === addressCode);
-    if (index < 0) return false;
-    const [removed] = rows.splice(index, 1);
-    if (removed.IsDefault && rows.length > 0) rows[rows.length - 1].IsDefault = true;
+    const removed = rows.find((row) => row.AddressCode === addressCode);
+    if (!removed) return false;
+    this.passDefaultOn(userId, removed);
+    rows.splice(rows.indexOf(removed), 1);
     return true;
   }
 
   private setDefault(userId: number, address: DeliveryAddress, isDefault: boolean): void {
     if (isDefault) for (const row of this.byUser.get(userId) ?? []) row.IsDefault = row === address;
     else address.IsDefault = false;
+  }
+
+  /** The newest other address takes over the default from this one; without another, this one keeps it. */
+  private passDefaultOn(userId: number, address: DeliveryAddress): void {
+    if (!address.IsDefault) return;
+    const others = (this.byUser.get(userId) ?? []).filter((row) => row !== address);
+    if (others.length > 0) this.setDefault(userId, others[others.length - 1], true);
   }
 }

@@ -44,6 +44,14 @@ export const STATUS_DESC: Record<number, string> = {
   [APPLY_REJECTED]: '审核未通过',
 };
 
+/**
+ * Whether the application has opened a shop: approval gives it its "ShopId", which a modification
+ * under review (Status 2) or refused (Status 4) keeps, so that the shop stays open meanwhile.
+ */
+export function opensShop(application: MerchantApplication | undefined): application is MerchantApplication & { ShopId: number } {
+  return application !== undefined && application.ShopId !== null;
+}
+
 /** The platform's decision on an application under review: an approval, or a rejection with its reason. */
 export type ReviewDecision = { approved: true; shopId: number } | { approved: false; failureMsg: string };
 
@@ -61,7 +69,8 @@ export class ApplicationBook {
     const status = decision.approved ? APPLY_APPROVED : APPLY_REJECTED;
     this.byUser.set(userId, {
       ...application,
-      ShopId: decision.approved ? decision.shopId : null,
+      // A refused modification leaves the shop open as it was.
+      ShopId: decision.approved ? decision.shopId : application.ShopId,
       Status: status,
       StatusDesc: STATUS_DESC[status],
       FailureMsg: decision.approved ? '' : decision.failureMsg,

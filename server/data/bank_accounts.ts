@@ -48,7 +48,10 @@ export function seedBankTypes(pictures: PictureStore): BankType[] {
 
 export const MAX_ACCOUNTS_PER_USER = 10;
 
-/** Each user's withdrawal accounts; at most one is the default, and a user with accounts always has one. */
+/**
+ * Each user's withdrawal accounts; at most one is the default. A card becomes the default only when
+ * asked ("IsDefault", or "/UserCash/SetDefaultAccount"), the first one too: the app keeps the flag it sent.
+ */
 export class BankAccountBook {
   private readonly byUser = new Map<number, BankAccount[]>();
   private nextInfoCode = 70001;
@@ -68,7 +71,7 @@ export class BankAccountBook {
 
   add(userId: number, account: Omit<BankAccount, 'InfoCode'>): BankAccount {
     const accounts = this.byUser.get(userId) ?? [];
-    const stored: BankAccount = { InfoCode: this.nextInfoCode++, ...account, IsDefault: account.IsDefault || accounts.length === 0 };
+    const stored: BankAccount = { InfoCode: this.nextInfoCode++, ...account };
     if (stored.IsDefault) for (const other of accounts) other.IsDefault = false;
     this.byUser.set(userId, [...accounts, stored]);
     return stored;
@@ -80,8 +83,9 @@ export class BankAccountBook {
 
   /** Removes the account; when it was the default, the oldest remaining one takes its place. */
   delete(userId: number, infoCode: number): void {
-    const remaining = this.list(userId).filter((account) => account.InfoCode !== infoCode);
-    if (remaining.length > 0 && !remaining.some((account) => account.IsDefault)) remaining[0].IsDefault = true;
+    const removed = this.find(userId, infoCode);
+    const remaining = this.list(userId).filter((account) => account !== removed);
+    if (removed?.IsDefault && remaining.length > 0) remaining[0].IsDefault = true;
     this.byUser.set(userId, remaining);
   }
 }

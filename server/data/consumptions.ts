@@ -1,5 +1,7 @@
+import { maskPhone } from '../verification';
 import type { Merchant } from './merchants';
 import type { UserBook } from './users';
+import { type DatedBooking, SHOP_TICKET_KIND, USER_TICKET_KIND } from './wallet';
 
 /** One purchase of a user at a merchant, with the coupons it earned; amounts in cents. */
 export interface Consumption {
@@ -20,6 +22,10 @@ export class ConsumptionBook {
     this.rows.unshift(row);
   }
 
+  all(): readonly Consumption[] {
+    return this.rows;
+  }
+
   ofUser(userId: number): readonly Consumption[] {
     return this.rows.filter((row) => row.userId === userId);
   }
@@ -32,6 +38,43 @@ export class ConsumptionBook {
   ticketCentsOf(userId: number): number {
     return this.ofUser(userId).reduce((sum, row) => sum + row.ticketCents, 0);
   }
+}
+
+/**
+ * The coupons of recorded purchases as ledger movements, at the purchase's time: into the customer's
+ * coupons and, where the shop is an account's (`ownerOf`), out of that merchant's coupons.
+ */
+export function purchaseBookings(
+  purchases: readonly Consumption[],
+  users: UserBook,
+  ownerOf: (purchase: Consumption) => number | undefined,
+): DatedBooking[] {
+  return purchases.flatMap((purchase) => {
+    const customer = users.find(purchase.userId);
+    if (!customer) return [];
+    const { ticketCents: cents, at } = purchase;
+    const credit: DatedBooking = {
+      userId: customer.UserId,
+      account: 'userTicket',
+      kind: USER_TICKET_KIND.consume,
+      desc: `${purchase.shopName}消费赠送`,
+      cents,
+      at,
+    };
+    const merchantId = ownerOf(purchase);
+    if (merchantId === undefined) return [credit];
+    return [
+      credit,
+      {
+        userId: merchantId,
+        account: 'shopTicket',
+        kind: SHOP_TICKET_KIND.grant,
+        desc: `赠送顾客 ${maskPhone(customer.Phone)}`,
+        cents: -cents,
+        at,
+      },
+    ];
+  });
 }
 
 type SeedConsumption = [phone: string, merchantIndex: number, yuan: number, at: number];

@@ -1,4 +1,4 @@
-import { APPLY_APPROVED, type ApplicationBook } from './applications';
+import { type ApplicationBook, opensShop } from './applications';
 import type { DemoUser } from './users';
 
 /** The merchant role; an approved application makes an account a merchant as well. */
@@ -16,8 +16,7 @@ export interface MerchantShop {
 /** The shop an account grants coupons from, or null for an account that is no merchant. */
 export function merchantShop(applications: ApplicationBook, user: DemoUser): MerchantShop | null {
   const application = applications.find(user.UserId);
-  if (application?.Status === APPLY_APPROVED)
-    return { shopId: application.ShopId ?? 0, shopName: application.ShopName, shopLogo: application.ShopLogoPicUrl };
+  if (opensShop(application)) return { shopId: application.ShopId, shopName: application.ShopName, shopLogo: application.ShopLogoPicUrl };
   return user.roles.includes(MERCHANT_ROLE) ? { shopId: 0, shopName: user.NickName, shopLogo: user.photoUrl } : null;
 }
 

@@ -1,9 +1,9 @@
-import { type GiftCardBook, RechargeBook, SendableBook, merchantShop, seedGiftCards } from './coupons';
+import { type GiftCardBook, type MerchantShop, RechargeBook, SendableBook, merchantShop, seedGiftCards } from './coupons';
 import { AddressBook } from './addresses';
 import { ApplicationBook, seedApplications } from './applications';
 import { type BankAccountBook, type BankType, seedBankAccounts, seedBankTypes } from './bank_accounts';
 import { ALL_CATEGORIES, CATEGORIES, type Category } from './categories';
-import { type ConsumptionBook, seedConsumptions } from './consumptions';
+import { type Consumption, type ConsumptionBook, purchaseBookings, seedConsumptions } from './consumptions';
 import { type Banner, CONTENTS, CONTENT_PAGES, type Content, seedBanners } from './contents';
 import { type MallPools, seedMallPools } from './goods';
 import { MallCatalogue } from './mall';
@@ -19,7 +19,7 @@ import { RedPacketBook, seedRedPackets } from './red_packets';
 import { REFERRAL_CONTENTS, REFERRAL_PAGES, type ReferralBook, seedReferrals } from './referrals';
 import { RegionBook } from './regions';
 import { SmsOutbox } from './sms_outbox';
-import { DEMO_ACCOUNTS, NETWORK_ACCOUNTS, UserBook, seedUsers } from './users';
+import { DEMO_ACCOUNTS, type DemoUser, NETWORK_ACCOUNTS, UserBook, seedUsers } from './users';
 import { DEFAULT_VERSION_POLICY, type VersionPolicy } from './version';
 import { type WalletBook, seedWallet } from './wallet';
 import { type WeChatBook, seedWeChat } from './wechat';
@@ -78,12 +78,14 @@ export function createDemoData(): DemoData {
   const regions = new RegionBook();
   const mall = seedMallPools(pictures);
   const catalogue = new MallCatalogue(mall);
-  const wallet = seedWallet(users);
+  const applications = seedApplications(users, merchants, pictures);
+  const consumptions = seedConsumptions(users, merchants);
+  const shopOf = (user: DemoUser) => merchantShop(applications, user);
+  const referrals = seedReferrals(users, merchants, consumptions, shopOf, Date.now());
+  const wallet = seedWallet(users, DEMO_ACCOUNTS, purchaseBookings(consumptions.all(), users, shopOwners(users, shopOf)));
   const addresses = seedAddresses(users, regions);
   const orders = seedOrders(users, addresses, regions, mall, new OrderBook((specId) => catalogue.findSpec(specId), wallet));
   const bankTypes = seedBankTypes(pictures);
-  const applications = seedApplications(users, merchants, pictures);
-  const consumptions = seedConsumptions(users, merchants);
   return {
     regions,
     pictures,
@@ -112,7 +114,7 @@ export function createDemoData(): DemoData {
     bankTypes,
     bankAccounts: seedBankAccounts(users, bankTypes),
     consumptions,
-    referrals: seedReferrals(users, merchants, consumptions, (user) => merchantShop(applications, user), Date.now()),
+    referrals,
     giftCards: seedGiftCards(),
     recharges: new RechargeBook(),
     payments: new ProviderPaymentBook(),
@@ -121,6 +123,16 @@ export function createDemoData(): DemoData {
     smsOutbox: new SmsOutbox(),
     userCountDesc: '已有128,650位用户在这里用礼品券换好物',
   };
+}
+
+/** The demo account whose shop a purchase was recorded at, if it is one of theirs. */
+function shopOwners(users: UserBook, shopOf: (user: DemoUser) => MerchantShop | null): (purchase: Consumption) => number | undefined {
+  const shops = DEMO_ACCOUNTS.flatMap((account) => {
+    const user = users.findByPhone(account.phone);
+    const shop = user && shopOf(user);
+    return user && shop ? [{ userId: user.UserId, shop }] : [];
+  });
+  return (purchase) => shops.find(({ shop }) => shop.shopId === purchase.shopId && shop.shopName === purchase.shopName)?.userId;
 }
 
 /**

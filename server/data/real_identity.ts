@@ -1,4 +1,5 @@
 import { CardIdCheck } from '../../src/util/card_id_check';
+import { ApiError, Code } from '../envelope';
 import type { PictureStore, PictureWire, StoredPicture } from './pictures';
 import { identityCardArt } from './svg_art';
 import type { DemoUser } from './users';
@@ -26,6 +27,11 @@ export interface RealIdentityEntryWire {
   IdentityCardNo: string;
   FrontPic: PictureWire | null;
   BackPic: PictureWire | null;
+}
+
+/** Money leaves an account (a withdrawal, an exchange) only for a user whose real name was approved. */
+export function requireApprovedRealName(user: DemoUser): void {
+  if (user.realIdentityStatus !== STATUS_APPROVED) throw new ApiError(Code.StateRefused, '请先完成实名认证');
 }
 
 /** Whether a number passes the same check as the app's form. */

@@ -99,14 +99,15 @@ export function areaName(regions: RegionBook, area: AgentArea): string {
   return ids.map((id) => regions.find(id)?.Name ?? '').join('');
 }
 
-// member phone, inviter phone, what the member earned the inviter (yuan)
+// member phone, inviter phone, what the member earned the inviter: cash (yuan) for agents, whole coupons for VIPs,
+// so that the VIP centre's total, shown in whole coupons, is the sum of its rows
 const LINKS: readonly [string, string, number][] = [
   ['13900139000', '13800138000', 0],
   ['13500135000', '13800138000', 0],
   ['13600136000', '13800138000', 0],
   ['13700137000', '13500135000', 0],
   ['18657100001', '13500135000', 360],
-  ['18657100002', '13500135000', 128.5],
+  ['18657100002', '13500135000', 128],
   ['18657100004', '13500135000', 520.5],
   ['18657100005', '13500135000', 300],
   ['13400134000', '13500135000', 1200],

@@ -1,4 +1,5 @@
 // Simple drawings for the seed pictures: the machine serves them itself, so no picture needs the internet.
+import QRCode from 'qrcode';
 
 export interface Palette {
   main: string;
@@ -166,20 +167,47 @@ export function licenceArt(shopName: string): string {
   );
 }
 
-/** The invitation poster a member shares: the platform's pitch, the member's name and recommendation code. */
-export function sharePosterArt(nickName: string, code: string): string {
+/**
+ * The invitation poster a member shares: the platform's pitch, the member's name, the invitation QR
+ * code (`qrText`) that its last line asks to scan, and the recommendation code to type instead.
+ */
+export function sharePosterArt(nickName: string, code: string, qrText: string): string {
+  // A long nickname is written smaller, so that the line stays on the card.
+  const invitation = `${nickName} 邀请你加入`;
   return svg(
     750,
     1334,
     `<rect width="750" height="1334" fill="#EF3024"/><circle cx="650" cy="120" r="260" fill="#ffffff" opacity="0.10"/>` +
       `<circle cx="80" cy="1180" r="220" fill="#ffffff" opacity="0.08"/>` +
-      text(375, 300, 76, '#ffffff', '澜沐星汇', 'text-anchor="middle" font-weight="bold"') +
-      text(375, 400, 40, '#FFE8E6', '消费得礼品券，好物轻松换', 'text-anchor="middle"') +
-      `<rect x="95" y="520" width="560" height="460" rx="32" fill="#ffffff"/>` +
-      text(375, 640, 38, '#333333', `${nickName} 邀请你加入`, 'text-anchor="middle"') +
-      text(375, 760, 34, '#999999', '注册时填写推荐码', 'text-anchor="middle"') +
-      text(375, 880, 84, '#EF3024', code, 'text-anchor="middle" font-weight="bold" letter-spacing="6"') +
-      text(375, 1120, 32, '#FFE8E6', '长按识别 · 立即注册领新人红包', 'text-anchor="middle"'),
+      text(375, 250, 76, '#ffffff', '澜沐星汇', 'text-anchor="middle" font-weight="bold"') +
+      text(375, 340, 40, '#FFE8E6', '消费得礼品券，好物轻松换', 'text-anchor="middle"') +
+      `<rect x="95" y="420" width="560" height="720" rx="32" fill="#ffffff"/>` +
+      text(375, 510, Math.min(38, Math.floor(520 / [...invitation].length)), '#333333', invitation, 'text-anchor="middle"') +
+      qrCodeArt(qrText, 215, 570, 320) +
+      text(375, 960, 30, '#999999', '或注册时填写推荐码', 'text-anchor="middle"') +
+      text(375, 1070, 84, '#EF3024', code, 'text-anchor="middle" font-weight="bold" letter-spacing="6"') +
+      text(375, 1230, 32, '#FFE8E6', '长按识别二维码 · 立即注册领新人红包', 'text-anchor="middle"'),
+  );
+}
+
+/**
+ * A QR code of `data` in a `size` square at (x, y), dark modules on whatever lies beneath (the
+ * poster's white card gives the quiet zone). Each row's runs of dark modules are one rectangle each.
+ */
+function qrCodeArt(data: string, x: number, y: number, size: number): string {
+  const { modules } = QRCode.create(data, { errorCorrectionLevel: 'M' });
+  const runs: string[] = [];
+  for (let row = 0; row < modules.size; row++) {
+    for (let column = 0; column < modules.size; column++) {
+      if (!modules.get(row, column)) continue;
+      const start = column;
+      while (column + 1 < modules.size && modules.get(row, column + 1)) column++;
+      runs.push(`M${start} ${row}h${column - start + 1}v1h-${column - start + 1}z`);
+    }
+  }
+  return (
+    `<g transform="translate(${x} ${y}) scale(${size / modules.size})">` +
+    `<path d="${runs.join('')}" fill="#000000" shape-rendering="crispEdges"/></g>`
   );
 }
 

@@ -140,23 +140,22 @@ function monthly(count: number, account: WalletAccount, kind: number, desc: (n: 
   return Array.from({ length: count }, (_, i): SeedMovement => [account, kind, desc(i + 1), yuan]);
 }
 
-/** Oldest first; each user's movements add up to the balances the user centre shows. */
+/**
+ * Oldest first; with the purchases merchants recorded (booked from the purchases themselves, see
+ * `seedWallet`), each user's movements add up to the balances the user centre shows.
+ */
 const SEED: Record<string, readonly SeedMovement[]> = {
   '13800138000': [
     ['userTicket', USER_TICKET_KIND.register, '新用户注册赠送', 100],
     ['cash', CASH_KIND.redPacket, '注册红包', 10],
-    ['userTicket', USER_TICKET_KIND.consume, '湖畔小馆（西湖店）消费赠送', 380],
     ['cash', CASH_KIND.other, '平台活动奖励', 66.5],
     ['userTicket', USER_TICKET_KIND.exchange, '兑换商品：云南小粒咖啡豆', -120],
-    ['userTicket', USER_TICKET_KIND.consume, '龙井问茶茶舍消费赠送', 500],
     ['cash', CASH_KIND.other, '好友邀请奖励', 50],
   ],
   '13900139000': [
     ['userTicket', USER_TICKET_KIND.register, '新用户注册赠送', 100],
     ['shopTicket', SHOP_TICKET_KIND.recharge, '充值商家礼品券', 3000],
     ...monthly(4, 'cash', CASH_KIND.agentProfit, (n) => `代理商分润（第${n}季度）`, 300),
-    ['userTicket', USER_TICKET_KIND.consume, '大兜路老面馆消费赠送', 2400],
-    ['shopTicket', SHOP_TICKET_KIND.grant, '赠送顾客 138****8000', -380],
     ...monthly(12, 'cash', CASH_KIND.vipProfit, (n) => `VIP分润（${n}月）`, 50),
     ['cash', CASH_KIND.withdraw, '提现至招商银行(尾号6688)，手续费2.00元', -100],
     ['userTicket', USER_TICKET_KIND.redPacket, '商家入驻红包赠送', 10000],
@@ -187,35 +186,59 @@ function seededBalanceCents(user: DemoUser, account: WalletAccount): number | nu
   return yuan === undefined ? null : Math.round(yuan * 100);
 }
 
+/** A seed movement with its own time, such as a recorded purchase's coupons. */
+export interface DatedBooking {
+  userId: number;
+  account: WalletAccount;
+  kind: number;
+  desc: string;
+  cents: number;
+  at: number;
+}
+
 /**
- * Books each demo account's movements. Where they do not add up to the balance the account was
- * seeded with, a transfer makes up the difference: an opening one before them when the balance is
- * higher, an adjustment after them when it is lower, so the ledgers and the user centre agree.
+ * Books each demo account's movements and the dated ones (the purchases), in order of time. Where
+ * they do not add up to the balance the account was seeded with, a transfer makes up the difference:
+ * an opening one before them when the balance is higher, an adjustment after them when it is lower,
+ * so the ledgers and the user centre agree. Dated movements of other users are booked as they are.
  */
-export function seedWallet(users: UserBook, accounts: readonly DemoAccount[] = DEMO_ACCOUNTS): WalletBook {
+export function seedWallet(
+  users: UserBook,
+  accounts: readonly DemoAccount[] = DEMO_ACCOUNTS,
+  dated: readonly DatedBooking[] = [],
+): WalletBook {
   const wallet = new WalletBook(users);
+  const bookAll = (bookings: readonly DatedBooking[]) => {
+    for (const { userId, account, kind, desc, cents, at } of bookings) wallet.book(userId, account, kind, desc, cents, at);
+  };
+  const balanced = new Set<number>();
   for (const { phone } of accounts) {
     const user = users.findByPhone(phone);
     if (!user) continue;
-    const movements = SEED[phone] ?? [];
+    balanced.add(user.UserId);
+    const rows = SEED[phone] ?? [];
+    const bookings = [
+      ...rows.map(([account, kind, desc, yuan], index): DatedBooking => {
+        const at = SEED_LATEST - (rows.length - 1 - index) * 3 * DAY_MS;
+        return { userId: user.UserId, account, kind, desc, cents: Math.round(yuan * 100), at };
+      }),
+      ...dated.filter((booking) => booking.userId === user.UserId),
+    ].sort((a, b) => a.at - b.at);
     const differences = ACCOUNTS.map((account): [WalletAccount, number] => {
       const target = seededBalanceCents(user, account);
-      const booked = movements
-        .filter((movement) => movement[0] === account)
-        .reduce((sum, movement) => sum + Math.round(movement[3] * 100), 0);
+      const booked = bookings.filter((booking) => booking.account === account).reduce((sum, booking) => sum + booking.cents, 0);
       return [account, target === null ? 0 : target - booked];
     });
-    const oldest = SEED_LATEST - movements.length * 3 * DAY_MS;
+    const opening = bookings.length > 0 ? bookings[0].at - 3 * DAY_MS : SEED_LATEST;
+    const adjustment = Math.max(SEED_LATEST + DAY_MS, (bookings.at(-1)?.at ?? 0) + 60 * 1000);
     for (const [account, cents] of differences) {
-      if (cents > 0) wallet.book(user.UserId, account, OPENING_KIND[account], '历史余额转入', cents, oldest);
+      if (cents > 0) wallet.book(user.UserId, account, OPENING_KIND[account], '历史余额转入', cents, opening);
     }
-    movements.forEach(([account, kind, desc, yuan], index) => {
-      const at = SEED_LATEST - (movements.length - 1 - index) * 3 * DAY_MS;
-      wallet.book(user.UserId, account, kind, desc, Math.round(yuan * 100), at);
-    });
+    bookAll(bookings);
     for (const [account, cents] of differences) {
-      if (cents < 0) wallet.book(user.UserId, account, OPENING_KIND[account], '余额调整', cents, SEED_LATEST + DAY_MS);
+      if (cents < 0) wallet.book(user.UserId, account, OPENING_KIND[account], '余额调整', cents, adjustment);
     }
   }
+  bookAll([...dated].filter((booking) => !balanced.has(booking.userId)).sort((a, b) => a.at - b.at));
   return wallet;
 }

@@ -52,13 +52,17 @@ export class WeChatBook {
 
   /**
    * The WeChat user a security code was issued for, if it is still good (and, when given, for that
-   * union id); the code is used up, so that one authorisation binds one account.
+   * union id). The code stays good until `useUp`.
    */
-  redeem(securityCode: string, now: number, unionId?: string): WeChatUser | undefined {
+  holderOf(securityCode: string, now: number, unionId?: string): WeChatUser | undefined {
     const binding = this.pending.get(securityCode);
     if (!binding || binding.expiresAt <= now || (unionId !== undefined && binding.unionId !== unionId)) return undefined;
-    this.pending.delete(securityCode);
     return this.byUnionId.get(binding.unionId);
+  }
+
+  /** One authorisation binds one account. */
+  useUp(securityCode: string): void {
+    this.pending.delete(securityCode);
   }
 }
 

@@ -5,12 +5,12 @@ import type { WeChatUser } from '../data/wechat';
 import { ApiError, Code, type Envelope, ok } from '../envelope';
 import type { ParamReader } from '../params';
 import type { Session } from '../session';
+import { checkNickName } from '../text_checks';
 import { LoginThrottle, checkSmsCode, consumeSmsCode, countWrongTry, isMobilePhone } from '../verification';
 import { checkPayPasswordRun, wrongPayPassword } from './pay_guard';
 
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 16;
-const MAX_NICKNAME = 16;
 const MAX_INVITE_CODE = 6;
 
 /** What a new account is made of, read and checked from a registration body. */
@@ -61,8 +61,9 @@ export function registerAuthRoutes(api: ApiRouter, data: DemoData): void {
     const user = data.users.findByPhone(phone);
     if (!user) throw new ApiError(Code.NotFound, '该手机号未注册');
     if (data.wechat.hasBindingFor(user.UserId)) throw new ApiError(Code.StateRefused, '该手机号已绑定其他微信');
+    const wechat = bindableWeChat(data, params, context.now);
     consumeSmsCode(session, phone, params.optionalText('VerifyCode') ?? '', context.now);
-    const wechat = redeemSecurityCode(data, params, context.now);
+    data.wechat.useUp(params.optionalText('SecurityCode') ?? '');
     wechat.boundUserId = user.UserId;
     return signedIn(session, user);
   });
@@ -75,9 +76,10 @@ export function registerAuthRoutes(api: ApiRouter, data: DemoData): void {
 
   api.post('/Auth/WxRegister', async (params, session, context) => {
     const registration = readRegistration(data, params);
-    const unionId = params.requireText('UnionId');
+    const wechat = bindableWeChat(data, params, context.now, params.requireText('UnionId'));
     consumeSmsCode(session, registration.phone, registration.verifyCode, context.now);
-    const wechat = redeemSecurityCode(data, params, context.now, unionId);
+    // Used up before the account is made: a copy of the request cannot bind the WeChat user twice.
+    data.wechat.useUp(params.optionalText('SecurityCode') ?? '');
     const user = await createAccount(data, registration);
     wechat.boundUserId = user.UserId;
     return signedIn(session, user);
@@ -144,9 +146,12 @@ function signedIn(session: Session, user: DemoUser): Envelope {
   return ok({ UserId: user.UserId, NickName: user.NickName, Phone: user.Phone });
 }
 
-/** The WeChat user of the body's "SecurityCode", which the unbound WeChat login handed out. */
-function redeemSecurityCode(data: DemoData, params: ParamReader, now: number, unionId?: string): WeChatUser {
-  const wechat = data.wechat.redeem(params.optionalText('SecurityCode') ?? '', now, unionId);
+/**
+ * The WeChat user of the body's "SecurityCode", which the unbound WeChat login handed out. Checked
+ * before the SMS code, so that a stale authorisation does not use the SMS code up.
+ */
+function bindableWeChat(data: DemoData, params: ParamReader, now: number, unionId?: string): WeChatUser {
+  const wechat = data.wechat.holderOf(params.optionalText('SecurityCode') ?? '', now, unionId);
   if (!wechat) throw new ApiError(Code.StateRefused, '微信授权已过期，请重新使用微信登录');
   if (wechat.boundUserId !== null) throw new ApiError(Code.StateRefused, '该微信已绑定其他账号');
   return wechat;
@@ -162,8 +167,7 @@ function readRegistration(data: DemoData, params: ParamReader): Registration {
   const passwordLength = Array.from(password).length;
   if (passwordLength < MIN_PASSWORD || passwordLength > MAX_PASSWORD) throw new ApiError(Code.BadRequest, '密码长度为6-16位');
   const nickName = params.optionalText('NickName') ?? '';
-  if (nickName.trim() === '') throw new ApiError(Code.BadRequest, '请输入昵称');
-  if (Array.from(nickName).length > MAX_NICKNAME) throw new ApiError(Code.BadRequest, '昵称最多16个字');
+  checkNickName(nickName);
   const province = params.optionalInt('ProvinceCode');
   const city = params.optionalInt('CityCode');
   const district = params.optionalInt('DistrictCode');

@@ -19,10 +19,12 @@ export function registerCommonRoutes(api: ApiRouter, data: DemoData, env: RouteE
     const captchaCode = params.optionalText('CaptchaCode') ?? '';
     if (params.requireInt('Type') !== SMS_TYPE_VERIFY) throw new ApiError(Code.BadRequest, '不支持的验证码类型');
     const visitor = session.visitor;
-    const expected = visitor.captcha;
-    // A captcha answers one request, right or wrong: otherwise it could be guessed by trying.
-    visitor.captcha = null;
-    if (expected === null || captchaCode.toLowerCase() !== expected) return fail(Code.CaptchaWrong, '图片验证码错误，请重新输入');
+    // A captcha serves one SMS code: a wrong answer uses it up too, or it could be guessed by trying;
+    // a refusal for any other reason (the phone, the minute between codes) leaves it to be used.
+    if (visitor.captcha === null || captchaCode.toLowerCase() !== visitor.captcha) {
+      visitor.captcha = null;
+      return fail(Code.CaptchaWrong, '图片验证码错误，请重新输入');
+    }
     const phone = params.optionalText('Phone') || session.user?.Phone;
     if (!phone) throw new ApiError(Code.BadRequest, '请输入手机号');
     if (!isMobilePhone(phone)) throw new ApiError(Code.BadRequest, '手机号格式不正确');
@@ -31,6 +33,7 @@ export function registerCommonRoutes(api: ApiRouter, data: DemoData, env: RouteE
     const tooSoon = (sentAt: number | undefined) => sentAt !== undefined && context.now - sentAt < SMS_RESEND_MS;
     if (tooSoon(visitor.sms?.sentAt) || tooSoon(lastToPhone?.sentAt))
       throw new ApiError(Code.TooFrequent, '验证码发送过于频繁，请稍后再试');
+    visitor.captcha = null;
     keepSmsCode(session, phone, data.smsCode, context.now);
     data.smsOutbox.record(phone, data.smsCode, context.now);
     context.note(`[短信] 发往 ${maskPhone(phone)} 的验证码：${data.smsCode}（演示环境固定验证码）`);

@@ -77,7 +77,7 @@ export function registerInviteRoutes(api: ApiRouter, data: DemoData): void {
     const user = session.requireUser();
     let url = posters.get(user.UserId);
     if (url === undefined) {
-      url = data.pictures.urlOf(data.pictures.addDrawing(sharePosterArt(user.NickName, recommendCode(user))));
+      url = data.pictures.urlOf(data.pictures.addDrawing(sharePosterArt(user.NickName, recommendCode(user), inviteQrText(user))));
       posters.set(user.UserId, url);
     }
     return ok({ PictureUrl: url });

@@ -1,6 +1,7 @@
 import type { ApiRouter } from '../api';
 import { VIP_ROLES } from '../data/coupons';
 import type { DemoData } from '../data/demo_data';
+import { requireApprovedRealName } from '../data/real_identity';
 import type { DemoUser } from '../data/users';
 import { CASH_KIND, VIP_TICKET_KIND, centsToYuan, parseYuanText, yuanText } from '../data/wallet';
 import { ApiError, Code, ok } from '../envelope';
@@ -80,7 +81,7 @@ export function registerMakerRoutes(api: ApiRouter, data: DemoData): void {
   api.post('/Maker/SubmitTicketExchangeCash', (params, session, context) => {
     const user = session.requireUser();
     requireVip(user);
-    if (user.realIdentityStatus !== 3) throw new ApiError(Code.StateRefused, '请先完成实名认证');
+    requireApprovedRealName(user);
     const cashCents = parseYuanText(params.optionalText('InCash') ?? '');
     if (cashCents === null || cashCents === 0) refuse('请输入正确的兑换金额');
     const coupons = exchangeCoupons(cashCents);

@@ -1,18 +1,17 @@
 import type { ApiRouter } from '../api';
 import type { DemoData } from '../data/demo_data';
-import { APPLY_APPROVED } from '../data/applications';
+import { opensShop } from '../data/applications';
 import type { StoredPicture } from '../data/pictures';
 import { isIdentityCardNo, STATUS_NONE, STATUS_REJECTED } from '../data/real_identity';
 import type { DemoUser } from '../data/users';
 import { ApiError, Code, ok } from '../envelope';
 import type { ParamReader } from '../params';
+import { checkNickName, requirePlainText } from '../text_checks';
 import { consumeSmsCode } from '../verification';
 
 const MERCHANT_ROLE = 104;
 /** The longest pay password the app's form lets through; any characters are accepted. */
 const PAY_PASSWORD_MAX = 16;
-/** As long as the app's nickname field lets one be. */
-export const NICKNAME_MAX = 10;
 
 export function registerMyInfoRoutes(api: ApiRouter, data: DemoData): void {
   api.get('/MyInfo/GetIndex', (_params, session) => {
@@ -20,7 +19,7 @@ export function registerMyInfoRoutes(api: ApiRouter, data: DemoData): void {
     const orders = data.orders.ofUser(user.UserId);
     const roles = [...user.roles];
     // An approved merchant application makes the account a merchant.
-    if (data.applications.find(user.UserId)?.Status === APPLY_APPROVED && !roles.includes(MERCHANT_ROLE)) roles.push(MERCHANT_ROLE);
+    if (opensShop(data.applications.find(user.UserId)) && !roles.includes(MERCHANT_ROLE)) roles.push(MERCHANT_ROLE);
     return ok({
       UserId: user.UserId,
       UserName: user.NickName,
@@ -71,6 +70,7 @@ export function registerMyInfoRoutes(api: ApiRouter, data: DemoData): void {
     const trueName = params.optionalText('TrueName') ?? '';
     if (trueName.trim() === '') throw new ApiError(Code.BadRequest, '请输入真实姓名');
     if (Array.from(trueName).length > 30) throw new ApiError(Code.BadRequest, '真实姓名过长');
+    requirePlainText(trueName, '真实姓名');
     const identityCardNo = params.optionalText('IdentityCardNo') ?? '';
     if (!isIdentityCardNo(identityCardNo)) throw new ApiError(Code.BadRequest, '身份证号错误，请重新输入');
     const front = ownPicture(params, 'FrontPicId', user);
@@ -88,10 +88,7 @@ export function registerMyInfoRoutes(api: ApiRouter, data: DemoData): void {
 
   api.post('/MyInfo/ModifyName', (params, session) => {
     const user = session.requireUser();
-    const name = params.optionalText('UserName') ?? '';
-    if (name.trim() === '') throw new ApiError(Code.BadRequest, '请输入昵称');
-    if (Array.from(name).length > NICKNAME_MAX) throw new ApiError(Code.BadRequest, `昵称最多${NICKNAME_MAX}个字`);
-    user.NickName = name;
+    user.NickName = checkNickName(params.optionalText('UserName') ?? '');
     return ok();
   });
 

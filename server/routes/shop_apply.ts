@@ -1,10 +1,11 @@
 import type { ApiRouter } from '../api';
-import { APPLY_APPROVED, APPLY_PENDING, APPLY_RECHECK, type MerchantApplication, STATUS_DESC } from '../data/applications';
+import { APPLY_APPROVED, APPLY_PENDING, APPLY_RECHECK, type MerchantApplication, STATUS_DESC, opensShop } from '../data/applications';
 import type { DemoData } from '../data/demo_data';
 import type { PictureWire } from '../data/pictures';
 import type { DemoUser } from '../data/users';
 import { ApiError, Code, ok } from '../envelope';
 import type { ParamReader } from '../params';
+import { requirePlainText } from '../text_checks';
 import { consumeSmsCode, isMobilePhone } from '../verification';
 
 const MAX_GRID_PICTURES = 9;
@@ -37,6 +38,9 @@ const FORM_KEYS = [
   'VerifyCode',
 ] as const;
 
+/** What the applicant fills in; the platform keeps the rest. */
+type ApplicationForm = Omit<MerchantApplication, 'ShopId' | 'Status' | 'StatusDesc' | 'FailureMsg'>;
+
 function refuse(desc: string): never {
   throw new ApiError(Code.BadRequest, desc);
 }
@@ -48,8 +52,9 @@ function chars(text: string): number {
 function requiredText(params: ParamReader, key: string, missingDesc: string, maxChars: number): string {
   const value = params.optionalText(key) ?? '';
   if (value === '') refuse(missingDesc);
-  if (chars(value) > maxChars) refuse(`${missingDesc.replace(/^请(输入|选择|填写)/, '')}不能超过${maxChars}个字`);
-  return value;
+  const label = missingDesc.replace(/^请(输入|选择|填写)/, '');
+  if (chars(value) > maxChars) refuse(`${label}不能超过${maxChars}个字`);
+  return requirePlainText(value, label);
 }
 
 function coordinate(params: ParamReader, key: string, limit: number): number | null {
@@ -60,9 +65,11 @@ function coordinate(params: ParamReader, key: string, limit: number): number | n
   return value;
 }
 
-function labelList(params: ParamReader, key: string, most: number, maxChars: number, desc: string): string[] | null {
+function labelList(params: ParamReader, key: string, name: string, most: number, maxChars: number): string[] | null {
   const labels = params.optionalTextList(key);
-  if (labels && (labels.length > most || labels.some((label) => label === '' || chars(label) > maxChars))) refuse(desc);
+  if (labels && (labels.length > most || labels.some((label) => label === '' || chars(label) > maxChars)))
+    refuse(`${name}最多${most}个，每个不超过${maxChars}个字`);
+  for (const label of labels ?? []) requirePlainText(label, name);
   return labels;
 }
 
@@ -93,12 +100,7 @@ function singlePicture(data: DemoData, user: DemoUser, params: ParamReader, key:
  * Reads and checks the form in the order the app checks it, so both refuse the same form with the
  * same first message. A modification keeps the stored inviter, so it need not name one.
  */
-function readForm(
-  data: DemoData,
-  user: DemoUser,
-  params: ParamReader,
-  purpose: 'apply' | 'update',
-): Omit<MerchantApplication, 'ShopId' | 'Status' | 'StatusDesc' | 'FailureMsg'> {
+function readForm(data: DemoData, user: DemoUser, params: ParamReader, purpose: 'apply' | 'update'): ApplicationForm {
   const absent = FORM_KEYS.find((key) => !params.has(key));
   if (absent !== undefined) throw new ApiError(Code.BadRequest, `缺少参数：${absent}`);
   const shopName = requiredText(params, 'ShopName', '请输入商家名称', 100);
@@ -118,17 +120,11 @@ function readForm(
   const logo = singlePicture(data, user, params, 'ShopLogoPicId', '请上传商家logo');
   const shopPics = pictureList(data, user, params, 'ShopPicIds');
   if (shopPics.length === 0) refuse('请上传商家图片');
-  const labels = labelList(params, 'Labels', MAX_LABELS, MAX_LABEL_CHARS, `商户标签最多${MAX_LABELS}个，每个不超过${MAX_LABEL_CHARS}个字`);
+  const labels = labelList(params, 'Labels', '商户标签', MAX_LABELS, MAX_LABEL_CHARS);
   if (!labels || labels.length === 0) refuse('请添加标签');
   const inviterPhone = purpose === 'apply' ? requiredText(params, 'InviterPhone', '请填写邀请人手机号', 11) : '';
   if (purpose === 'apply' && !isMobilePhone(inviterPhone)) refuse('邀请人手机号格式不正确');
-  const activityLabels = labelList(
-    params,
-    'ActivityLabels',
-    MAX_ACTIVITY_LABELS,
-    MAX_ACTIVITY_LABEL_CHARS,
-    `活动标签最多${MAX_ACTIVITY_LABELS}个，每个不超过${MAX_ACTIVITY_LABEL_CHARS}个字`,
-  );
+  const activityLabels = labelList(params, 'ActivityLabels', '活动标签', MAX_ACTIVITY_LABELS, MAX_ACTIVITY_LABEL_CHARS);
   const intro = params.optionalText('Intro') ?? '';
   if (chars(intro) > 200) refuse('商家简介不能超过200个字');
   return {
@@ -209,13 +205,16 @@ export function registerApplicationRoutes(api: ApiRouter, data: DemoData): void 
     if (stored?.Status === APPLY_APPROVED) throw new ApiError(Code.StateRefused, '您已入驻成功，如需修改资料请点击“修改”');
     const form = readForm(data, user, params, 'apply');
     consumeSmsCode(session, user.Phone, requireVerifyCode(params), context.now);
-    data.applications.save(user.UserId, {
-      ShopId: null,
-      Status: APPLY_PENDING,
-      StatusDesc: STATUS_DESC[APPLY_PENDING],
-      FailureMsg: '',
-      ...form,
-    });
+    // A refused modification corrected here is a modification still: the shop and its inviter stay.
+    if (opensShop(stored)) data.applications.save(user.UserId, modification(stored, form));
+    else
+      data.applications.save(user.UserId, {
+        ShopId: null,
+        Status: APPLY_PENDING,
+        StatusDesc: STATUS_DESC[APPLY_PENDING],
+        FailureMsg: '',
+        ...form,
+      });
     return ok();
   });
 
@@ -225,8 +224,22 @@ export function registerApplicationRoutes(api: ApiRouter, data: DemoData): void 
     if (stored?.Status !== APPLY_APPROVED) throw new ApiError(Code.StateRefused, '入驻审核通过后才能修改资料');
     const form = readForm(data, user, params, 'update');
     consumeSmsCode(session, user.Phone, requireVerifyCode(params), context.now);
-    // The inviter is settled at approval; a modification cannot move the referral to someone else.
-    data.applications.save(user.UserId, { ...stored, ...form, InviterPhone: stored.InviterPhone, FailureMsg: '' });
+    data.applications.save(user.UserId, modification(stored, form));
     return ok();
   });
+}
+
+/**
+ * A changed application of an open shop goes back to review (Status 2); the shop stays open under its
+ * "ShopId" meanwhile. The inviter is settled at approval: a modification cannot move the referral.
+ */
+function modification(stored: MerchantApplication, form: ApplicationForm): MerchantApplication {
+  return {
+    ...stored,
+    ...form,
+    InviterPhone: stored.InviterPhone,
+    Status: APPLY_RECHECK,
+    StatusDesc: STATUS_DESC[APPLY_RECHECK],
+    FailureMsg: '',
+  };
 }

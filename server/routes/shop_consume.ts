@@ -4,6 +4,7 @@ import type { DemoData } from '../data/demo_data';
 import type { DemoUser } from '../data/users';
 import { SHOP_TICKET_KIND, USER_TICKET_KIND } from '../data/wallet';
 import { ApiError, Code, ok } from '../envelope';
+import { MissLimiter } from '../miss_limiter';
 import type { ParamReader } from '../params';
 import { maskPhone } from '../verification';
 import { SubmissionGuard, requirePayPassword, wholeCountCents } from './pay_guard';
@@ -26,21 +27,26 @@ function requireMerchant(data: DemoData, user: DemoUser): MerchantShop {
   return shop;
 }
 
-function customerOf(data: DemoData, merchant: DemoUser, params: ParamReader): DemoUser {
-  const text = params.optionalText('UserId') ?? '';
-  const customer = /^\d{1,9}$/.test(text) ? data.users.find(Number(text)) : undefined;
-  if (!customer) throw new ApiError(Code.NotFound, '顾客不存在，请重新扫码');
+/** The scanned customer; wrong ids count against the merchant, so that members cannot be looked up by counting. */
+function customerOf(data: DemoData, misses: MissLimiter, merchant: DemoUser, params: ParamReader, now: number): DemoUser {
+  const customer = misses.guard([`merchant:${merchant.UserId}`], now, () => {
+    const text = params.optionalText('UserId') ?? '';
+    const found = /^\d{1,9}$/.test(text) ? data.users.find(Number(text)) : undefined;
+    if (!found) throw new ApiError(Code.NotFound, '顾客不存在，请重新扫码');
+    return found;
+  });
   if (customer.UserId === merchant.UserId) throw new ApiError(Code.StateRefused, '不能给自己赠送礼品券');
   return customer;
 }
 
 export function registerShopConsumeRoutes(api: ApiRouter, data: DemoData): void {
   const guard = new SubmissionGuard();
+  const misses = new MissLimiter();
 
-  api.get('/Shop/GoConsume', (params, session) => {
+  api.get('/Shop/GoConsume', (params, session, context) => {
     const merchant = session.requireUser();
     requireMerchant(data, merchant);
-    const customer = customerOf(data, merchant, params);
+    const customer = customerOf(data, misses, merchant, params, context.now);
     return ok({ UserPhone: maskPhone(customer.Phone), UserName: customer.NickName, TicketSuggest: CONSUME_RULES.ticketSuggest });
   });
 
@@ -48,7 +54,7 @@ export function registerShopConsumeRoutes(api: ApiRouter, data: DemoData): void 
   api.post('/Shop/Consume', (params, session, context) => {
     const merchant = session.requireUser();
     const shop = requireMerchant(data, merchant);
-    const customer = customerOf(data, merchant, params);
+    const customer = customerOf(data, misses, merchant, params, context.now);
     const amountCents = wholeCountCents(params.optionalText('ConsumeAmount'));
     if (amountCents === null) refuse('请填写正确的消费金额');
     const ticketCents = wholeCountCents(params.optionalText('TicketGet'));

@@ -4,6 +4,7 @@ import type { DemoData } from '../data/demo_data';
 import type { DemoUser } from '../data/users';
 import { ApiError, Code, ok } from '../envelope';
 import type { ParamReader } from '../params';
+import { requirePlainText } from '../text_checks';
 import { pageOf } from './ledger_page';
 
 function refuse(desc: string): never {
@@ -14,8 +15,9 @@ function refuse(desc: string): never {
 function filledText(params: ParamReader, key: string, missingDesc: string, maxChars: number): string {
   const value = (params.optionalText(key) ?? '').trim();
   if (value === '') refuse(missingDesc);
-  if ([...value].length > maxChars) refuse(`${missingDesc.replace(/^请(填写|选择)/, '')}不能超过${maxChars}个字`);
-  return value;
+  const label = missingDesc.replace(/^请(填写|选择)/, '');
+  if ([...value].length > maxChars) refuse(`${label}不能超过${maxChars}个字`);
+  return requirePlainText(value, label);
 }
 
 function ownAccount(data: DemoData, user: DemoUser, params: ParamReader): BankAccount {
@@ -41,7 +43,7 @@ export function registerUserAccountRoutes(api: ApiRouter, data: DemoData): void 
   api.post('/UserCash/AddAccount', (params, session) => {
     const user = session.requireUser();
     const accountName = filledText(params, 'AccountName', '请填写持卡人', 100);
-    const accountNo = params.optionalText('AccountNo') ?? '';
+    const accountNo = params.optionalJsonText('AccountNo') ?? '';
     if (accountNo === '') refuse('请填写卡号');
     if (!/^\d{12,20}$/.test(accountNo)) refuse('卡号应为12至20位数字');
     const bank = data.bankTypes.find((type) => type.BankCode === params.optionalInt('BankCode'));

@@ -1,5 +1,6 @@
 import type { ApiRouter } from '../api';
 import type { DemoData } from '../data/demo_data';
+import { requireApprovedRealName } from '../data/real_identity';
 import { CASH_KIND, centsToYuan, parseYuanText, yuanText } from '../data/wallet';
 import { ApiError, Code, ok } from '../envelope';
 import { consumeSmsCode } from '../verification';
@@ -57,6 +58,7 @@ export function registerUserCashRoutes(api: ApiRouter, data: DemoData): void {
    */
   api.post('/UserCash/Apply', (params, session, context) => {
     const user = session.requireUser();
+    requireApprovedRealName(user);
     const account = data.bankAccounts.find(user.UserId, params.requireInt('InfoCode'));
     if (!account) throw new ApiError(Code.NotFound, '提现账户不存在，请重新选择');
     const cents = parseYuanText(params.optionalText('Money') ?? '');

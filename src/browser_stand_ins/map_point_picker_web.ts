@@ -15,10 +15,11 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
 
 /**
  * The point picker of a browser, which has no map SDK: a square around `centre` on which a tap
- * sets the point, and the address, which starts as the region's names and can be completed.
- * "确定" hands both over; "取消" ends without a point, as leaving a native picker does.
+ * sets the point, and the address, which starts as `detail` (the region's names while there is
+ * none) and can be edited. "确定" hands both over; "取消" ends without a point, as leaving a
+ * native picker does.
  */
-export function pickMapPoint(regionName: string, centre: MapCentre, onPicked: (point: PickedMapPoint) => void): void {
+export function pickMapPoint(regionName: string, detail: string, centre: MapCentre, onPicked: (point: PickedMapPoint) => void): void {
   const overlay = element('div', 'web-map-picker');
   overlay.setAttribute('role', 'dialog');
   overlay.setAttribute('aria-label', '选择位置');
@@ -28,17 +29,17 @@ export function pickMapPoint(regionName: string, centre: MapCentre, onPicked: (p
   area.setAttribute('aria-label', '地图');
   const marker = element('div', 'web-map-picker__marker');
   area.appendChild(marker);
-  const detail = element('input', 'web-map-picker__detail');
-  detail.value = regionName;
-  detail.placeholder = '请输入详细地址';
-  detail.setAttribute('aria-label', '详细地址');
+  const address = element('input', 'web-map-picker__detail');
+  address.value = detail === '' ? regionName : detail;
+  address.placeholder = '请输入详细地址';
+  address.setAttribute('aria-label', '详细地址');
   const buttons = element('div', 'web-map-picker__buttons');
   const cancel = element('button', 'web-map-picker__button', '取消');
   const confirm = element('button', 'web-map-picker__button web-map-picker__button--confirm', '确定');
   cancel.type = 'button';
   confirm.type = 'button';
   buttons.append(cancel, confirm);
-  overlay.append(title, region, area, detail, buttons);
+  overlay.append(title, region, area, address, buttons);
 
   // Fractions of the square from its top left corner; the centre until the user taps.
   let picked = { x: 0.5, y: 0.5 };
@@ -60,7 +61,7 @@ export function pickMapPoint(regionName: string, centre: MapCentre, onPicked: (p
     onPicked({
       lat: (centre.lat + (0.5 - picked.y) * 2 * SPAN_DEGREES).toFixed(DECIMALS),
       lng: (centre.lng + (picked.x - 0.5) * 2 * SPAN_DEGREES).toFixed(DECIMALS),
-      detail: detail.value,
+      detail: address.value,
     });
   });
   document.body.appendChild(overlay);

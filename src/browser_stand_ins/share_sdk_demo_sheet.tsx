@@ -40,7 +40,7 @@ function DemoAuthorisationSheet() {
           <span className="demo-wx-sheet__note">{note}</span>
         </button>
       ))}
-      <button type="button" className="demo-wx-sheet__cancel" onClick={() => choose(null)}>
+      <button type="button" className="demo-wx-sheet__cancel hairline-bottom" onClick={() => choose(null)}>
         取消
       </button>
     </div>
@@ -74,7 +74,7 @@ function DemoShareSheet({ targets, picture }: { targets: readonly ShareTarget[];
           <span>{TARGET_NAMES[target]}</span>
         </button>
       ))}
-      <button type="button" className="demo-wx-sheet__cancel" onClick={() => choose(null)}>
+      <button type="button" className="demo-wx-sheet__cancel hairline-bottom" onClick={() => choose(null)}>
         取消
       </button>
     </div>

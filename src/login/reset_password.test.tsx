@@ -1,7 +1,7 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serveCaptchaPictures } from '../../testing/captcha';
+import { CAPTCHA_PATH, serveCaptchaPictures } from '../../testing/captcha';
 import { CorsBackend } from '../../testing/cors_backend';
 import type { BackendReply } from '../../testing/list_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
@@ -183,6 +183,9 @@ describe('the checks', () => {
     fireEvent.click(within(topRoute()).getByRole('button', { name: '获取验证码' }));
     await screen.findByRole('button', { name: '60s' });
     expect(backend.hits('GET', SMS)[0].rawQuery).toBe('Phone=&CaptchaCode=AC34&Type=100');
+    // The captcha served its one request: a new one is shown and has to be typed.
+    await waitFor(() => expect(backend.hits('GET', CAPTCHA_PATH)).toHaveLength(2));
+    expect(field('图片验证码').value).toBe('');
   });
 
   it('a pay password of letters and signs up to 16 characters goes out as typed', async () => {

@@ -205,7 +205,7 @@ export class BusinessState extends RefreshListState<BusinessEntity> {
             />
           </form>
         </div>
-        <div ref={this.filterBarKey} className="filter-bar">
+        <div ref={this.filterBarKey} className="filter-bar hairline-bottom">
           <button type="button" className="filter-bar__item" aria-label="排序" onClick={this._onSortTap}>
             <span className="filter-bar__name">{sortName}</span>
             <img className="filter-bar__icon" src={imageAsset(sortIcon)} alt="" />
@@ -241,7 +241,15 @@ function BusinessRow({ shop }: { shop: BusinessEntity }) {
     <div role="listitem" className="business-row">
       <div role="button" tabIndex={0} aria-label={shop.shopName ?? ''} className="business-row__body" onClick={openDetail}>
         <div className="business-row__logo">
-          <Image src={shop.shopLogoPicUrl ?? ''} width="100%" height="100%" fit="fill" placeholder={<div />} fallback={<div />} />
+          <Image
+            src={shop.shopLogoPicUrl ?? ''}
+            alt={shop.shopName ?? ''}
+            width="100%"
+            height="100%"
+            fit="fill"
+            placeholder={<div />}
+            fallback={<div />}
+          />
         </div>
         <div className="business-row__info">
           <div className="business-row__name">{shop.shopName ?? ''}</div>
@@ -269,7 +277,7 @@ function BusinessRow({ shop }: { shop: BusinessEntity }) {
           )}
         </div>
       </div>
-      <div className="business-row__divider" />
+      <div className="thin-divider business-row__divider" />
     </div>
   );
 }

@@ -223,7 +223,7 @@ describe('a new application', () => {
         async () => {
           tap('详细地址');
           await waitFor(() =>
-            expect(driver.lastArguments('selectMap')).toEqual({ province: '浙江省', city: '杭州市', district: '西湖区' }),
+            expect(driver.lastArguments('selectMap')).toEqual({ province: '浙江省', city: '杭州市', district: '西湖区', detail: '' }),
           );
           act(() => driver.fire('selectSuccess', { lat: '30.2958', lng: 120.1466, detail: '杭州市西湖区北山街32号' }));
         },
@@ -340,6 +340,17 @@ describe('a new application', () => {
     await chooseRegion('上城区');
     await waitFor(() => expect(within(form()).getByRole('button', { name: '所在区域' }).textContent).toBe('浙江省杭州市上城区'));
     expect(within(form()).getByRole('button', { name: '详细地址' }).textContent).toBe('杭州市西湖区南山路1号');
+
+    // The picker opens again on the address shown, so that a confirmed point keeps what was typed.
+    tap('详细地址');
+    await waitFor(() =>
+      expect(driver.lastArguments('selectMap')).toEqual({
+        province: '浙江省',
+        city: '杭州市',
+        district: '上城区',
+        detail: '杭州市西湖区南山路1号',
+      }),
+    );
   });
 
   it('asks for the region before the map point', async () => {
@@ -359,6 +370,8 @@ describe('a new application', () => {
     await act(async () => tap('获取验证码'));
     await within(form()).findByRole('button', { name: '60s' });
     expect(backend.hits('GET', '/Common/GetSmsCode').map((request) => request.rawQuery)).toEqual(['CaptchaCode=ab12&Type=100']);
+    // The captcha served its one request: the next one needs a new picture typed.
+    expect(field('图片验证码').value).toBe('');
     await act(async () => tap('60s'));
     await backend.transport.settled();
     expect(backend.hits('GET', '/Common/GetSmsCode')).toHaveLength(1);

@@ -280,7 +280,7 @@ function TagDialog(props: { chars: number; onCancel: () => void; onAdd: (text: s
         <button type="button" className="tag-dialog__button" onClick={props.onCancel}>
           取消
         </button>
-        <span className="tag-dialog__divider" />
+        <span className="thin-divider thin-divider--vertical" />
         <button type="button" className="tag-dialog__button tag-dialog__button--confirm" onClick={add}>
           添加
         </button>

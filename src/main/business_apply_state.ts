@@ -261,7 +261,7 @@ export class ApplyBodyState extends FormState {
       return;
     }
     const regions = { province: this.province.name ?? '', city: this.city.name ?? '', district: this.district.name ?? '' };
-    this.removeMapHandler = NativeBridge.selectMap(regions, (point) => this.setMapPoint(point));
+    this.removeMapHandler = NativeBridge.selectMap(regions, this.address ?? '', (point) => this.setMapPoint(point));
   }
 
   private setMapPoint(point: MapPoint): void {

@@ -169,7 +169,7 @@ export class BusinessDetailState extends BaseLoadingState<BusinessDetailStatePro
             {shop.shopPics.map((picture, index) =>
               // A picture without an address has nothing to draw.
               picture.pictureUrl ? (
-                <img key={index} className="business-detail__picture" src={picture.pictureUrl} alt="" loading="lazy" />
+                <img key={index} className="business-detail__picture" src={picture.pictureUrl} alt={shop.shopName ?? ''} loading="lazy" />
               ) : null,
             )}
           </div>
@@ -184,7 +184,7 @@ export class BusinessDetailState extends BaseLoadingState<BusinessDetailStatePro
     return (
       <BannerCarousel
         itemCount={banners.length}
-        itemBuilder={(index) => <BannerImage url={banners[index]?.pictureUrl ?? ''} />}
+        itemBuilder={(index) => <BannerImage url={banners[index]?.pictureUrl ?? ''} name={this.shop?.shopName ?? ''} />}
         autoplay={several}
         loop={several}
         autoplayDelay={BANNER_DELAY_MS}
@@ -241,10 +241,10 @@ export class BusinessDetailState extends BaseLoadingState<BusinessDetailStatePro
 }
 
 /** One banner, stretched over the carousel; a grey box while it loads, when it fails and without an address. */
-function BannerImage({ url }: { url: string }) {
+function BannerImage({ url, name }: { url: string; name: string }) {
   const ground = <div className="business-detail__banner-ground" />;
   if (url === '') return ground;
-  return <Image src={url} width="100%" height="100%" fit="fill" placeholder={ground} fallback={ground} />;
+  return <Image src={url} alt={name} width="100%" height="100%" fit="fill" placeholder={ground} fallback={ground} />;
 }
 
 interface MapSelectSheetProps {
@@ -266,7 +266,7 @@ function MapSelectSheet({ names, onSelected }: MapSelectSheetProps) {
           <button type="button" className="map-select__row" onClick={() => choose(name)}>
             {name}
           </button>
-          <div className="map-select__divider" />
+          <div className="thin-divider" />
         </div>
       ))}
       <button type="button" className="map-select__row map-select__row--cancel" onClick={() => ApplicationRouter.removeRoute(route)}>

@@ -96,6 +96,19 @@ describe('the home page on the demo backend', () => {
     expect(screen.getAllByRole('button', { name: /换一批/ })).toHaveLength(3);
   });
 
+  it('gives every picture a text alternative: goods by their names, banners as ads, icons an empty one', async () => {
+    await renderHome();
+    const pictures = Array.from(document.querySelectorAll('img'));
+    expect(pictures.filter((picture) => !picture.hasAttribute('alt'))).toEqual([]);
+    const goodsAlts = Array.from(
+      screen.getByRole('region', { name: '礼品券兑换' }).querySelectorAll('.goods-tile__picture img.adm-image-img'),
+    );
+    expect(goodsAlts.map((picture) => picture.getAttribute('alt'))).toEqual(seed.mall.ticket.slice(0, 4).map((goods) => goods.ProductName));
+    const banners = Array.from(screen.getByRole('region', { name: 'banner' }).querySelectorAll('img.adm-image-img'));
+    expect(banners.length).toBeGreaterThan(0);
+    expect(new Set(banners.map((picture) => picture.getAttribute('alt')))).toEqual(new Set(['首页广告']));
+  });
+
   it('replaces only the section whose "换一批" was tapped, and a pull-down brings the first batch back', async () => {
     await renderHome();
     const ticketsBefore = sectionNames('礼品券兑换');

@@ -265,7 +265,8 @@ export async function scan(): Promise<void> {
 
 function BannerPicture({ banner }: { banner: BannerEntity }) {
   const blank = <div className="home__banner-blank" />;
-  return <Image src={banner.image ?? ''} width="100%" height="100%" fit="fill" placeholder={blank} fallback={blank} />;
+  // A banner carries no name of its own; what it is still has to reach a screen reader.
+  return <Image src={banner.image ?? ''} alt="首页广告" width="100%" height="100%" fit="fill" placeholder={blank} fallback={blank} />;
 }
 
 function openShop(section: GoodsSection): void {

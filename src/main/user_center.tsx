@@ -225,7 +225,7 @@ export class UserCenterState extends RefreshPageState {
         <LongPressTooltip message="用户头像">
           <span className="user-center__avatar">
             {userInfo?.photoURL ? (
-              <Image src={userInfo.photoURL} width="100%" height="100%" fit="cover" placeholder={fallback} fallback={fallback} />
+              <Image src={userInfo.photoURL} alt="" width="100%" height="100%" fit="cover" placeholder={fallback} fallback={fallback} />
             ) : (
               fallback
             )}
@@ -343,7 +343,7 @@ export class UserCenterState extends RefreshPageState {
   _createOrder(): ReactElement {
     return (
       <section className="user-center__orders" aria-label="我的订单">
-        <div className="user-center__orders-title">
+        <div className="user-center__orders-title hairline-bottom">
           <h2>我的订单</h2>
           <button type="button" className="user-center__all-orders" aria-label="全部订单" onClick={() => this._toOrderList(0)}>
             全部订单

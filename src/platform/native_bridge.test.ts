@@ -97,8 +97,8 @@ describe('invoking methods', () => {
     ],
     [
       'selectMap',
-      () => NativeBridge.selectMap({ province: '浙江省', city: '杭州市', district: '西湖区' }, () => {}),
-      { province: '浙江省', city: '杭州市', district: '西湖区' },
+      () => NativeBridge.selectMap({ province: '浙江省', city: '杭州市', district: '西湖区' }, '北山街32号', () => {}),
+      { province: '浙江省', city: '杭州市', district: '西湖区', detail: '北山街32号' },
     ],
     ['getImages', () => NativeBridge.getImages(() => {}), null],
     ['takePhoto', () => NativeBridge.takePhoto(() => {}), null],
@@ -192,7 +192,7 @@ describe('answers read by the helpers', () => {
 
   it('"selectSuccess" gives the point and its address as texts; other shapes are ignored', () => {
     const onSelected = vi.fn();
-    NativeBridge.selectMap({ province: '浙江省', city: '杭州市', district: '西湖区' }, onSelected);
+    NativeBridge.selectMap({ province: '浙江省', city: '杭州市', district: '西湖区' }, '', onSelected);
     driver.fire('selectSuccess', 'not a map');
     driver.fire('selectSuccess', { lat: 30.26, lng: '120.13', detail: '文三路 1 号' });
     expect(onSelected).toHaveBeenCalledTimes(1);

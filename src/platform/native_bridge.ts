@@ -204,13 +204,16 @@ export class NativeBridge {
     NativeBridge.invokeMethod('driveGuid', { name: guide.name, lat: guide.lat, lng: guide.lng, target: guide.target });
   }
 
-  /** Opens the map point picker in the given regions; `onSelected` hears "selectSuccess". */
-  static selectMap(regions: MapRegions, onSelected: (point: MapPoint) => void): RemoveNativeHandler {
+  /**
+   * Opens the map point picker in the given regions, its address starting as `detail`, the one the
+   * form shows now, so that a confirmed point keeps what the person typed; `onSelected` hears "selectSuccess".
+   */
+  static selectMap(regions: MapRegions, detail: string, onSelected: (point: MapPoint) => void): RemoveNativeHandler {
     const remove = NativeBridge.setCallHandler('selectSuccess', (args) => {
       if (!isMap(args)) return;
       onSelected({ lat: textOf(args.lat), lng: textOf(args.lng), detail: textOf(args.detail) });
     });
-    NativeBridge.invokeMethod('selectMap', { province: regions.province, city: regions.city, district: regions.district });
+    NativeBridge.invokeMethod('selectMap', { province: regions.province, city: regions.city, district: regions.district, detail });
     return remove;
   }
 

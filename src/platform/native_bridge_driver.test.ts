@@ -14,15 +14,15 @@ describe('NativeBridgeDriver', () => {
     const driver = NativeBridgeDriver.install();
     const regions = { province: '浙江省', city: '杭州市', district: '西湖区' };
 
-    NativeBridge.selectMap(regions, () => {});
+    NativeBridge.selectMap(regions, '', () => {});
     NativeBridge.install('/tmp/a.apk');
-    NativeBridge.selectMap({ ...regions, district: '上城区' }, () => {});
+    NativeBridge.selectMap({ ...regions, district: '上城区' }, '', () => {});
     await settle();
     regions.district = 'changed later';
 
     expect(driver.methods()).toEqual(['selectMap', 'install', 'selectMap']);
-    expect(driver.lastArguments('selectMap')).toEqual({ province: '浙江省', city: '杭州市', district: '上城区' });
-    expect(driver.invocations[0].arguments).toEqual({ province: '浙江省', city: '杭州市', district: '西湖区' });
+    expect(driver.lastArguments('selectMap')).toEqual({ province: '浙江省', city: '杭州市', district: '上城区', detail: '' });
+    expect(driver.invocations[0].arguments).toEqual({ province: '浙江省', city: '杭州市', district: '西湖区', detail: '' });
     expect(driver.lastArguments('checkMap')).toBeUndefined();
 
     driver.clear();

@@ -1,8 +1,8 @@
 import { WebPlugin } from '@capacitor/core';
 import { NativeBridge, type NativeCall, type NativeChannelPlugin, type NativeInvocation } from './native_bridge';
 
-/** The photo methods a browser flow answers through the web side's file chooser. */
-const PHOTO_METHODS: ReadonlySet<string> = new Set(['getImages', 'takePhoto']);
+/** The methods a browser flow answers through the web side: its file chooser and its map point picker. */
+const WEB_SIDE_METHODS: ReadonlySet<string> = new Set(['getImages', 'takePhoto', 'selectMap']);
 
 declare global {
   interface Window {
@@ -15,7 +15,8 @@ declare global {
  * Plays the native side in tests: records every method the app invokes and fires whatever
  * call-back a test asks for. Component tests install it with `install()`; a browser flow gets it as
  * `window.__nativeBridgeDriver` in a driver build, once the app first uses the channel. There the
- * photo methods also open the web side's file chooser, so a flow can hand the app real files.
+ * photo methods also open the web side's file chooser, so a flow can hand the app real files, and
+ * the map point opens the web side's picker, so a flow types the address as a person would.
  */
 export class NativeBridgeDriver extends WebPlugin implements NativeChannelPlugin {
   private static shared: NativeBridgeDriver | null = null;
@@ -23,10 +24,10 @@ export class NativeBridgeDriver extends WebPlugin implements NativeChannelPlugin
   /** Every invocation in the order the app made them; arguments as the channel carried them. */
   readonly invocations: NativeInvocation[] = [];
 
-  private photoSide: Promise<NativeChannelPlugin> | null = null;
+  private webSide: Promise<NativeChannelPlugin> | null = null;
 
-  /** `loadPhotoSide` gives the web side on the first photo method, so start-up loads none of it. */
-  constructor(private readonly loadPhotoSide: (() => Promise<NativeChannelPlugin>) | null = null) {
+  /** `loadWebSide` gives the web side on the first of its methods, so start-up loads none of it. */
+  constructor(private readonly loadWebSide: (() => Promise<NativeChannelPlugin>) | null = null) {
     super();
   }
 
@@ -46,17 +47,17 @@ export class NativeBridgeDriver extends WebPlugin implements NativeChannelPlugin
 
   async invoke(invocation: NativeInvocation): Promise<void> {
     this.invocations.push(structuredClone(invocation));
-    if (this.loadPhotoSide !== null && PHOTO_METHODS.has(invocation.method))
-      await (await this.webPhotoSide(this.loadPhotoSide)).invoke(invocation);
+    if (this.loadWebSide !== null && WEB_SIDE_METHODS.has(invocation.method))
+      await (await this.sharedWebSide(this.loadWebSide)).invoke(invocation);
   }
 
   /** The web side, made once; its call-backs reach the app as this driver's. */
-  private webPhotoSide(load: () => Promise<NativeChannelPlugin>): Promise<NativeChannelPlugin> {
-    this.photoSide ??= load().then(async (side) => {
+  private sharedWebSide(load: () => Promise<NativeChannelPlugin>): Promise<NativeChannelPlugin> {
+    this.webSide ??= load().then(async (side) => {
       await side.addListener('nativeCall', (call) => this.notifyListeners('nativeCall', call));
       return side;
     });
-    return this.photoSide;
+    return this.webSide;
   }
 
   /** Calls back into the app as the native side would; handlers run before this returns. */

@@ -243,6 +243,18 @@ describe('services a browser lacks', () => {
       expect(document.querySelector('[aria-label="选择位置"]')).toBeNull();
     });
 
+    it("starts the address as the form's and hands back what was typed into it", async () => {
+      await web.invoke({ method: 'selectMap', arguments: { ...regions, district: '拱墅区', detail: '杭州市拱墅区大兜路历史街区12号' } });
+      const detail = picker().querySelector('input')!;
+      expect(detail.value).toBe('杭州市拱墅区大兜路历史街区12号');
+      detail.value = '杭州市拱墅区大兜路历史街区12-1号';
+      button('确定').click();
+      await settle();
+      expect(calls).toEqual([
+        expect.objectContaining({ arguments: expect.objectContaining({ detail: '杭州市拱墅区大兜路历史街区12-1号' }) }),
+      ]);
+    });
+
     it("answers the demo district's centre before any fix, and nothing when left", async () => {
       await web.invoke({ method: 'selectMap', arguments: regions });
       button('确定').click();

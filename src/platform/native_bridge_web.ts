@@ -131,7 +131,8 @@ export class NativeBridgeWeb extends WebPlugin implements NativeChannelPlugin {
 
   /**
    * The browser's own point picker over the chosen region, centred on the latest fix or, before
-   * one, on the demo district's centre; leaving it answers nothing, as leaving a native picker.
+   * one, on the demo district's centre, its address starting as the form's; leaving it answers
+   * nothing, as leaving a native picker.
    */
   private pickMapPoint(args: unknown): void {
     const regions = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
@@ -139,8 +140,9 @@ export class NativeBridgeWeb extends WebPlugin implements NativeChannelPlugin {
       .map((key) => regions[key])
       .filter((name): name is string => typeof name === 'string')
       .join('');
+    const detail = typeof regions.detail === 'string' ? regions.detail : '';
     const centre = this.lastFix ?? { lat: Settings.demoLocation.lat, lng: Settings.demoLocation.lng };
-    StandInScreens.current.pickMapPoint(regionName, centre, (point) => this.callBack('selectSuccess', point));
+    StandInScreens.current.pickMapPoint(regionName, detail, centre, (point) => this.callBack('selectSuccess', point));
   }
 
   private async store(): Promise<PickedImageStore> {

@@ -23,8 +23,8 @@ export interface PickedMapPoint {
 export interface StandInScreenSet {
   /** "模拟支付": true when the person lets the payment through, false when it failed or was left. */
   paySheet(sdk: PaySdk): Promise<boolean>;
-  /** A point around `centre`; `onPicked` runs on "确定" only. */
-  pickMapPoint(regionName: string, centre: MapCentre, onPicked: (point: PickedMapPoint) => void): void;
+  /** A point around `centre`, its address starting as `detail`; `onPicked` runs on "确定" only. */
+  pickMapPoint(regionName: string, detail: string, centre: MapCentre, onPicked: (point: PickedMapPoint) => void): void;
   /** The scanner's screen over `source`: the first text read, "" when cancelled; rejects with a `QrScanError`. */
   scannerPage(source: CameraSource, options: QrScanOptions): Promise<string>;
   wechatAuthorisation(platform: ShareSdkPlatform): Promise<ShareSdkUserInfo>;

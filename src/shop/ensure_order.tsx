@@ -206,7 +206,15 @@ function EnsureBody({ goods }: EnsureOrderProps) {
         <div className="ensure-order__card">
           <div className="ensure-order__goods">
             <div className="ensure-order__picture">
-              <Image src={goods.pictureUrl ?? ''} width="100%" height="100%" fit="fill" placeholder={<div />} fallback={<div />} />
+              <Image
+                src={goods.pictureUrl ?? ''}
+                alt={goods.productName ?? ''}
+                width="100%"
+                height="100%"
+                fit="fill"
+                placeholder={<div />}
+                fallback={<div />}
+              />
             </div>
             <div className="ensure-order__goods-text">
               <div className="ensure-order__name">{goods.productName ?? ''}</div>

@@ -126,7 +126,7 @@ export class GoodsDetailState extends BaseLoadingState<GoodsDetailStateProps> {
           <RichText html={goods.productDetail ?? ''} className="goods-detail__html" />
         </div>
         {showBuyBar && (
-          <div className="goods-detail__buy-bar">
+          <div className="goods-detail__buy-bar hairline-top">
             {WidgetUtil.createMatchButton(goods.productType === TICKET_EXCHANGE ? '立即兑换' : '立即购买', () => this._buy(), {
               height: 40,
               borderRadius: 20,
@@ -144,7 +144,7 @@ export class GoodsDetailState extends BaseLoadingState<GoodsDetailStateProps> {
     return (
       <BannerCarousel
         itemCount={pictures.length}
-        itemBuilder={(index) => <GoodsPicture url={pictures[index]?.pictureUrl ?? ''} />}
+        itemBuilder={(index) => <GoodsPicture url={pictures[index]?.pictureUrl ?? ''} name={this.goods?.productName ?? ''} />}
         autoplay={several}
         loop={several}
         autoplayDelay={BANNER_DELAY_MS}
@@ -166,7 +166,7 @@ export class GoodsDetailState extends BaseLoadingState<GoodsDetailStateProps> {
           <span className="goods-detail__coupons">{WidgetUtil.getPointPrice(goods)}</span>
           <span className="goods-detail__refer">{referPrice}</span>
         </div>
-        <div className="goods-detail__info">
+        <div className="goods-detail__info hairline-bottom">
           <span>
             运费：<span className={postage.coupons ? 'goods-detail__coupons' : undefined}>{postage.text}</span>
           </span>
@@ -180,10 +180,10 @@ export class GoodsDetailState extends BaseLoadingState<GoodsDetailStateProps> {
 }
 
 /** One picture, stretched over the square; a light grey square while it loads, when it fails and without an address. */
-function GoodsPicture({ url }: { url: string }) {
+function GoodsPicture({ url, name }: { url: string; name: string }) {
   const ground = <div className="goods-detail__picture-ground" />;
   if (url === '') return ground;
-  return <Image src={url} width="100%" height="100%" fit="fill" placeholder={ground} fallback={ground} />;
+  return <Image src={url} alt={name} width="100%" height="100%" fit="fill" placeholder={ground} fallback={ground} />;
 }
 
 /** One goods item, opened from a goods tile with its ids; `isJustView` hides the buy bar. */

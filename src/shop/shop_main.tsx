@@ -118,7 +118,7 @@ export class GoodListState extends BaseRefreshState<GoodsEntity, GoodListProps> 
   override createHeader(): ReactElement {
     const categoryIcon = this.categoryMenuOpen ? 'images/icon_small_up.png' : 'images/icon_small_down.png';
     return (
-      <div ref={this.filterBarKey} className="filter-bar">
+      <div ref={this.filterBarKey} className="filter-bar hairline-bottom">
         <button type="button" className="filter-bar__item" aria-label="排序" onClick={this._onSortTap}>
           <span className="filter-bar__name">{this.sortOptions[this.sortIndex]?.name ?? ''}</span>
           <img className="filter-bar__icon" src={imageAsset(SORT_ICONS[this.sortIndex] ?? SORT_ICONS[0])} alt="" />

@@ -31,7 +31,7 @@ async function _getAddressInfo(account: UsercashApplyAccount): Promise<string | 
 
 function ReadOnlyRow({ label, value, hint }: { label: string; value: string; hint: string }) {
   return (
-    <div className="bank-card-form__row">
+    <div className="bank-card-form__row hairline-bottom">
       <span className="bank-card-form__label">{label}</span>
       <input className="bank-card-form__input" value={value} placeholder={hint} aria-label={label} disabled />
     </div>
@@ -40,7 +40,7 @@ function ReadOnlyRow({ label, value, hint }: { label: string; value: string; hin
 
 function ArrowRow({ label, value }: { label: string; value: string }) {
   return (
-    <div className="bank-card-form__row">
+    <div className="bank-card-form__row hairline-bottom">
       <span className="bank-card-form__label">{label}</span>
       <span className="bank-card-form__value">{value}</span>
       <img className="bank-card-form__arrow" src={imageAsset('images/icon_user_grayarrow.png')} alt="" />
@@ -123,7 +123,7 @@ function AccountInfoBody({ account, route }: AccountInfoProps & { route: RouteHa
         <ReadOnlyRow label="卡号" value={account.accountNo ?? ''} hint="填写卡号" />
         <ArrowRow label="所在区域" value={regionText} />
         <ReadOnlyRow label="开户行" value={account.bankDeposit ?? ''} hint="填写开户行" />
-        <div className="bank-card-form__row">
+        <div className="bank-card-form__row hairline-bottom">
           {account.isDefault === true ? (
             <span className="bank-card-form__default">已设为默认</span>
           ) : (

@@ -83,7 +83,7 @@ function ActivateCouponBody({ url, route }: ActivateCouponProps & { route: Route
         {photo === '' ? (
           <span className="activate-coupon__avatar" title="用户头像" />
         ) : (
-          <img className="activate-coupon__avatar" src={photo} alt="" title="用户头像" />
+          <img className="activate-coupon__avatar" src={photo} alt="用户头像" title="用户头像" />
         )}
         <span className="activate-coupon__name">{textField(card, 'UserName') ?? ''}</span>
         <span className="activate-coupon__phone">{textField(card, 'UserPhone') ?? ''}</span>

@@ -37,7 +37,7 @@ function BankSheet({ types, onChosen }: { types: readonly BankType[]; onChosen: 
           <button
             key={index}
             type="button"
-            className="bank-sheet__row"
+            className="bank-sheet__row hairline-bottom"
             onClick={() => {
               ApplicationRouter.removeRoute(route);
               onChosen(type);
@@ -47,7 +47,7 @@ function BankSheet({ types, onChosen }: { types: readonly BankType[]; onChosen: 
           </button>
         ))}
       </div>
-      <button type="button" className="bank-sheet__cancel" onClick={() => ApplicationRouter.removeRoute(route)}>
+      <button type="button" className="bank-sheet__cancel hairline-top" onClick={() => ApplicationRouter.removeRoute(route)}>
         取消
       </button>
     </div>
@@ -150,7 +150,7 @@ function AddAccountBody({ route }: { route: RouteHandle }) {
     onChange: (text: string) => void,
     digitsOnly = false,
   ) => (
-    <label className="bank-card-form__row">
+    <label className="bank-card-form__row hairline-bottom">
       <span className="bank-card-form__label">{label}</span>
       <input
         className="bank-card-form__input"
@@ -165,7 +165,7 @@ function AddAccountBody({ route }: { route: RouteHandle }) {
   );
 
   const _createSelectItem = (label: string, value: string, placeholder: boolean, onTap: () => void) => (
-    <button type="button" className="bank-card-form__row" onClick={onTap}>
+    <button type="button" className="bank-card-form__row hairline-bottom" onClick={onTap}>
       <span className="bank-card-form__label">{label}</span>
       <span className={placeholder ? 'bank-card-form__value bank-card-form__value--hint' : 'bank-card-form__value'}>{value}</span>
       <img className="bank-card-form__arrow" src={imageAsset('images/icon_user_grayarrow.png')} alt="" />
@@ -180,7 +180,7 @@ function AddAccountBody({ route }: { route: RouteHandle }) {
         {_createInputItem('卡号', cardNo, '填写卡号', 20, setCardNo, true)}
         {_createSelectItem('所在区域', regionText, regions === null, showAreaPicker)}
         {_createInputItem('开户行', branch, '填写开户行', 100, setBranch)}
-        <div className="bank-card-form__row">
+        <div className="bank-card-form__row hairline-bottom">
           <span className="bank-card-form__value">是否设为默认</span>
           <Switch className="bank-card-form__switch" checked={isDefault} onChange={setIsDefault} aria-label="是否设为默认" />
         </div>

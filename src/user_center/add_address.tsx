@@ -24,6 +24,7 @@ interface Regions {
 }
 
 const LABEL_WIDTH = 90;
+const SWITCH_ON_GREEN = '#4cd964';
 const ROW_PADDING = 15;
 
 function area(regionId: number | null, name: string | null): AreaEntity {
@@ -131,9 +132,11 @@ export function AddAddress({ address = null }: AddAddressProps) {
           '请填写收货人电话',
           'phone',
           ROW_PADDING,
-          (text) => setPhone(InputFormatters.digitsOnly(text, phone)),
+          setPhone,
           () => setPhone(''),
           LABEL_WIDTH,
+          // Digits are kept before the cut, so a pasted "138 1234 5678" keeps all eleven.
+          { formatters: [InputFormatters.digitsOnly] },
         )}
         <button type="button" className="add-address__row" onClick={pickRegion}>
           <span className="add-address__label">收货区域</span>
@@ -159,7 +162,8 @@ export function AddAddress({ address = null }: AddAddressProps) {
         <div className="add-address__row add-address__switch-row" onClick={() => setDefault(!isDefault)}>
           <span className="add-address__label">是否设为默认</span>
           <span className="add-address__switch" onClick={(event) => event.stopPropagation()}>
-            <Switch checked={isDefault} onChange={setDefault} aria-label="是否设为默认" />
+            {/* The switch sets its own colour variable, so the green goes on the switch itself. */}
+            <Switch checked={isDefault} onChange={setDefault} aria-label="是否设为默认" style={{ '--checked-color': SWITCH_ON_GREEN }} />
           </span>
         </div>
       </div>

@@ -142,6 +142,22 @@ describe('address form', () => {
     expect(backend.hits('POST', SAVE)).toEqual([]);
   });
 
+  it.each([
+    ['spaces', '138 1234 5678', '13812345678'],
+    ['dashes', '138-1234-5678', '13812345678'],
+    ['a country code', '+86 138 1234 5678', '86138123456'],
+  ])('keeps the digits of a phone pasted with %s before cutting it to 11', async (_case, pasted, kept) => {
+    const { page } = await openForm(null);
+    type(page, '收货人电话', pasted);
+    expect(within(page).getByRole('textbox', { name: '收货人电话' })).toHaveProperty('value', kept);
+  });
+
+  it('paints the default switch green when it is on', async () => {
+    const { page } = await openForm(null);
+    const toggle = within(page).getByRole('switch', { name: '是否设为默认' });
+    expect(toggle.style.getPropertyValue('--checked-color')).toBe('#4cd964');
+  });
+
   it('saves a new address with the picked region and hands it back with the code of the reply', async () => {
     const { page, result } = await openForm(null);
     type(page, '收货人姓名', '王小明');

@@ -52,7 +52,15 @@ export class ConsumeListContainerState extends RefreshListState<ConsumeEntity> {
     return (
       <div role="listitem" className="consume-row">
         <div className="consume-row__logo" title="商家logo">
-          <Image src={item.shopLogo ?? ''} width="100%" height="100%" fit="cover" placeholder={empty} fallback={empty} />
+          <Image
+            src={item.shopLogo ?? ''}
+            alt={item.shopName ?? ''}
+            width="100%"
+            height="100%"
+            fit="cover"
+            placeholder={empty}
+            fallback={empty}
+          />
         </div>
         <div className="consume-row__text">
           <div className="consume-row__name">{item.shopName ?? ''}</div>

@@ -64,7 +64,15 @@ export class MakerProductsContainerState extends RefreshPageState<MakerProductsP
     return (
       <div role="listitem" className="goods-tile" onClick={open}>
         <div className="goods-tile__picture">
-          <Image src={goods.pictureUrl ?? ''} width="100%" height="100%" fit="fill" placeholder={blank} fallback={blank} />
+          <Image
+            src={goods.pictureUrl ?? ''}
+            alt={goods.productName ?? ''}
+            width="100%"
+            height="100%"
+            fit="fill"
+            placeholder={blank}
+            fallback={blank}
+          />
         </div>
         <div className="goods-tile__name">{goods.productName ?? ''}</div>
         <div className="goods-tile__line maker-products__line">

@@ -1,7 +1,7 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serveCaptchaPictures } from '../../testing/captcha';
+import { CAPTCHA_PATH, serveCaptchaPictures } from '../../testing/captcha';
 import { CorsBackend } from '../../testing/cors_backend';
 import type { BackendReply } from '../../testing/list_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
@@ -121,6 +121,10 @@ describe('the SMS code', () => {
     expect(screen.queryByRole('status')).toBeNull();
     await waitFor(() => within(page).getByRole('button', { name: '60s' }));
     expect(backend.hits('GET', SMS).map((request) => request.rawQuery)).toEqual(['Phone=13900139000&CaptchaCode=AC34&Type=100']);
+    // The captcha served its one request: a new one is shown and has to be typed.
+    await waitFor(() => expect(backend.hits('GET', CAPTCHA_PATH)).toHaveLength(2));
+    expect(value(page, '图片验证码')).toBe('');
+    type(page, '图片验证码', 'BD56');
     await tap(page, /^\d+s$/);
     expect(backend.hits('GET', SMS)).toHaveLength(1);
     expect(backend.toasts).toEqual([]);

@@ -93,7 +93,7 @@ function ModifyUserContainer({ userInfo }: ModifyUserProps) {
         <span className="modify-user__value">{userInfo.userPhone ?? ''}</span>
         <img className="modify-user__arrow" src={imageAsset('images/icon_user_arrow.png')} alt="" />
       </button>
-      <div className="modify-user__hairline" />
+      <div className="thin-divider modify-user__hairline" />
       <button type="button" className="modify-user__row" onClick={changeName}>
         <span>昵称</span>
         <span className="modify-user__value">{userInfo.userName ?? ''}</span>

@@ -18,7 +18,7 @@ export class MyTeamContainerState extends RefreshListState<FansEntity> {
 
   override buildListItem(_index: number, member: FansEntity): ReactElement {
     return (
-      <div role="listitem" className="member-row">
+      <div role="listitem" className="member-row hairline-bottom">
         <UserAvatar src={member.userPhoto} />
         <div className="member-row__text">
           <div className="member-row__line">{member.userPhone ?? ''}</div>

@@ -56,7 +56,15 @@ export function OrderGoods({ goods, trailing }: OrderGoodsProps) {
   return (
     <div className="order-goods">
       <div className="order-goods__picture">
-        <Image src={goods.pictureUrl ?? ''} width="100%" height="100%" fit="cover" placeholder={<div />} fallback={<div />} />
+        <Image
+          src={goods.pictureUrl ?? ''}
+          alt={goods.productName ?? ''}
+          width="100%"
+          height="100%"
+          fit="cover"
+          placeholder={<div />}
+          fallback={<div />}
+        />
         <OrderTypeTag productType={goods.productType} />
       </div>
       <div className="order-goods__info">

@@ -78,7 +78,15 @@ class UserAccountBodyState extends RefreshListState<UsercashApplyAccount, UserAc
       <div role="listitem" className={index === 0 ? 'user-account__row' : 'user-account__row user-account__row--gap'}>
         <button type="button" className="user-account__card" onClick={() => this._onRowTap(item)}>
           <span className="user-account__logo" title="bank logo">
-            <Image src={item.bankLogo ?? ''} width="100%" height="100%" fit="cover" placeholder={empty} fallback={empty} />
+            <Image
+              src={item.bankLogo ?? ''}
+              alt={item.bankName ?? ''}
+              width="100%"
+              height="100%"
+              fit="cover"
+              placeholder={empty}
+              fallback={empty}
+            />
           </span>
           <span className="user-account__text">
             <span className="user-account__bank">{item.bankName ?? ''}</span>

@@ -118,7 +118,7 @@ export class UserAgentContainerState extends RefreshListState<AgentEntity> {
 
   override buildListItem(_index: number, member: AgentEntity): ReactElement {
     return (
-      <div role="listitem" className="member-row">
+      <div role="listitem" className="member-row hairline-bottom">
         <UserAvatar src={member.userPhoto} />
         <div className="member-row__text">
           <div className="member-row__line">{member.userPhone ?? ''}</div>

@@ -75,7 +75,15 @@ function MerchantRow({ shop }: { shop: BusinessEntity }) {
     <div role="listitem" className="favourite-shop">
       <div role="button" tabIndex={0} aria-label={shop.shopName ?? ''} className="favourite-shop__body" onClick={openDetail}>
         <div className="favourite-shop__logo">
-          <Image src={shop.shopLogoPicUrl ?? ''} width="100%" height="100%" fit="fill" placeholder={<div />} fallback={<div />} />
+          <Image
+            src={shop.shopLogoPicUrl ?? ''}
+            alt={shop.shopName ?? ''}
+            width="100%"
+            height="100%"
+            fit="fill"
+            placeholder={<div />}
+            fallback={<div />}
+          />
         </div>
         <div className="favourite-shop__info">
           <div className="favourite-shop__name">{shop.shopName ?? ''}</div>

@@ -86,9 +86,17 @@ export class MerchantsState extends RecommendedState<SubshopEntity> {
   override buildListItem(_index: number, shop: SubshopEntity): ReactElement {
     const blank = <div className="maker-shop__blank" />;
     return (
-      <div role="listitem" className="member-row">
+      <div role="listitem" className="member-row hairline-bottom">
         <div className="maker-shop__logo">
-          <Image src={shop.shopLogoPicUrl ?? ''} width="100%" height="100%" fit="fill" placeholder={blank} fallback={blank} />
+          <Image
+            src={shop.shopLogoPicUrl ?? ''}
+            alt={shop.shopName ?? ''}
+            width="100%"
+            height="100%"
+            fit="fill"
+            placeholder={blank}
+            fallback={blank}
+          />
         </div>
         <div className="member-row__text">
           <div className="member-row__line">{shop.shopName ?? ''}</div>
@@ -119,7 +127,7 @@ export class SubMakerState extends RecommendedState<SubmakerEntity> {
 
   override buildListItem(_index: number, member: SubmakerEntity): ReactElement {
     return (
-      <div role="listitem" className="member-row">
+      <div role="listitem" className="member-row hairline-bottom">
         <UserAvatar src={member.userPhoto} />
         <div className="member-row__text">
           <div className="member-row__line member-row__line--limited">{phoneOrName(member)}</div>
@@ -147,7 +155,7 @@ export class AgentsState extends RecommendedState<SubagentEntity> {
 
   override buildListItem(_index: number, agent: SubagentEntity): ReactElement {
     return (
-      <div role="listitem" className="member-row">
+      <div role="listitem" className="member-row hairline-bottom">
         <UserAvatar src={agent.userPhoto} />
         <div className="member-row__text">
           <div className="member-row__line member-row__line--limited">{phoneOrName(agent)}</div>
@@ -220,7 +228,7 @@ export function UserMakers({ isMaker }: UserMakersProps) {
           : {},
       )}
       <div className="team-page__body">
-        <TabPager labels={TAB_LABELS} buildPage={buildPage} />
+        <TabPager labels={TAB_LABELS} buildPage={buildPage} underline="label" />
       </div>
     </div>
   );

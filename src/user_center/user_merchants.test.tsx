@@ -128,15 +128,15 @@ describe('the merchant centre of a merchant', () => {
       expect(lines).toContain('扫码结果: 已读取消费码');
     });
 
-    it.each([
-      ['', []],
-      ['https://example.com/?UserId=52', ['无法识别的二维码']],
-      ['giftcoupon://app-send-ticket?CardId=8841', ['无法识别的二维码']],
-    ])('of "%s" opens nothing and toasts %j', async (text, toasts) => {
-      const { opened } = await scanWith(text, true);
-      expect(opened).toEqual([]);
-      expect(backend.toasts).toEqual(toasts);
-    });
+    it.each(['', 'https://example.com/?UserId=52', 'giftcoupon://app-send-ticket?CardId=8841'])(
+      'of "%s" opens nothing, shows nothing and prints nothing of it',
+      async (text) => {
+        const { lines, opened } = await scanWith(text, true);
+        expect(opened).toEqual([]);
+        expect(backend.toasts).toEqual([]);
+        expect(lines.filter((line) => line.includes('UserId') || line.includes('CardId'))).toEqual([]);
+      },
+    );
   });
 });
 

@@ -4,7 +4,6 @@ import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { isJsonNumber, jsonNumberValue, type JsonObject, type JsonValue } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { MerchantEntity } from '../model/merchant_entity';
-import { Toast } from '../platform/toast';
 import { payPwdGate, realIdentityGate } from '../util/account_gates';
 import { ApplicationRouter } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
@@ -91,7 +90,7 @@ export class UserMerchantsContainerState extends RefreshListState<MerchantEntity
 
   override buildListItem(_index: number, item: MerchantEntity): ReactElement {
     return (
-      <div role="listitem" className="member-row">
+      <div role="listitem" className="member-row hairline-bottom">
         <UserAvatar src={item.userPhoto} />
         <div className="member-row__text">
           <div className="member-row__line">{`${item.userPhone ?? ''} ${item.userName ?? ''}`.trim()}</div>
@@ -136,11 +135,8 @@ export async function scan(): Promise<void> {
   }
   const text = await scanQrCode();
   if (text === null) return;
-  if (text === '') return;
-  if (!text.includes(CONSUME_MARK)) {
-    Toast.show('无法识别的二维码');
-    return;
-  }
+  // Any other code is not meant for this page: it is ignored without a word.
+  if (!text.includes(CONSUME_MARK)) return;
   console.log('扫码结果: 已读取消费码');
   void ApplicationRouter.callWidget(PageRoutes.build('sendCoupon', { url: text }));
 }

@@ -25,7 +25,7 @@ export function recordAmountText(amount: number): string {
 function SendRecord({ record, selected, onTap }: { record: JsonObject; selected: boolean; onTap: () => void }) {
   const amount = numberField(record, 'Amount');
   return (
-    <button type="button" role="radio" aria-checked={selected} className="send-record" onClick={onTap}>
+    <button type="button" role="radio" aria-checked={selected} className="send-record hairline-bottom" onClick={onTap}>
       <img
         className="send-record__mark"
         src={imageAsset(selected ? 'images/usertickets_send_seleted.png' : 'images/usertickets_send_unselect.png')}

@@ -133,7 +133,7 @@ function AreaSelect(props: AreaSelectProps) {
 
   return (
     <div ref={drag.sheet} className={drag.className} style={drag.style} role="dialog" aria-label="选择地区">
-      <div className="area-select__header" {...drag.handlers}>
+      <div className="area-select__header hairline-bottom" {...drag.handlers}>
         <Tabs
           className="area-select__tabs"
           activeKey={String(level)}
@@ -157,7 +157,7 @@ function AreaSelect(props: AreaSelectProps) {
               type="button"
               role="option"
               aria-selected={selected}
-              className={selected ? 'area-select__row area-select__row--selected' : 'area-select__row'}
+              className={selected ? 'area-select__row hairline-bottom area-select__row--selected' : 'area-select__row hairline-bottom'}
               onClick={() => onRowTap(area)}
             >
               <span className="area-select__name">{area.name}</span>

@@ -11,7 +11,7 @@ const PAY_TYPES: ReadonlyArray<{ payType: number; name: string; icon: string }> 
 export function PayTypeSection({ payType, onChoose }: { payType: number; onChoose: (payType: number) => void }) {
   return (
     <div className="pay-types" role="radiogroup" aria-label="选择支付方式">
-      <div className="pay-types__title">选择支付方式</div>
+      <div className="pay-types__title hairline-bottom">选择支付方式</div>
       {PAY_TYPES.map((type) => {
         const chosen = type.payType === payType;
         return (
@@ -20,7 +20,7 @@ export function PayTypeSection({ payType, onChoose }: { payType: number; onChoos
             type="button"
             role="radio"
             aria-checked={chosen}
-            className="pay-type"
+            className="pay-type hairline-bottom"
             onClick={() => onChoose(type.payType)}
           >
             <img className="pay-type__icon" src={imageAsset(type.icon)} alt="" />

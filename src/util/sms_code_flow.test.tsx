@@ -136,8 +136,10 @@ describe('the SMS request', () => {
     expect(smsQueries()).toEqual([]);
   });
 
-  it('sends the copy\'s keys, shows "获取中" while it runs, then counts down from "60s"', async () => {
+  it('sends the copy\'s keys, shows "获取中" while it runs, then counts down from "60s" with a new captcha to type', async () => {
     renderRouter(<RegistrationLikeForm initialPhone="13812345678" />);
+    await waitFor(() => expect(captchaPicture()).not.toBeNull());
+    const used = captchaPicture()!.getAttribute('src');
     typeImageCode('aC34');
     await act(async () => {
       fireEvent.click(codeButton());
@@ -146,6 +148,9 @@ describe('the SMS request', () => {
     await waitFor(() => expect(codeButton().textContent).toBe('60s'));
     expect(screen.queryByText('获取中')).toBeNull();
     expect(smsQueries()).toEqual(['Phone=13812345678&CaptchaCode=aC34&Type=100']);
+    await waitFor(() => expect(captchaPicture()!.getAttribute('src')).not.toBe(used));
+    expect(backend.hits('GET', CAPTCHA)).toHaveLength(2);
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: /图片验证码/ }).value).toBe('');
 
     act(() => void vi.advanceTimersByTime(1000));
     expect(codeButton().textContent).toBe('59s');

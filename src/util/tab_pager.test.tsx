@@ -85,6 +85,18 @@ describe('tab pager', () => {
     expect(screen.getByText('page 1')).toBeTruthy();
   });
 
+  it.each([
+    ['bar', 'a sliding bar under the selected tab', 1],
+    ['label', 'the selected label underlined itself, no sliding bar', 0],
+  ] as const)('marks the selection with the %s underline: %s', (underline, _look, bars) => {
+    const { container } = render(<TabPager labels={LABELS} underline={underline} buildPage={(index) => <p>page {index}</p>} />);
+    expect(container.querySelectorAll('.tab-pager__indicator')).toHaveLength(bars);
+    expect(container.firstElementChild!.classList.contains(`tab-pager--${underline}-underline`)).toBe(true);
+    fireEvent.click(screen.getByRole('tab', { name: '待发货' }));
+    expect(selected()).toBe(2);
+    expect(screen.getByRole('tab', { name: '待发货' }).querySelector('.tab-pager__label')!.textContent).toBe('待发货');
+  });
+
   it('eases in and out over the whole slide', () => {
     expect(ease(0)).toBe(0);
     expect(ease(1)).toBeCloseTo(1, 6);

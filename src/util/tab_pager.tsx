@@ -1,6 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import './tab_pager.css';
 
+/**
+ * How the selected tab is marked: "bar", a short red bar under the middle of its tab that slides
+ * along; "label", its label bold and underlined in red, 1.5 thick and as wide as the label.
+ */
+export type TabUnderline = 'bar' | 'label';
+
 export interface TabPagerProps {
   /** The tab labels, one page each, in order. */
   labels: readonly string[];
@@ -8,6 +14,8 @@ export interface TabPagerProps {
   initialIndex?: number;
   /** Builds page `index`: once, the first time it is shown; it then stays, with its state, for the life of the pager. */
   buildPage: (index: number) => ReactNode;
+  /** "bar" unless given. */
+  underline?: TabUnderline;
 }
 
 /** How long a tap on a tab takes to slide the pager over, in milliseconds. */
@@ -36,7 +44,7 @@ export const ease = cubicBezier(0.25, 0.1, 0.25, 1);
  * and kept, so each loads its content once; a tap from the first tab to the last passes the
  * pages between without building them, and the tab bar does not step through their tabs.
  */
-export function TabPager({ labels, initialIndex = 0, buildPage }: TabPagerProps) {
+export function TabPager({ labels, initialIndex = 0, buildPage, underline = 'bar' }: TabPagerProps) {
   const [index, setIndex] = useState(initialIndex);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([initialIndex]));
   const pager = useRef<HTMLDivElement>(null);
@@ -109,7 +117,7 @@ export function TabPager({ labels, initialIndex = 0, buildPage }: TabPagerProps)
   };
 
   return (
-    <div className="tab-pager">
+    <div className={`tab-pager tab-pager--${underline}-underline`}>
       <div className="tab-pager__bar" role="tablist">
         {labels.map((label, i) => (
           <button
@@ -120,16 +128,18 @@ export function TabPager({ labels, initialIndex = 0, buildPage }: TabPagerProps)
             className={i === index ? 'tab-pager__tab tab-pager__tab--selected' : 'tab-pager__tab'}
             onClick={() => onTab(i)}
           >
-            {label}
+            <span className="tab-pager__label">{label}</span>
           </button>
         ))}
-        <span
-          className="tab-pager__indicator"
-          style={{ width: `${100 / labels.length}%`, transform: `translateX(${index * 100}%)` }}
-          aria-hidden
-        />
+        {underline === 'bar' && (
+          <span
+            className="tab-pager__indicator"
+            style={{ width: `${100 / labels.length}%`, transform: `translateX(${index * 100}%)` }}
+            aria-hidden
+          />
+        )}
       </div>
-      <div className="tab-pager__divider" />
+      <div className="thin-divider" />
       <div ref={pager} className="tab-pager__pages" onScroll={onScroll}>
         {labels.map((label, i) => (
           <div key={i} className="tab-pager__page" role="tabpanel" aria-label={label} aria-hidden={i !== index} data-pager-page={i}>

@@ -8,7 +8,7 @@ export function UserAvatar({ src }: { src: string | null }) {
   return (
     <LongPressTooltip message="用户头像">
       <span className="user-avatar">
-        <Image src={src ?? ''} width="100%" height="100%" fit="cover" placeholder={ground} fallback={ground} />
+        <Image src={src ?? ''} alt="" width="100%" height="100%" fit="cover" placeholder={ground} fallback={ground} />
       </span>
     </LongPressTooltip>
   );

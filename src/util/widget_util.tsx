@@ -272,7 +272,7 @@ export class WidgetUtil {
         <button type="button" className="app-dialog__button app-dialog__button--cancel" onClick={callbackLeft}>
           {leftBtn}
         </button>
-        <span className="app-dialog__vertical-divider" />
+        <span className="thin-divider thin-divider--vertical" />
         <button type="button" className="app-dialog__button app-dialog__button--confirm" onClick={callbackRight}>
           {rightBtn}
         </button>
@@ -441,6 +441,7 @@ function GoodsTile({ goods }: { goods: GoodsEntity }) {
       <div className="goods-tile__picture">
         <Image
           src={goods.pictureUrl ?? ''}
+          alt={goods.productName ?? ''}
           width="100%"
           height="100%"
           fit="fill"
