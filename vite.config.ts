@@ -5,8 +5,8 @@ import { precompress, preloadStartupChunks } from './vite_plugins';
 export default defineConfig({
   plugins: [
     react(),
-    // The web side of the plugins that the first request's headers read.
-    preloadStartupChunks([/@capacitor\/(?:preferences|device)\/dist\/esm\/web\.js$/]),
+    // The app's start-up, and the web side of the plugins that the first request's headers read.
+    preloadStartupChunks([/\/src\/main\.tsx$/, /@capacitor\/(?:preferences|device)\/dist\/esm\/web\.js$/]),
     precompress(),
   ],
   // The database worker loads its engine with a dynamic import, which needs a module worker.

@@ -52,10 +52,12 @@ export function precompress(): Plugin {
 }
 
 /**
- * Preloads the chunks of the given modules with index.html. Capacitor's plugins load their web
- * implementation with a dynamic import on their first call; the first request waits for two of
- * them (the device id, the device facts), and without the preload each would cost a round trip
- * of its own, one after the other.
+ * Preloads the chunks of the given modules, and the chunks those import, with index.html.
+ * Capacitor's plugins load their web implementation with a dynamic import on their first call;
+ * the first request waits for two of them (the device id, the device facts), and without the
+ * preload each would cost a round trip of its own, one after the other. The app's start-up is a
+ * dynamic import of the entry too (it runs after the first paint), and is fetched from the start
+ * the same way; its style sheets are linked as index.html's own, so the first paint has them.
  */
 export function preloadStartupChunks(modules: readonly RegExp[]): Plugin {
   let base = '/';
@@ -67,15 +69,32 @@ export function preloadStartupChunks(modules: readonly RegExp[]): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
-        const chunks = Object.values(context.bundle ?? {}).filter(
-          (output) => output.type === 'chunk' && modules.some((module) => module.test(output.facadeModuleId ?? '')),
-        );
-        return chunks.map((chunk) => ({
+      handler(html, context) {
+        const bundle = context.bundle ?? {};
+        const named = new Set(Array.from(html.matchAll(/\b(?:src|href)="([^"]+)"/g), (match) => match[1]));
+        const files = new Set<string>();
+        const add = (fileName: string): void => {
+          const output = bundle[fileName];
+          if (output?.type !== 'chunk' || files.has(fileName)) return;
+          files.add(fileName);
+          output.imports.forEach(add);
+        };
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && modules.some((module) => module.test(output.facadeModuleId ?? ''))) add(output.fileName);
+        }
+        const sheets = [...files].flatMap((fileName) => {
+          const output = bundle[fileName];
+          return output.type === 'chunk' ? [...(output.viteMetadata?.importedCss ?? [])] : [];
+        });
+        const link = (rel: string, fileName: string) => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
+          attrs: { rel, crossorigin: true, href: `${base}${fileName}` },
           injectTo: 'head' as const,
-        }));
+        });
+        return [
+          ...[...new Set(sheets)].filter((fileName) => !named.has(`${base}${fileName}`)).map((fileName) => link('stylesheet', fileName)),
+          ...[...files].filter((fileName) => !named.has(`${base}${fileName}`)).map((fileName) => link('modulepreload', fileName)),
+        ];
       },
     },
   };

@@ -1,20 +1,26 @@
 // Lighthouse on the home page as a new user meets it: a production build served by the demo
 // backend, mobile settings (simulated 4x CPU, slow 4G), median of 3 runs, each in a fresh Chromium
-// profile, then a repeat visit in the same profile with its cache kept.
-// Goals: score >= 90, LCP <= 2.5 s, TBT <= 200 ms, CLS <= 0.05 on the first start; LCP <= 1.5 s on a repeat visit;
-// accessibility >= 95, with the audits that fail it named.
+// profile, then a repeat visit in the same profile with its cache kept. Besides Lighthouse's
+// figures it gives the first-load script: every script the page fetched before its first API
+// request (what the first screen and its first request wait for), gzipped as the build ships it.
+// Goals on the first start: score >= 98, FCP <= 1.0 s, LCP <= 1.5 s, TBT <= 100 ms, CLS <= 0.02,
+// first-load script <= 100 KiB gzipped; LCP <= 1.5 s on a repeat visit; accessibility >= 95, with the
+// audits that fail it named.
 // Run: npx tsx bench/lighthouse_bench.ts (Chromium from CHROMIUM_PATH or `chromium` on PATH).
+// BENCH_BASELINE=<another checkout with its node_modules> measures that tree too, in the same run,
+// its runs taking turns with this tree's, so that both meet the same load of the machine.
 import { execSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../scripts/chromium.mjs';
 
 const PROJECT_ROOT = join(import.meta.dirname, '..');
 const RUNS = 3;
-const GOALS = { score: 90, lcpMs: 2500, tbtMs: 200, cls: 0.05, repeatLcpMs: 1500, accessibility: 95 };
+const GOALS = { score: 98, fcpMs: 1000, lcpMs: 1500, tbtMs: 100, cls: 0.02, firstLoadJsKiB: 100, repeatLcpMs: 1500, accessibility: 95 };
 
 interface Figures {
   score: number;
@@ -24,6 +30,17 @@ interface Figures {
   tbtMs: number;
   cls: number;
   bytes: number;
+  /** Paths of the scripts fetched before the first API request. */
+  firstScripts: string[];
+}
+
+/** One tree under measurement: its build and its demo backend. */
+interface Subject {
+  label: string;
+  root: string;
+  outDir: string;
+  url: string;
+  server: ChildProcess;
 }
 
 function median(values: number[]): number {
@@ -32,9 +49,9 @@ function median(values: number[]): number {
 }
 
 /** `npm start`'s server on a free port, serving the build; resolves with its address once it listens. */
-function startDemoBackend(staticRoot: string): Promise<{ url: string; server: ChildProcess }> {
+function startDemoBackend(root: string, staticRoot: string): Promise<{ url: string; server: ChildProcess }> {
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: PROJECT_ROOT,
+    cwd: root,
     env: { ...process.env, STATIC_ROOT: staticRoot, PORT: '0', HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -72,6 +89,7 @@ async function audit(port: number, url: string, keepStorage: boolean): Promise<F
     tbtMs: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
     bytes: value('total-byte-weight'),
+    firstScripts: scriptsBeforeFirstApiRequest(lhr.audits['network-requests']?.details, url),
   };
 }
 
@@ -90,8 +108,40 @@ async function firstAndRepeat(chromePath: string, url: string): Promise<{ first:
   }
 }
 
+/** The paths of the scripts whose request started before the first request to the API. */
+function scriptsBeforeFirstApiRequest(details: unknown, url: string): string[] {
+  const items = ((details as { items?: unknown[] } | undefined)?.items ?? []) as {
+    url: string;
+    resourceType?: string;
+    networkRequestTime: number;
+  }[];
+  const origin = new URL(url).origin;
+  const ordered = [...items].filter((item) => item.url.startsWith(origin)).sort((a, b) => a.networkRequestTime - b.networkRequestTime);
+  const firstApi = ordered.findIndex((item) => new URL(item.url).pathname.startsWith('/api/'));
+  return ordered
+    .slice(0, firstApi < 0 ? ordered.length : firstApi)
+    .filter((item) => item.resourceType === 'Script')
+    .map((item) => new URL(item.url).pathname);
+}
+
+/** The scripts' size as the build's gzip twins hold them (files under the compression threshold are gzipped here). */
+function gzipSize(outDir: string, paths: readonly string[]): number {
+  return [...new Set(paths)].reduce((total, path) => {
+    const file = join(outDir, path);
+    return total + (existsSync(`${file}.gz`) ? readFileSync(`${file}.gz`).length : gzipSync(readFileSync(file), { level: 9 }).length);
+  }, 0);
+}
+
+async function prepare(label: string, root: string): Promise<Subject> {
+  const outDir = mkdtempSync(join(tmpdir(), 'lighthouse-dist-'));
+  console.log(`building ${label} (${root}) into ${outDir} ...`);
+  execSync(`npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn`, { stdio: 'inherit', cwd: root });
+  const { url, server } = await startDemoBackend(root, outDir);
+  return { label, root, outDir, url, server };
+}
+
 function summary(label: string, runs: Figures[]): Figures {
-  const pick = (key: keyof Figures) => median(runs.map((run) => run[key]));
+  const pick = (key: Exclude<keyof Figures, 'firstScripts'>) => median(runs.map((run) => run[key]));
   const figures: Figures = {
     score: pick('score'),
     accessibility: pick('accessibility'),
@@ -100,6 +150,7 @@ function summary(label: string, runs: Figures[]): Figures {
     tbtMs: pick('tbtMs'),
     cls: pick('cls'),
     bytes: pick('bytes'),
+    firstScripts: [],
   };
   console.log(
     `${label}: score ${figures.score}, FCP ${(figures.fcpMs / 1000).toFixed(2)} s, LCP ${(figures.lcpMs / 1000).toFixed(2)} s, ` +
@@ -111,39 +162,55 @@ function summary(label: string, runs: Figures[]): Figures {
   return figures;
 }
 
+function report(subject: Subject, runs: { first: Figures; repeat: Figures }[]): void {
+  const firstLoadJs = median(runs.map((run) => gzipSize(subject.outDir, run.first.firstScripts)));
+  console.log(`\n${subject.label}: first-load script ${(firstLoadJs / 1024).toFixed(1)} KiB gzipped`);
+  const first = summary(
+    `first start, median of ${RUNS}`,
+    runs.map((run) => run.first),
+  );
+  const repeat = summary(
+    `repeat visit, median of ${RUNS}`,
+    runs.map((run) => run.repeat),
+  );
+  const checks: [string, boolean][] = [
+    [`score >= ${GOALS.score}`, first.score >= GOALS.score],
+    [`FCP <= ${GOALS.fcpMs} ms`, first.fcpMs <= GOALS.fcpMs],
+    [`LCP <= ${GOALS.lcpMs} ms`, first.lcpMs <= GOALS.lcpMs],
+    [`TBT <= ${GOALS.tbtMs} ms`, first.tbtMs <= GOALS.tbtMs],
+    [`CLS <= ${GOALS.cls}`, first.cls <= GOALS.cls],
+    [`first-load script <= ${GOALS.firstLoadJsKiB} KiB`, firstLoadJs <= GOALS.firstLoadJsKiB * 1024],
+    [`repeat LCP <= ${GOALS.repeatLcpMs} ms`, repeat.lcpMs <= GOALS.repeatLcpMs],
+    [`accessibility >= ${GOALS.accessibility}`, first.accessibility >= GOALS.accessibility],
+  ];
+  console.log(checks.map(([goal, met]) => `${goal}: ${met ? 'met' : 'NOT met'}`).join('; '));
+}
+
+const loadLine = () =>
+  `load average ${loadavg()
+    .map((load) => load.toFixed(1))
+    .join(' / ')} on ${availableParallelism()} cores`;
+
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'lighthouse-dist-'));
   const chromePath = findChromium();
-  let server: ChildProcess | null = null;
+  const baseline = process.env.BENCH_BASELINE;
+  const subjects: Subject[] = [];
   try {
-    console.log(`building the production app into ${outDir} ...`);
-    execSync(`npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn`, { stdio: 'inherit', cwd: PROJECT_ROOT });
+    subjects.push(await prepare('this tree', PROJECT_ROOT));
+    if (baseline) subjects.push(await prepare('baseline', resolve(baseline)));
     // Simulated throttling scales what the main thread really did: a busy machine inflates TBT.
-    console.log(`load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`);
-    const started = await startDemoBackend(outDir);
-    server = started.server;
-    const runs: { first: Figures; repeat: Figures }[] = [];
-    for (let run = 0; run < RUNS; run++) runs.push(await firstAndRepeat(chromePath, started.url));
-    const first = summary(
-      `first start, median of ${RUNS}`,
-      runs.map((run) => run.first),
-    );
-    const repeat = summary(
-      `repeat visit, median of ${RUNS}`,
-      runs.map((run) => run.repeat),
-    );
-    const checks: [string, boolean][] = [
-      [`score >= ${GOALS.score}`, first.score >= GOALS.score],
-      [`LCP <= ${GOALS.lcpMs} ms`, first.lcpMs <= GOALS.lcpMs],
-      [`TBT <= ${GOALS.tbtMs} ms`, first.tbtMs <= GOALS.tbtMs],
-      [`CLS <= ${GOALS.cls}`, first.cls <= GOALS.cls],
-      [`repeat LCP <= ${GOALS.repeatLcpMs} ms`, repeat.lcpMs <= GOALS.repeatLcpMs],
-      [`accessibility >= ${GOALS.accessibility}`, first.accessibility >= GOALS.accessibility],
-    ];
-    console.log(checks.map(([goal, met]) => `${goal}: ${met ? 'met' : 'NOT met'}`).join('; '));
+    console.log(`${loadLine()} at the start`);
+    const runs = new Map<Subject, { first: Figures; repeat: Figures }[]>(subjects.map((subject) => [subject, []]));
+    for (let run = 0; run < RUNS; run++) {
+      for (const subject of subjects) runs.get(subject)!.push(await firstAndRepeat(chromePath, subject.url));
+    }
+    console.log(`${loadLine()} at the end`);
+    for (const subject of subjects) report(subject, runs.get(subject)!);
   } finally {
-    server?.kill('SIGTERM');
-    rmSync(outDir, { recursive: true, force: true });
+    for (const subject of subjects) {
+      subject.server.kill('SIGTERM');
+      rmSync(subject.outDir, { recursive: true, force: true });
+    }
   }
 }
 

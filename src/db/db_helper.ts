@@ -1,6 +1,8 @@
 import { JsonConvert, listOf } from '../generated/json/base/json_convert_content';
 import { AreaEntity } from '../model/area_entity';
+import { deleteAllAreas, insertAreas } from './area_rows';
 import { defaultSqlDatabaseOpener } from './default_sql_database';
+import { REPLACE_AREAS_JOB, replaceAreasFromReply, type RegionReplyResult } from './region_reply';
 import type { SqlDatabase, SqlDatabaseOpener, SqlRow, SqlSchema } from './sql_database';
 
 /** The one table of the database; the writing operations are given its name by their callers. */
@@ -24,8 +26,6 @@ const SELECT_BY_ID = 'SELECT * FROM areaTable WHERE RegionId = ?';
 const SELECT_BY_LEVEL = 'SELECT * FROM areaTable WHERE Level = ? ORDER BY Spell ASC';
 const SELECT_BY_SEARCH_KEY = 'SELECT * FROM areaTable WHERE Level = ? AND (Name LIKE ? OR Spell LIKE ?) ORDER BY Spell ASC';
 const SELECT_BY_NAME = 'SELECT * FROM areaTable WHERE Name = ? AND Level = ?';
-const DELETE_ALL = 'DELETE FROM areaTable';
-const INSERT_AREA = 'INSERT INTO areaTable (RegionId, ParentId, Level, Name, Spell) VALUES (?, ?, ?, ?, ?)';
 
 /**
  * The local table of administrative regions. Holds nothing between calls: make one per use.
@@ -67,7 +67,7 @@ export class DbHelper {
   /** Deletes every row; the number of rows deleted. */
   async clearTable(tableName: AreaTableName): Promise<number> {
     checkTable(tableName);
-    return this.withDatabase(async (db) => (await db.run(DELETE_ALL)).changes);
+    return this.withDatabase(deleteAllAreas);
   }
 
   /**
@@ -77,21 +77,18 @@ export class DbHelper {
   async insertArea(list: readonly AreaEntity[] | null | undefined, tableName: AreaTableName): Promise<boolean> {
     if (list === null || list === undefined || list.length === 0) return false;
     checkTable(tableName);
-    const inserted = await this.withDatabase((db) =>
-      db.transaction(async (tx) => {
-        let count = 0;
-        for (const area of list) {
-          try {
-            await tx.run(INSERT_AREA, [area.regionId, area.parentId, area.level, area.name, area.spell]);
-            count += 1;
-          } catch {
-            // Refused rows only lower the count; the transaction goes on and commits the rest.
-          }
-        }
-        return count;
-      }),
+    return (await this.withDatabase((db) => insertAreas(db, list))) === list.length;
+  }
+
+  /**
+   * Reads the region list's reply (a cipher text) and, when it carries a list, replaces the
+   * table's rows by it. Where the engine runs in a worker, all of it runs there in one message:
+   * a first start's reply is a few hundred kilobytes to decipher and parse.
+   */
+  async replaceAreasFromReply(replyText: unknown): Promise<RegionReplyResult> {
+    return this.withDatabase(async (db) =>
+      db.runJob ? ((await db.runJob(REPLACE_AREAS_JOB, replyText)) as RegionReplyResult) : replaceAreasFromReply(db, replyText),
     );
-    return inserted === list.length;
   }
 
   private _init(): Promise<SqlDatabase> {

@@ -20,12 +20,21 @@ export interface SqlStatements {
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
 }
 
-export interface SqlDatabase extends SqlStatements {
+/** Statements and transactions: what a piece of work on one database needs, wherever it runs. */
+export interface SqlTransactional extends SqlStatements {
   /**
    * Runs `work` between BEGIN and COMMIT, rolling back when it throws. No other statement on this
    * database runs in between, so statements inside must go through `tx`, not the database itself.
    */
   transaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T>;
+}
+
+export interface SqlDatabase extends SqlTransactional {
+  /**
+   * Where the engine runs in a worker: runs one of the worker's registered jobs there in a single
+   * message, in turn with this database's other statements. Absent where the engine runs here.
+   */
+  readonly runJob?: (job: string, input: unknown) => Promise<unknown>;
   /** Releases this handle; never fails. */
   close(): Promise<void>;
 }
@@ -46,7 +55,12 @@ export interface SqlConnection extends SqlStatements {
   begin(): Promise<void>;
   commit(): Promise<void>;
   rollback(): Promise<void>;
+  /** A worker's connection runs the worker's registered jobs (see `SqlDatabase.runJob`). */
+  runJob?(job: string, input: unknown): Promise<unknown>;
 }
+
+/** A job a database worker runs on one of its databases: input and result cross as messages. */
+export type SqlJob = (db: SqlTransactional, input: unknown) => Promise<unknown>;
 
 export type SqlConnector = (name: string, schema: SqlSchema) => Promise<SqlConnection>;
 
@@ -104,11 +118,24 @@ class SerialConnection {
 
   constructor(private readonly connection: SqlConnection) {}
 
+  get runsJobs(): boolean {
+    return this.connection.runJob !== undefined;
+  }
+
   exclusive<T>(job: (connection: SqlConnection) => Promise<T>): Promise<T> {
     const result = this.tail.then(() => job(this.connection));
     this.tail = result.catch(() => undefined);
     return result;
   }
+}
+
+/** The connection's statements, with transactions: how a worker hands its connection to a job. */
+export function transactionalOver(connection: SqlConnection): SqlTransactional {
+  return {
+    run: (sql, params) => connection.run(sql, params),
+    query: (sql, params) => connection.query(sql, params),
+    transaction: (work) => runInTransaction(connection, work),
+  };
 }
 
 async function runInTransaction<T>(connection: SqlConnection, work: (tx: SqlStatements) => Promise<T>): Promise<T> {
@@ -148,8 +175,11 @@ class TransactionStatements implements SqlStatements {
 
 class SharedDatabaseHandle implements SqlDatabase {
   private closed = false;
+  readonly runJob?: (job: string, input: unknown) => Promise<unknown>;
 
-  constructor(private readonly shared: SerialConnection) {}
+  constructor(private readonly shared: SerialConnection) {
+    if (shared.runsJobs) this.runJob = (job, input) => this.use((connection) => connection.runJob!(job, input));
+  }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
     return this.use((connection) => connection.run(sql, params));

@@ -1,41 +1,18 @@
-import { MessageChannel, type MessagePort } from 'node:worker_threads';
+import { MessageChannel } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deferred } from '../../testing/async';
+import { closeFakeWorkers, portEndpoint, startFakeWorker, type FakeWorker } from '../../testing/fake_sql_worker';
 import { MemorySqlFileStore } from '../../testing/sql_test_database';
 import { AreaEntity } from '../model/area_entity';
 import { AREA_TABLE, DbHelper } from './db_helper';
-import type { SqlConnector } from './sql_database';
 import { loadSqlJsForNode, sqlJsConnector } from './sqljs_database';
-import { serveSqlConnections, workerSqlDatabaseOpener, type SqlMessageEndpoint } from './worker_sql_database';
-
-/** A message port made to look like the browser's `Worker`: `onerror` fires the worker's failure. */
-type FakeWorker = SqlMessageEndpoint & { onerror: ((event: { preventDefault(): void }) => void) | null };
-
-const ports: MessagePort[] = [];
-
-afterEach(() => {
-  for (const port of ports.splice(0)) port.close();
-});
-
-function endpoint(port: MessagePort): FakeWorker {
-  ports.push(port);
-  return {
-    postMessage: (message) => port.postMessage(message),
-    addEventListener: (_type, listener) => port.on('message', (data: unknown) => listener({ data } as MessageEvent)),
-    onerror: null,
-  };
-}
-
-/** The worker's side on one end of a channel, the page's `Worker` on the other. */
-function startFakeWorker(connect: SqlConnector): FakeWorker {
-  const { port1, port2 } = new MessageChannel();
-  serveSqlConnections(endpoint(port2), connect);
-  return endpoint(port1);
-}
+import { workerSqlDatabaseOpener } from './worker_sql_database';
 
 function area(regionId: number, parentId: number, name: string, spell: string): AreaEntity {
   return Object.assign(new AreaEntity(), { regionId, parentId, level: 3, name, spell });
 }
+
+afterEach(closeFakeWorkers);
 
 const REGIONS = [
   area(330106, 3301, '西湖区', 'xihuqu'),
@@ -105,7 +82,9 @@ describe('SQLite in a worker', () => {
       startWorker: () => {
         // The first worker never answers: its script did not load.
         const worker =
-          workers.length === 0 ? endpoint(new MessageChannel().port1) : startFakeWorker(sqlJsConnector({ loadSqlJs: loadSqlJsForNode }));
+          workers.length === 0
+            ? portEndpoint(new MessageChannel().port1)
+            : startFakeWorker(sqlJsConnector({ loadSqlJs: loadSqlJsForNode }));
         workers.push(worker);
         return worker as unknown as Worker;
       },

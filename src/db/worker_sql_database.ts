@@ -1,8 +1,10 @@
 import {
   CachedSqlDatabaseOpener,
+  transactionalOver,
   type SqlConnection,
   type SqlConnector,
   type SqlDatabaseOpener,
+  type SqlJob,
   type SqlRow,
   type SqlRunResult,
   type SqlValue,
@@ -13,6 +15,8 @@ import {
  * write (the region sync's thousands of rows, the file saved after it) never holds up the page.
  * The page keeps the port's own logic (one shared connection per name, the schema, transactions,
  * the order of statements); only the engine's connection calls cross over, one message each.
+ * Work of many statements on a large input (the region reply) runs as one of the worker's
+ * registered jobs instead: one message in, one small result out.
  */
 
 /** One side of the channel: a `Worker` on the page, the worker's own global scope inside it. */
@@ -23,7 +27,10 @@ export interface SqlMessageEndpoint {
 
 type ConnectionCall = 'run' | 'query' | 'begin' | 'commit' | 'rollback';
 
-type RequestBody = { name: string; call: 'connect' } | { name: string; call: ConnectionCall; sql?: string; params?: readonly SqlValue[] };
+type RequestBody =
+  | { name: string; call: 'connect' }
+  | { name: string; call: 'job'; job: string; input: unknown }
+  | { name: string; call: ConnectionCall; sql?: string; params?: readonly SqlValue[] };
 
 type SqlRequest = RequestBody & { id: number };
 
@@ -119,13 +126,22 @@ class WorkerSqlConnection implements SqlConnection {
   async rollback(): Promise<void> {
     await this.channel.call({ name: this.name, call: 'rollback' });
   }
+
+  runJob(job: string, input: unknown): Promise<unknown> {
+    return this.channel.call({ name: this.name, call: 'job', job, input });
+  }
 }
 
 /**
  * The worker's side: one engine connection per database name, requests handled strictly in the
- * order they came. A failed connect is forgotten, so the page's next open tries again.
+ * order they came. A failed connect is forgotten, so the page's next open tries again. `jobs` are
+ * the jobs the page may run here by name.
  */
-export function serveSqlConnections(endpoint: SqlMessageEndpoint, connect: SqlConnector): void {
+export function serveSqlConnections(
+  endpoint: SqlMessageEndpoint,
+  connect: SqlConnector,
+  jobs: Readonly<Record<string, SqlJob>> = {},
+): void {
   const connections = new Map<string, Promise<SqlConnection>>();
   let tail: Promise<unknown> = Promise.resolve();
 
@@ -159,6 +175,11 @@ export function serveSqlConnections(endpoint: SqlMessageEndpoint, connect: SqlCo
         return open.commit();
       case 'rollback':
         return open.rollback();
+      case 'job': {
+        const job = Object.hasOwn(jobs, request.job) ? jobs[request.job] : undefined;
+        if (job === undefined) throw new Error(`no job ${request.job} in the database worker`);
+        return job(transactionalOver(open), request.input);
+      }
     }
   };
 

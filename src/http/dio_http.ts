@@ -8,7 +8,7 @@ import axios, {
 } from 'axios';
 import { v1 as uuidV1 } from 'uuid';
 import { UpdateInterface } from '../event/update_interface';
-import { isJsonNumber, isJsonObject, JsonFraction, parseJson, stringifyJson } from '../generated/json/base/json_value';
+import { isJsonNumber, isJsonObject, JsonFraction, stringifyJson } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { BaseResponseEntity } from '../model/base_response_entity';
 import { CookieStores, type CookieStore } from '../platform/cookie_store';
@@ -18,11 +18,15 @@ import { AppPreferences } from '../platform/preferences';
 import { TempDir } from '../platform/temp_dir';
 import { Toast } from '../platform/toast';
 import { Settings } from '../settings';
+import { readReplyEnvelope } from './reply_envelope';
 import { RequestEncrypt } from './request_encrypt';
 import { UserHeader } from './user_header';
 
 /** Parameters of a request: a GET query or a POST body; entities (with `toJson`) may sit inside. */
 export type RequestParams = Record<string, unknown>;
+
+/** Reads an accepted reply's body (a cipher text) into its envelope; never throws. */
+export type ReplyReader = (text: unknown) => Promise<BaseResponseEntity>;
 
 /** The body of a picture upload: the one multipart field "file". */
 export class UploadForm {
@@ -102,8 +106,12 @@ export class DioHttp {
     DioHttp.client = null;
   }
 
-  static getRequest(url: string | null | undefined, params?: RequestParams | null): Promise<BaseResponseEntity> {
-    return DioHttp._request(url, params ?? null, null, true);
+  /**
+   * A GET. `readReply` reads an accepted reply's body in place of `_dealResponse`, for a reply
+   * too large to decipher and parse on the page's thread; its envelope is treated like any other.
+   */
+  static getRequest(url: string | null | undefined, params?: RequestParams | null, readReply?: ReplyReader): Promise<BaseResponseEntity> {
+    return DioHttp._request(url, params ?? null, null, true, readReply);
   }
 
   static postRequest(url: string | null | undefined, params: RequestParams): Promise<BaseResponseEntity> {
@@ -195,6 +203,7 @@ export class DioHttp {
     params: RequestParams | UploadForm | null,
     fileContentType: string | null = null,
     isGet = false,
+    readReply?: ReplyReader,
   ): Promise<BaseResponseEntity> {
     if (!url) return BaseResponseEntity.failure(60000, '参数错误');
     let entity: BaseResponseEntity;
@@ -203,7 +212,9 @@ export class DioHttp {
       await DioHttp.fillHeaders(dio);
       const reply = await DioHttp.send(dio, url, params, fileContentType, isGet);
       entity =
-        reply.status === 200 || reply.status === 201 ? await DioHttp._dealResponse(reply.data) : await DioHttp.otherStatusEnvelope(reply);
+        reply.status === 200 || reply.status === 201
+          ? await (readReply ?? DioHttp._dealResponse)(reply.data)
+          : await DioHttp.otherStatusEnvelope(reply);
     } catch (error) {
       entity = failureEnvelope(error);
     }
@@ -213,23 +224,8 @@ export class DioHttp {
   }
 
   /** Decrypts and reads a reply; anything unreadable becomes (50005, "数据解析错误"). */
-  static async _dealResponse(text: unknown): Promise<BaseResponseEntity> {
-    let stage = 'is not a text';
-    try {
-      if (typeof text !== 'string') throw new TypeError('reply is not a text');
-      stage = 'does not decrypt';
-      const plain = await RequestEncrypt.decode(text);
-      stage = 'is not JSON';
-      const json = parseJson(plain);
-      stage = 'is not an object';
-      if (!isJsonObject(json)) throw new TypeError('reply is not an object');
-      stage = 'is not an envelope';
-      return BaseResponseEntity.fromJson(json);
-    } catch (error) {
-      // The error's name only: parser messages quote pieces of the plain reply.
-      console.log(`reply ${stage} (${(error as Error).name})`);
-      return BaseResponseEntity.failure(50005, '数据解析错误');
-    }
+  static _dealResponse(text: unknown): Promise<BaseResponseEntity> {
+    return readReplyEnvelope(text);
   }
 
   /**

@@ -7,9 +7,14 @@ import { ListBackend, type BackendReply } from '../../testing/list_backend';
 import { seedRegionTable } from '../../testing/region_fixture';
 import { renderRouter, resetRouter } from '../../testing/router_testing';
 import { memorySqlDatabaseOpener } from '../../testing/sql_test_database';
+import { closeFakeWorkers, startFakeWorker } from '../../testing/fake_sql_worker';
+import { DATABASE_JOBS } from '../db/database_jobs';
 import { DbHelper } from '../db/db_helper';
 import { setDefaultSqlDatabaseOpener } from '../db/default_sql_database';
-import type { SqlDatabaseOpener } from '../db/sql_database';
+import type { SqlConnector, SqlDatabaseOpener } from '../db/sql_database';
+import { loadSqlJsForNode, sqlJsConnector } from '../db/sqljs_database';
+import { workerSqlDatabaseOpener } from '../db/worker_sql_database';
+import { DioHttp } from '../http/dio_http';
 import { DeviceInfo, FixedDeviceInfo } from '../platform/device_info';
 import { FileCacheManager } from '../platform/file_cache';
 import { AppFile } from '../platform/files';
@@ -75,7 +80,45 @@ function failingInsertOpener(inner: SqlDatabaseOpener): SqlDatabaseOpener {
   };
 }
 
+/** The same full disk inside the database worker: its connection cannot begin a transaction. */
+const failingInsertConnector =
+  (inner: SqlConnector): SqlConnector =>
+  async (name, schema) => {
+    const connection = await inner(name, schema);
+    return {
+      run: (sql, params) => connection.run(sql, params),
+      query: (sql, params) => connection.query(sql, params),
+      begin: () => Promise.reject(new Error('disk I/O error')),
+      commit: () => connection.commit(),
+      rollback: () => connection.rollback(),
+    };
+  };
+
+/** Messages the page sent to the fake database worker of the test. */
+let workerMessages: unknown[];
+
+function workerOpener(connect: SqlConnector): SqlDatabaseOpener {
+  return workerSqlDatabaseOpener({ startWorker: () => startFakeWorker(connect, DATABASE_JOBS, workerMessages) as unknown as Worker });
+}
+
+const nodeSqlJs = () => sqlJsConnector({ loadSqlJs: loadSqlJsForNode });
+
+/** Where the region table's engine runs: on the page, as a phone's plugin does, or in the browser's worker. */
+const ENGINES: readonly { where: string; opener: () => SqlDatabaseOpener; failingInserts: () => SqlDatabaseOpener }[] = [
+  {
+    where: 'with the engine on the page',
+    opener: () => memorySqlDatabaseOpener(),
+    failingInserts: () => failingInsertOpener(memorySqlDatabaseOpener()),
+  },
+  {
+    where: 'with the engine in the database worker',
+    opener: () => workerOpener(nodeSqlJs()),
+    failingInserts: () => workerOpener(failingInsertConnector(nodeSqlJs())),
+  },
+];
+
 beforeEach(async () => {
+  workerMessages = [];
   backend = await ListBackend.start();
   useOpener(memorySqlDatabaseOpener());
   native = NativeBridgeDriver.install();
@@ -99,12 +142,15 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  closeFakeWorkers();
   await resetRouter();
   await backend.close();
   vi.restoreAllMocks();
 });
 
-describe('the region sync', () => {
+describe.each(ENGINES)('the region sync $where', ({ opener, failingInserts }) => {
+  beforeEach(() => useOpener(opener()));
+
   it('asks with the bare key "Ut" on the first run, fills the table and keeps the time of the reply', async () => {
     answerRegions({ Code: 100, Desc: '', Data: REPLY_REGIONS });
     const before = Date.now();
@@ -128,7 +174,7 @@ describe('the region sync', () => {
   });
 
   it('stores the time only once the regions are in the table', async () => {
-    const inner = memorySqlDatabaseOpener();
+    const inner = opener();
     const reached = deferred();
     const release = deferred();
     useOpener({
@@ -164,7 +210,7 @@ describe('the region sync', () => {
 
   it('keeps the old time when writing the regions fails, so the next start asks again with it', async () => {
     backend.transport.preferences.values.set('lastUpdateAreaTime', String(LAST_TIME));
-    useOpener(failingInsertOpener(memorySqlDatabaseOpener()));
+    useOpener(failingInserts());
     answerRegions({ Code: 100, Desc: '', Data: REPLY_REGIONS });
     const console = captureConsole();
     await MainTabUpdate.getAllAreas();
@@ -172,7 +218,7 @@ describe('the region sync', () => {
     expect(storedTime()).toBe(String(LAST_TIME));
     expect(console.lines).toContain('region table write failed (Error): the next start syncs again');
 
-    useOpener(memorySqlDatabaseOpener());
+    useOpener(opener());
     await MainTabUpdate.getAllAreas();
     expect(regionQueries()).toEqual([`Ut=${LAST_TIME}`, `Ut=${LAST_TIME}`]);
     expect(storedTime()).not.toBe(String(LAST_TIME));
@@ -220,6 +266,7 @@ describe('the region sync', () => {
     ['a list of something else', { Code: 100, Desc: '', Data: [1, 2, 3] }],
     ['a region without an id', { Code: 100, Desc: '', Data: [{ ParentId: 0, Level: 1, Name: '无名省', Spell: 'wumingsheng' }] }],
     ['an unreachable backend', { httpStatus: 502, text: 'bad gateway' }],
+    ['a reply that is no cipher text', { httpStatus: 200, text: '<html>proxy login</html>' }],
   ])('changes neither the table nor the time after %s', async (_case, reply) => {
     await seedRegionTable();
     backend.transport.preferences.values.set('lastUpdateAreaTime', String(LAST_TIME));
@@ -228,6 +275,40 @@ describe('the region sync', () => {
     await MainTabUpdate.getAllAreas();
     expect(await regionIds()).toEqual(idsBefore);
     expect(storedTime()).toBe(String(LAST_TIME));
+  });
+});
+
+describe('the region sync with the database worker', () => {
+  it('hands the reply over whole, still enciphered, in one message: no row crosses on its own', async () => {
+    useOpener(workerOpener(nodeSqlJs()));
+    const many = Array.from({ length: 1234 }, (_, i) => ({
+      RegionId: 100001 + i,
+      ParentId: 0,
+      Level: 1,
+      Name: `省${i}`,
+      Spell: `sheng${i}`,
+    }));
+    answerRegions({ Code: 100, Desc: '', Data: many });
+    await MainTabUpdate.getAllAreas();
+
+    const sent = workerMessages as { call: string; sql?: string; input?: unknown }[];
+    const jobs = sent.filter((message) => message.call === 'job');
+    expect(jobs).toHaveLength(1);
+    expect(typeof jobs[0].input).toBe('string');
+    expect(jobs[0].input).not.toContain('sheng');
+    expect(sent.filter((message) => /areaTable/i.test(message.sql ?? '') && !/^create table/i.test(message.sql ?? ''))).toEqual([]);
+    expect(await regionIds()).toEqual(many.map((region) => region.RegionId));
+    expect(storedTime()).not.toBeNull();
+  });
+
+  it("shows the backend's refusal as any reply does, and reads the update offer of a version no longer usable", async () => {
+    useOpener(workerOpener(nodeSqlJs()));
+    const checked = vi.spyOn(DioHttp, 'checkUpdate');
+    answerRegions({ Code: -10, Desc: '版本过低', Data: { Downurl: APK_URL, Content: NOTES } });
+    await MainTabUpdate.getAllAreas();
+    const envelope = checked.mock.calls[0][0]!;
+    expect([envelope.code, envelope.desc, envelope.data]).toEqual([-10, '版本过低', { Downurl: APK_URL, Content: NOTES }]);
+    expect(storedTime()).toBeNull();
   });
 });
 

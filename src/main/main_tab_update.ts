@@ -1,8 +1,7 @@
-import { AREA_TABLE, DbHelper } from '../db/db_helper';
-import { listOf } from '../generated/json/base/json_convert_content';
-import { isJsonInteger, isJsonObject, jsonText, type JsonValue } from '../generated/json/base/json_value';
+import type { RegionReplyResult } from '../db/region_reply';
+import { isJsonInteger, isJsonObject, jsonText } from '../generated/json/base/json_value';
 import { DioHttp, type RequestParams } from '../http/dio_http';
-import { AreaEntity } from '../model/area_entity';
+import { BaseResponseEntity } from '../model/base_response_entity';
 import { DeviceInfo } from '../platform/device_info';
 import { FileCacheManager } from '../platform/file_cache';
 import { NativeBridge } from '../platform/native_bridge';
@@ -11,13 +10,10 @@ import { AppPreferences } from '../platform/preferences';
 import { Toast } from '../platform/toast';
 import { UrlLauncher } from '../platform/url_launcher';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
-import { decodeOrNull } from '../util/decode_or_null';
 import { HomeShown } from '../util/home_shown';
 import { WidgetUtil } from '../util/widget_util';
 
 const LAST_UPDATE_AREA_TIME = 'lastUpdateAreaTime';
-/** Regions converted per task: some thousand in one go would hold the page a noticeable while. */
-const CONVERT_SLICE = 500;
 const UNSAFE_ADDRESS_MESSAGE = '更新地址不安全，请到应用商店下载新版本';
 
 /**
@@ -35,32 +31,37 @@ export class MainTabUpdate {
    *
    * The request goes out once the home page has shown: on a first start the reply is a few
    * hundred kilobytes, whose download and decoding would otherwise hold up the home page's
-   * pictures and its first paint with them.
+   * pictures and its first paint with them. The reply is deciphered, read and written where the
+   * database runs (a worker in a browser), never parsed on the page's thread first.
    */
   static async getAllAreas(): Promise<void> {
     const params: RequestParams = {};
     // Absent on the first run: the query then carries the bare key "Ut".
     params['Ut'] = await AppPreferences.getInt(LAST_UPDATE_AREA_TIME);
     await HomeShown.wait();
-    const entity = await DioHttp.getRequest('/Region/GetAllAdminRegionList', params);
-    if (entity.code !== 100 || entity.data === null) return;
-    const replyTime = Date.now();
-    const areas = await regionList(entity.data);
-    if (areas === null) {
-      console.log('region list unreadable: the table stays as it was');
-      return;
-    }
-    try {
-      await new DbHelper().clearTable(AREA_TABLE);
-      // insertArea refuses an empty list; an empty reply leaves the table empty all the same.
-      if (areas.length > 0 && !(await new DbHelper().insertArea(areas, AREA_TABLE))) {
-        console.log('region table incomplete: the next start syncs again');
-        return;
+    // The table's code is no part of the first screen: it loads beside the request. A failed
+    // load counts only once the reply needs it (a failed request never does).
+    const database = import('../db/db_helper');
+    database.catch(() => undefined);
+    let replyTime = 0;
+    let table = 'unchanged' as RegionReplyResult['table'];
+    await DioHttp.getRequest('/Region/GetAllAdminRegionList', params, async (text) => {
+      replyTime = Date.now();
+      let result: RegionReplyResult;
+      try {
+        result = await new (await database).DbHelper().replaceAreasFromReply(text);
+      } catch (error) {
+        // No database at all: the reply is still read here, for what the transport shows of it.
+        console.log(`region table write failed (${(error as Error).name}): the next start syncs again`);
+        return DioHttp._dealResponse(text);
       }
-    } catch (error) {
-      console.log(`region table write failed (${(error as Error).name}): the next start syncs again`);
-      return;
-    }
+      table = result.table;
+      if (result.table === 'failed') console.log(`region table write failed (${result.failure}): the next start syncs again`);
+      return BaseResponseEntity.fromJson({ Code: result.code, Desc: result.desc, Data: result.data });
+    });
+    if (table === 'unreadable') console.log('region list unreadable: the table stays as it was');
+    if (table === 'incomplete') console.log('region table incomplete: the next start syncs again');
+    if (table !== 'written') return;
     await AppPreferences.setInt(LAST_UPDATE_AREA_TIME, replyTime).catch((error: unknown) => {
       console.log(`keeping the region sync time failed (${(error as Error).name})`);
     });
@@ -132,23 +133,6 @@ export class MainTabUpdate {
     }
     NativeBridge.install(path);
   }
-}
-
-/**
- * The reply's regions, or null unless it is a list of regions that each have an id. Converted a
- * slice at a time with a yield to the page before each, so that no single task holds it long.
- */
-async function regionList(data: JsonValue): Promise<AreaEntity[] | null> {
-  if (!Array.isArray(data)) return null;
-  const areas: AreaEntity[] = [];
-  for (let start = 0; start < data.length; start += CONVERT_SLICE) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const slice = decodeOrNull(listOf(AreaEntity), data.slice(start, start + CONVERT_SLICE), 'region list');
-    // Without its id a row would get a made-up one from the table.
-    if (slice === null || slice.some((area) => !Number.isSafeInteger(area.regionId))) return null;
-    areas.push(...slice);
-  }
-  return areas;
 }
 
 function isHttpsAddress(text: string): boolean {

@@ -12,13 +12,9 @@ import { lazyPage } from '../util/lazy_page';
 import { QrImage } from '../util/qr_image';
 import { useRouteHandle } from '../util/router_outlet';
 import { dp } from '../view_adapter_config';
-import { hasInviter } from './my_inviter';
+import { hasInviter, MyInviter } from './my_inviter';
 import './user_recommands.css';
 
-const MyInviter = lazyPage(
-  () => import('./my_inviter'),
-  (m) => m.MyInviter,
-);
 const MyTeam = lazyPage(
   () => import('./my_team'),
   (m) => m.MyTeam,
