@@ -180,6 +180,11 @@ export function topPage(page: Page): Locator {
   return page.locator('[data-route]:not([aria-hidden])').last();
 }
 
+/** The topmost page's heading of exactly this name. */
+export function topHeading(page: Page, name: string): Locator {
+  return topPage(page).getByRole('heading', { name, exact: true });
+}
+
 /** Waits until no toast is left, so a screenshot shows the page itself. */
 export async function toastsGone(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.adm-toast-mask').count(), { timeout: 5000 }).toBe(0);
