@@ -4,36 +4,26 @@ import { giftCardCodeText } from '../server/data/coupons';
 import { PAY_NOTIFY_PATH } from '../server/payment_provider';
 import { consumeCodeText } from '../server/routes/my_consume';
 import {
-  ApiLog,
   animationsSettled,
+  ApiLog,
   envelopeOf,
   fireNative,
   nativeArguments,
   nativeInvoked,
+  openUserCentre,
   postedBody,
   quietData,
   regionTableFilled,
+  settledScreenshot,
   toastShown,
   topPage,
 } from './flow_helpers';
-import { type AppUnderTest, logIn, screenshot, startApp } from './harness';
+import { type AppUnderTest, logIn, startApp } from './harness';
 
 const CAPTCHA = 'AC34';
 /** Merchant and VIP, real name approved, pay password 123456. */
 const VIP_MERCHANT = '13500135000';
 const ORDINARY = '13800138000';
-
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await animationsSettled(page);
-  await screenshot(page, name);
-}
-
-async function openUserCentre(app: AppUnderTest, api: ApiLog): Promise<void> {
-  await app.page.goto(app.baseUrl);
-  await regionTableFilled(app.page);
-  await api.replyDuring('/MyInfo/GetIndex', () => app.page.getByRole('tab', { name: '我的' }).click());
-  await animationsSettled(app.page);
-}
 
 describe('the VIP merchant exchanges, recharges, settles and sends', () => {
   let app: AppUnderTest;

@@ -1,12 +1,15 @@
 // What the main-road flows share: the app's API requests as the backend saw them, the native
-// side played through the channel's test driver, and the moments the start-up work is done.
+// side played through the channel's test driver, the moments the start-up work is done, and the
+// way to "我的".
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page, Request, Response } from 'playwright-core';
+import { expect } from 'vitest';
 import { ServerCipher } from '../server/cipher';
 import { RedPacketBook } from '../server/data/red_packets';
 import { createDemoData, type DemoData } from '../server/data/demo_data';
 import { DEFAULT_CIPHER_IV, DEFAULT_CIPHER_KEY } from '../src/settings';
+import { type AppUnderTest, logIn, screenshot } from './harness';
 
 const cipher = new ServerCipher(DEFAULT_CIPHER_KEY, DEFAULT_CIPHER_IV);
 
@@ -127,6 +130,35 @@ export async function animationsSettled(page: Page): Promise<void> {
   });
 }
 
+/** Saves a screenshot once the animations have ended and every picture on the page is decoded. */
+export async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await animationsSettled(page);
+  await page.evaluate(() => Promise.all(Array.from(document.images, (image) => image.decode().catch(() => undefined))));
+  await screenshot(page, name);
+}
+
+/** The user centre, the main tab's page "我的". */
+export function userPage(page: Page): Locator {
+  return page.locator('[data-pager-page="2"]');
+}
+
+/**
+ * Starts the app afresh on "我的", with the region table synced and the user centre's reply in.
+ * With a `phone`, logs in as that user first and waits until "我的" shows the number; without
+ * one, the session stays as it is.
+ */
+export async function openUserCentre(app: AppUnderTest, api: ApiLog, phone?: string): Promise<void> {
+  if (phone !== undefined) {
+    await app.context.clearCookies();
+    await logIn(app, phone);
+  }
+  await app.page.goto(app.baseUrl);
+  await regionTableFilled(app.page);
+  await api.replyDuring('/MyInfo/GetIndex', () => app.page.getByRole('tab', { name: '我的' }).click());
+  if (phone !== undefined) await userPage(app.page).getByText(phone).waitFor();
+  await animationsSettled(app.page);
+}
+
 /**
  * Whether an image source shows the app's asset `name` ("images/icon_back.png"): the build
  * inlines small pictures as data URLs and gives the others hashed file names.
@@ -146,6 +178,27 @@ export function isAsset(src: string | null, name: string): boolean {
 /** The topmost page: covered pages stay in the document, hidden. */
 export function topPage(page: Page): Locator {
   return page.locator('[data-route]:not([aria-hidden])').last();
+}
+
+/** The topmost page's heading of exactly this name. */
+export function topHeading(page: Page, name: string): Locator {
+  return topPage(page).getByRole('heading', { name, exact: true });
+}
+
+/** Waits until no toast is left, so a screenshot shows the page itself. */
+export async function toastsGone(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.adm-toast-mask').count(), { timeout: 5000 }).toBe(0);
+  await animationsSettled(page);
+}
+
+/** Scrolls the refresh list inside `list` to its end the way a finger does, from a little above it. */
+export async function scrollListToEnd(list: Locator): Promise<void> {
+  await list.getByTestId('refresh-container').evaluate((scroller) => {
+    scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight - 200);
+    scroller.dispatchEvent(new Event('scroll'));
+    scroller.scrollTop = scroller.scrollHeight;
+    scroller.dispatchEvent(new Event('scroll'));
+  });
 }
 
 /** The app's toast with that text appears, and goes again before the next step looks for another. */

@@ -3,8 +3,8 @@ import type { Locator, Page, Request, Response } from 'playwright-core';
 import { ServerCipher } from '../server/cipher';
 import { createDemoData, type DemoData } from '../server/data/demo_data';
 import { DEFAULT_CIPHER_IV, DEFAULT_CIPHER_KEY } from '../src/settings';
-import { animationsSettled, apiPath, envelopeOf, quietData } from './flow_helpers';
-import { type AppUnderTest, logIn, screenshot, startApp } from './harness';
+import { apiPath, envelopeOf, quietData, settledScreenshot } from './flow_helpers';
+import { type AppUnderTest, logIn, startApp } from './harness';
 
 const cipher = new ServerCipher(DEFAULT_CIPHER_KEY, DEFAULT_CIPHER_IV);
 
@@ -24,12 +24,6 @@ function replyTo(page: Page, path: string): Promise<Response> {
 /** Two frames: whatever a handled reply or tap would have drawn is on the screen by then. */
 function nextFrames(page: Page): Promise<void> {
   return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
-}
-
-/** A pushed page slides in: the screenshot waits for the screen as it stays. */
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await animationsSettled(page);
-  await screenshot(page, name);
 }
 
 function section(page: Page, title: string): Locator {

@@ -17,6 +17,7 @@ import {
   queryOf,
   quietData,
   regionTableFilled,
+  scrollListToEnd,
 } from './flow_helpers';
 
 const PHONE = '13800138000';
@@ -38,18 +39,6 @@ function matches(merchant: Merchant, word: string): boolean {
 /** The merchant directory, the main tab's second page (the home page has a pull-down list too). */
 function directory(page: Page): Locator {
   return page.locator('[data-pager-page="1"]');
-}
-
-/** Scrolls the merchant list to its end the way a finger does, from a little above it. */
-async function scrollListToEnd(page: Page): Promise<void> {
-  await directory(page)
-    .getByTestId('refresh-container')
-    .evaluate((scroller) => {
-      scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight - 200);
-      scroller.dispatchEvent(new Event('scroll'));
-      scroller.scrollTop = scroller.scrollHeight;
-      scroller.dispatchEvent(new Event('scroll'));
-    });
 }
 
 describe('merchant directory and detail', () => {
@@ -108,7 +97,7 @@ describe('merchant directory and detail', () => {
     await listSettled();
     await screenshot(page, 'merchant_list');
 
-    const next = await api.during('/Shop/GetIndex', () => scrollListToEnd(page));
+    const next = await api.during('/Shop/GetIndex', () => scrollListToEnd(directory(page)));
     expect(queryOf(next)).toMatchObject({ PageIndex: '1', PageSize: '20' });
     await row(app.data.merchants[25].ShopName).waitFor({ state: 'attached' });
     expect(await rows().count()).toBe(app.data.merchants.length);
@@ -116,7 +105,7 @@ describe('merchant directory and detail', () => {
     // The footer takes a moment after a page before it loads again, so the finger scrolls again.
     await expect
       .poll(async () => {
-        await scrollListToEnd(page);
+        await scrollListToEnd(directory(page));
         return api.to('/Shop/GetIndex').filter((request) => queryOf(request).PageIndex === '2').length;
       })
       .toBe(1);

@@ -1,22 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
 import { TEST_CAPTCHA } from '../testing/demo_server';
 import { type AppUnderTest, screenshot, startApp } from './harness';
-import { ApiLog, animationsSettled, envelopeOf, quietData } from './flow_helpers';
+import { ApiLog, envelopeOf, quietData, topPage, toastsGone } from './flow_helpers';
 
 const PHONE = '13800138000';
 const NEW_PASSWORD = 'Lq-2580x';
-
-/** The topmost route: covered pages stay in the document, hidden. */
-function top(page: Page): Locator {
-  return page.locator('[data-route]:not([aria-hidden])').last();
-}
-
-/** Waits until no toast is left, so a screenshot shows the page itself. */
-async function toastsGone(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.adm-toast-mask').count(), { timeout: 5000 }).toBe(0);
-  await animationsSettled(page);
-}
 
 describe('password recovery from the login page', () => {
   let app: AppUnderTest;
@@ -35,9 +23,9 @@ describe('password recovery from the login page', () => {
     const { page } = app;
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('heading', { name: '登陆' }).waitFor();
-    await top(page).getByRole('button', { name: '忘记密码' }).click();
+    await topPage(page).getByRole('button', { name: '忘记密码' }).click();
     await page.getByRole('heading', { name: '找回密码' }).waitFor();
-    const form = top(page);
+    const form = topPage(page);
     await form.getByRole('img', { name: '图片验证码' }).waitFor();
     await form.getByPlaceholder('手机号', { exact: true }).fill(PHONE);
     await form.getByPlaceholder('图片验证码', { exact: true }).fill(TEST_CAPTCHA);
@@ -55,7 +43,7 @@ describe('password recovery from the login page', () => {
     await page.getByText('找回密码成功，请登录').waitFor();
     await page.getByRole('heading', { name: '找回密码' }).waitFor({ state: 'detached' });
 
-    const login = top(page);
+    const login = topPage(page);
     await login.getByPlaceholder('手机号', { exact: true }).fill(PHONE);
     await login.getByPlaceholder('密 码', { exact: true }).fill('123456');
     const refused = await api.replyDuring('/Auth/Login', () => login.getByRole('button', { name: '登录', exact: true }).click());

@@ -4,8 +4,8 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServerCipher } from '../server/cipher';
 import { DEFAULT_CIPHER_IV, DEFAULT_CIPHER_KEY } from '../src/settings';
-import { animationsSettled, ApiLog, envelopeOf, quietData } from './flow_helpers';
-import { type AppUnderTest, logIn, screenshot, startApp } from './harness';
+import { ApiLog, envelopeOf, openUserCentre, quietData, settledScreenshot, userPage } from './flow_helpers';
+import { type AppUnderTest, startApp } from './harness';
 
 const FRONT_JPEG = readFileSync(join(import.meta.dirname, 'fixtures', 'id_card_front.jpg'));
 /** The same 320 × 200 photo as a phone held upright writes it: EXIF orientation 6 (turn a quarter clockwise). */
@@ -19,16 +19,7 @@ const ORDINARY = '13800138000';
 /** Has a pay password (123456) and an approved real name. */
 const WITH_PAY_PASSWORD = '13500135000';
 
-const userPage = (page: Page): Locator => page.locator('[data-pager-page="2"]');
 const heading = (page: Page, name: string) => page.getByRole('heading', { name });
-
-async function openUserCentre(app: AppUnderTest, phone: string): Promise<void> {
-  await app.context.clearCookies();
-  await logIn(app, phone);
-  await app.page.goto(app.baseUrl);
-  await app.page.getByRole('tab', { name: '我的' }).tap();
-  await userPage(app.page).getByText(phone).waitFor();
-}
 
 /** Back to "我的" from the first tab, which makes the user centre load again. */
 async function showUserCentreAgain(page: Page): Promise<void> {
@@ -39,12 +30,6 @@ async function showUserCentreAgain(page: Page): Promise<void> {
 async function back(page: Page, from: string): Promise<void> {
   await page.getByRole('button', { name: '返回' }).last().tap();
   await heading(page, from).waitFor({ state: 'detached' });
-}
-
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await animationsSettled(page);
-  await page.evaluate(() => Promise.all(Array.from(document.images, (image) => image.decode().catch(() => undefined))));
-  await screenshot(page, name);
 }
 
 /** Picks a photo through the sheet and the browser's file chooser; the upload's reply. */
@@ -79,7 +64,7 @@ describe('identity and profile', () => {
 
   it('real-name authentication: two photos, a refused number, submission, review, rejection', async () => {
     const { page } = app;
-    await openUserCentre(app, ORDINARY);
+    await openUserCentre(app, api, ORDINARY);
     await userPage(page).getByRole('button', { name: '设置中心' }).tap();
     await page.getByRole('button', { name: '实名认证' }).tap();
     await heading(page, '实名认证').waitFor();
@@ -176,7 +161,7 @@ describe('identity and profile', () => {
 
   it('profile: avatar, nickname and phone number come back to the profile and to "我的"', async () => {
     const { page } = app;
-    await openUserCentre(app, WITH_PAY_PASSWORD);
+    await openUserCentre(app, api, WITH_PAY_PASSWORD);
     await userPage(page).getByRole('button', { name: '个人资料' }).tap();
     await heading(page, '修改个人资料').waitFor();
     await settledScreenshot(page, 'profile_default_head');
@@ -227,7 +212,7 @@ describe('identity and profile', () => {
 
   it('a user without a pay password sets one through the gate on "账号", then reaches the phone form; a refused camera shows its toast', async () => {
     const { page } = app;
-    await openUserCentre(app, ORDINARY);
+    await openUserCentre(app, api, ORDINARY);
     await userPage(page).getByRole('button', { name: '个人资料' }).tap();
     await page.getByRole('button', { name: /^账号/ }).tap();
     const gate = page.getByRole('dialog', { name: '提示' });

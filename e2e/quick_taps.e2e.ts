@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { ApiLog, animationsSettled, liveRoutes, quickTaps, quietData, regionTableFilled, toastShown, topPage } from './flow_helpers';
+import {
+  animationsSettled,
+  ApiLog,
+  liveRoutes,
+  quickTaps,
+  quietData,
+  regionTableFilled,
+  toastShown,
+  topHeading,
+  topPage,
+} from './flow_helpers';
 import { type AppUnderTest, logIn, screenshot, startApp } from './harness';
 
 const CAPTCHA = 'AC34';
@@ -9,10 +19,6 @@ const MERCHANT = '13900139000';
 /** VIP coupons to exchange, user coupons to send, pay password 123456. */
 const VIP_MERCHANT = '13500135000';
 const ORDINARY = '13800138000';
-
-function heading(page: Page, name: string): Locator {
-  return topPage(page).getByRole('heading', { name, exact: true });
-}
 
 async function openUserCentre(app: AppUnderTest, api: ApiLog, phone: string): Promise<void> {
   await app.context.clearCookies();
@@ -51,13 +57,13 @@ describe('three quick taps on a submitting button send once, and the page that f
     await topPage(page).getByRole('button', { name: '礼品券兑换', exact: true }).click();
     await topPage(page).locator('.goods-tile', { hasText: goods.ProductName }).click();
     await topPage(page).getByRole('button', { name: '立即兑换' }).click();
-    await heading(page, '订单确认').waitFor();
+    await topHeading(page, '订单确认').waitFor();
     await topPage(page).getByText('13900139000').waitFor();
     await animationsSettled(page);
     const routesBefore = await liveRoutes(page);
 
     await quickTaps(page, topPage(page).getByRole('button', { name: '提交订单' }));
-    await heading(page, '支付').waitFor();
+    await topHeading(page, '支付').waitFor();
     // The payment page replaced the confirmation: nothing opened over it or beside it.
     expect(await liveRoutes(page)).toBe(routesBefore);
     expect(api.to('/UserOrder/SubmitOrder')).toHaveLength(1);
@@ -84,7 +90,7 @@ describe('three quick taps on a submitting button send once, and the page that f
 
     await quickTaps(page, form.getByRole('button', { name: '确认提现' }));
     await toastShown(page, '提现申请提交成功');
-    await heading(page, '现金账户').waitFor();
+    await topHeading(page, '现金账户').waitFor();
     expect(await liveRoutes(page)).toBe(routesBefore - 1);
     expect(api.to('/UserCash/Apply')).toHaveLength(1);
     await screenshot(page, 'quick_taps_withdrawal');

@@ -1,19 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { TEST_CAPTCHA } from '../testing/demo_server';
 import { type AppUnderTest, DEMO_PASSWORD, screenshot, startApp } from './harness';
-import { ApiLog, animationsSettled, envelopeOf, queryOf, quietData, regionTableFilled } from './flow_helpers';
-
-/** The topmost route: covered pages stay in the document, hidden. */
-function top(page: Page): Locator {
-  return page.locator('[data-route]:not([aria-hidden])').last();
-}
-
-/** Waits until no toast is left, so a screenshot shows the page itself. */
-async function toastsGone(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.adm-toast-mask').count(), { timeout: 5000 }).toBe(0);
-  await animationsSettled(page);
-}
+import { ApiLog, animationsSettled, envelopeOf, queryOf, quietData, regionTableFilled, topPage, toastsGone } from './flow_helpers';
 
 /** The demo backend with a known captcha text and the start-up pop-ups off. */
 function startSignInApp(): Promise<AppUnderTest> {
@@ -42,13 +31,13 @@ async function captchaSource(page: Page): Promise<string | null> {
 /** Types the image code, asks for the SMS code and types the one the demo backend "sent". */
 async function enterSmsCode(app: AppUnderTest, api: ApiLog, phone: string): Promise<void> {
   await captchaSource(app.page);
-  await top(app.page).getByPlaceholder('请输入图片验证码', { exact: true }).fill(TEST_CAPTCHA);
+  await topPage(app.page).getByPlaceholder('请输入图片验证码', { exact: true }).fill(TEST_CAPTCHA);
   const reply = await api.replyDuring('/Common/GetSmsCode', () => app.page.getByRole('button', { name: '获取验证码' }).click());
   expect((await envelopeOf(reply)).Code).toBe(100);
   await app.page.getByRole('button', { name: /^(60|59)s$/ }).waitFor();
   const code = app.data.smsOutbox.lastCodeFor(phone);
   expect(code).not.toBeNull();
-  await top(app.page).getByPlaceholder('手机验证码', { exact: true }).fill(code!);
+  await topPage(app.page).getByPlaceholder('手机验证码', { exact: true }).fill(code!);
 }
 
 describe('phone login', () => {
@@ -67,17 +56,17 @@ describe('phone login', () => {
     await openLogin(app.page);
     await toastsGone(app.page);
     await screenshot(app.page, 'login');
-    await top(app.page).getByPlaceholder('手机号', { exact: true }).fill('13800138000');
-    await top(app.page).getByPlaceholder('密 码', { exact: true }).fill('wrong-password');
+    await topPage(app.page).getByPlaceholder('手机号', { exact: true }).fill('13800138000');
+    await topPage(app.page).getByPlaceholder('密 码', { exact: true }).fill('wrong-password');
     const reply = await api.replyDuring('/Auth/Login', () => app.page.getByRole('button', { name: '登录', exact: true }).click());
     expect((await envelopeOf(reply)).Code).toBe(10003);
     await app.page.getByText('账号或密码错误').waitFor();
-    expect(await top(app.page).getByPlaceholder('手机号', { exact: true }).inputValue()).toBe('13800138000');
+    expect(await topPage(app.page).getByPlaceholder('手机号', { exact: true }).inputValue()).toBe('13800138000');
     expect(app.consoleLines.join('\n')).not.toContain('wrong-password');
   });
 
   it('logs in and "我的" loads the user', async () => {
-    await top(app.page).getByPlaceholder('密 码', { exact: true }).fill(DEMO_PASSWORD);
+    await topPage(app.page).getByPlaceholder('密 码', { exact: true }).fill(DEMO_PASSWORD);
     await api.replyDuring('/Auth/Login', () => app.page.getByRole('button', { name: '登录', exact: true }).click());
     await app.page.getByRole('heading', { name: '登陆' }).waitFor({ state: 'detached' });
     expect(await app.page.evaluate(() => localStorage.getItem('CapacitorStorage.UserId'))).toBe(
@@ -113,22 +102,22 @@ describe('registration', () => {
   it("reloads the picture after a wrong image code and shows the backend's message", async () => {
     await screenshot(app.page, 'register');
     const before = await captchaSource(app.page);
-    await top(app.page).getByPlaceholder('手机号', { exact: true }).fill(phone);
-    await top(app.page).getByPlaceholder('请输入图片验证码', { exact: true }).fill('XXXX');
+    await topPage(app.page).getByPlaceholder('手机号', { exact: true }).fill(phone);
+    await topPage(app.page).getByPlaceholder('请输入图片验证码', { exact: true }).fill('XXXX');
     const reply = await api.replyDuring('/Common/GetSmsCode', () => app.page.getByRole('button', { name: '获取验证码' }).click());
     expect(await envelopeOf(reply)).toMatchObject({ Code: 1002 });
     await app.page.getByText('图片验证码错误，请重新输入').waitFor();
     await expect.poll(() => captchaSource(app.page)).not.toBe(before);
-    expect(await top(app.page).getByPlaceholder('请输入图片验证码', { exact: true }).inputValue()).toBe('XXXX');
+    expect(await topPage(app.page).getByPlaceholder('请输入图片验证码', { exact: true }).inputValue()).toBe('XXXX');
     await app.page.getByRole('button', { name: '获取验证码' }).waitFor();
   });
 
   it('registers with the SMS code, a region and the agreement, welcomes the member and lands logged in', async () => {
-    await top(app.page).getByPlaceholder('设置密码', { exact: true }).fill('Secret-99');
-    await top(app.page).getByPlaceholder('设置昵称', { exact: true }).fill('西湖边的新会员');
+    await topPage(app.page).getByPlaceholder('设置密码', { exact: true }).fill('Secret-99');
+    await topPage(app.page).getByPlaceholder('设置昵称', { exact: true }).fill('西湖边的新会员');
     await app.page.getByRole('button', { name: /所属区域/ }).click();
     for (const name of ['浙江省', '杭州市', '西湖区']) await app.page.getByRole('option', { name, exact: true }).first().click();
-    await top(app.page).getByText('浙江省杭州市西湖区').waitFor();
+    await topPage(app.page).getByText('浙江省杭州市西湖区').waitFor();
     await enterSmsCode(app, api, phone);
 
     await app.page.getByRole('button', { name: '《澜沐星汇用户注册协议》' }).click();
@@ -181,11 +170,11 @@ describe('WeChat login of a user without an account', () => {
       await toastsGone(app.page);
       await screenshot(app.page, 'bind_phone');
       const check = await api.during('/Auth/IsRegistered', () =>
-        top(app.page).getByPlaceholder('手机号', { exact: true }).fill('13700137000'),
+        topPage(app.page).getByPlaceholder('手机号', { exact: true }).fill('13700137000'),
       );
       expect(queryOf(check)).toEqual({ Phone: '13700137000' });
-      await top(app.page).getByPlaceholder('请输入图片验证码', { exact: true }).waitFor();
-      expect(await top(app.page).getByPlaceholder('设置密码', { exact: true }).count()).toBe(0);
+      await topPage(app.page).getByPlaceholder('请输入图片验证码', { exact: true }).waitFor();
+      expect(await topPage(app.page).getByPlaceholder('设置密码', { exact: true }).count()).toBe(0);
       await enterSmsCode(app, api, '13700137000');
       await app.page.getByRole('checkbox', { name: '同意注册协议' }).click();
       await toastsGone(app.page);
@@ -206,9 +195,9 @@ describe('WeChat login of a user without an account', () => {
     try {
       const api = new ApiLog(app.page);
       await openBinding(app);
-      await api.during('/Auth/IsRegistered', () => top(app.page).getByPlaceholder('手机号', { exact: true }).fill('13612345678'));
-      await top(app.page).getByPlaceholder('设置密码', { exact: true }).fill('Secret-77');
-      await top(app.page).getByPlaceholder('设置昵称', { exact: true }).fill('微信新朋友');
+      await api.during('/Auth/IsRegistered', () => topPage(app.page).getByPlaceholder('手机号', { exact: true }).fill('13612345678'));
+      await topPage(app.page).getByPlaceholder('设置密码', { exact: true }).fill('Secret-77');
+      await topPage(app.page).getByPlaceholder('设置昵称', { exact: true }).fill('微信新朋友');
       await regionTableFilled(app.page);
       await app.page.getByRole('button', { name: /所属区域/ }).click();
       for (const name of ['浙江省', '杭州市', '西湖区']) await app.page.getByRole('option', { name, exact: true }).first().click();

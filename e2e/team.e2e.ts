@@ -3,8 +3,19 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { consumeCodeText } from '../server/routes/my_consume';
-import { ApiLog, animationsSettled, apiPath, paintedShade, quietData, regionTableFilled, toastShown, topPage } from './flow_helpers';
-import { type AppUnderTest, logIn, screenshot, startApp } from './harness';
+import {
+  animationsSettled,
+  ApiLog,
+  apiPath,
+  openUserCentre,
+  paintedShade,
+  quietData,
+  settledScreenshot,
+  toastShown,
+  topPage,
+  userPage,
+} from './flow_helpers';
+import { type AppUnderTest, startApp } from './harness';
 
 const ORDINARY = '13800138000';
 /** A merchant and VIP with a pay password and an approved real name. */
@@ -14,25 +25,6 @@ const MERCHANT = '13900139000';
 const CITY_AGENT = '13400134000';
 /** Registered two days ago, without an inviter. */
 const NEWCOMER = '13200132000';
-
-const userPage = (page: Page): Locator => page.locator('[data-pager-page="2"]');
-
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await animationsSettled(page);
-  await page.evaluate(() => Promise.all(Array.from(document.images, (image) => image.decode().catch(() => undefined))));
-  await screenshot(page, name);
-}
-
-/** Starts the app logged in as `phone` on "我的", with the region table synced. */
-async function openUserCentre(app: AppUnderTest, api: ApiLog, phone: string): Promise<void> {
-  await app.context.clearCookies();
-  await logIn(app, phone);
-  await app.page.goto(app.baseUrl);
-  await regionTableFilled(app.page);
-  await api.replyDuring('/MyInfo/GetIndex', () => app.page.getByRole('tab', { name: '我的' }).click());
-  await userPage(app.page).getByText(phone).waitFor();
-  await animationsSettled(app.page);
-}
 
 /** The two phone widths a page must fit; the flows run at the first. */
 const WIDTHS = [375, 320] as const;

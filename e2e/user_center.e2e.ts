@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { type AppUnderTest, logIn, screenshot, startApp } from './harness';
-import { animationsSettled, quietData } from './flow_helpers';
+import type { Page } from 'playwright-core';
+import { type AppUnderTest, screenshot, startApp } from './harness';
+import { animationsSettled, ApiLog, openUserCentre, quietData, settledScreenshot, userPage } from './flow_helpers';
 
 const ORDINARY = '13800138000';
 const MERCHANT_VIP = '13500135000';
 const UNDER_REVIEW = '13400134000';
 const REJECTED = '13200132000';
 
-const userPage = (page: Page): Locator => page.locator('[data-pager-page="2"]');
 const assetValue = (page: Page, label: string) =>
   userPage(page).getByRole('button', { name: label }).locator('.user-center__asset-value').innerText();
 const orderBadge = (page: Page, label: string) => userPage(page).getByRole('button', { name: label }).getByTestId('order-badge');
@@ -18,34 +17,26 @@ const badgeNames = (page: Page) =>
     .getByRole('img')
     .evaluateAll((badges) => badges.map((badge) => badge.getAttribute('aria-label')));
 
-/** Starts the app logged in as `phone` and shows "我的" with its loaded card. */
-async function openUserCentre(app: AppUnderTest, phone: string): Promise<void> {
-  await app.context.clearCookies();
-  await logIn(app, phone);
-  await app.page.goto(app.baseUrl);
-  await app.page.getByRole('tab', { name: '我的' }).tap();
-  await userPage(app.page).getByText(phone).waitFor();
-}
-
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.locator('[data-pager-page="2"] [data-testid="refresh-header"][data-status="idle"]').waitFor({ state: 'attached' });
-  await animationsSettled(page);
-  await page.evaluate(() => Promise.all(Array.from(document.images, (image) => image.decode().catch(() => undefined))));
-  await screenshot(page, name);
+/** The user centre's screenshot once its pull-to-refresh header has come back to rest. */
+async function userCentreScreenshot(page: Page, name: string): Promise<void> {
+  await userPage(page).locator('[data-testid="refresh-header"][data-status="idle"]').waitFor({ state: 'attached' });
+  await settledScreenshot(page, name);
 }
 
 describe('the user centre', () => {
   let app: AppUnderTest;
+  let api: ApiLog;
 
   beforeAll(async () => {
     app = await startApp({ seed: quietData() });
+    api = new ApiLog(app.page);
   });
 
   afterAll(() => app?.close());
 
   it("shows an ordinary user's card, whole coupons, cash with two decimals and the order badges", async () => {
     const { page } = app;
-    await openUserCentre(app, ORDINARY);
+    await openUserCentre(app, api, ORDINARY);
     await userPage(page).getByText('礼券小达人').waitFor();
     expect(await badgeNames(page)).toEqual([]);
     await userPage(page).getByRole('button', { name: '升级为VIP' }).waitFor();
@@ -60,15 +51,15 @@ describe('the user centre', () => {
     expect(await orderBadge(page, '待收货').innerText()).toBe('2');
     // "已完成" never shows a count.
     expect(await orderBadge(page, '已完成').count()).toBe(0);
-    await settledScreenshot(page, 'user_center_ordinary');
+    await userCentreScreenshot(page, 'user_center_ordinary');
     const footer = userPage(page).getByText('当前版本V 1.8.0');
     await footer.scrollIntoViewIfNeeded();
-    await settledScreenshot(page, 'user_center_ordinary_bottom');
+    await userCentreScreenshot(page, 'user_center_ordinary_bottom');
   });
 
   it('shows a merchant VIP with both badges, rounded coupons and no "升级为VIP"', async () => {
     const { page } = app;
-    await openUserCentre(app, MERCHANT_VIP);
+    await openUserCentre(app, api, MERCHANT_VIP);
     expect(await badgeNames(page)).toEqual(['商家', 'VIP']);
     expect(await userPage(page).getByRole('button', { name: '升级为VIP' }).count()).toBe(0);
     expect(await Promise.all(['商家礼品券', '用户礼品券', 'VIP礼品券', '现金账户'].map((label) => assetValue(page, label)))).toEqual([
@@ -81,7 +72,7 @@ describe('the user centre', () => {
     const head = userPage(page).getByRole('img', { name: '用户头像' }).locator('img').last();
     await expect.poll(() => head.getAttribute('src')).toMatch(/^\/media\//);
     await expect.poll(() => head.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
-    await settledScreenshot(page, 'user_center_merchant_vip');
+    await userCentreScreenshot(page, 'user_center_merchant_vip');
 
     // A long press names a badge.
     const shopBadge = userPage(page).getByRole('img', { name: '商家' });
@@ -100,12 +91,12 @@ describe('the user centre', () => {
 
   it('the merchant tile says that a review runs, or offers the authentication again after a rejection', async () => {
     const { page } = app;
-    await openUserCentre(app, UNDER_REVIEW);
+    await openUserCentre(app, api, UNDER_REVIEW);
     expect(await badgeNames(page)).toEqual(['代理商', '代理商']);
     await userPage(page).getByRole('button', { name: '商家礼品券' }).tap();
     await page.getByText('实名认证审核中，请稍后再试。').waitFor();
 
-    await openUserCentre(app, REJECTED);
+    await openUserCentre(app, api, REJECTED);
     expect(await badgeNames(page)).toEqual([]);
     expect(await Promise.all(['商家礼品券', '用户礼品券', 'VIP礼品券', '现金账户'].map((label) => assetValue(page, label)))).toEqual([
       '0',
@@ -126,7 +117,7 @@ describe('the user centre', () => {
 
   it('logout returns to "首页", and "我的" asks for a login again', async () => {
     const { page } = app;
-    await openUserCentre(app, ORDINARY);
+    await openUserCentre(app, api, ORDINARY);
     await userPage(page).getByRole('button', { name: '退出登陆' }).tap();
     await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
     expect((await app.context.cookies()).some((cookie) => cookie.name === 'token')).toBe(false);

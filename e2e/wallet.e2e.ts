@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { CASH_KIND } from '../server/data/wallet';
 import { consumeCodeText } from '../server/routes/my_consume';
-import { ApiLog, animationsSettled, queryOf, quietData, regionTableFilled, toastShown, topPage } from './flow_helpers';
-import { type AppUnderTest, logIn, screenshot, startApp } from './harness';
+import { animationsSettled, ApiLog, openUserCentre, queryOf, quietData, settledScreenshot, toastShown, topPage } from './flow_helpers';
+import { type AppUnderTest, logIn, startApp } from './harness';
 
 const CAPTCHA = 'AC34';
 /** Real-name approved, a pay password, no bank card yet. */
@@ -12,18 +12,6 @@ const VIP_MERCHANT = '13500135000';
 /** An approved merchant with two bank cards. */
 const MERCHANT = '13900139000';
 const ORDINARY = '13800138000';
-
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await animationsSettled(page);
-  await screenshot(page, name);
-}
-
-async function openUserCentre(app: AppUnderTest, api: ApiLog): Promise<void> {
-  await app.page.goto(app.baseUrl);
-  await regionTableFilled(app.page);
-  await api.replyDuring('/MyInfo/GetIndex', () => app.page.getByRole('tab', { name: '我的' }).click());
-  await animationsSettled(app.page);
-}
 
 /** The modules of a QR image on the page, read at each module's centre from a copy drawn on a canvas. */
 function readModules(image: Locator, size: number): Promise<boolean[]> {

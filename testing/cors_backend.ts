@@ -1,5 +1,5 @@
 import { CookieStores } from '../src/platform/cookie_store';
-import { decryptBody, sendText, TestServer, type RecordedRequest } from './http_test_server';
+import { decryptBody, TestServer, type RecordedRequest } from './http_test_server';
 import { CORS_HEADERS, sendReply, type BackendReply } from './list_backend';
 import { setUpTransport, type TransportFixture } from './transport_fixture';
 
@@ -29,22 +29,6 @@ export class CorsBackend {
       response.writeHead(204, CORS_HEADERS).end();
     });
     this.server.route(method, apiPath, (request, response) => sendReply(this.server, response, replier(request)));
-    return this;
-  }
-
-  /** Answers GET apiPath with a picture (the captcha), outside the envelope; `status` is read at each request. */
-  answerImage(apiPath: string, status: () => number = () => 200): this {
-    let drawn = 0;
-    this.server.route('OPTIONS', apiPath, (_request, response) => {
-      response.writeHead(204, CORS_HEADERS).end();
-    });
-    this.server.route('GET', apiPath, (_request, response) => {
-      drawn += 1;
-      sendText(response, `<svg xmlns="http://www.w3.org/2000/svg"><text>${drawn}</text></svg>`, {
-        status: status(),
-        headers: { ...CORS_HEADERS, 'Content-Type': 'image/svg+xml' },
-      });
-    });
     return this;
   }
 

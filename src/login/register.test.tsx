@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../testing/async';
+import { serveCaptchaPictures } from '../../testing/captcha';
 import { captureConsole } from '../../testing/console_capture';
 import { CorsBackend } from '../../testing/cors_backend';
 import type { BackendReply } from '../../testing/list_backend';
@@ -77,7 +78,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   backend = await CorsBackend.start();
-  backend.answerImage('/Common/GetCaptcha');
+  serveCaptchaPictures(backend.server);
   useMemoryFiles();
   GlobalSharedInfo.userId = null;
   events = 0;

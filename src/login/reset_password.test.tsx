@@ -1,8 +1,8 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CAPTCHA_PATH, serveCaptchaPictures } from '../../testing/captcha';
 import { CorsBackend } from '../../testing/cors_backend';
-import { sendText } from '../../testing/http_test_server';
 import type { BackendReply } from '../../testing/list_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
@@ -13,7 +13,6 @@ import { ApplicationRouter } from '../util/application_router';
 import { ResetPassword, type ResetPasswordProps } from './reset_password';
 
 const SMS = '/Common/GetSmsCode';
-const CAPTCHA = '/Common/GetCaptcha';
 const PHONE = '13800138000';
 
 let backend: CorsBackend;
@@ -54,14 +53,7 @@ const posted = () =>
 beforeEach(async () => {
   submitReply = { Code: 100, Desc: '成功' };
   backend = await CorsBackend.start();
-  backend.server.route('OPTIONS', CAPTCHA, (_request, response) => {
-    response.writeHead(204, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' }).end();
-  });
-  backend.server.route('GET', CAPTCHA, (_request, response) => {
-    sendText(response, '<svg xmlns="http://www.w3.org/2000/svg"><text>AC34</text></svg>', {
-      headers: { 'Content-Type': 'image/svg+xml', 'Access-Control-Allow-Origin': '*' },
-    });
-  });
+  serveCaptchaPictures(backend.server, { text: 'AC34' });
   backend.answer('GET', SMS, () => ({ Code: 100, Desc: '发送成功' }));
   for (const path of ['/Auth/ChangePwd', '/Auth/ResetPwd', '/MyInfo/SetPayPwd']) backend.answer('POST', path, () => submitReply);
   AppFile.use(new MemoryFileSystem());
@@ -192,7 +184,7 @@ describe('the checks', () => {
     await screen.findByRole('button', { name: '60s' });
     expect(backend.hits('GET', SMS)[0].rawQuery).toBe('Phone=&CaptchaCode=AC34&Type=100');
     // The captcha served its one request: a new one is shown and has to be typed.
-    await waitFor(() => expect(backend.hits('GET', CAPTCHA)).toHaveLength(2));
+    await waitFor(() => expect(backend.hits('GET', CAPTCHA_PATH)).toHaveLength(2));
     expect(field('图片验证码').value).toBe('');
   });
 

@@ -1,4 +1,3 @@
-import { Image } from 'antd-mobile';
 import { createRef, type FormEvent, type ReactElement } from 'react';
 import { DbHelper } from '../db/db_helper';
 import type { EventSubscription } from '../event/event_bus';
@@ -16,6 +15,7 @@ import { decodeOrNull } from '../util/decode_or_null';
 import { imageAsset } from '../util/image_assets';
 import { lazyPage } from '../util/lazy_page';
 import { RefreshListState } from '../util/refresh_list_state';
+import { BoxPicture } from '../util/box_picture';
 import '../util/filter_bar.css';
 import '../util/search_field.css';
 import './merchant_tags.css';
@@ -241,15 +241,7 @@ function BusinessRow({ shop }: { shop: BusinessEntity }) {
     <div role="listitem" className="business-row">
       <div role="button" tabIndex={0} aria-label={shop.shopName ?? ''} className="business-row__body" onClick={openDetail}>
         <div className="business-row__logo">
-          <Image
-            src={shop.shopLogoPicUrl ?? ''}
-            alt={shop.shopName ?? ''}
-            width="100%"
-            height="100%"
-            fit="fill"
-            placeholder={<div />}
-            fallback={<div />}
-          />
+          <BoxPicture src={shop.shopLogoPicUrl} alt={shop.shopName} />
         </div>
         <div className="business-row__info">
           <div className="business-row__name">{shop.shopName ?? ''}</div>

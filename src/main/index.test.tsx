@@ -16,7 +16,8 @@ import { BannerEntity } from '../model/banner_entity';
 import { GoodsEntity } from '../model/goods_entity';
 import { QrScannerDriver } from '../platform/qr_scanner_driver';
 import { ApplicationRouter } from '../util/application_router';
-import { Index, IndexState, SCAN_OPTIONS } from './index';
+import { SCAN_OPTIONS } from '../util/qr_scan';
+import { Index, IndexState } from './index';
 
 const sectionNames = (title: string) =>
   Array.from(screen.getByRole('region', { name: title }).querySelectorAll('.goods-tile__name')).map((name) => name.textContent);

@@ -5,7 +5,6 @@ import { isJsonObject, jsonText, type JsonValue } from '../generated/json/base/j
 import { DioHttp } from '../http/dio_http';
 import { BannerEntity } from '../model/banner_entity';
 import { GoodsEntity } from '../model/goods_entity';
-import { QrCodeScanner, QrScanError, type QrScanOptions } from '../platform/qr_scanner';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
 import { BannerCarousel } from '../util/banner_carousel';
@@ -14,6 +13,7 @@ import { decodeOrNull } from '../util/decode_or_null';
 import { HomeShown } from '../util/home_shown';
 import { imageAsset } from '../util/image_assets';
 import { lazyPage } from '../util/lazy_page';
+import { scanQrCode } from '../util/qr_scan';
 import { RefreshPageState } from '../util/refresh_page_state';
 import { WidgetUtil } from '../util/widget_util';
 import { dp } from '../view_adapter_config';
@@ -76,12 +76,6 @@ const SECTIONS: readonly GoodsSection[] = [
     productType: 103,
   },
 ];
-
-/** The scanner reads QR codes only and opens with the flash off. */
-export const SCAN_OPTIONS: QrScanOptions = {
-  texts: { cancel: '取消', flashOn: '开闪光灯', flashOff: '关闪光灯' },
-  flashOnAtStart: false,
-};
 
 /**
  * The home page: banners, the user count, the mall entries and three goods sections, all from
@@ -267,20 +261,9 @@ export async function scan(): Promise<void> {
     void ApplicationRouter.callWidget(<Login />);
     return;
   }
-  let text: string;
-  try {
-    text = await QrCodeScanner.scan(SCAN_OPTIONS);
-  } catch (error) {
-    console.log(scanErrorLine(error));
-    return;
-  }
+  const text = await scanQrCode();
+  if (text === null) return;
   if (text.includes(GIFT_CARD_MARK)) void ApplicationRouter.callWidget(<ActivateCoupon url={text} />);
-}
-
-function scanErrorLine(error: unknown): string {
-  if (error instanceof QrScanError && error.kind === 'permissionDenied') return '未授予APP相机权限';
-  if (error instanceof QrScanError && error.kind === 'leftWithoutCode') return '进入扫码页面后未扫码就返回';
-  return '扫码错误: ' + (error instanceof Error ? error.message : String(error));
 }
 
 function BannerPicture({ banner }: { banner: BannerEntity }) {

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useReducer, useRef, type ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import type { EventSubscription } from '../event/event_bus';
 import { LocationSuccess } from '../event/location_success';
 import { LoginOut } from '../event/login_out';
@@ -13,6 +13,7 @@ import { NativeBridge, type NativeLocation, type RemoveNativeHandler } from '../
 import { AppPermissions } from '../platform/permissions';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter, ROOT_ROUTE_NAME, type RouteHandle } from '../util/application_router';
+import { FormState, useFormState } from '../util/form_state';
 import { imageAsset } from '../util/image_assets';
 import { KeepAlivePager } from '../util/keep_alive';
 import { lazyPage } from '../util/lazy_page';
@@ -102,25 +103,19 @@ export class PageController {
  * The root screen's state: the three pages under the bottom bar, the start-up work of every
  * launch, and the answers to a logout and to a request the backend refused.
  */
-export class MainTabState {
+export class MainTabState extends FormState {
   currentIndex = 0;
   pageController: PageController | null = null;
 
   private subscriptions: EventSubscription[] = [];
   private removeLocationHandler: RemoveNativeHandler | null = null;
-  private rebuild: (() => void) | null = null;
-  private _disposed = false;
-
-  get disposed(): boolean {
-    return this._disposed;
-  }
 
   /**
    * Starts the four strands without waiting for any, then makes the pager's controller and
    * subscribes. The bus delivers asynchronously and no reply can come before set-up ends, so
    * both handlers are in place for every answer of the strands.
    */
-  initState(): void {
+  override initState(): void {
     void this._checkPermission();
     void MainTabUpdate.getAllAreas();
     void this._checkVersionOnAndroid();
@@ -130,22 +125,12 @@ export class MainTabState {
     this.subscriptions = [bus.on(LoginOut, () => this._onLoginOut()), bus.on(UpdateInterface, (event) => this._onUpdateInterface(event))];
   }
 
-  dispose(): void {
-    this._disposed = true;
+  override dispose(): void {
     for (const subscription of this.subscriptions) subscription.cancel();
     this.subscriptions = [];
     this.pageController?.dispose();
     this.removeLocationHandler?.();
-  }
-
-  setState(change?: () => void): void {
-    change?.();
-    if (!this._disposed) this.rebuild?.();
-  }
-
-  /** Called by `useMainTabState` only. */
-  _bind(rebuild: (() => void) | null): void {
-    this.rebuild = rebuild;
+    super.dispose();
   }
 
   // ---- start-up ----
@@ -159,7 +144,7 @@ export class MainTabState {
       console.log(`permission request failed (${(error as Error).name})`);
       return;
     }
-    if (locationGranted && !this._disposed) this._location();
+    if (locationGranted && !this.disposed) this._location();
   }
 
   /** Asks the native side for the location; every "locationSuccess" until another screen takes the call-back lands here. */
@@ -210,7 +195,7 @@ export class MainTabState {
     this.setState(() => (this.currentIndex = index));
     await this.pageController?.animateToPage(index, PAGE_ANIMATION_MS);
     // Only the move to "我的" itself: a quicker tap elsewhere and back must not reload it twice.
-    if (!this._disposed && index === USER_TAB && this.currentIndex === USER_TAB) {
+    if (!this.disposed && index === USER_TAB && this.currentIndex === USER_TAB) {
       GlobalSharedInfo.eventBus.fire(new RefreshUserinfoEvent());
     }
   }
@@ -315,37 +300,7 @@ function pageBeneath(handle: RouteHandle): RouteHandle | null {
   return null;
 }
 
-/**
- * Binds the state to the component: made once, set up on mount, torn down on unmount. StrictMode
- * unmounts and mounts once more in development; tear-down waits a microtask so that this
- * rehearsal neither starts the start-up work twice nor tears down a screen that stays.
- */
-function useMainTabState(): MainTabState {
-  const holder = useRef<{ state: MainTabState; setUp: boolean; bound: boolean } | null>(null);
-  holder.current ??= { state: new MainTabState(), setUp: false, bound: false };
-  const entry = holder.current;
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-
-  useEffect(() => {
-    entry.bound = true;
-    entry.state._bind(rebuild);
-    if (!entry.setUp) {
-      entry.setUp = true;
-      entry.state.initState();
-    }
-    return () => {
-      entry.bound = false;
-      entry.state._bind(null);
-      queueMicrotask(() => {
-        if (!entry.bound && !entry.state.disposed) entry.state.dispose();
-      });
-    };
-  }, [entry]);
-
-  return entry.state;
-}
-
 /** The application's root screen, at the bottom of the page stack for the whole run. */
 export function MainTab() {
-  return useMainTabState().build();
+  return useFormState(() => new MainTabState(), {}).build();
 }

@@ -1,4 +1,3 @@
-import { Image } from 'antd-mobile';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { listOf } from '../generated/json/base/json_convert_content';
 import { DioHttp } from '../http/dio_http';
@@ -18,6 +17,7 @@ import { imageAsset } from '../util/image_assets';
 import { lazyPage } from '../util/lazy_page';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
+import { BoxPicture } from '../util/box_picture';
 import './ensure_order.css';
 
 const AddressList = lazyPage(
@@ -206,15 +206,7 @@ function EnsureBody({ goods }: EnsureOrderProps) {
         <div className="ensure-order__card">
           <div className="ensure-order__goods">
             <div className="ensure-order__picture">
-              <Image
-                src={goods.pictureUrl ?? ''}
-                alt={goods.productName ?? ''}
-                width="100%"
-                height="100%"
-                fit="fill"
-                placeholder={<div />}
-                fallback={<div />}
-              />
+              <BoxPicture src={goods.pictureUrl} alt={goods.productName} />
             </div>
             <div className="ensure-order__goods-text">
               <div className="ensure-order__name">{goods.productName ?? ''}</div>

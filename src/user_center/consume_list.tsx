@@ -1,4 +1,3 @@
-import { Image } from 'antd-mobile';
 import type { ReactElement } from 'react';
 import { isJsonNumber, isJsonObject, jsonNumberValue, type JsonObject, type JsonValue } from '../generated/json/base/json_value';
 import { ConsumeEntity } from '../model/consume_entity';
@@ -9,6 +8,7 @@ import { imageAsset } from '../util/image_assets';
 import { RefreshListState } from '../util/refresh_list_state';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
+import { BoxPicture } from '../util/box_picture';
 import './coupon_ledger.css';
 import './consume_list.css';
 
@@ -48,19 +48,10 @@ export class ConsumeListContainerState extends RefreshListState<ConsumeEntity> {
   }
 
   override buildListItem(_index: number, item: ConsumeEntity): ReactElement {
-    const empty = <div />;
     return (
       <div role="listitem" className="consume-row">
         <div className="consume-row__logo" title="商家logo">
-          <Image
-            src={item.shopLogo ?? ''}
-            alt={item.shopName ?? ''}
-            width="100%"
-            height="100%"
-            fit="cover"
-            placeholder={empty}
-            fallback={empty}
-          />
+          <BoxPicture src={item.shopLogo} alt={item.shopName} fit="cover" />
         </div>
         <div className="consume-row__text">
           <div className="consume-row__name">{item.shopName ?? ''}</div>

@@ -2,8 +2,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../testing/async';
-import { sendText } from '../../testing/http_test_server';
-import { CORS_HEADERS, heldReply, ListBackend, type BackendReply } from '../../testing/list_backend';
+import { serveNoCaptcha } from '../../testing/captcha';
+import { heldReply, ListBackend, type BackendReply } from '../../testing/list_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { registerPageRoutes } from '../app_routes';
 import { SendCouponSuccess } from '../event/send_coupon_success';
@@ -236,10 +236,7 @@ describe('header and app-bar actions', () => {
     backend.answer('/UserCash/List', () => ledgerReply(ROWS));
     backend.answer('/UserCash/ApplyEntry', () => ({ Code: 100, Data: {} }));
     // The withdrawal form asks for a captcha, which these cases do not look at.
-    backend.server.route('OPTIONS', '/Common/GetCaptcha', (_request, response) => void response.writeHead(204, CORS_HEADERS).end());
-    backend.server.route('GET', '/Common/GetCaptcha', (_request, response) =>
-      sendText(response, '', { status: 404, headers: CORS_HEADERS }),
-    );
+    serveNoCaptcha(backend.server);
     vi.spyOn(console, 'log').mockImplementation(() => {});
     renderRouter(<UserCash />);
     await screen.findByText('平台活动奖励');

@@ -1,8 +1,8 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sendText } from '../../testing/http_test_server';
-import { CORS_HEADERS, ListBackend } from '../../testing/list_backend';
+import { serveNoCaptcha } from '../../testing/captcha';
+import { ListBackend } from '../../testing/list_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { GlobalSharedInfo } from '../global_shared_info';
@@ -50,8 +50,7 @@ let cancel: () => void;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   backend = await ListBackend.start();
-  backend.server.route('OPTIONS', '/Common/GetCaptcha', (_request, response) => void response.writeHead(204, CORS_HEADERS).end());
-  backend.server.route('GET', '/Common/GetCaptcha', (_request, response) => sendText(response, '', { status: 404, headers: CORS_HEADERS }));
+  serveNoCaptcha(backend.server);
   entry = { ...ENTRY };
   backend.answer('/Maker/TicketExchangeCashEntry', () => ({ Code: 100, Data: entry }));
   backend.answerPost('/Maker/SubmitTicketExchangeCash', () => ({ Code: 100 }));

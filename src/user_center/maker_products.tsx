@@ -1,4 +1,3 @@
-import { Image } from 'antd-mobile';
 import type { ReactElement } from 'react';
 import { JsonConvert, listOf } from '../generated/json/base/json_convert_content';
 import type { JsonValue } from '../generated/json/base/json_value';
@@ -9,6 +8,7 @@ import { PageRoutes } from '../util/page_routes';
 import { RefreshPageState } from '../util/refresh_page_state';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
+import { BoxPicture } from '../util/box_picture';
 import './team_pages.css';
 
 export interface MakerProductsProps {
@@ -60,19 +60,10 @@ export class MakerProductsContainerState extends RefreshPageState<MakerProductsP
       });
       void ApplicationRouter.callWidget(detail);
     };
-    const blank = <div className="maker-shop__blank" />;
     return (
       <div role="listitem" className="goods-tile" onClick={open}>
         <div className="goods-tile__picture">
-          <Image
-            src={goods.pictureUrl ?? ''}
-            alt={goods.productName ?? ''}
-            width="100%"
-            height="100%"
-            fit="fill"
-            placeholder={blank}
-            fallback={blank}
-          />
+          <BoxPicture src={goods.pictureUrl} alt={goods.productName} blankClassName="maker-shop__blank" />
         </div>
         <div className="goods-tile__name">{goods.productName ?? ''}</div>
         <div className="goods-tile__line maker-products__line">

@@ -1,8 +1,8 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CAPTCHA_PATH, serveCaptchaPictures } from '../../testing/captcha';
 import { CorsBackend } from '../../testing/cors_backend';
-import { sendText } from '../../testing/http_test_server';
 import type { BackendReply } from '../../testing/list_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
@@ -13,7 +13,6 @@ import { ModifyPhne } from './modify_phne';
 
 const RESET = '/Auth/ResetPhone';
 const SMS = '/Common/GetSmsCode';
-const CAPTCHA = '/Common/GetCaptcha';
 
 let backend: CorsBackend;
 let resetReply: BackendReply;
@@ -24,16 +23,7 @@ let closedWith: unknown[];
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   backend = await CorsBackend.start();
-  backend.server.route('OPTIONS', CAPTCHA, (_request, response) => {
-    response.writeHead(204, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' }).end();
-  });
-  let drawn = 0;
-  backend.server.route('GET', CAPTCHA, (_request, response) => {
-    drawn += 1;
-    sendText(response, `<svg xmlns="http://www.w3.org/2000/svg"><text>${drawn}</text></svg>`, {
-      headers: { 'Content-Type': 'image/svg+xml', 'Access-Control-Allow-Origin': '*' },
-    });
-  });
+  serveCaptchaPictures(backend.server);
   backend.answer('GET', SMS, () => smsReply);
   backend.answer('POST', RESET, () => resetReply);
 });
@@ -132,7 +122,7 @@ describe('the SMS code', () => {
     await waitFor(() => within(page).getByRole('button', { name: '60s' }));
     expect(backend.hits('GET', SMS).map((request) => request.rawQuery)).toEqual(['Phone=13900139000&CaptchaCode=AC34&Type=100']);
     // The captcha served its one request: a new one is shown and has to be typed.
-    await waitFor(() => expect(backend.hits('GET', CAPTCHA)).toHaveLength(2));
+    await waitFor(() => expect(backend.hits('GET', CAPTCHA_PATH)).toHaveLength(2));
     expect(value(page, '图片验证码')).toBe('');
     type(page, '图片验证码', 'BD56');
     await tap(page, /^\d+s$/);

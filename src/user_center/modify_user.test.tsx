@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ByteFileSystem } from '../../testing/byte_files';
+import { serveNoCaptcha } from '../../testing/captcha';
 import { CorsBackend } from '../../testing/cors_backend';
 import type { BackendReply } from '../../testing/list_backend';
 import { JPEG_PIXEL } from '../../testing/sample_images';
@@ -35,7 +36,7 @@ beforeAll(async () => {
   backend.answer('POST', UPLOAD, () => ({ Code: 100, Data: { PictureId: 'a-1', PictureUrl: '/media/avatar.jpg', Order: 0 } }));
   backend.answer('POST', MODIFY_PHOTO, () => photoReply);
   // The captcha of the forms it opens; its picture is not looked at here.
-  backend.answer('GET', '/Common/GetCaptcha', () => ({ Code: 100 }));
+  serveNoCaptcha(backend.server);
 });
 
 afterAll(async () => {

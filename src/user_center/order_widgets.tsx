@@ -1,7 +1,7 @@
-import { Image } from 'antd-mobile';
 import type { MouseEvent, ReactNode } from 'react';
 import type { GoodsEntity } from '../model/goods_entity';
 import { productFixed, productTruncated } from '../util/decimal_text';
+import { BoxPicture } from '../util/box_picture';
 import './order_widgets.css';
 
 /** Order statuses. */
@@ -56,15 +56,7 @@ export function OrderGoods({ goods, trailing }: OrderGoodsProps) {
   return (
     <div className="order-goods">
       <div className="order-goods__picture">
-        <Image
-          src={goods.pictureUrl ?? ''}
-          alt={goods.productName ?? ''}
-          width="100%"
-          height="100%"
-          fit="cover"
-          placeholder={<div />}
-          fallback={<div />}
-        />
+        <BoxPicture src={goods.pictureUrl} alt={goods.productName} fit="cover" />
         <OrderTypeTag productType={goods.productType} />
       </div>
       <div className="order-goods__info">

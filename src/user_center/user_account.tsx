@@ -1,4 +1,3 @@
-import { Image } from 'antd-mobile';
 import type { ReactElement } from 'react';
 import { AccountEvent } from '../event/account_event';
 import type { EventSubscription } from '../event/event_bus';
@@ -12,6 +11,7 @@ import { RefreshListState } from '../util/refresh_list_state';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
 import { cardTailText } from './bank_card_text';
+import { BoxPicture } from '../util/box_picture';
 import './user_account.css';
 
 const AddAccount = lazyPage(
@@ -73,20 +73,11 @@ class UserAccountBodyState extends RefreshListState<UsercashApplyAccount, UserAc
   }
 
   override buildListItem(index: number, item: UsercashApplyAccount): ReactElement {
-    const empty = <div />;
     return (
       <div role="listitem" className={index === 0 ? 'user-account__row' : 'user-account__row user-account__row--gap'}>
         <button type="button" className="user-account__card" onClick={() => this._onRowTap(item)}>
           <span className="user-account__logo" title="bank logo">
-            <Image
-              src={item.bankLogo ?? ''}
-              alt={item.bankName ?? ''}
-              width="100%"
-              height="100%"
-              fit="cover"
-              placeholder={empty}
-              fallback={empty}
-            />
+            <BoxPicture src={item.bankLogo} alt={item.bankName} fit="cover" />
           </span>
           <span className="user-account__text">
             <span className="user-account__bank">{item.bankName ?? ''}</span>

@@ -1,4 +1,3 @@
-import { Image } from 'antd-mobile';
 import type { ReactElement } from 'react';
 import { BusinessEntity } from '../model/business_entity';
 import { GoodsEntity } from '../model/goods_entity';
@@ -10,6 +9,7 @@ import { RefreshListState } from '../util/refresh_list_state';
 import { useRouteHandle } from '../util/router_outlet';
 import { TabPager } from '../util/tab_pager';
 import { WidgetUtil } from '../util/widget_util';
+import { BoxPicture } from '../util/box_picture';
 import '../main/merchant_tags.css';
 import './user_collections.css';
 
@@ -75,15 +75,7 @@ function MerchantRow({ shop }: { shop: BusinessEntity }) {
     <div role="listitem" className="favourite-shop">
       <div role="button" tabIndex={0} aria-label={shop.shopName ?? ''} className="favourite-shop__body" onClick={openDetail}>
         <div className="favourite-shop__logo">
-          <Image
-            src={shop.shopLogoPicUrl ?? ''}
-            alt={shop.shopName ?? ''}
-            width="100%"
-            height="100%"
-            fit="fill"
-            placeholder={<div />}
-            fallback={<div />}
-          />
+          <BoxPicture src={shop.shopLogoPicUrl} alt={shop.shopName} />
         </div>
         <div className="favourite-shop__info">
           <div className="favourite-shop__name">{shop.shopName ?? ''}</div>

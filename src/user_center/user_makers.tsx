@@ -1,4 +1,3 @@
-import { Image } from 'antd-mobile';
 import { useState, type ReactElement } from 'react';
 import { isJsonNumber, isJsonObject, jsonNumberValue, jsonText, type JsonObject, type JsonValue } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
@@ -18,6 +17,7 @@ import { useRouteHandle } from '../util/router_outlet';
 import { TabPager } from '../util/tab_pager';
 import { UserAvatar } from '../util/user_avatar';
 import { WidgetUtil } from '../util/widget_util';
+import { BoxPicture } from '../util/box_picture';
 import '../main/merchant_tags.css';
 import './team_pages.css';
 
@@ -84,19 +84,10 @@ export class MerchantsState extends RecommendedState<SubshopEntity> {
   }
 
   override buildListItem(_index: number, shop: SubshopEntity): ReactElement {
-    const blank = <div className="maker-shop__blank" />;
     return (
       <div role="listitem" className="member-row hairline-bottom">
         <div className="maker-shop__logo">
-          <Image
-            src={shop.shopLogoPicUrl ?? ''}
-            alt={shop.shopName ?? ''}
-            width="100%"
-            height="100%"
-            fit="fill"
-            placeholder={blank}
-            fallback={blank}
-          />
+          <BoxPicture src={shop.shopLogoPicUrl} alt={shop.shopName} blankClassName="maker-shop__blank" />
         </div>
         <div className="member-row__text">
           <div className="member-row__line">{shop.shopName ?? ''}</div>

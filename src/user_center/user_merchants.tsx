@@ -4,7 +4,6 @@ import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { isJsonNumber, jsonNumberValue, type JsonObject, type JsonValue } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { MerchantEntity } from '../model/merchant_entity';
-import { QrCodeScanner, QrScanError, type QrScanOptions } from '../platform/qr_scanner';
 import { payPwdGate, realIdentityGate } from '../util/account_gates';
 import { ApplicationRouter } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
@@ -12,6 +11,7 @@ import { fixedText, plainDecimalText } from '../util/decimal_text';
 import { imageAsset } from '../util/image_assets';
 import { lazyPage } from '../util/lazy_page';
 import { PageRoutes } from '../util/page_routes';
+import { scanQrCode } from '../util/qr_scan';
 import { RefreshListState } from '../util/refresh_list_state';
 import { extraDataOf } from '../util/reply_fields';
 import { useRouteHandle } from '../util/router_outlet';
@@ -26,11 +26,6 @@ const BusinessApply = lazyPage(
 
 /** Only a customer's consumption code carries this mark. */
 const CONSUME_MARK = 'app-consume';
-
-const SCAN_OPTIONS: QrScanOptions = {
-  texts: { cancel: '取消', flashOn: '开闪光灯', flashOff: '关闪光灯' },
-  flashOnAtStart: false,
-};
 
 export interface UserMerchantsProps {
   /** Whether the user is a merchant (role 104); chosen once for the life of the page. */
@@ -138,23 +133,12 @@ export async function scan(): Promise<void> {
     payPwdGate(false, () => undefined);
     return;
   }
-  let text: string;
-  try {
-    text = await QrCodeScanner.scan(SCAN_OPTIONS);
-  } catch (error) {
-    console.log(scanErrorLine(error));
-    return;
-  }
+  const text = await scanQrCode();
+  if (text === null) return;
   // Any other code is not meant for this page: it is ignored without a word.
   if (!text.includes(CONSUME_MARK)) return;
   console.log('扫码结果: 已读取消费码');
   void ApplicationRouter.callWidget(PageRoutes.build('sendCoupon', { url: text }));
-}
-
-function scanErrorLine(error: unknown): string {
-  if (error instanceof QrScanError && error.kind === 'permissionDenied') return '未授予APP相机权限';
-  if (error instanceof QrScanError && error.kind === 'leftWithoutCode') return '进入扫码页面后未扫码就返回';
-  return '扫码错误: ' + (error instanceof Error ? error.message : String(error));
 }
 
 /** "商家中心": a merchant's purchases and scanner, or the invitation to apply. */

@@ -1,6 +1,7 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serveNoCaptcha } from '../../testing/captcha';
 import { CorsBackend } from '../../testing/cors_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { GlobalSharedInfo } from '../global_shared_info';
@@ -16,7 +17,7 @@ beforeAll(async () => {
   backend = await CorsBackend.start();
   backend.answer('GET', '/MyInfo/RealIdentityEntry', () => ({ Code: 100, Data: { RealIdentityStatus: 3 } }));
   // The captcha of the password forms it opens; its picture is not looked at here.
-  backend.answer('GET', '/Common/GetCaptcha', () => ({ Code: 100 }));
+  serveNoCaptcha(backend.server);
 });
 
 afterAll(async () => {

@@ -2,8 +2,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../testing/async';
-import { sendText } from '../../testing/http_test_server';
-import { CORS_HEADERS, ListBackend } from '../../testing/list_backend';
+import { serveNoCaptcha } from '../../testing/captcha';
+import { ListBackend } from '../../testing/list_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import type { EventSubscription } from '../event/event_bus';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
@@ -35,8 +35,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   backend = await ListBackend.start();
   // No captcha picture: these cases type the image code without looking at one.
-  backend.server.route('OPTIONS', '/Common/GetCaptcha', (_request, response) => void response.writeHead(204, CORS_HEADERS).end());
-  backend.server.route('GET', '/Common/GetCaptcha', (_request, response) => sendText(response, '', { status: 404, headers: CORS_HEADERS }));
+  serveNoCaptcha(backend.server);
   entry = { ...ENTRY };
   backend.answer('/UserCash/ApplyEntry', () => ({ Code: 100, Data: entry }));
   backend.answer('/Common/GetSmsCode', () => ({ Code: 100 }));

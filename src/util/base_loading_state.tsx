@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { isJsonObject, type JsonValue } from '../generated/json/base/json_value';
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import { Toast } from '../platform/toast';
@@ -7,6 +7,7 @@ import { dp } from '../view_adapter_config';
 import { imageAsset } from './image_assets';
 import { useKeepAliveSlot, type KeepAliveSlot } from './keep_alive';
 import { LoadingPageWidget, type LoadingPageStatus } from './loading_page';
+import { useBoundState } from './state_binding';
 
 /** The transport's own message for a reply it cannot read. */
 const UNREADABLE_REPLY = '数据解析错误';
@@ -237,35 +238,15 @@ function hasContent(data: JsonValue): boolean {
 
 type PropsArgument<S extends BaseLoadingState> = object extends S['props'] ? [props?: S['props']] : [props: S['props']];
 
-/**
- * Binds a screen's state object to its component: made once, set up when the component mounts,
- * torn down when it unmounts, and redrawn by `setState`. React's StrictMode unmounts and mounts
- * every component once more in development; the tear-down waits a microtask so that this
- * rehearsal neither sets the screen up twice nor tears down a screen that stays.
- */
+/** Binds a screen's state object to its component, as `useBoundState` does, with the keep-alive slot of its pager. */
 export function useScreenState<S extends BaseLoadingState>(create: () => S, ...[props]: PropsArgument<S>): S {
-  const holder = useRef<{ state: S; setUp: boolean; bound: boolean } | null>(null);
-  if (holder.current === null) holder.current = { state: create(), setUp: false, bound: false };
-  const entry = holder.current;
-  entry.state.props = props ?? {};
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const keepAliveSlot = useKeepAliveSlot();
-
-  useEffect(() => {
-    entry.bound = true;
-    entry.state._bind(rebuild, keepAliveSlot);
-    if (!entry.setUp) {
-      entry.setUp = true;
-      entry.state.initState();
-    }
-    return () => {
-      entry.bound = false;
-      entry.state._unbind();
-      queueMicrotask(() => {
-        if (!entry.bound && !entry.state.disposed) entry.state.dispose();
-      });
-    };
-  }, [entry, keepAliveSlot]);
-
-  return entry.state;
+  const state = useBoundState(
+    create,
+    (screen, rebuild) => screen._bind(rebuild, keepAliveSlot),
+    (screen) => screen._unbind(),
+    keepAliveSlot,
+  );
+  state.props = props ?? {};
+  return state;
 }

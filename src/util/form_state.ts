@@ -1,8 +1,10 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useBoundState } from './state_binding';
 
 /**
- * The state of a form screen: its fields and one handler per user action, as a plain class that
- * tells its view when it changed. Bound to its component with `useFormState`.
+ * The state of a form screen (and of the main tab, which is bound the same way): its fields and
+ * one handler per user action, as a plain class that tells its view when it changed. Bound to its
+ * component with `useFormState`; a screen that shows what one request loads uses
+ * `BaseLoadingState` instead.
  */
 export abstract class FormState<P extends object = object> {
   /** The component's current props, set at every render. */
@@ -36,33 +38,13 @@ export abstract class FormState<P extends object = object> {
   }
 }
 
-/**
- * Binds a form's state object to its component: made once, set up when the component mounts,
- * torn down when it unmounts. StrictMode's rehearsal unmount is told apart as in `useScreenState`:
- * the tear-down waits a microtask and is dropped when the component is mounted again meanwhile.
- */
+/** Binds a form's state object to its component, as `useBoundState` does; `props` are the component's. */
 export function useFormState<S extends FormState<P>, P extends object>(create: () => S, props: P): S {
-  const holder = useRef<{ state: S; setUp: boolean; bound: boolean } | null>(null);
-  if (holder.current === null) holder.current = { state: create(), setUp: false, bound: false };
-  const entry = holder.current;
-  entry.state.props = props;
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-
-  useEffect(() => {
-    entry.bound = true;
-    entry.state._bind(rebuild);
-    if (!entry.setUp) {
-      entry.setUp = true;
-      entry.state.initState();
-    }
-    return () => {
-      entry.bound = false;
-      entry.state._bind(null);
-      queueMicrotask(() => {
-        if (!entry.bound && !entry.state.disposed) entry.state.dispose();
-      });
-    };
-  }, [entry]);
-
-  return entry.state;
+  const state = useBoundState(
+    create,
+    (form, rebuild) => form._bind(rebuild),
+    (form) => form._bind(null),
+  );
+  state.props = props;
+  return state;
 }

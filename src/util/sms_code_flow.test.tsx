@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serveCaptchaPictures } from '../../testing/captcha';
 import { CorsBackend } from '../../testing/cors_backend';
 import type { BackendReply } from '../../testing/list_backend';
 import { useMemoryFiles } from '../../testing/memory_files';
@@ -63,7 +64,7 @@ beforeEach(async () => {
   captchaStatus = 200;
   smsReply = { Code: 100, Desc: '发送成功' };
   backend = await CorsBackend.start();
-  backend.answerImage(CAPTCHA, () => captchaStatus);
+  serveCaptchaPictures(backend.server, { status: () => captchaStatus });
   backend.answer('GET', SMS, () => smsReply);
   useMemoryFiles();
 });
