@@ -57,6 +57,17 @@ const regionQueries = () =>
     .filter((request) => request.method === 'GET')
     .map((request) => request.rawQuery);
 
+/** `count` provinces in reply form; the one at `badAt`, if given, has an id that is no number. */
+function provinces(count: number, badAt = -1) {
+  return Array.from({ length: count }, (_, i) => ({
+    RegionId: i === badAt ? '无' : 100001 + i,
+    ParentId: 0,
+    Level: 1,
+    Name: `省${i}`,
+    Spell: `sheng${i}`,
+  }));
+}
+
 function answerRegions(reply: BackendReply): void {
   backend.answer(REGIONS, () => reply);
 }
@@ -233,13 +244,7 @@ describe.each(ENGINES)('the region sync $where', ({ opener, failingInserts }) =>
   });
 
   it('stores every region of a list longer than one conversion slice, each once', async () => {
-    const many = Array.from({ length: 1234 }, (_, i) => ({
-      RegionId: 100001 + i,
-      ParentId: 0,
-      Level: 1,
-      Name: `省${i}`,
-      Spell: `sheng${i}`,
-    }));
+    const many = provinces(1234);
     answerRegions({ Code: 100, Desc: '', Data: many });
     await MainTabUpdate.getAllAreas();
     expect(await regionIds()).toEqual(many.map((region) => region.RegionId));
@@ -251,13 +256,7 @@ describe.each(ENGINES)('the region sync $where', ({ opener, failingInserts }) =>
       {
         Code: 100,
         Desc: '',
-        Data: Array.from({ length: 1100 }, (_, i) => ({
-          RegionId: i === 1050 ? '无' : 100001 + i,
-          ParentId: 0,
-          Level: 1,
-          Name: `省${i}`,
-          Spell: `sheng${i}`,
-        })),
+        Data: provinces(1100, 1050),
       },
     ],
     ['a reply without "Data"', { Code: 100, Desc: '' }],
@@ -281,13 +280,7 @@ describe.each(ENGINES)('the region sync $where', ({ opener, failingInserts }) =>
 describe('the region sync with the database worker', () => {
   it('hands the reply over whole, still enciphered, in one message: no row crosses on its own', async () => {
     useOpener(workerOpener(nodeSqlJs()));
-    const many = Array.from({ length: 1234 }, (_, i) => ({
-      RegionId: 100001 + i,
-      ParentId: 0,
-      Level: 1,
-      Name: `省${i}`,
-      Spell: `sheng${i}`,
-    }));
+    const many = provinces(1234);
     answerRegions({ Code: 100, Desc: '', Data: many });
     await MainTabUpdate.getAllAreas();
 
