@@ -7,6 +7,7 @@ import {
   animationsSettled,
   ApiLog,
   envelopeOf,
+  fillCouponSend,
   fireNative,
   nativeArguments,
   nativeInvoked,
@@ -127,13 +128,7 @@ describe('the VIP merchant exchanges, recharges, settles and sends', () => {
   });
 
   it('sends coupons to another user: a wrong pay password keeps the form, the right one moves them', async () => {
-    await api.replyDuring('/UserTicket/List', () => page.getByRole('button', { name: '用户礼品券' }).click());
-    await api.replyDuring('/UserTicket/SendEntry', () => topPage(page).getByRole('button', { name: '赠送TA人' }).click());
-    const form = topPage(page);
-    await form.getByRole('radio').first().waitFor();
-    await form.getByRole('textbox', { name: '对方手机' }).fill(ORDINARY);
-    await form.getByRole('textbox', { name: '赠送额度' }).fill('88');
-    await form.getByRole('textbox', { name: '支付密码' }).fill('000000');
+    const form = await fillCouponSend(page, api, ORDINARY, '88', '000000');
     await api.replyDuring('/UserTicket/Send', () => form.getByRole('button', { name: '确认赠送' }).click());
     await toastShown(page, '支付密码错误');
     expect(await form.getByRole('textbox', { name: '对方手机' }).inputValue()).toBe(ORDINARY);

@@ -180,6 +180,18 @@ export function topPage(page: Page): Locator {
   return page.locator('[data-route]:not([aria-hidden])').last();
 }
 
+/** Opens "赠送TA人" from the user-coupon ledger and fills the recipient, the amount and the pay password. */
+export async function fillCouponSend(page: Page, api: ApiLog, phone: string, amount: string, payPassword: string): Promise<Locator> {
+  await api.replyDuring('/UserTicket/List', () => page.getByRole('button', { name: '用户礼品券' }).click());
+  await api.replyDuring('/UserTicket/SendEntry', () => topPage(page).getByRole('button', { name: '赠送TA人' }).click());
+  const form = topPage(page);
+  await form.getByRole('radio').first().waitFor();
+  await form.getByRole('textbox', { name: '对方手机' }).fill(phone);
+  await form.getByRole('textbox', { name: '赠送额度' }).fill(amount);
+  await form.getByRole('textbox', { name: '支付密码' }).fill(payPassword);
+  return form;
+}
+
 /** The topmost page's heading of exactly this name. */
 export function topHeading(page: Page, name: string): Locator {
   return topPage(page).getByRole('heading', { name, exact: true });

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import {
   animationsSettled,
   ApiLog,
+  fillCouponSend,
   liveRoutes,
   quickTaps,
   quietData,
@@ -116,13 +117,7 @@ describe('three quick taps on a submitting button send once, and the page that f
   });
 
   it('"确认赠送" sends the coupons once and returns to the coupon ledger', async () => {
-    await api.replyDuring('/UserTicket/List', () => page.getByRole('button', { name: '用户礼品券' }).click());
-    await api.replyDuring('/UserTicket/SendEntry', () => topPage(page).getByRole('button', { name: '赠送TA人' }).click());
-    const form = topPage(page);
-    await form.getByRole('radio').first().waitFor();
-    await form.getByRole('textbox', { name: '对方手机' }).fill(ORDINARY);
-    await form.getByRole('textbox', { name: '赠送额度' }).fill('8');
-    await form.getByRole('textbox', { name: '支付密码' }).fill('123456');
+    const form = await fillCouponSend(page, api, ORDINARY, '8', '123456');
     await animationsSettled(page);
     const routesBefore = await liveRoutes(page);
 
