@@ -102,6 +102,11 @@ export interface BallSpinFadeIndicatorProps {
   color: string;
 }
 
+/** A ball's centre on the ring, to a hundredth: index.html draws the same ring with the same figures. */
+function ringPoint(direction: number): number {
+  return Number((25 + 19 * direction).toFixed(2));
+}
+
 /** Eight balls on a ring, each fading and shrinking in turn. */
 export function BallSpinFadeIndicator({ size, color }: BallSpinFadeIndicatorProps) {
   const balls = 8;
@@ -112,7 +117,7 @@ export function BallSpinFadeIndicator({ size, color }: BallSpinFadeIndicatorProp
         const angle = (i / balls) * 2 * Math.PI;
         const begin = `${((i / balls) * period - period).toFixed(3)}s`;
         return (
-          <circle key={i} cx={25 + 19 * Math.sin(angle)} cy={25 - 19 * Math.cos(angle)} r={4.5} fill={color}>
+          <circle key={i} cx={ringPoint(Math.sin(angle))} cy={ringPoint(-Math.cos(angle))} r={4.5} fill={color}>
             <animate attributeName="opacity" values="1;0.25;1" dur={`${period}s`} begin={begin} repeatCount="indefinite" />
             <animate attributeName="r" values="4.5;2.5;4.5" dur={`${period}s`} begin={begin} repeatCount="indefinite" />
           </circle>
