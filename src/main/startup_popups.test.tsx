@@ -257,10 +257,7 @@ describe('the red packet', () => {
 
 describe('closing the pop-ups', () => {
   beforeEach(async () => {
-    act(() => {
-      StartupPopups.showPlatformMsg('平台公告', '<p>欢迎</p>');
-      StartupPopups.showPackage(packet());
-    });
+    await act(() => Promise.all([StartupPopups.showPlatformMsg('平台公告', '<p>欢迎</p>'), StartupPopups.showPackage(packet())]));
     await dialog('平台公告');
     await dialog('新人红包');
   });
