@@ -18,10 +18,15 @@ export function useFirstFrameHandover(): void {
   }, []);
 }
 
+/** Starts each ball's turn of the app's indicator at the time of the frame's, so it turns on without a jump. */
 function continueIndicator(frame: HTMLElement): void {
   const from = frame.querySelector('svg');
   const to = document.querySelector<SVGSVGElement>('svg[role="progressbar"]');
-  // Not every engine keeps an SVG clock (jsdom does not).
-  if (from === null || to === null || typeof to.setCurrentTime !== 'function') return;
-  to.setCurrentTime(from.getCurrentTime());
+  // Not every engine exposes its animations (jsdom does not).
+  if (from === null || to === null || typeof to.getAnimations !== 'function') return;
+  const running = from.getAnimations({ subtree: true });
+  to.getAnimations({ subtree: true }).forEach((animation, index) => {
+    const startTime = running[index]?.startTime;
+    if (startTime !== null && startTime !== undefined) animation.startTime = startTime;
+  });
 }
