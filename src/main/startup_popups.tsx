@@ -17,6 +17,8 @@ const RED_PACKAGE_PICTURES = ['images/image_package_bg.png', 'images/button_open
 /**
  * A pop-up's code (its own chunk: the notice's keeps the sanitiser out of the start-up bundle)
  * and its pictures, so that it shows with its content in its first frame, never as a bare barrier.
+ * They load once a reply names a pop-up: nothing is fetched for a start without one, and nothing
+ * competes with the home page's first request.
  */
 function popupReady<M>(code: Promise<M>, pictures: readonly string[]): Promise<M> {
   return Promise.all([code, PicturePreloader.loaded(pictures.map(imageAsset))]).then(([module]) => module);
@@ -55,14 +57,10 @@ export class StartupPopups {
     void StartupPopups.getRedPackage();
   }
 
-  /** The notice's code and picture load beside its request, so the reply usually finds them there. */
   static async getPlatformMsg(): Promise<void> {
-    const ready = noticeReady();
-    // Until the reply needs them, a failed load is nobody's concern.
-    ready.catch(() => undefined);
     const entity = await DioHttp.getRequest('/Notice/new');
     if (entity.code !== 100 || !isJsonObject(entity.data)) return;
-    await StartupPopups.showPlatformMsg(jsonText(entity.data['NoticeTitle']), jsonText(entity.data['NoticeContent']), ready);
+    await StartupPopups.showPlatformMsg(jsonText(entity.data['NoticeTitle']), jsonText(entity.data['NoticeContent']));
   }
 
   static showPlatformMsg(title: string, content: string, ready = noticeReady()): Promise<RouteHandle | null> {
@@ -71,14 +69,12 @@ export class StartupPopups {
 
   static async getRedPackage(): Promise<void> {
     if (!DioHttp.isLogin()) return;
-    const ready = redPackageReady();
-    ready.catch(() => undefined);
     const entity = await DioHttp.getRequest('/RedPacket/GetPopWindow');
     if (entity.code !== 100 || !isJsonObject(entity.data)) return;
     const packet = decodeOrNull(RedPackageEntity, entity.data, 'red packet');
     // Without its id the packet could not be opened.
     if (packet === null || packet.id === null) return;
-    await StartupPopups.showPackage(packet, {}, ready);
+    await StartupPopups.showPackage(packet);
   }
 
   static showPackage(
