@@ -30,9 +30,9 @@ export class MainTabUpdate {
    * the old time.
    * Completes when the table and the time are written (or the sync gave up); nothing waits for it.
    *
-   * The request goes out once the home page has shown: on a first start the reply is a few
-   * hundred kilobytes, whose download and decoding would otherwise hold up the home page's
-   * pictures and its first paint with them. The reply is deciphered, read and written where the
+   * The request goes out once the home page has shown (or that wait's bound has passed): on a
+   * first start the reply is a few hundred kilobytes, whose download and decoding would otherwise
+   * hold up the home page's pictures and its first paint with them. The reply is deciphered, read and written where the
    * database runs (a worker in a browser), never parsed on the page's thread first.
    */
   static async getAllAreas(): Promise<void> {
