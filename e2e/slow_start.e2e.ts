@@ -157,7 +157,7 @@ describe('the start-up pop-ups', () => {
     await screenshot(app.page, 'slow_start_pop_ups_pictures_stalled');
   });
 
-  it('show the notice when its reply comes after the home reply, and fetch its code and picture only for that reply', async () => {
+  it('show the notice when its reply comes after the home reply, its code and picture fetched beside its request', async () => {
     const fetched: string[] = [];
     const log = (request: Request) => fetched.push(new URL(request.url()).pathname);
     app.page.on('request', log);
@@ -165,7 +165,7 @@ describe('the start-up pop-ups', () => {
     await app.page.goto(app.baseUrl);
     await homeContent(app.page).waitFor();
     expect(await app.page.getByTestId('route-barrier').count()).toBe(0);
-    expect(fetched.filter((path) => /\/(notice_popup|rich_text|image_notice)-/.test(path))).toEqual([]);
+    expect(fetched.filter((path) => /\/(notice_popup|rich_text|image_notice)-[^/]+\.(js|png)$/.test(path))).toHaveLength(3);
     app.page.off('request', log);
     release(0);
     await notice().getByText('好的，我知道了').waitFor();

@@ -106,7 +106,7 @@ describe('a pop-up whose content is still loading', () => {
   const noticeCode = () => import('./notice_popup');
   const packetCode = () => import('./red_package_popup');
 
-  it('loads its picture once the reply names a notice, and shows only once the picture is there, with no barrier before', async () => {
+  it('asks for its picture beside its request and shows only once the picture is there, with no barrier before', async () => {
     const reply = deferred<BackendReply>();
     const picture = deferred();
     const asked: string[] = [];
@@ -115,9 +115,8 @@ describe('a pop-up whose content is still loading', () => {
     const shown = StartupPopups.getPlatformMsg();
 
     await waitFor(() => expect(backend.hits('GET', NOTICE)).toHaveLength(1));
-    expect(asked).toEqual([]);
-    reply.resolve(ok({ NoticeTitle: '平台公告', NoticeContent: '<p>欢迎</p>' }));
     await waitFor(() => expect(asked).toEqual([imageAsset('images/image_notice.png')]));
+    reply.resolve(ok({ NoticeTitle: '平台公告', NoticeContent: '<p>欢迎</p>' }));
     await settle();
     expect(barriers()).toHaveLength(0);
     expect(dialogs()).toHaveLength(0);

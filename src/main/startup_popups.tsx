@@ -17,8 +17,6 @@ const RED_PACKAGE_PICTURES = ['images/image_package_bg.png', 'images/button_open
 /**
  * A pop-up's code (its own chunk: the notice's keeps the sanitiser out of the start-up bundle)
  * and its pictures, so that it shows with its content in its first frame, never as a bare barrier.
- * They load once a reply names a pop-up: nothing is fetched for a start without one, and nothing
- * competes with the home page's first request.
  */
 function popupReady<M>(code: Promise<M>, pictures: readonly string[]): Promise<M> {
   return Promise.all([code, PicturePreloader.loaded(pictures.map(imageAsset))]).then(([module]) => module);
@@ -26,6 +24,17 @@ function popupReady<M>(code: Promise<M>, pictures: readonly string[]): Promise<M
 
 const noticeReady = () => popupReady(import('./notice_popup'), NOTICE_PICTURES);
 const redPackageReady = () => popupReady(import('./red_package_popup'), RED_PACKAGE_PICTURES);
+
+/**
+ * Loads beside the pop-up's request, right behind the start-up's first requests, so that it is
+ * there when the reply is: loaded only after the reply, it would take bandwidth from the home
+ * page's pictures. Its failure counts only once a reply needs it.
+ */
+function besideRequest<M>(load: () => Promise<M>): Promise<M> {
+  const loading = DioHttp.requestsReleased().then(load);
+  loading.catch(() => undefined);
+  return loading;
+}
 
 /** Only the pop-up's own buttons close it: neither a tap beside it nor the back key. */
 const POPUP_ROUTE: RouteOptions = { kind: 'dialog', barrierDismissible: false, backDismissible: false };
@@ -58,9 +67,11 @@ export class StartupPopups {
   }
 
   static async getPlatformMsg(): Promise<void> {
-    const entity = await DioHttp.getRequest('/Notice/new');
+    const reply = DioHttp.getRequest('/Notice/new');
+    const ready = besideRequest(noticeReady);
+    const entity = await reply;
     if (entity.code !== 100 || !isJsonObject(entity.data)) return;
-    await StartupPopups.showPlatformMsg(jsonText(entity.data['NoticeTitle']), jsonText(entity.data['NoticeContent']));
+    await StartupPopups.showPlatformMsg(jsonText(entity.data['NoticeTitle']), jsonText(entity.data['NoticeContent']), ready);
   }
 
   static showPlatformMsg(title: string, content: string, ready = noticeReady()): Promise<RouteHandle | null> {
@@ -69,12 +80,14 @@ export class StartupPopups {
 
   static async getRedPackage(): Promise<void> {
     if (!DioHttp.isLogin()) return;
-    const entity = await DioHttp.getRequest('/RedPacket/GetPopWindow');
+    const reply = DioHttp.getRequest('/RedPacket/GetPopWindow');
+    const ready = besideRequest(redPackageReady);
+    const entity = await reply;
     if (entity.code !== 100 || !isJsonObject(entity.data)) return;
     const packet = decodeOrNull(RedPackageEntity, entity.data, 'red packet');
     // Without its id the packet could not be opened.
     if (packet === null || packet.id === null) return;
-    await StartupPopups.showPackage(packet);
+    await StartupPopups.showPackage(packet, {}, ready);
   }
 
   static showPackage(
