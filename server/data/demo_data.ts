@@ -1,5 +1,6 @@
 import { type GiftCardBook, type MerchantShop, RechargeBook, SendableBook, merchantShop, seedGiftCards } from './coupons';
 import { AddressBook } from './addresses';
+import { AgentApplicationForms } from './agent_applications';
 import { ApplicationBook, seedApplications } from './applications';
 import { type BankAccountBook, type BankType, seedBankAccounts, seedBankTypes } from './bank_accounts';
 import { ALL_CATEGORIES, CATEGORIES, type Category } from './categories';
@@ -56,6 +57,8 @@ export interface DemoData {
   consumptions: ConsumptionBook;
   /** Who invited whom, the merchants members recommended, the agents' areas. */
   referrals: ReferralBook;
+  /** The agent application pages handed out and the applications they sent. */
+  agentApplicationForms: AgentApplicationForms;
   giftCards: GiftCardBook;
   recharges: RechargeBook;
   /** Every payment handed to a provider and what its notification did. */
@@ -121,6 +124,7 @@ export function createDemoData(): DemoData {
     bankAccounts: seedBankAccounts(users, bankTypes),
     consumptions,
     referrals,
+    agentApplicationForms: new AgentApplicationForms(),
     giftCards: seedGiftCards(),
     recharges: new RechargeBook(),
     payments: new ProviderPaymentBook(),
