@@ -11,6 +11,7 @@ import { UpdateInterface } from '../event/update_interface';
 import { isJsonNumber, isJsonObject, JsonFraction, stringifyJson } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { BaseResponseEntity } from '../model/base_response_entity';
+import { ReplyCode } from '../model/reply_code';
 import { CookieStores, type CookieStore } from '../platform/cookie_store';
 import { DeviceInfo } from '../platform/device_info';
 import { AppFile } from '../platform/files';
@@ -205,7 +206,7 @@ export class DioHttp {
     isGet = false,
     readReply?: ReplyReader,
   ): Promise<BaseResponseEntity> {
-    if (!url) return BaseResponseEntity.failure(60000, '参数错误');
+    if (!url) return BaseResponseEntity.failure(ReplyCode.emptyPath, '参数错误');
     let entity: BaseResponseEntity;
     try {
       const dio = await DioHttp.getDefaultDio();
@@ -218,7 +219,7 @@ export class DioHttp {
     } catch (error) {
       entity = failureEnvelope(error);
     }
-    if (entity.code !== null && entity.code >= 10000 && entity.desc) Toast.show(entity.desc);
+    if (entity.code !== null && entity.code >= ReplyCode.firstShownFailure && entity.desc) Toast.show(entity.desc);
     DioHttp.checkUpdate(entity);
     return entity;
   }
@@ -240,14 +241,14 @@ export class DioHttp {
       return BaseResponseEntity.failure(reply.status, await RequestEncrypt.decode(text));
     } catch (error) {
       console.log(`reply does not decrypt (${(error as Error).name})`);
-      return BaseResponseEntity.failure(50005, '数据解析错误');
+      return BaseResponseEntity.failure(ReplyCode.unreadableReply, '数据解析错误');
     }
   }
 
   /** Code -10 (version no longer usable) and 1101 (real-name authentication needed) go to the main tab. */
   static checkUpdate(entity: BaseResponseEntity | null | undefined): void {
     if (!entity) return;
-    if (entity.code === -10 || entity.code === 1101) {
+    if (entity.code === ReplyCode.versionUnusable || entity.code === ReplyCode.realNameNeeded) {
       const data = isJsonObject(entity.data) ? entity.data : null;
       GlobalSharedInfo.eventBus.fire(new UpdateInterface(data, entity.code));
     }
@@ -493,10 +494,10 @@ async function readOrMakeDeviceId(): Promise<string> {
 
 function failureEnvelope(error: unknown): BaseResponseEntity {
   console.log('request failed: ' + describeError(error));
-  if (!axios.isAxiosError(error)) return BaseResponseEntity.failure(50003, '请求参数异常');
-  if (error.code === AxiosError.ETIMEDOUT) return BaseResponseEntity.failure(50000, '连接超时');
-  if (error.response) return BaseResponseEntity.failure(50001, '访问服务器错误');
-  return BaseResponseEntity.failure(50002, '网络错误或连接服务器失败');
+  if (!axios.isAxiosError(error)) return BaseResponseEntity.failure(ReplyCode.badRequest, '请求参数异常');
+  if (error.code === AxiosError.ETIMEDOUT) return BaseResponseEntity.failure(ReplyCode.timeout, '连接超时');
+  if (error.response) return BaseResponseEntity.failure(ReplyCode.serverError, '访问服务器错误');
+  return BaseResponseEntity.failure(ReplyCode.networkError, '网络错误或连接服务器失败');
 }
 
 /** Kind and message of an error; never the error object, whose request config holds headers and body. */

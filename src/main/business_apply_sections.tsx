@@ -4,6 +4,7 @@ import { isJsonObject, jsonText } from '../generated/json/base/json_value';
 import { DioHttp } from '../http/dio_http';
 import type { CategoryEntity } from '../model/category_entity';
 import type { PictureEntity } from '../model/picture_entity';
+import { isSuccess } from '../model/reply_code';
 import { Toast } from '../platform/toast';
 import { Settings } from '../settings';
 import { ApplicationRouter } from '../util/application_router';
@@ -343,7 +344,7 @@ async function openAgreement(): Promise<void> {
   const loading = WidgetUtil.showLoading();
   const response = await DioHttp.getRequest('/Operator/GetContentByContentCode', { ContentCode: Settings.merchantAgreementCode });
   loading.close();
-  if (response.code !== 100 || !isJsonObject(response.data)) return;
+  if (!isSuccess(response) || !isJsonObject(response.data)) return;
   const address = jsonText(response.data.ContentText);
   if (address === '') return;
   void ApplicationRouter.callWidget(<WebPageView type="H5" content={address} title="商家入驻协议" />);

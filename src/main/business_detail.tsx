@@ -4,6 +4,7 @@ import { JsonConvert } from '../generated/json/base/json_convert_content';
 import type { JsonInt, JsonValue } from '../generated/json/base/json_value';
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import { BusinessEntity } from '../model/business_entity';
+import { isSuccess } from '../model/reply_code';
 import { NativeBridge, type RemoveNativeHandler } from '../platform/native_bridge';
 import { Toast } from '../platform/toast';
 import { UrlLauncher } from '../platform/url_launcher';
@@ -92,7 +93,7 @@ export class BusinessDetailState extends BaseLoadingState<BusinessDetailStatePro
   async _favorShop(shopId: JsonInt): Promise<void> {
     const response = await DioHttp.postRequest('/Shop/Favor', { ShopId: shopId });
     const shop = this.shop;
-    if (this.disposed || response.code !== 100 || shop === null) return;
+    if (this.disposed || !isSuccess(response) || shop === null) return;
     this.setState(() => (shop.isCollect = numberField(response.data, 'Operate') === 0));
   }
 

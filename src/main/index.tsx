@@ -5,6 +5,8 @@ import { isJsonObject, jsonText, type JsonValue } from '../generated/json/base/j
 import { DioHttp } from '../http/dio_http';
 import { BannerEntity } from '../model/banner_entity';
 import { GoodsEntity } from '../model/goods_entity';
+import { ProductType } from '../model/product_type';
+import { isSuccess } from '../model/reply_code';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
 import { BannerCarousel } from '../util/banner_carousel';
@@ -65,15 +67,21 @@ const SECTIONS: readonly GoodsSection[] = [
     list: 'ticketMallList',
     batchPath: '/AppHome/TicketMallList',
     icon: 'images/icon_exchange_shop.png',
-    productType: 101,
+    productType: ProductType.couponExchange,
   },
-  { title: '0元购', list: 'freeMallList', batchPath: '/AppHome/FreeMallList', icon: 'images/icon_free_shop.png', productType: 102 },
+  {
+    title: '0元购',
+    list: 'freeMallList',
+    batchPath: '/AppHome/FreeMallList',
+    icon: 'images/icon_free_shop.png',
+    productType: ProductType.free,
+  },
   {
     title: '品牌专区',
     list: 'cashMixMallList',
     batchPath: '/AppHome/CashMixMallList',
     icon: 'images/icon_brand_area.png',
-    productType: 103,
+    productType: ProductType.brand,
   },
 ];
 
@@ -186,7 +194,7 @@ export class IndexState extends RefreshPageState {
     const loading = WidgetUtil.showLoading();
     const response = await DioHttp.getRequest('/Operator/GetContentByContentCode', { ContentCode: contentCode });
     loading.close();
-    if (this.disposed || response.code !== 100 || !isJsonObject(response.data)) return;
+    if (this.disposed || !isSuccess(response) || !isJsonObject(response.data)) return;
     const content = jsonText(response.data['ContentText']);
     const contentType = response.data['ContentType'];
     if (contentType === 1) openWebPage('H5', content);
@@ -233,7 +241,7 @@ export class IndexState extends RefreshPageState {
   /** Replaces one section by another batch; the rest of the page stays as it is. */
   private async _getBatch(section: GoodsSection): Promise<void> {
     const response = await DioHttp.getRequest(section.batchPath, { count: BATCH_COUNT });
-    if (this.disposed || response.code !== 100) return;
+    if (this.disposed || !isSuccess(response)) return;
     this.setState(() => (this[section.list] = decodeList(GoodsEntity, response.data)));
   }
 

@@ -8,6 +8,7 @@ import { jsonText } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import { UserHeader } from '../http/user_header';
+import { ReplyCode } from '../model/reply_code';
 import { DeviceInfo } from '../platform/device_info';
 import { NativeBridge, type NativeLocation, type RemoveNativeHandler } from '../platform/native_bridge';
 import { AppPermissions } from '../platform/permissions';
@@ -208,10 +209,10 @@ export class MainTabState extends FormState {
   // ---- refused requests ----
 
   _onUpdateInterface(event: UpdateInterface): void {
-    if (event.code === -10) {
+    if (event.code === ReplyCode.versionUnusable) {
       Toast.show('版本不可用，请更新');
       MainTabUpdate.showUpdate(jsonText(event.data?.['Downurl']), jsonText(event.data?.['Content']));
-    } else if (event.code === 1101) {
+    } else if (event.code === ReplyCode.realNameNeeded) {
       this._auth();
     }
   }

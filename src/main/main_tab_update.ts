@@ -2,6 +2,7 @@ import type { RegionReplyResult } from '../db/region_reply';
 import { isJsonInteger, isJsonObject, jsonText } from '../generated/json/base/json_value';
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import { BaseResponseEntity } from '../model/base_response_entity';
+import { isSuccess } from '../model/reply_code';
 import { DeviceInfo } from '../platform/device_info';
 import { FileCacheManager } from '../platform/file_cache';
 import { NativeBridge } from '../platform/native_bridge';
@@ -70,7 +71,7 @@ export class MainTabUpdate {
   /** Asks whether this build is current and offers the update when it is not; Android only. */
   static async getVersion(): Promise<void> {
     const entity = await DioHttp.getRequest('/Common/CheckVersion');
-    if (entity.code !== 100 || !isJsonObject(entity.data)) return;
+    if (!isSuccess(entity) || !isJsonObject(entity.data)) return;
     const status = entity.data['Status'];
     console.log(`version status: ${isJsonInteger(status) ? status : 'none'}`);
     if (status === 2 || status === 3) {

@@ -5,6 +5,8 @@ import type { JsonInt, JsonValue } from '../generated/json/base/json_value';
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import { GoodsEntity } from '../model/goods_entity';
 import { RichText } from '../main/rich_text';
+import { ProductType } from '../model/product_type';
+import { isSuccess } from '../model/reply_code';
 import { Toast } from '../platform/toast';
 import { AppTheme } from '../theme';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
@@ -45,7 +47,6 @@ export interface GoodsDetailStateProps extends GoodsDetailProps {
 const BANNER_DELAY_MS = 5000;
 const BANNER_CHANGE_MS = 500;
 const BANNER_DOTS: DotPagination = { size: 6, activeSize: 6, color: AppTheme.white, activeColor: AppTheme.brandRed };
-const TICKET_EXCHANGE = 101;
 
 /**
  * One goods item: its pictures under a collapsing bar with back and favourite, name, prices,
@@ -91,7 +92,7 @@ export class GoodsDetailState extends BaseLoadingState<GoodsDetailStateProps> {
     const goods = this.goods;
     if (goods === null) return;
     const response = await DioHttp.postRequest('/Mall/FavorProduct', { ProductId: goods.productId, ProductSpecId: goods.productSpecId });
-    if (this.disposed || response.code !== 100) return;
+    if (this.disposed || !isSuccess(response)) return;
     this.setState(() => (this.isCollect = numberField(response.data, 'Operate') === 0));
   }
 
@@ -127,7 +128,7 @@ export class GoodsDetailState extends BaseLoadingState<GoodsDetailStateProps> {
         </div>
         {showBuyBar && (
           <div className="goods-detail__buy-bar hairline-top">
-            {WidgetUtil.createMatchButton(goods.productType === TICKET_EXCHANGE ? '立即兑换' : '立即购买', () => this._buy(), {
+            {WidgetUtil.createMatchButton(goods.productType === ProductType.couponExchange ? '立即兑换' : '立即购买', () => this._buy(), {
               height: 40,
               borderRadius: 20,
               textSize: 16,

@@ -4,6 +4,7 @@ import { DbHelper } from '../db/db_helper';
 import { AccountEvent } from '../event/account_event';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
+import { isSuccess } from '../model/reply_code';
 import type { UsercashApplyAccount } from '../model/usercash_apply_entity';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { imageAsset } from '../util/image_assets';
@@ -73,7 +74,7 @@ function AccountInfoBody({ account, route }: AccountInfoProps & { route: RouteHa
     const loading = WidgetUtil.showLoading();
     const response = await DioHttp.postRequest('/UserCash/SetDefaultAccount', { InfoCode: account.infoCode });
     loading.close();
-    if (response.code === 100) {
+    if (isSuccess(response)) {
       GlobalSharedInfo.eventBus.fire(new AccountEvent());
       ApplicationRouter.removeRoute(route, 'success');
       account.isDefault = true;
@@ -86,7 +87,7 @@ function AccountInfoBody({ account, route }: AccountInfoProps & { route: RouteHa
     const loading = WidgetUtil.showLoading();
     const response = await DioHttp.postRequest('/UserCash/DeleteAccount', { InfoCode: account.infoCode });
     loading.close();
-    if (response.code !== 100) return;
+    if (!isSuccess(response)) return;
     GlobalSharedInfo.eventBus.fire(new AccountEvent());
     ApplicationRouter.removeRoute(route, 'success');
   };

@@ -5,6 +5,7 @@ import { isJsonNumber, isJsonObject, jsonNumberValue, jsonText, type JsonObject 
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import type { AreaEntity } from '../model/area_entity';
+import { isSuccess } from '../model/reply_code';
 import { UsercashApplyAccount } from '../model/usercash_apply_entity';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
@@ -73,7 +74,7 @@ function AddAccountBody({ route }: { route: RouteHandle }) {
     let open = true;
     const getAccountTypeList = async () => {
       const response = await DioHttp.getRequest('/UserCash/GetAccountTypeList', {});
-      if (open && response.code === 100 && Array.isArray(response.data)) setBankTypes(response.data.filter(isJsonObject));
+      if (open && isSuccess(response) && Array.isArray(response.data)) setBankTypes(response.data.filter(isJsonObject));
     };
     void getAccountTypeList();
     return () => {
@@ -123,7 +124,7 @@ function AddAccountBody({ route }: { route: RouteHandle }) {
       IsDefault: isDefault,
     });
     loading.close();
-    if (response.code !== 100) return;
+    if (!isSuccess(response)) return;
     const infoCode = isJsonObject(response.data) ? response.data['InfoCode'] : undefined;
     const account = new UsercashApplyAccount();
     account.infoCode = isJsonNumber(infoCode) ? Math.trunc(jsonNumberValue(infoCode)) : null;

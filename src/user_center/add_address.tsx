@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import { AddressEntity } from '../model/address_entity';
 import { AreaEntity } from '../model/area_entity';
+import { isSuccess } from '../model/reply_code';
 import { ApplicationRouter } from '../util/application_router';
 import { AreaSelectRouter } from '../util/area_select_router';
 import { hideKeyboard, passesChecks, type FormCheck } from '../util/form_checks';
@@ -88,7 +89,7 @@ export function AddAddress({ address = null }: AddAddressProps) {
     const loading = WidgetUtil.showLoading();
     const response = await DioHttp.postRequest('/UserAddress/SaveAddress', params);
     loading.close();
-    if (response.code !== 100) return;
+    if (!isSuccess(response)) return;
     const saved = new AddressEntity();
     saved.contactName = name;
     saved.contactTel = phone;

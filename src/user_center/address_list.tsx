@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { DioHttp } from '../http/dio_http';
 import { AddressEntity } from '../model/address_entity';
+import { isSuccess } from '../model/reply_code';
 import { AddAddressRow } from '../util/add_address_row';
 import { addressLine } from '../util/address_text';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
@@ -61,7 +62,7 @@ export class AddressListBodyState extends RefreshListState<AddressEntity, Addres
     const loading = WidgetUtil.showLoading();
     const response = await DioHttp.postRequest('/UserAddress/Delete', { AddressCode: address.addressCode });
     loading.close();
-    if (response.code === 100 && !this.disposed) this.autoRefresh();
+    if (isSuccess(response) && !this.disposed) this.autoRefresh();
   }
 
   private _pick(address: AddressEntity): void {

@@ -2,6 +2,7 @@ import { useState, type ChangeEvent } from 'react';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
+import { isSuccess } from '../model/reply_code';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { hideKeyboard, passesChecks } from '../util/form_checks';
 import { useRouteHandle } from '../util/router_outlet';
@@ -43,7 +44,7 @@ function ModifyPhoneContainer() {
     const loading = WidgetUtil.showLoading('提交中');
     const response = await DioHttp.postRequest('/Auth/ResetPhone', { VerifyCode: flow.smsCode, NewPhone: newPhone, PayPwd: payPwd });
     loading.close();
-    if (response.code !== 100) return;
+    if (!isSuccess(response)) return;
     GlobalSharedInfo.eventBus.fire(new RefreshUserinfoEvent());
     ApplicationRouter.removeRoute(handle, newPhone);
   };

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, type ReactElement } from 'react';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp, type RequestParams } from '../http/dio_http';
+import { isSuccess, ReplyCode } from '../model/reply_code';
 import { TempDir } from '../platform/temp_dir';
 import { Toast } from '../platform/toast';
 import { dp } from '../view_adapter_config';
@@ -12,8 +13,6 @@ import './sms_code_flow.css';
 export const SMS_COUNTDOWN_SECONDS = 60;
 /** "Type" of every SMS request of the app. */
 const SMS_TYPE = 100;
-/** Code of a reply to a wrong image code; its "Desc" is shown and a new captcha loaded. */
-const CAPTCHA_WRONG = 1002;
 
 /**
  * When a tap on "获取验证码" during the countdown is ignored: before anything else (the focus is
@@ -132,12 +131,12 @@ export function useSmsCodeFlow(options: SmsCodeFlowOptions): SmsCodeFlow {
     const response = await DioHttp.getRequest('/Common/GetSmsCode', params);
     loading?.close();
     if (!fields.mounted) return;
-    if (response.code === 100) {
+    if (isSuccess(response)) {
       // A captcha serves one request: the next one, after the countdown, needs a new picture typed.
       fields.imageCode = '';
       startTimer();
       void getImageCode();
-    } else if (response.code === CAPTCHA_WRONG) {
+    } else if (response.code === ReplyCode.wrongCaptcha) {
       Toast.show(response.desc ?? '');
       void getImageCode();
     }

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { GoodsEntity } from '../model/goods_entity';
+import { ProductType } from '../model/product_type';
 import { AppTheme } from '../theme';
 import { dp } from '../view_adapter_config';
 import { ApplicationRouter, type RouteHandle } from './application_router';
@@ -77,7 +78,7 @@ const INPUT_MODES: Record<KeyboardType, 'text' | 'numeric' | 'decimal' | 'tel' |
   email: 'email',
 };
 
-const CASH_TYPES = new Set([103, 202]);
+const CASH_TYPES: ReadonlySet<number> = new Set([ProductType.brand, ProductType.cashVipPack]);
 
 /**
  * The pieces every screen repeats: app bar, wide button, input rows, goods tiles and price
@@ -240,7 +241,7 @@ export class WidgetUtil {
   /** "¥" and the cash price × count with two decimals, by product type; empty for other types or no goods. */
   static getCashPrice(goods: GoodsEntity | null | undefined, count = 1): string {
     if (goods === null || goods === undefined) return '';
-    if (goods.productType === 102) return cashText(goods.referPrice, count);
+    if (goods.productType === ProductType.free) return cashText(goods.referPrice, count);
     if (CASH_TYPES.has(goods.productType ?? 0)) return cashText(goods.cashPrice, count);
     return '';
   }
@@ -248,10 +249,10 @@ export class WidgetUtil {
   /** The coupon price × count as a whole number and "礼品券" (after "+" beside a cash price); else empty. */
   static getPointPrice(goods: GoodsEntity | null | undefined, count = 1): string {
     if (goods === null || goods === undefined) return '';
-    if (goods.productType !== 101 && goods.productType !== 103) return '';
+    if (goods.productType !== ProductType.couponExchange && goods.productType !== ProductType.brand) return '';
     const coupons = wholeText(goods.ticketPrice, count);
     if (coupons === '') return '';
-    return (goods.productType === 103 ? '+' : '') + coupons + '礼品券';
+    return (goods.productType === ProductType.brand ? '+' : '') + coupons + '礼品券';
   }
 
   /**
@@ -426,7 +427,7 @@ function ClearIcon({ asset, onClear }: { asset: string; onClear: () => void }) {
 }
 
 function GoodsTile({ goods }: { goods: GoodsEntity }) {
-  const isFree = goods.productType === 102;
+  const isFree = goods.productType === ProductType.free;
   const sold = `销量${goods.soldQty ?? 0}`;
   const openDetail = () => {
     // A goods without its ids cannot be looked up, so its tile opens nothing.
