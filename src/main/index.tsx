@@ -1,4 +1,3 @@
-import { Image } from 'antd-mobile';
 import { Fragment, type ReactElement } from 'react';
 import { listOf, type EntityType } from '../generated/json/base/json_convert_content';
 import { isJsonObject, jsonText, type JsonValue } from '../generated/json/base/json_value';
@@ -11,6 +10,7 @@ import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
 import { BannerCarousel } from '../util/banner_carousel';
 import { useScreenState } from '../util/base_loading_state';
+import { BoxPicture } from '../util/box_picture';
 import { decodeOrNull } from '../util/decode_or_null';
 import { HomeShown } from '../util/home_shown';
 import { imageAsset } from '../util/image_assets';
@@ -177,7 +177,10 @@ export class IndexState extends RefreshPageState {
       <BannerCarousel
         label="banner"
         itemCount={banners.length}
-        itemBuilder={(index) => <BannerPicture banner={banners[index]} />}
+        itemBuilder={(index) => (
+          // A banner carries no name of its own; what it is still has to reach a screen reader.
+          <BoxPicture src={banners[index]?.image} alt="首页广告" blankClassName="home__banner-blank" />
+        )}
         autoplay={turns}
         loop={turns}
         autoplayDelay={5000}
@@ -272,12 +275,6 @@ export async function scan(): Promise<void> {
   const text = await scanQrCode();
   if (text === null) return;
   if (text.includes(GIFT_CARD_MARK)) void ApplicationRouter.callWidget(<ActivateCoupon url={text} />);
-}
-
-function BannerPicture({ banner }: { banner: BannerEntity }) {
-  const blank = <div className="home__banner-blank" />;
-  // A banner carries no name of its own; what it is still has to reach a screen reader.
-  return <Image src={banner.image ?? ''} alt="首页广告" width="100%" height="100%" fit="fill" placeholder={blank} fallback={blank} />;
 }
 
 function openShop(section: GoodsSection): void {

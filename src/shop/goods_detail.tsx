@@ -1,4 +1,3 @@
-import { Image } from 'antd-mobile';
 import type { ReactElement } from 'react';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 import type { JsonInt, JsonValue } from '../generated/json/base/json_value';
@@ -12,6 +11,7 @@ import { AppTheme } from '../theme';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { BannerCarousel, type DotPagination } from '../util/banner_carousel';
 import { BaseLoadingState, useScreenState } from '../util/base_loading_state';
+import { BoxPicture } from '../util/box_picture';
 import { CollapsingPictureHeader } from '../util/collapsing_picture_header';
 import { productFixed } from '../util/decimal_text';
 import { cashPart, postageText } from '../util/goods_texts';
@@ -145,7 +145,9 @@ export class GoodsDetailState extends BaseLoadingState<GoodsDetailStateProps> {
     return (
       <BannerCarousel
         itemCount={pictures.length}
-        itemBuilder={(index) => <GoodsPicture url={pictures[index]?.pictureUrl ?? ''} name={this.goods?.productName ?? ''} />}
+        itemBuilder={(index) => (
+          <BoxPicture src={pictures[index]?.pictureUrl} alt={this.goods?.productName} blankClassName="goods-detail__picture-ground" />
+        )}
         autoplay={several}
         loop={several}
         autoplayDelay={BANNER_DELAY_MS}
@@ -178,13 +180,6 @@ export class GoodsDetailState extends BaseLoadingState<GoodsDetailStateProps> {
       </div>
     );
   }
-}
-
-/** One picture, stretched over the square; a light grey square while it loads, when it fails and without an address. */
-function GoodsPicture({ url, name }: { url: string; name: string }) {
-  const ground = <div className="goods-detail__picture-ground" />;
-  if (url === '') return ground;
-  return <Image src={url} alt={name} width="100%" height="100%" fit="fill" placeholder={ground} fallback={ground} />;
 }
 
 /** One goods item, opened from a goods tile with its ids; `isJustView` hides the buy bar. */
