@@ -439,15 +439,7 @@ function openMakerProducts(): void {
 
 /** The "提示" dialog that offers to apply for a role the user lacks. */
 function offer(message: string, confirm: string, apply: () => void): void {
-  const dialog = WidgetUtil.showNormalDialog(
-    '提示',
-    message,
-    '取消',
-    () => ApplicationRouter.removeRoute(dialog),
-    confirm,
-    () => {
-      ApplicationRouter.removeRoute(dialog);
-      apply();
-    },
-  );
+  void WidgetUtil.askChoice('提示', message, '取消', confirm).then((accepted) => {
+    if (accepted === true) apply();
+  });
 }

@@ -93,18 +93,8 @@ function AccountInfoBody({ account, route }: AccountInfoProps & { route: RouteHa
   };
 
   // A deleted card cannot be brought back, so the page asks first, as the address list does.
-  const confirmDelete = () => {
-    const dialog = WidgetUtil.showNormalDialog(
-      '删除确认',
-      '是否确定删除银行卡？',
-      '取消',
-      () => ApplicationRouter.removeRoute(dialog),
-      '确定',
-      () => {
-        ApplicationRouter.removeRoute(dialog);
-        void _deleteAccount();
-      },
-    );
+  const confirmDelete = async () => {
+    if ((await WidgetUtil.askChoice('删除确认', '是否确定删除银行卡？', '取消', '确定')) === true) await _deleteAccount();
   };
 
   return (
@@ -114,7 +104,7 @@ function AccountInfoBody({ account, route }: AccountInfoProps & { route: RouteHa
           <img src={imageAsset('images/icon_back.png')} alt="" />
         </button>
         <h1 className="account-info__title">银行卡信息</h1>
-        <button type="button" className="account-info__delete" onClick={confirmDelete}>
+        <button type="button" className="account-info__delete" onClick={() => void confirmDelete()}>
           删除
         </button>
       </header>

@@ -42,18 +42,8 @@ export class AddressListBodyState extends RefreshListState<AddressEntity, Addres
     if (saved !== null && !this.disposed) this.autoRefresh();
   }
 
-  _showEnsureDialog(address: AddressEntity): void {
-    const dialog = WidgetUtil.showNormalDialog(
-      '删除确认',
-      '是否确定删除收货地址？',
-      '取消',
-      () => ApplicationRouter.removeRoute(dialog),
-      '确定',
-      () => {
-        ApplicationRouter.removeRoute(dialog);
-        void this._deleteAddress(address);
-      },
-    );
+  async _showEnsureDialog(address: AddressEntity): Promise<void> {
+    if ((await WidgetUtil.askChoice('删除确认', '是否确定删除收货地址？', '取消', '确定')) === true) await this._deleteAddress(address);
   }
 
   async _deleteAddress(address: AddressEntity): Promise<void> {
@@ -100,7 +90,7 @@ export class AddressListBodyState extends RefreshListState<AddressEntity, Addres
           aria-label="删除"
           onClick={(event) => {
             event.stopPropagation();
-            this._showEnsureDialog(address);
+            void this._showEnsureDialog(address);
           }}
         >
           <img src={imageAsset('images/icon_delete.png')} alt="" />

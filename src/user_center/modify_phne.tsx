@@ -3,7 +3,7 @@ import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import { isSuccess } from '../model/reply_code';
-import { ApplicationRouter, type RouteHandle } from '../util/application_router';
+import { ApplicationRouter } from '../util/application_router';
 import { hideKeyboard, passesChecks } from '../util/form_checks';
 import { useRouteHandle } from '../util/router_outlet';
 import { PlainSmsCodeRows, useSmsCodeFlow } from '../util/sms_code_flow';
@@ -58,17 +58,9 @@ function ModifyPhoneContainer() {
       [payPwd === '', '请输入您的支付密码'],
     ]);
     if (!passed) return;
-    const dialog: RouteHandle = WidgetUtil.showNormalDialog(
-      '提示',
-      '是否变更手机为' + newPhone,
-      '取消',
-      () => ApplicationRouter.removeRoute(dialog),
-      '确定',
-      () => {
-        ApplicationRouter.removeRoute(dialog);
-        void modify();
-      },
-    );
+    void WidgetUtil.askChoice('提示', '是否变更手机为' + newPhone, '取消', '确定').then((confirmed) => {
+      if (confirmed === true) void modify();
+    });
   };
 
   return (

@@ -64,17 +64,9 @@ export class OrderActions {
   }
 
   private static ask(message: string, consent: string, onConsent: () => void): void {
-    const dialog = WidgetUtil.showNormalDialog(
-      '提示',
-      message,
-      '取消',
-      () => ApplicationRouter.removeRoute(dialog),
-      consent,
-      () => {
-        ApplicationRouter.removeRoute(dialog);
-        onConsent();
-      },
-    );
+    void WidgetUtil.askChoice('提示', message, '取消', consent).then((confirmed) => {
+      if (confirmed === true) onConsent();
+    });
   }
 
   private static async post(path: string, orderCode: JsonInt): Promise<boolean> {

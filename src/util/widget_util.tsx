@@ -12,7 +12,7 @@ import type { GoodsEntity } from '../model/goods_entity';
 import { ProductType } from '../model/product_type';
 import { AppTheme } from '../theme';
 import { dp } from '../view_adapter_config';
-import { ApplicationRouter, type RouteHandle } from './application_router';
+import { ApplicationRouter, type PushedRoute, type RouteHandle } from './application_router';
 import { productFixed, productTruncated } from './decimal_text';
 import { imageAsset } from './image_assets';
 import { DialogRouter, LoadingDialog, type LoadingOptions } from './loading_dialog';
@@ -268,18 +268,33 @@ export class WidgetUtil {
     callbackRight: () => void,
     options: NormalDialogOptions = {},
   ): RouteHandle {
-    const dialog = (
-      <AppDialog title={title} message={message} textAlign={options.textAlign ?? 'center'}>
-        <button type="button" className="app-dialog__button app-dialog__button--cancel" onClick={callbackLeft}>
-          {leftBtn}
-        </button>
-        <span className="thin-divider thin-divider--vertical" />
-        <button type="button" className="app-dialog__button app-dialog__button--confirm" onClick={callbackRight}>
-          {rightBtn}
-        </button>
-      </AppDialog>
+    return pushNormalDialog(title, message, leftBtn, callbackLeft, rightBtn, callbackRight, options).handle;
+  }
+
+  /**
+   * The two-button dialog as a question. Either button first closes exactly this dialog; the
+   * answer is true for the right button, false for the left one and null when the back key
+   * closed it.
+   *
+   *   if (await WidgetUtil.askChoice('提示', '是否确定删除？', '取消', '确定')) void remove();
+   */
+  static askChoice(
+    title: string,
+    message: string,
+    leftBtn: string,
+    rightBtn: string,
+    options: NormalDialogOptions = {},
+  ): Promise<boolean | null> {
+    const dialog: PushedRoute<boolean> = pushNormalDialog(
+      title,
+      message,
+      leftBtn,
+      () => ApplicationRouter.removeRoute(dialog.handle, false),
+      rightBtn,
+      () => ApplicationRouter.removeRoute(dialog.handle, true),
+      options,
     );
-    return ApplicationRouter.push(dialog, { kind: 'dialog', barrierDismissible: false, backDismissible: true }).handle;
+    return dialog.result;
   }
 
   /** The one-button dialog: neither the barrier nor the back key closes it, only its callback. */
@@ -424,6 +439,29 @@ function ClearIcon({ asset, onClear }: { asset: string; onClear: () => void }) {
       <img src={imageAsset(asset)} alt="" />
     </button>
   );
+}
+
+function pushNormalDialog<T>(
+  title: string,
+  message: string,
+  leftBtn: string,
+  callbackLeft: () => void,
+  rightBtn: string,
+  callbackRight: () => void,
+  options: NormalDialogOptions,
+): PushedRoute<T> {
+  const dialog = (
+    <AppDialog title={title} message={message} textAlign={options.textAlign ?? 'center'}>
+      <button type="button" className="app-dialog__button app-dialog__button--cancel" onClick={callbackLeft}>
+        {leftBtn}
+      </button>
+      <span className="thin-divider thin-divider--vertical" />
+      <button type="button" className="app-dialog__button app-dialog__button--confirm" onClick={callbackRight}>
+        {rightBtn}
+      </button>
+    </AppDialog>
+  );
+  return ApplicationRouter.push<T>(dialog, { kind: 'dialog', barrierDismissible: false, backDismissible: true });
 }
 
 function GoodsTile({ goods }: { goods: GoodsEntity }) {
