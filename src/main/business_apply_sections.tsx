@@ -8,6 +8,7 @@ import { isSuccess } from '../model/reply_code';
 import { Toast } from '../platform/toast';
 import { Settings } from '../settings';
 import { ApplicationRouter } from '../util/application_router';
+import { FormRow } from '../util/form_row';
 import { imageAsset } from '../util/image_assets';
 import { lazyPage } from '../util/lazy_page';
 import { CaptchaImage, SmsCodeButton, type SmsCodeFlow } from '../util/sms_code_flow';
@@ -78,15 +79,12 @@ interface RowProps {
   form: ApplyBodyState;
 }
 
+/** The form's rows grow with their pictures and labels. */
 function Row({ label, children, className = '' }: { label: string; children: ReactElement | ReactElement[]; className?: string }) {
   return (
-    <div className={`apply-row ${className}`}>
-      <div className="apply-row__line">
-        <span className="apply-row__label">{label}</span>
-        {children}
-      </div>
-      <div className="thin-divider" />
-    </div>
+    <FormRow label={label} grows className={`apply-row ${className}`}>
+      {children}
+    </FormRow>
   );
 }
 
@@ -139,7 +137,7 @@ export function IntroItem({ form }: RowProps) {
   const length = characters(form.intro).length;
   return (
     <div className="apply-row apply-intro">
-      <span className="apply-row__label apply-intro__label">商家简介</span>
+      <span className="form-row__label apply-intro__label">商家简介</span>
       <input
         className="input-field apply-intro__field"
         value={form.intro}

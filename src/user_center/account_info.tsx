@@ -7,6 +7,7 @@ import { DioHttp } from '../http/dio_http';
 import { isSuccess } from '../model/reply_code';
 import type { UsercashApplyAccount } from '../model/usercash_apply_entity';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
+import { FormRow } from '../util/form_row';
 import { imageAsset } from '../util/image_assets';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
@@ -32,20 +33,18 @@ async function _getAddressInfo(account: UsercashApplyAccount): Promise<string | 
 
 function ReadOnlyRow({ label, value, hint }: { label: string; value: string; hint: string }) {
   return (
-    <div className="bank-card-form__row hairline-bottom">
-      <span className="bank-card-form__label">{label}</span>
+    <FormRow label={label} divider="edge">
       <input className="bank-card-form__input" value={value} placeholder={hint} aria-label={label} disabled />
-    </div>
+    </FormRow>
   );
 }
 
 function ArrowRow({ label, value }: { label: string; value: string }) {
   return (
-    <div className="bank-card-form__row hairline-bottom">
-      <span className="bank-card-form__label">{label}</span>
+    <FormRow label={label} divider="edge">
       <span className="bank-card-form__value">{value}</span>
       <img className="bank-card-form__arrow" src={imageAsset('images/icon_user_grayarrow.png')} alt="" />
-    </div>
+    </FormRow>
   );
 }
 

@@ -10,6 +10,7 @@ import { UsercashApplyAccount } from '../model/usercash_apply_entity';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { AreaSelectRouter } from '../util/area_select_router';
+import { FormRow } from '../util/form_row';
 import { imageAsset } from '../util/image_assets';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
@@ -151,8 +152,7 @@ function AddAccountBody({ route }: { route: RouteHandle }) {
     onChange: (text: string) => void,
     digitsOnly = false,
   ) => (
-    <label className="bank-card-form__row hairline-bottom">
-      <span className="bank-card-form__label">{label}</span>
+    <FormRow label={label} as="label" divider="edge">
       <input
         className="bank-card-form__input"
         value={value}
@@ -162,15 +162,14 @@ function AddAccountBody({ route }: { route: RouteHandle }) {
         autoComplete="off"
         onChange={(event) => onChange(digitsOnly ? event.target.value.replace(/\D+/g, '') : event.target.value)}
       />
-    </label>
+    </FormRow>
   );
 
   const _createSelectItem = (label: string, value: string, placeholder: boolean, onTap: () => void) => (
-    <button type="button" className="bank-card-form__row hairline-bottom" onClick={onTap}>
-      <span className="bank-card-form__label">{label}</span>
+    <FormRow label={label} as="button" divider="edge" onClick={onTap}>
       <span className={placeholder ? 'bank-card-form__value bank-card-form__value--hint' : 'bank-card-form__value'}>{value}</span>
       <img className="bank-card-form__arrow" src={imageAsset('images/icon_user_grayarrow.png')} alt="" />
-    </button>
+    </FormRow>
   );
 
   return (

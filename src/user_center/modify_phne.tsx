@@ -5,6 +5,7 @@ import { DioHttp } from '../http/dio_http';
 import { isSuccess } from '../model/reply_code';
 import { ApplicationRouter } from '../util/application_router';
 import { hideKeyboard, passesChecks } from '../util/form_checks';
+import { FormRow } from '../util/form_row';
 import { useRouteHandle } from '../util/router_outlet';
 import { PlainSmsCodeRows, useSmsCodeFlow } from '../util/sms_code_flow';
 import { WidgetUtil } from '../util/widget_util';
@@ -97,7 +98,7 @@ interface RowOptions {
   obscureText?: boolean;
 }
 
-/** A white row 48 high, the label 90 wide, then a borderless field; as the SMS rows between them. */
+/** A white row 48 high without a divider, the label 90 wide, then a borderless field; as the SMS rows between them. */
 function createInputItem(
   label: string,
   hint: string,
@@ -106,20 +107,17 @@ function createInputItem(
   options: RowOptions = {},
 ) {
   return (
-    <div className="sms-plain-row">
-      <div className="sms-plain-row__line">
-        <span className="sms-plain-row__label">{label}</span>
-        <input
-          className="input-field"
-          value={value}
-          placeholder={hint}
-          aria-label={label}
-          type={options.obscureText ? 'password' : 'text'}
-          inputMode={options.inputMode ?? 'text'}
-          autoComplete={options.obscureText ? 'off' : 'tel'}
-          onChange={onChange}
-        />
-      </div>
-    </div>
+    <FormRow label={label} divider="none">
+      <input
+        className="input-field"
+        value={value}
+        placeholder={hint}
+        aria-label={label}
+        type={options.obscureText ? 'password' : 'text'}
+        inputMode={options.inputMode ?? 'text'}
+        autoComplete={options.obscureText ? 'off' : 'tel'}
+        onChange={onChange}
+      />
+    </FormRow>
   );
 }

@@ -12,6 +12,7 @@ import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
 import { CardIdCheck } from '../util/card_id_check';
 import { hideKeyboard, passesChecks } from '../util/form_checks';
+import { FormRow } from '../util/form_row';
 import { imageAsset } from '../util/image_assets';
 import { useImageUploadFlow } from '../util/image_upload_flow';
 import { useRouteHandle } from '../util/router_outlet';
@@ -146,8 +147,7 @@ function UserAuthContainer() {
 /** A white row 48 high: the label, then a borderless field of at most 100 characters. */
 function createInputItem(label: string, hint: string, value: string, onChange: (text: string) => void, enabled: boolean) {
   return (
-    <label className="user-auth__row">
-      <span className="user-auth__row-label">{label}</span>
+    <FormRow label={label} as="label" divider="none" className="user-auth__row">
       <input
         className="input-field"
         value={value}
@@ -158,7 +158,7 @@ function createInputItem(label: string, hint: string, value: string, onChange: (
         autoComplete="off"
         onChange={(event) => onChange(event.target.value)}
       />
-    </label>
+    </FormRow>
   );
 }
 

@@ -6,6 +6,7 @@ import { TempDir } from '../platform/temp_dir';
 import { Toast } from '../platform/toast';
 import { dp } from '../view_adapter_config';
 import { type FormCheck, hideKeyboard, passesChecks } from './form_checks';
+import { FormRow } from './form_row';
 import { InputFormatters, WidgetUtil } from './widget_util';
 import './sms_code_flow.css';
 
@@ -240,7 +241,7 @@ export function CycleSmsCodeRows({ flow, imageHint, smsHint }: SmsCodeRowsProps)
 export function PlainSmsCodeRows({ flow }: { flow: SmsCodeFlow }): ReactElement {
   return (
     <>
-      <PlainRow label="图片验证码">
+      <FormRow label="图片验证码">
         <input
           className="input-field"
           value={flow.imageCode}
@@ -252,8 +253,8 @@ export function PlainSmsCodeRows({ flow }: { flow: SmsCodeFlow }): ReactElement 
           onChange={(event) => flow.setImageCode(Array.from(event.target.value).slice(0, 4).join(''))}
         />
         <CaptchaImage flow={flow} />
-      </PlainRow>
-      <PlainRow label="手机验证码">
+      </FormRow>
+      <FormRow label="手机验证码">
         <input
           className="input-field"
           value={flow.smsCode}
@@ -265,19 +266,7 @@ export function PlainSmsCodeRows({ flow }: { flow: SmsCodeFlow }): ReactElement 
           onChange={(event) => flow.setSmsCode(event.target.value.replace(/\D+/g, '').slice(0, 6))}
         />
         <SmsCodeButton flow={flow} />
-      </PlainRow>
+      </FormRow>
     </>
-  );
-}
-
-function PlainRow({ label, children }: { label: string; children: ReactElement[] }) {
-  return (
-    <div className="sms-plain-row">
-      <div className="sms-plain-row__line">
-        <span className="sms-plain-row__label">{label}</span>
-        {children}
-      </div>
-      <div className="thin-divider" />
-    </div>
   );
 }

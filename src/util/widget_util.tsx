@@ -14,6 +14,7 @@ import { AppTheme } from '../theme';
 import { dp } from '../view_adapter_config';
 import { ApplicationRouter, type PushedRoute, type RouteHandle } from './application_router';
 import { productFixed, productTruncated } from './decimal_text';
+import { FormRow } from './form_row';
 import { imageAsset } from './image_assets';
 import { DialogRouter, LoadingDialog, type LoadingOptions } from './loading_dialog';
 import { PageRoutes } from './page_routes';
@@ -199,27 +200,21 @@ export class WidgetUtil {
     field: { formatters?: InputFormatter[]; obscureText?: boolean } = {},
   ): ReactElement {
     return (
-      <div className="input-item">
-        <div className="input-item__row" style={{ padding: `0 ${dp(leftRightPadding)}` }}>
-          <span className="input-item__label" style={{ width: dp(textWidth) }}>
-            {label}
-          </span>
-          <LimitedInput
-            value={value}
-            maxLength={maxLength}
-            keyboardAction={keyboardAction}
-            hint={hint}
-            keyboardType={keyboardType ?? 'text'}
-            onChange={onChange}
-            formatters={field.formatters ?? []}
-            obscureText={field.obscureText ?? false}
-            enable
-            label={label}
-          />
-          {hasDeleteIcon && <ClearIcon asset="images/icon_clear.png" onClear={onClear} />}
-        </div>
-        <div className="thin-divider" />
-      </div>
+      <FormRow label={label} height={55} padding={leftRightPadding} labelWidth={textWidth} className="input-item">
+        <LimitedInput
+          value={value}
+          maxLength={maxLength}
+          keyboardAction={keyboardAction}
+          hint={hint}
+          keyboardType={keyboardType ?? 'text'}
+          onChange={onChange}
+          formatters={field.formatters ?? []}
+          obscureText={field.obscureText ?? false}
+          enable
+          label={label}
+        />
+        {hasDeleteIcon && <ClearIcon asset="images/icon_clear.png" onClear={onClear} />}
+      </FormRow>
     );
   }
 
