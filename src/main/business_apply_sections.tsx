@@ -126,7 +126,7 @@ export function SelectItem(props: RowProps & { label: string; value: string | nu
           if (!form.isView) onTap();
         }}
       >
-        <span className={`apply-select__value ${shown === hint ? 'apply-select__value--hint' : ''}`}>{shown}</span>
+        <span className={shown === hint ? 'form-row__value form-row__value--hint' : 'form-row__value'}>{shown}</span>
         <img className="apply-select__arrow" src={imageAsset('images/icon_user_arrow.png')} alt="" />
       </button>
     </Row>

@@ -42,7 +42,7 @@ function ReadOnlyRow({ label, value, hint }: { label: string; value: string; hin
 function ArrowRow({ label, value }: { label: string; value: string }) {
   return (
     <FormRow label={label} divider="edge">
-      <span className="bank-card-form__value">{value}</span>
+      <span className="form-row__value">{value}</span>
       <img className="bank-card-form__arrow" src={imageAsset('images/icon_user_grayarrow.png')} alt="" />
     </FormRow>
   );
@@ -113,12 +113,12 @@ function AccountInfoBody({ account, route }: AccountInfoProps & { route: RouteHa
         <ReadOnlyRow label="卡号" value={account.accountNo ?? ''} hint="填写卡号" />
         <ArrowRow label="所在区域" value={regionText} />
         <ReadOnlyRow label="开户行" value={account.bankDeposit ?? ''} hint="填写开户行" />
-        <div className="bank-card-form__row hairline-bottom">
+        <div className="form-row__line hairline-bottom">
           {account.isDefault === true ? (
             <span className="bank-card-form__default">已设为默认</span>
           ) : (
             <>
-              <span className="bank-card-form__value">是否设为默认</span>
+              <span className="form-row__value">是否设为默认</span>
               <Switch
                 className="bank-card-form__switch"
                 checked={switchOn}

@@ -167,7 +167,7 @@ function AddAccountBody({ route }: { route: RouteHandle }) {
 
   const _createSelectItem = (label: string, value: string, placeholder: boolean, onTap: () => void) => (
     <FormRow label={label} as="button" divider="edge" onClick={onTap}>
-      <span className={placeholder ? 'bank-card-form__value bank-card-form__value--hint' : 'bank-card-form__value'}>{value}</span>
+      <span className={placeholder ? 'form-row__value form-row__value--hint' : 'form-row__value'}>{value}</span>
       <img className="bank-card-form__arrow" src={imageAsset('images/icon_user_grayarrow.png')} alt="" />
     </FormRow>
   );
@@ -180,8 +180,8 @@ function AddAccountBody({ route }: { route: RouteHandle }) {
         {_createInputItem('卡号', cardNo, '填写卡号', 20, setCardNo, true)}
         {_createSelectItem('所在区域', regionText, regions === null, showAreaPicker)}
         {_createInputItem('开户行', branch, '填写开户行', 100, setBranch)}
-        <div className="bank-card-form__row hairline-bottom">
-          <span className="bank-card-form__value">是否设为默认</span>
+        <div className="form-row__line hairline-bottom">
+          <span className="form-row__value">是否设为默认</span>
           <Switch className="bank-card-form__switch" checked={isDefault} onChange={setIsDefault} aria-label="是否设为默认" />
         </div>
       </div>

@@ -143,7 +143,7 @@ export function AddAddress({ address = null }: AddAddressProps) {
           { formatters: [InputFormatters.digitsOnly] },
         )}
         <FormRow label="收货区域" height={ROW_HEIGHT} as="button" onClick={pickRegion}>
-          <span className={regions.district === null ? 'add-address__region add-address__region--hint' : 'add-address__region'}>
+          <span className={regions.district === null ? 'form-row__value form-row__value--hint' : 'form-row__value'}>
             {regionText(regions)}
           </span>
           <img className="add-address__arrow" src={imageAsset('images/icon_user_arrow.png')} alt="" />
