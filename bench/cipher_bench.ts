@@ -5,7 +5,7 @@ import { ServerCipher } from '../server/cipher';
 import { parseJson } from '../src/generated/json/base/json_value';
 import { DioHttp } from '../src/http/dio_http';
 import { RequestEncrypt } from '../src/http/request_encrypt';
-import { installNodePlatform } from '../src/platform/node/node_platform';
+import { installNodePlatform } from '../testing/node_platform';
 import { Settings } from '../src/settings';
 
 installNodePlatform();

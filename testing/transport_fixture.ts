@@ -6,7 +6,7 @@ import { GlobalSharedInfo } from '../src/global_shared_info';
 import { DioHttp } from '../src/http/dio_http';
 import { UserHeader } from '../src/http/user_header';
 import { DeviceInfo, FixedDeviceInfo, type DeviceInfoSource } from '../src/platform/device_info';
-import { installNodePlatform } from '../src/platform/node/node_platform';
+import { installNodePlatform } from './node_platform';
 import { AppPreferences, MemoryPreferenceStore } from '../src/platform/preferences';
 import { Toast } from '../src/platform/toast';
 import { Settings } from '../src/settings';

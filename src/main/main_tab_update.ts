@@ -10,7 +10,7 @@ import { AppPreferences } from '../platform/preferences';
 import { Toast } from '../platform/toast';
 import { UrlLauncher } from '../platform/url_launcher';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
-import { HomeShown } from '../util/home_shown';
+import { HomeShown } from '../event/home_shown';
 import { WidgetUtil } from '../util/widget_util';
 
 const LAST_UPDATE_AREA_TIME = 'lastUpdateAreaTime';

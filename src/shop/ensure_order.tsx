@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { decodeOrNull } from '../generated/json/base/decode_or_null';
 import { listOf } from '../generated/json/base/json_convert_content';
 import { DioHttp } from '../http/dio_http';
 import { AddressEntity } from '../model/address_entity';
@@ -11,7 +12,6 @@ import { AddAddressRow } from '../util/add_address_row';
 import { addressLine } from '../util/address_text';
 import { ApplicationRouter } from '../util/application_router';
 import { sumFixed, sumTruncated } from '../util/decimal_text';
-import { decodeOrNull } from '../util/decode_or_null';
 import { cashPart } from '../util/goods_texts';
 import { imageAsset } from '../util/image_assets';
 import { lazyPage } from '../util/lazy_page';

@@ -10,7 +10,7 @@ import { useRouteHandle } from '../util/router_outlet';
 import { TabPager } from '../util/tab_pager';
 import { WidgetUtil } from '../util/widget_util';
 import { BoxPicture } from '../util/box_picture';
-import '../main/merchant_tags.css';
+import '../util/merchant_tags.css';
 import './user_collections.css';
 
 const BusinessDetail = lazyPage(

@@ -18,7 +18,7 @@ import { TabPager } from '../util/tab_pager';
 import { UserAvatar } from '../util/user_avatar';
 import { WidgetUtil } from '../util/widget_util';
 import { BoxPicture } from '../util/box_picture';
-import '../main/merchant_tags.css';
+import '../util/merchant_tags.css';
 import './team_pages.css';
 
 const MakerProducts = lazyPage(

@@ -1,12 +1,12 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { useEffect, useState } from 'react';
+import { decodeOrNull } from '../generated/json/base/decode_or_null';
 import { isJsonObject, jsonText } from '../generated/json/base/json_value';
 import { DioHttp } from '../http/dio_http';
 import { MyinviteEntity } from '../model/myinvite_entity';
 import { ShareSdk } from '../platform/share_sdk';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
-import { decodeOrNull } from '../util/decode_or_null';
 import { imageAsset } from '../util/image_assets';
 import { lazyPage } from '../util/lazy_page';
 import { QrImage } from '../util/qr_image';
