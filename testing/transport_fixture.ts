@@ -62,7 +62,9 @@ export function setUpTransport(apiBase: string): TransportFixture {
 
 /** Transport calls under way, whoever started them: a page's start-up work as much as the test. */
 const pendingCalls = new Set<Promise<unknown>>();
-const untrackedRequest = DioHttp._request.bind(DioHttp);
+const untrackedGet = DioHttp.getRequest.bind(DioHttp);
+const untrackedPost = DioHttp.postRequest.bind(DioHttp);
+const untrackedUpload = DioHttp.uploadFile.bind(DioHttp);
 const untrackedDownload = DioHttp.downloadFile.bind(DioHttp);
 
 function track<T>(call: Promise<T>): Promise<T> {
@@ -73,7 +75,9 @@ function track<T>(call: Promise<T>): Promise<T> {
 }
 
 function trackTransportCalls(): void {
-  DioHttp._request = (...args) => track(untrackedRequest(...args));
+  DioHttp.getRequest = (...args) => track(untrackedGet(...args));
+  DioHttp.postRequest = (...args) => track(untrackedPost(...args));
+  DioHttp.uploadFile = (...args) => track(untrackedUpload(...args));
   DioHttp.downloadFile = (...args) => track(untrackedDownload(...args));
 }
 
