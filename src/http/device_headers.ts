@@ -18,8 +18,8 @@ export function pageMaySetHeader(name: string): boolean {
 /** One device id per installation, made on first need; one in-process answer, so concurrent first requests agree. */
 let deviceId: Promise<string> | null = null;
 
-/** Fills the eight device headers; run again before each request until the location headers are in. */
-export async function initHeaderValue(): Promise<void> {
+/** The eight device headers of `DioHttp._initHeaderValue`, put into `UserHeader`. */
+export async function fillDeviceHeaders(): Promise<void> {
   UserHeader.addHeader('m-ii', await loadDeviceId());
   UserHeader.addHeader('m-iv', Settings.interfaceVersion);
   const size = await DeviceInfo.windowPhysicalSize();

@@ -6,7 +6,7 @@ import { BaseResponseEntity } from '../model/base_response_entity';
 import type { AppFile } from '../platform/files';
 import { Toast } from '../platform/toast';
 import { downloadCaptcha } from './captcha_download';
-import { forgetDeviceId, FULL_HEADER_COUNT, initHeaderValue, pageMaySetHeader } from './device_headers';
+import { fillDeviceHeaders, forgetDeviceId, FULL_HEADER_COUNT, pageMaySetHeader } from './device_headers';
 import { failureEnvelope, otherStatusEnvelope } from './failure_envelopes';
 import { createClient, send } from './http_client';
 import { readReplyEnvelope } from './reply_envelope';
@@ -154,12 +154,17 @@ export class DioHttp {
     return readReplyEnvelope(text);
   }
 
+  /** Fills the eight device headers; run again before each request until the location headers are in. */
+  private static _initHeaderValue(): Promise<void> {
+    return fillDeviceHeaders();
+  }
+
   private static async fillHeaders(dio: AxiosInstance): Promise<void> {
     if (UserHeader.headers.size < FULL_HEADER_COUNT) {
       console.log('lock request');
       requestQueue.lock();
       try {
-        await initHeaderValue();
+        await DioHttp._initHeaderValue();
       } finally {
         requestQueue.unlock();
       }
