@@ -1,7 +1,7 @@
-import { exposeAppPagesDriver } from './app_pages_driver';
 import { GoodsDetail } from './app_pages/goods_detail';
 import { ResetPassword } from './app_pages/reset_password';
 import { UserAuth } from './app_pages/user_auth';
+import { exposeAppPagesDriver } from './app_pages_driver';
 import { PageRoutes } from './util/page_routes';
 
 /** Tells the shared widgets which pages they open; start-up work, run once per launch. */
