@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { OrderDetail } from '../app_pages/order_detail';
 import type { EventSubscription } from '../event/event_bus';
 import { OrderEvent } from '../event/order_event';
 import type { JsonInt } from '../generated/json/base/json_value';
@@ -9,7 +10,6 @@ import { OrderStatus } from '../model/order_status';
 import { ApplicationRouter } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
 import { productFixed } from '../util/decimal_text';
-import { lazyPage } from '../util/lazy_page';
 import { RefreshListState } from '../util/refresh_list_state';
 import { useRouteHandle } from '../util/router_outlet';
 import { TabPager } from '../util/tab_pager';
@@ -17,11 +17,6 @@ import { WidgetUtil } from '../util/widget_util';
 import { OrderActions } from './order_actions';
 import { OrderButtons, OrderGoods, offersActions, orderAmountText } from './order_widgets';
 import './user_order.css';
-
-const OrderDetail = lazyPage(
-  () => import('./order_detail'),
-  (m) => m.OrderDetail,
-);
 
 export interface UserOrderProps {
   /** The tab shown first, 0 to 4. */
