@@ -41,7 +41,6 @@ import { RefreshPageState } from '../util/refresh_page_state';
 import { WidgetUtil } from '../util/widget_util';
 import './user_center.css';
 
-
 /** A role's badge and the name a long press shows; roles not listed have none. */
 const ROLE_BADGES: ReadonlyMap<number, { image: string; name: string }> = new Map([
   [UserRoles.provinceAgent, { image: 'images/icon_role_agent.png', name: '代理商' }],
