@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
+import { decodeOrNull } from '../generated/json/base/decode_or_null';
 import { isJsonObject, isJsonNumber, jsonNumberValue, jsonText, type JsonValue } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import { RedPackageEntity } from '../model/red_package_entity';
+import { isSuccess } from '../model/reply_code';
 import { TempDir } from '../platform/temp_dir';
 import { ApplicationRouter, type RouteHandle, type RouteOptions } from '../util/application_router';
-import { decodeOrNull } from '../util/decode_or_null';
 import { imageAsset } from '../util/image_assets';
 import { PicturePreloader } from '../util/picture_preloader';
 import { WidgetUtil } from '../util/widget_util';
@@ -70,7 +71,7 @@ export class StartupPopups {
     const reply = DioHttp.getRequest('/Notice/new');
     const ready = besideRequest(noticeReady);
     const entity = await reply;
-    if (entity.code !== 100 || !isJsonObject(entity.data)) return;
+    if (!isSuccess(entity) || !isJsonObject(entity.data)) return;
     await StartupPopups.showPlatformMsg(jsonText(entity.data['NoticeTitle']), jsonText(entity.data['NoticeContent']), ready);
   }
 
@@ -83,7 +84,7 @@ export class StartupPopups {
     const reply = DioHttp.getRequest('/RedPacket/GetPopWindow');
     const ready = besideRequest(redPackageReady);
     const entity = await reply;
-    if (entity.code !== 100 || !isJsonObject(entity.data)) return;
+    if (!isSuccess(entity) || !isJsonObject(entity.data)) return;
     const packet = decodeOrNull(RedPackageEntity, entity.data, 'red packet');
     // Without its id the packet could not be opened.
     if (packet === null || packet.id === null) return;
@@ -123,7 +124,7 @@ export class StartupPopups {
     const loading = WidgetUtil.showLoading();
     const entity = await DioHttp.postRequest('/RedPacket/Open', { Id: packet.id });
     loading.close();
-    if (entity.code !== 100) return { opened: false };
+    if (!isSuccess(entity)) return { opened: false };
     return { opened: true, amount: isJsonObject(entity.data) ? amountOf(entity.data['Amount']) : null };
   }
 }
