@@ -149,7 +149,7 @@ const SIGN_UP: SeedMovement = ['userTicket', USER_TICKET_KIND.register, SIGN_UP_
 const SEED: Record<string, readonly SeedMovement[]> = {
   '13800138000': [
     SIGN_UP,
-    ['cash', CASH_KIND.redPacket, '注册红包', 10, 364],
+    ['cash', CASH_KIND.redPacket, '活动红包', 10, 364],
     ['cash', CASH_KIND.other, '平台活动奖励', 66.5, 200],
     ['cash', CASH_KIND.other, '好友邀请奖励', 50, 150],
   ],
@@ -157,14 +157,14 @@ const SEED: Record<string, readonly SeedMovement[]> = {
     SIGN_UP,
     ['shopTicket', SHOP_TICKET_KIND.recharge, '充值商家礼品券', 3000, 330],
     ['cash', CASH_KIND.withdraw, '提现至招商银行(尾号6688)，手续费2.00元', -100, 310],
-    ['userTicket', USER_TICKET_KIND.redPacket, '商家入驻红包赠送', 10000, 300],
+    ['userTicket', USER_TICKET_KIND.redPacket, '商家活动红包赠送', 10000, 300],
     ['shopTicket', SHOP_TICKET_KIND.recharge, '充值商家礼品券', 1580, 200],
-    ['cash', CASH_KIND.redPacket, '商家入驻红包', 18.88, 150],
+    ['cash', CASH_KIND.redPacket, '商家活动红包', 18.88, 150],
     ['cash', CASH_KIND.withdraw, '提现至招商银行(尾号6688)，手续费2.00元', -100, 60],
   ],
   '13700137000': [SIGN_UP],
   '13600136000': [
-    ['cash', CASH_KIND.redPacket, '注册红包', 18, 361],
+    ['cash', CASH_KIND.redPacket, '活动红包', 18, 361],
     ['userTicket', USER_TICKET_KIND.redPacket, '活动红包赠送', 40, 100],
   ],
   // A VIP: its earnings (see `earningBookings`) withdrawn to a card it has since removed, and its VIP
