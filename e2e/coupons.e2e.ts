@@ -63,7 +63,7 @@ describe('the VIP merchant exchanges, recharges, settles and sends', () => {
     const summary = await api.replyDuring('/MyInfo/GetIndex', () => form.getByRole('button', { name: '兑换现金' }).click());
     await toastShown(page, '兑换现金申请提交成功');
     expect((await envelopeOf(summary)).Data).toMatchObject({ UserAssets: { VipTicket: 0, Cash: 61.4 } });
-    expect([wallet(VIP_MERCHANT, 'vipTicket'), wallet(VIP_MERCHANT, 'cash')]).toEqual([0, 1570]);
+    expect([wallet(VIP_MERCHANT, 'vipTicket'), wallet(VIP_MERCHANT, 'cash')]).toEqual([0, 6140]);
     await page.getByRole('heading', { name: 'VIP礼品券' }).waitFor({ state: 'detached' });
 
     await api.replyDuring('/UserCash/List', () => page.getByRole('button', { name: '现金账户' }).click());

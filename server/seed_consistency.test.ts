@@ -4,7 +4,7 @@ import type { DemoServerClient, Query } from '../testing/demo_server_client';
 import { qrPicture, readQrCode } from '../testing/qr_reader';
 import { VIP_ROLES } from './data/coupons';
 import { DEMO_ACCOUNTS, NETWORK_ACCOUNTS } from './data/users';
-import { chinaTimeText } from './data/wallet';
+import { VIP_TICKET_KIND, chinaTimeText } from './data/wallet';
 
 type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
 type Row = Record<string, string | number>;
@@ -206,10 +206,16 @@ describe('the seed agrees with its centres and its calendar', () => {
       const [shops, vips, agents] = await Promise.all(['/Maker/SubShops', '/Maker/SubMakers', '/Maker/SubAgents'].map(listed));
       const agentEarnings = await allRows(client, '/UserCash/List', { SearchType: '3' });
       const vipEarnings = await allRows(client, '/UserCash/List', { SearchType: '4' });
-      const vipRewards = server.data.wallet
-        .movements(user.UserId, 'vipTicket', null)
+      const vipMovements = server.data.wallet.movements(user.UserId, 'vipTicket', null);
+      const vipRewards = vipMovements
         .filter((movement) => movement.desc.startsWith('推荐VIP奖励'))
         .map((movement) => ({ Desc: movement.desc, Amount: movement.cents / 100 }));
+      // VIP coupons come only from the VIPs recommended, and go only in exchanges.
+      expect([phone, vipMovements.filter((movement) => movement.cents > 0).length]).toEqual([phone, vipRewards.length]);
+      expect([phone, vipMovements.filter((movement) => movement.cents < 0 && movement.kind !== VIP_TICKET_KIND.exchange)]).toEqual([
+        phone,
+        [],
+      ]);
 
       // "收益统计" of the agent centre, and each member's part of it.
       expect([phone, cents(agentTeam.extra?.EarnedCash)]).toEqual([phone, sumCents(agentEarnings.rows, 'Amount')]);

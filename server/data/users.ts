@@ -132,7 +132,6 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       payPassword: '123456',
       cash: 69,
       userTicket: 99.5,
-      vipTicket: 20,
       registeredDaysAgo: 90,
     },
   },
