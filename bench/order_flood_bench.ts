@@ -149,29 +149,33 @@ async function measure(tree: string): Promise<void> {
   }
 
   {
-    // The history is laid down directly, one order every 30 s over the three weeks before the last quarter of
-    // an hour, each cancelled; the clock then moves a minute for every order placed, a pace any account may keep.
+    // The history is laid down directly, one order every 30 s, oldest first, over the three weeks before the last
+    // quarter of an hour, each cancelled; the clock then moves a minute for every order placed, a pace any account
+    // may keep. Every figure is taken first with 40 orders, then with 60,000.
     const clock = { now: Date.now() };
     const { app, data, flooder, other, orderAndCancel } = await flooded(() => clock.now);
     const first = (await orderAndCancel()).Data as { OrderCode: number };
     const template = data.orders.byCode(first.OrderCode) as Order;
-    for (let i = HISTORY - 1; i > 0; i--) {
-      const placedAt = clock.now - 15 * MINUTE_MS - i * 30_000;
-      data.orders.cancel(
-        data.orders.create({ ...template, Address: { ...template.Address } }, placedAt, placedAt + 30 * MINUTE_MS),
-        placedAt + 1,
-      );
-    }
-    clock.now += MINUTE_MS;
-    const placing: number[] = [];
-    for (let i = 0; i < 200; i++) {
-      const start = performance.now();
-      const reply = await orderAndCancel();
-      placing.push(performance.now() - start);
-      if (reply.Code !== 100) throw new Error(`placing an order answered ${reply.Code}`);
-      clock.now += MINUTE_MS;
-    }
-    console.log(`placing and cancelling an order with a history of ${HISTORY}: ${spread(placing)}`);
+    const firstPlacedAt = clock.now - 15 * MINUTE_MS - HISTORY * 30_000;
+    let laid = 1;
+    const layDownUpTo = (count: number) => {
+      for (; laid < count; laid++) {
+        const placedAt = firstPlacedAt + laid * 30_000;
+        const order = data.orders.create({ ...template, Address: { ...template.Address } }, placedAt, placedAt + 30 * MINUTE_MS);
+        data.orders.cancel(order, placedAt + 1);
+      }
+    };
+    const placing = async () => {
+      const times: number[] = [];
+      for (let i = 0; i < 100; i++) {
+        clock.now += MINUTE_MS;
+        const start = performance.now();
+        const reply = await orderAndCancel();
+        times.push(performance.now() - start);
+        if (reply.Code !== 100) throw new Error(`placing an order answered ${reply.Code}`);
+      }
+      return spread(times);
+    };
 
     const base = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '');
     const read = async (cookie: string, status: number) =>
@@ -186,25 +190,30 @@ async function measure(tree: string): Promise<void> {
       }
       return times;
     };
-    const quiet = await visitorReads(3000);
-    let loopsOver = false;
-    let flooderReads = 0;
-    const loops = Promise.all(
-      Array.from({ length: LIST_LOOPS }, async (_, loop) => {
-        while (!loopsOver) {
-          await read(flooder, [0, 511, 101][loop % 3]);
-          flooderReads++;
-        }
-      }),
-    );
-    const busy = await visitorReads(5000);
-    loopsOver = true;
-    await loops;
-    console.log(`another visitor's order list, quiet: ${spread(quiet)} (${quiet.length} reads)`);
-    console.log(
-      `the same under ${LIST_LOOPS} order-list loops of that account: ${spread(busy)} (${busy.length} reads; ` +
-        `the loops read ${(flooderReads / 5).toFixed(0)} pages/s)`,
-    );
+    /** Another visitor's reads alone, then while the account reads its own lists in parallel loops. */
+    const readsBeside = async () => {
+      const quiet = await visitorReads(3000);
+      let loopsOver = false;
+      let pages = 0;
+      const loops = Promise.all(
+        Array.from({ length: LIST_LOOPS }, async (_, loop) => {
+          while (!loopsOver) {
+            await read(flooder, [0, 511, 101][loop % 3]);
+            pages++;
+          }
+        }),
+      );
+      const busy = await visitorReads(5000);
+      loopsOver = true;
+      await loops;
+      return `alone ${spread(quiet)}; beside ${LIST_LOOPS} loops ${spread(busy)} (the loops read ${(pages / 5).toFixed(0)} pages/s)`;
+    };
+
+    for (const size of [40, HISTORY]) {
+      layDownUpTo(size);
+      console.log(`with a history of ${size} orders: placing and cancelling one ${await placing()}`);
+      console.log(`  another visitor's order list ${await readsBeside()}`);
+    }
     await app.close();
   }
 }

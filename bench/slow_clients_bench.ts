@@ -124,7 +124,7 @@ async function measure(tree: string): Promise<void> {
     const closedLate = stalls.filter((one) => one.closedAfter !== null && one.closedAfter > 1000);
     const lastClosed = Math.max(0, ...closedLate.map((one) => one.closedAfter ?? 0)) / 1000;
     console.log(
-      `held ones the server answered and closed: ${closedLate.filter((one) => one.answered).length}` +
+      `closed by the server later: ${closedLate.length}, ${closedLate.filter((one) => one.answered).length} with an answer` +
         (closedLate.length ? `, the last ${lastClosed.toFixed(1)} s after it was sent` : '') +
         `; still open ${heldOpen()} after ${(CLOSE_WAIT_MS / 1000).toFixed(0)} s more`,
     );
