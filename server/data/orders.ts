@@ -154,6 +154,11 @@ export type NewOrder = Omit<
   | 'closedAt'
 >;
 
+/** How the coupon ledger names what an order's payment took. */
+export function exchangeDesc(order: Order): string {
+  return `兑换商品：${order.Line.ProductName}`;
+}
+
 /** One user's orders, all of them and by status, each in the order they were placed. */
 class UserOrders {
   readonly all = new PlacedOrders<Order>();
@@ -249,6 +254,12 @@ export class OrderBook {
     return this.orders.get(orderCode);
   }
 
+  /** Every order of the user, the newest first: for the seed, which books their payments; the API reads pages. */
+  ofUser(userId: number): Order[] {
+    const all = this.byUser.get(userId)?.all;
+    return all ? all.newestPage(0, all.size) : [];
+  }
+
   /** Page `pageIndex` of the user's orders in the status (every status for null), the newest first. */
   page(userId: number, status: number | null, pageIndex: number, pageSize: number): OrderPage {
     const orders = this.listed(userId, status);
@@ -283,14 +294,7 @@ export class OrderBook {
   /** Takes the order's coupons from the balance while a provider payment is under way; once per order. */
   holdTickets(order: Order, now: number): void {
     if (order.ticketsHeld || order.price.ticketCents === 0) return;
-    this.wallet.book(
-      order.UserId,
-      'userTicket',
-      USER_TICKET_KIND.exchange,
-      `兑换商品：${order.Line.ProductName}`,
-      -order.price.ticketCents,
-      now,
-    );
+    this.wallet.book(order.UserId, 'userTicket', USER_TICKET_KIND.exchange, exchangeDesc(order), -order.price.ticketCents, now);
     order.ticketsHeld = true;
   }
 
