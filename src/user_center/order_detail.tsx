@@ -9,8 +9,9 @@ import { OrderDetailEntity } from '../model/order_detail_entity';
 import { UrlLauncher } from '../platform/url_launcher';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { BaseLoadingState, useScreenState } from '../util/base_loading_state';
-import { productFixed, productTruncated } from '../util/decimal_text';
+import { productTruncated } from '../util/decimal_text';
 import { imageAsset } from '../util/image_assets';
+import { cashText, postageText } from '../util/money_text';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
 import { OrderActions } from './order_actions';
@@ -39,10 +40,6 @@ const PAY_TYPE_LABELS: ReadonlyMap<number, string> = new Map([
 /** Statuses without a payment yet, and those without a parcel. */
 const UNPAID: ReadonlySet<number> = new Set([ORDER_TO_PAY]);
 const UNSHIPPED: ReadonlySet<number> = new Set([ORDER_TO_PAY, ORDER_TO_SHIP, ORDER_CANCELLED]);
-
-function cashText(amount: number | null): string {
-  return amount === null ? '' : '¥' + productFixed(amount, 1, 2);
-}
 
 /**
  * One order from "/UserOrder/GetOrderDetail": amount and status, address, products, amounts,
@@ -171,7 +168,7 @@ export class OrderDetailBodyState extends BaseLoadingState<BodyProps> {
         {order.ticketAmount !== 0 && (
           <InfoRow label="应付" value={order.ticketAmount === null ? '' : productTruncated(order.ticketAmount, 1) + '礼品券'} spread />
         )}
-        <InfoRow label="运费(快递)" value={cashText(order.postAmount)} spread />
+        <InfoRow label="运费(快递)" value={postageText(order.postAmount, order.postageType, 'orderDetail')} spread />
       </div>
     );
   }
