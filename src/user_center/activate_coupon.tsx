@@ -3,7 +3,6 @@ import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { isJsonObject, type JsonObject } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
-import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { fixedText } from '../util/decimal_text';
 import { imageAsset } from '../util/image_assets';
@@ -68,7 +67,6 @@ function ActivateCouponBody({ url, route }: ActivateCouponProps & { route: Route
     const response = await DioHttp.postRequest('/AppHome/UseCard', { CardId: textField(card, 'CardId') ?? '' });
     loading.close();
     if (response.code !== 100) return;
-    Toast.show('激活成功');
     GlobalSharedInfo.eventBus.fire(new RefreshUserinfoEvent());
     ApplicationRouter.removeRoute(route);
   };

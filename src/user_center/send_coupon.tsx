@@ -3,7 +3,6 @@ import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { isJsonObject, type JsonObject } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
-import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { productFixed } from '../util/decimal_text';
 import { hideKeyboard, passesChecks } from '../util/form_checks';
@@ -100,7 +99,6 @@ function SendCouponBody({ url, route }: SendCouponProps & { route: RouteHandle }
     });
     loading.close();
     if (response.code !== 100) return;
-    Toast.show('赠送成功');
     GlobalSharedInfo.eventBus.fire(new RefreshUserinfoEvent());
     ApplicationRouter.removeRoute(route);
   };

@@ -4,7 +4,6 @@ import { SendCouponSuccess } from '../event/send_coupon_success';
 import { isJsonObject, type JsonObject } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
-import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { fixedText } from '../util/decimal_text';
 import { hideKeyboard, passesChecks } from '../util/form_checks';
@@ -82,7 +81,6 @@ function UserSendCouponBody({ route }: { route: RouteHandle }) {
     });
     loading.close();
     if (response.code !== 100) return;
-    Toast.show('赠送成功');
     GlobalSharedInfo.eventBus.fire(new RefreshUserinfoEvent());
     GlobalSharedInfo.eventBus.fire(new SendCouponSuccess());
     ApplicationRouter.removeRoute(route, 'success');
