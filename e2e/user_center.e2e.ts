@@ -198,6 +198,8 @@ describe('a payment from the coupons alone, started on "我的"', () => {
     await expect.poll(() => api.to('/MyInfo/GetIndex').length).toBe(refreshes + 1);
 
     await topPage(page).getByRole('button', { name: '返回首页' }).tap();
+    // The order list has a pager of its own; it is gone once the pages above the main tab have slid away.
+    await expect.poll(() => userPage(page).count()).toBe(1);
     await page.getByRole('tab', { name: '我的', selected: true }).waitFor();
     await expect.poll(() => assetValue(page, '用户礼品券')).toBe(String(before - coupons));
     await expect.poll(() => orderBadge(page, '待付款').innerText()).toBe('1');
