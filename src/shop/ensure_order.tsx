@@ -1,45 +1,35 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { AddAddress } from '../app_pages/add_address';
+import { AddressList } from '../app_pages/address_list';
+import { OrderPay } from '../app_pages/order_pay';
+import { decodeOrNull } from '../generated/json/base/decode_or_null';
 import { listOf } from '../generated/json/base/json_convert_content';
 import { DioHttp } from '../http/dio_http';
 import { AddressEntity } from '../model/address_entity';
 import type { GoodsEntity } from '../model/goods_entity';
 import { OrderInfoEntity } from '../model/order_info_entity';
 import { PostageEntity } from '../model/postage_entity';
+import { ProductType } from '../model/product_type';
+import { isSuccess } from '../model/reply_code';
 import { Toast } from '../platform/toast';
 import { AppTheme } from '../theme';
 import { AddAddressRow } from '../util/add_address_row';
 import { addressLine } from '../util/address_text';
 import { ApplicationRouter } from '../util/application_router';
 import { sumFixed, sumTruncated } from '../util/decimal_text';
-import { decodeOrNull } from '../util/decode_or_null';
 import { cashPart } from '../util/goods_texts';
 import { postageInCoupons, postageText } from '../util/money_text';
 import { imageAsset } from '../util/image_assets';
-import { lazyPage } from '../util/lazy_page';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
 import { BoxPicture } from '../util/box_picture';
 import './ensure_order.css';
-
-const AddressList = lazyPage(
-  () => import('../user_center/address_list'),
-  (m) => m.AddressList,
-);
-const AddAddress = lazyPage(
-  () => import('../user_center/add_address'),
-  (m) => m.AddAddress,
-);
-const OrderPay = lazyPage(
-  () => import('./order_pay'),
-  (m) => m.OrderPay,
-);
 
 export interface EnsureOrderProps {
   /** The goods detail's own record: quotes and the quantity are written into it. */
   goods: GoodsEntity;
 }
 
-const VIP_PACK = 202;
 const MAX_COMMENT = 100;
 
 /** The cash to pay for `count` pieces with their postage, by product type and postage kind. */
@@ -48,11 +38,11 @@ export function getTotalCashPrice(goods: GoodsEntity, count: number): string {
   const postage: [number, number] = [goods.postage ?? 0, 1];
   const inCash = !postageInCoupons(goods.postageType);
   switch (goods.productType) {
-    case 101:
-    case 102:
+    case ProductType.couponExchange:
+    case ProductType.free:
       return inCash ? '¥' + sumFixed([postage], 2) : '';
-    case 103:
-    case VIP_PACK:
+    case ProductType.brand:
+    case ProductType.cashVipPack:
       return '¥' + sumFixed(inCash ? [cash, postage] : [cash], 2);
     default:
       return '';
@@ -65,11 +55,11 @@ export function getTotalPointPrice(goods: GoodsEntity, count: number): string {
   const postage: [number, number] = [goods.postage ?? 0, 1];
   const inCash = !postageInCoupons(goods.postageType);
   switch (goods.productType) {
-    case 101:
+    case ProductType.couponExchange:
       return (inCash ? '+' + sumTruncated([coupons]) : sumTruncated([coupons, postage])) + '礼品券';
-    case 102:
+    case ProductType.free:
       return inCash ? '' : sumTruncated([postage]) + '礼品券';
-    case 103:
+    case ProductType.brand:
       return '+' + sumTruncated(inCash ? [coupons] : [coupons, postage]) + '礼品券';
     default:
       return '';
@@ -110,7 +100,7 @@ function EnsureBody({ goods }: EnsureOrderProps) {
         DistrictCode: chosen.districtCode,
         BuyQty: count,
       });
-      if (!alive.current || ticket !== latestQuote.current || response.code !== 100) return;
+      if (!alive.current || ticket !== latestQuote.current || !isSuccess(response)) return;
       const quote = decodeOrNull(PostageEntity, response.data, 'postage quote');
       if (quote === null) return;
       goods.postageType = quote.postageType;
@@ -124,7 +114,7 @@ function EnsureBody({ goods }: EnsureOrderProps) {
   /** Every default address of the list, in list order, becomes the chosen one and is quoted. */
   const getDefaultAddr = useCallback(async () => {
     const response = await DioHttp.getRequest('/UserAddress/GetUserAddressList');
-    if (!alive.current || userChose.current || response.code !== 100) return;
+    if (!alive.current || userChose.current || !isSuccess(response)) return;
     const list = decodeOrNull(listOf(AddressEntity), response.data, 'address list') ?? [];
     for (const candidate of list) {
       if (candidate.isDefault !== true) continue;
@@ -175,7 +165,7 @@ function EnsureBody({ goods }: EnsureOrderProps) {
       Products: [goods.toJson()],
     });
     loading.close();
-    if (response.code !== 100 || !alive.current) return;
+    if (!isSuccess(response) || !alive.current) return;
     const info = decodeOrNull(OrderInfoEntity, response.data, 'order');
     if (info === null) {
       Toast.show('订单信息有误，请到我的订单中查看');
@@ -221,7 +211,11 @@ function EnsureBody({ goods }: EnsureOrderProps) {
                 -
               </button>
               <input readOnly value={String(quantity)} aria-label="购买数量" />
-              <button type="button" aria-label="增加" onClick={() => goods.productType !== VIP_PACK && changeQuantity(quantity + 1)}>
+              <button
+                type="button"
+                aria-label="增加"
+                onClick={() => goods.productType !== ProductType.cashVipPack && changeQuantity(quantity + 1)}
+              >
                 +
               </button>
             </span>
