@@ -7,9 +7,14 @@ import { ApiError, Code } from './envelope';
  */
 const UNSAFE_CHARACTERS = /[\p{Cc}\p{Cs}\u202A-\u202E\u2066-\u2069]/u;
 
+/** Whether a name, an address or a label can be stored and shown as it is. */
+export function isPlainText(text: string): boolean {
+  return !UNSAFE_CHARACTERS.test(text);
+}
+
 /** Refuses a name, an address or a label that could not be stored and shown as it is; `label` says which field. */
 export function requirePlainText(text: string, label: string): string {
-  if (UNSAFE_CHARACTERS.test(text)) throw new ApiError(Code.BadRequest, `${label}含有无法识别的字符，请重新输入`);
+  if (!isPlainText(text)) throw new ApiError(Code.BadRequest, `${label}含有无法识别的字符，请重新输入`);
   return text;
 }
 
