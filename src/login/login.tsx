@@ -1,7 +1,10 @@
+import { Register } from '../app_pages/register';
+import { ResetPassword } from '../app_pages/reset_password';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { isJsonObject, jsonText } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
+import { isSuccess } from '../model/reply_code';
 import { DeviceInfo } from '../platform/device_info';
 import { ShareSdk, ShareSdkPlatforms } from '../platform/share_sdk';
 import { Toast } from '../platform/toast';
@@ -9,21 +12,11 @@ import { ApplicationRouter, type RouteHandle } from '../util/application_router'
 import { hideKeyboard, passesChecks } from '../util/form_checks';
 import { FormState, useFormState } from '../util/form_state';
 import { imageAsset } from '../util/image_assets';
-import { lazyPage } from '../util/lazy_page';
 import { NormalUtil } from '../util/normal_util';
 import { useRouteHandle } from '../util/router_outlet';
 import { InputFormatters, WidgetUtil } from '../util/widget_util';
 import { readUserId, rememberUser } from './account_session';
 import { LoginFrame } from './login_frame';
-
-const Register = lazyPage(
-  () => import('./register'),
-  (m) => m.Register,
-);
-const ResetPassword = lazyPage(
-  () => import('./reset_password'),
-  (m) => m.ResetPassword,
-);
 
 const PILL_GROUND = '#FFECEB';
 const DASHES = '——————';
@@ -90,7 +83,7 @@ export class LoginContainerState extends FormState<LoginContainerProps> {
     const loading = WidgetUtil.showLoading('登录中');
     const response = await DioHttp.postRequest('/Auth/Login', { Account: phone, Pwd: password });
     loading.close();
-    if (response.code !== 100) return;
+    if (!isSuccess(response)) return;
     await this._loginSuccess(readUserId(response.data));
   };
 
@@ -113,7 +106,7 @@ export class LoginContainerState extends FormState<LoginContainerProps> {
     const loading = WidgetUtil.showLoading();
     const response = await DioHttp.postRequest('/Auth/WxLogin', body);
     loading.close();
-    if (response.code !== 100) return;
+    if (!isSuccess(response)) return;
     const userId = readUserId(response.data);
     if (userId === 0) {
       // No account for this WeChat user yet: registration binds one and then closes this page too.

@@ -1,15 +1,16 @@
+import { WebPageView } from '../app_pages/web_page_view';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { isJsonObject, jsonText, type JsonValue } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import type { AreaEntity } from '../model/area_entity';
+import { isSuccess } from '../model/reply_code';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { AreaSelectRouter } from '../util/area_select_router';
 import { hideKeyboard, passesChecks } from '../util/form_checks';
 import { FormState, useFormState } from '../util/form_state';
 import { imageAsset } from '../util/image_assets';
-import { lazyPage } from '../util/lazy_page';
 import { NormalUtil } from '../util/normal_util';
 import { useRouteHandle } from '../util/router_outlet';
 import { CycleSmsCodeRows, type SmsCodeFlow, useSmsCodeFlow } from '../util/sms_code_flow';
@@ -17,11 +18,6 @@ import { type CycleInputOptions, InputFormatters, WidgetUtil } from '../util/wid
 import { readUserId, rememberUser } from './account_session';
 import { LoginFrame } from './login_frame';
 import './register.css';
-
-const WebPageView = lazyPage(
-  () => import('../main/web_page_view'),
-  (m) => m.WebPageView,
-);
 
 const PILL_GROUND = '#FFECEB';
 const NO_AREA_TEXT = '省-市-区';
@@ -105,7 +101,7 @@ export class RegisterContainerState extends FormState<RegisterContainerProps> {
     loading.close();
     // The phone changed meanwhile: its own check decides.
     if (this.phone !== phone || this._checkedPhone !== phone) return;
-    if (response.code !== 100 || typeof response.data !== 'boolean') {
+    if (!isSuccess(response) || typeof response.data !== 'boolean') {
       this._checkedPhone = null;
       return;
     }
@@ -174,7 +170,7 @@ export class RegisterContainerState extends FormState<RegisterContainerProps> {
     const loading = WidgetUtil.showLoading('提交中');
     const response = await DioHttp.postRequest(path, body);
     loading.close();
-    if (response.code === 100) await this._registerSuccess(response.data);
+    if (isSuccess(response)) await this._registerSuccess(response.data);
   };
 
   private _registrationBody(smsCode: string): RequestParams {
@@ -222,7 +218,7 @@ export class RegisterContainerState extends FormState<RegisterContainerProps> {
     const loading = WidgetUtil.showLoading();
     const response = await DioHttp.getRequest('/Operator/GetContentByContentCode', { ContentCode: AGREEMENT_CODE });
     loading.close();
-    if (response.code !== 100 || this.disposed) return;
+    if (!isSuccess(response) || this.disposed) return;
     const address = isJsonObject(response.data) ? jsonText(response.data['ContentText']) : '';
     // A backend text opens only as a web page: never javascript:, data: or an app scheme.
     if (!isWebAddress(address)) return;

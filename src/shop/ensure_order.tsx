@@ -1,44 +1,34 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { AddAddress } from '../app_pages/add_address';
+import { AddressList } from '../app_pages/address_list';
+import { OrderPay } from '../app_pages/order_pay';
+import { decodeOrNull } from '../generated/json/base/decode_or_null';
 import { listOf } from '../generated/json/base/json_convert_content';
 import { DioHttp } from '../http/dio_http';
 import { AddressEntity } from '../model/address_entity';
 import type { GoodsEntity } from '../model/goods_entity';
 import { OrderInfoEntity } from '../model/order_info_entity';
 import { PostageEntity } from '../model/postage_entity';
+import { ProductType } from '../model/product_type';
+import { isSuccess } from '../model/reply_code';
 import { Toast } from '../platform/toast';
 import { AppTheme } from '../theme';
 import { AddAddressRow } from '../util/add_address_row';
 import { addressLine } from '../util/address_text';
 import { ApplicationRouter } from '../util/application_router';
 import { sumFixed, sumTruncated } from '../util/decimal_text';
-import { decodeOrNull } from '../util/decode_or_null';
 import { cashPart } from '../util/goods_texts';
 import { imageAsset } from '../util/image_assets';
-import { lazyPage } from '../util/lazy_page';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
 import { BoxPicture } from '../util/box_picture';
 import './ensure_order.css';
-
-const AddressList = lazyPage(
-  () => import('../user_center/address_list'),
-  (m) => m.AddressList,
-);
-const AddAddress = lazyPage(
-  () => import('../user_center/add_address'),
-  (m) => m.AddAddress,
-);
-const OrderPay = lazyPage(
-  () => import('./order_pay'),
-  (m) => m.OrderPay,
-);
 
 export interface EnsureOrderProps {
   /** The goods detail's own record: quotes and the quantity are written into it. */
   goods: GoodsEntity;
 }
 
-const VIP_PACK = 202;
 const MAX_COMMENT = 100;
 
 /** The postage in the kind it is paid in: coupons or cash, two decimals either way. */
@@ -53,11 +43,11 @@ export function getTotalCashPrice(goods: GoodsEntity, count: number): string {
   const postage: [number, number] = [goods.postage ?? 0, 1];
   const inCash = (goods.postageType ?? 0) === 0;
   switch (goods.productType) {
-    case 101:
-    case 102:
+    case ProductType.couponExchange:
+    case ProductType.free:
       return inCash ? '¥' + sumFixed([postage], 2) : '';
-    case 103:
-    case VIP_PACK:
+    case ProductType.brand:
+    case ProductType.cashVipPack:
       return '¥' + sumFixed(inCash ? [cash, postage] : [cash], 2);
     default:
       return '';
@@ -70,11 +60,11 @@ export function getTotalPointPrice(goods: GoodsEntity, count: number): string {
   const postage: [number, number] = [goods.postage ?? 0, 1];
   const inCash = (goods.postageType ?? 0) === 0;
   switch (goods.productType) {
-    case 101:
+    case ProductType.couponExchange:
       return (inCash ? '+' + sumTruncated([coupons]) : sumTruncated([coupons, postage])) + '礼品券';
-    case 102:
+    case ProductType.free:
       return inCash ? '' : sumTruncated([postage]) + '礼品券';
-    case 103:
+    case ProductType.brand:
       return '+' + sumTruncated(inCash ? [coupons] : [coupons, postage]) + '礼品券';
     default:
       return '';
@@ -115,7 +105,7 @@ function EnsureBody({ goods }: EnsureOrderProps) {
         DistrictCode: chosen.districtCode,
         BuyQty: count,
       });
-      if (!alive.current || ticket !== latestQuote.current || response.code !== 100) return;
+      if (!alive.current || ticket !== latestQuote.current || !isSuccess(response)) return;
       const quote = decodeOrNull(PostageEntity, response.data, 'postage quote');
       if (quote === null) return;
       goods.postageType = quote.postageType;
@@ -129,7 +119,7 @@ function EnsureBody({ goods }: EnsureOrderProps) {
   /** Every default address of the list, in list order, becomes the chosen one and is quoted. */
   const getDefaultAddr = useCallback(async () => {
     const response = await DioHttp.getRequest('/UserAddress/GetUserAddressList');
-    if (!alive.current || userChose.current || response.code !== 100) return;
+    if (!alive.current || userChose.current || !isSuccess(response)) return;
     const list = decodeOrNull(listOf(AddressEntity), response.data, 'address list') ?? [];
     for (const candidate of list) {
       if (candidate.isDefault !== true) continue;
@@ -180,7 +170,7 @@ function EnsureBody({ goods }: EnsureOrderProps) {
       Products: [goods.toJson()],
     });
     loading.close();
-    if (response.code !== 100 || !alive.current) return;
+    if (!isSuccess(response) || !alive.current) return;
     const info = decodeOrNull(OrderInfoEntity, response.data, 'order');
     if (info === null) {
       Toast.show('订单信息有误，请到我的订单中查看');
@@ -226,7 +216,11 @@ function EnsureBody({ goods }: EnsureOrderProps) {
                 -
               </button>
               <input readOnly value={String(quantity)} aria-label="购买数量" />
-              <button type="button" aria-label="增加" onClick={() => goods.productType !== VIP_PACK && changeQuantity(quantity + 1)}>
+              <button
+                type="button"
+                aria-label="增加"
+                onClick={() => goods.productType !== ProductType.cashVipPack && changeQuantity(quantity + 1)}
+              >
                 +
               </button>
             </span>

@@ -1,15 +1,17 @@
 import { useState, type ReactElement } from 'react';
+import { WebPageView } from '../app_pages/web_page_view';
 import { DbHelper } from '../db/db_helper';
 import { isJsonNumber, isJsonObject, jsonNumberValue, jsonText, type JsonObject, type JsonValue } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import { AgentEntity } from '../model/agent_entity';
+import { isSuccess } from '../model/reply_code';
+import { UserRoles } from '../model/user_roles';
 import { Toast } from '../platform/toast';
 import { realIdentityGate } from '../util/account_gates';
 import { ApplicationRouter } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
 import { imageAsset } from '../util/image_assets';
-import { lazyPage } from '../util/lazy_page';
 import { RefreshListState } from '../util/refresh_list_state';
 import { extraDataOf, numberField, writtenNumberText } from '../util/reply_fields';
 import { useRouteHandle } from '../util/router_outlet';
@@ -17,18 +19,13 @@ import { UserAvatar } from '../util/user_avatar';
 import { WidgetUtil } from '../util/widget_util';
 import './team_pages.css';
 
-const WebPageView = lazyPage(
-  () => import('../main/web_page_view'),
-  (m) => m.WebPageView,
-);
-
 const NO_VALUE = '--';
 
 /** The region key of each agent role; any other role counts as a province agent. */
 const REGION_KEYS: ReadonlyMap<number, string> = new Map([
-  [100, 'ProvinceCode'],
-  [101, 'CityCode'],
-  [102, 'DistrictCode'],
+  [UserRoles.provinceAgent, 'ProvinceCode'],
+  [UserRoles.cityAgent, 'CityCode'],
+  [UserRoles.districtAgent, 'DistrictCode'],
 ]);
 
 export interface UserAgentProps {
@@ -42,7 +39,7 @@ export interface UserAgentProps {
  */
 async function openAgentPage(path: string, openStatuses: readonly number[], title: string): Promise<void> {
   const response = await DioHttp.getRequest(path);
-  if (response.code !== 100 || !isJsonObject(response.data)) return;
+  if (!isSuccess(response) || !isJsonObject(response.data)) return;
   const status = numberField(response.data, 'Status');
   if (status !== null && openStatuses.includes(status)) {
     void ApplicationRouter.callWidget(<WebPageView type="H5" content={jsonText(response.data['Url'])} title={title} />);

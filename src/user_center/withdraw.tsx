@@ -1,30 +1,23 @@
 import { useEffect, useState } from 'react';
+import { AddAccount } from '../app_pages/add_account';
+import { UserAccount } from '../app_pages/user_account';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { WithdrawSuccess } from '../event/withdraw_success';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
+import { isSuccess } from '../model/reply_code';
 import { UsercashApplyEntity, type UsercashApplyAccount } from '../model/usercash_apply_entity';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { plainDecimalText } from '../util/decimal_text';
 import { hideKeyboard, passesChecks } from '../util/form_checks';
 import { imageAsset } from '../util/image_assets';
-import { lazyPage } from '../util/lazy_page';
 import { useRouteHandle } from '../util/router_outlet';
 import { PlainSmsCodeRows, useSmsCodeFlow } from '../util/sms_code_flow';
 import { WidgetUtil } from '../util/widget_util';
 import { cardTailText } from './bank_card_text';
 import './withdraw.css';
-
-const UserAccount = lazyPage(
-  () => import('./user_account'),
-  (m) => m.UserAccount,
-);
-const AddAccount = lazyPage(
-  () => import('./add_account'),
-  (m) => m.AddAccount,
-);
 
 /** An amount typed as a whole number of yuan: the minimum check reads it as one. */
 const WHOLE_AMOUNT = /^\d+$/;
@@ -57,7 +50,7 @@ function InputContainer({ route }: { route: RouteHandle }) {
     let open = true;
     const _getApplyEntity = async () => {
       const response = await DioHttp.getRequest('/UserCash/ApplyEntry');
-      if (open && response.code === 100) setEntry(readEntry(response.data));
+      if (open && isSuccess(response)) setEntry(readEntry(response.data));
     };
     void _getApplyEntity();
     return () => {
@@ -102,7 +95,7 @@ function InputContainer({ route }: { route: RouteHandle }) {
       VerifyCode: smsCode,
     });
     loading.close();
-    if (response.code !== 100) return;
+    if (!isSuccess(response)) return;
     Toast.show('提现申请提交成功');
     GlobalSharedInfo.eventBus.fire(new WithdrawSuccess());
     // "我的" shows the cash balance, which the application has just lowered.

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { decodeOrNull } from '../generated/json/base/decode_or_null';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import { PictureEntity } from '../model/picture_entity';
+import { isSuccess } from '../model/reply_code';
 import { DeviceInfo } from '../platform/device_info';
 import { AppFile } from '../platform/files';
 import { ImageCompressors } from '../platform/image_compressor';
@@ -12,7 +14,6 @@ import { AppPermissions, type AppPermission } from '../platform/permissions';
 import { TempDir } from '../platform/temp_dir';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from './application_router';
-import { decodeOrNull } from './decode_or_null';
 import { hideKeyboard } from './form_checks';
 import { WidgetUtil } from './widget_util';
 import './image_upload_flow.css';
@@ -127,7 +128,7 @@ export async function uploadImage(path: string): Promise<PictureEntity | null> {
     const response = await DioHttp.uploadFile(file);
     // The copy was made for this upload only.
     void file.delete();
-    if (response.code !== 100) return null;
+    if (!isSuccess(response)) return null;
     const picture = decodeOrNull(PictureEntity, response.data, 'uploaded picture');
     // Later requests name the picture by its id: without one there is nothing to keep.
     if (picture === null || !picture.pictureId) {
