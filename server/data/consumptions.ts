@@ -77,18 +77,20 @@ export function purchaseBookings(
   });
 }
 
-type SeedConsumption = [phone: string, merchantIndex: number, yuan: number, at: number];
+type SeedConsumption = [phone: string, merchantIndex: number, yuan: number, daysAgo: number];
 
-// The same purchases that the seeded coupon ledgers credit ("消费赠送"), one coupon per yuan.
+const DAY_MS = 24 * 3600 * 1000;
+
+// Purchases of the demo accounts at directory shops, one coupon per yuan.
 const SEED: readonly SeedConsumption[] = [
-  ['13900139000', 10, 2400, Date.UTC(2025, 3, 20, 4, 12, 0)],
-  ['13800138000', 0, 380, Date.UTC(2025, 4, 10, 11, 35, 0)],
-  ['13800138000', 1, 500, Date.UTC(2025, 4, 22, 7, 8, 0)],
+  ['13900139000', 10, 2400, 250.3],
+  ['13800138000', 0, 380, 40.6],
+  ['13800138000', 1, 500, 20.2],
 ];
 
-export function seedConsumptions(users: UserBook, merchants: readonly Merchant[]): ConsumptionBook {
+export function seedConsumptions(users: UserBook, merchants: readonly Merchant[], now: number): ConsumptionBook {
   const book = new ConsumptionBook();
-  for (const [phone, index, yuan, at] of SEED) {
+  for (const [phone, index, yuan, daysAgo] of SEED) {
     const user = users.findByPhone(phone);
     const merchant = merchants[index];
     if (!user || !merchant) continue;
@@ -100,7 +102,7 @@ export function seedConsumptions(users: UserBook, merchants: readonly Merchant[]
       shopLogo: merchant.ShopLogoPicUrl,
       amountCents: cents,
       ticketCents: cents,
-      at,
+      at: now - Math.round(daysAgo * DAY_MS),
     });
   }
   return book;
