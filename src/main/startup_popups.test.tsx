@@ -163,11 +163,39 @@ describe('a pop-up whose content is still loading', () => {
       expect(barriers()).toHaveLength(0);
       expect(dialogs()).toHaveLength(0);
 
-      await act(() => vi.advanceTimersByTimeAsync(1));
-      await act(() => Promise.all([first, second]));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+        await new Promise((resolve) => setImmediate(resolve));
+      });
       expect(dialogs().map((element) => element.getAttribute('aria-label'))).toEqual(['平台公告', '新人红包']);
       expect(within(dialogs()[0]).getByText('欢迎')).toBeTruthy();
+      await act(() => Promise.all([first, second]));
     });
+  });
+
+  it('gives up a pop-up whose code never comes once the wait is over, and shows the next one', async () => {
+    const stalledCode = deferred<Awaited<ReturnType<typeof noticeCode>>>();
+    const realCode = await noticeCode();
+    await packetCode();
+    vi.doMock('./notice_popup', () => stalledCode.promise);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const stalled = StartupPopups.showPlatformMsg('平台公告', '<p>欢迎</p>');
+      const next = StartupPopups.showPackage(packet());
+      await act(() => vi.advanceTimersByTimeAsync(POPUP_WAIT_MS - 1));
+      expect(barriers()).toHaveLength(0);
+
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      expect(dialogs().map((element) => element.getAttribute('aria-label'))).toEqual(['新人红包']);
+      await expect(Promise.all([stalled, next.then(Boolean)])).resolves.toEqual([null, true]);
+    } finally {
+      vi.useRealTimers();
+      stalledCode.resolve(realCode);
+      vi.doUnmock('./notice_popup');
+    }
   });
 
   it('shows nothing for a pop-up whose code could not load, and the next one all the same', async () => {
