@@ -97,12 +97,17 @@ export class PageController {
  * The root screen's state: the three pages under the bottom bar, the start-up work of every
  * launch, and the answers to a logout and to a request the backend refused.
  */
-/** The region sync, the version check and the update dialog are their own chunk: the first drawing needs none of them. */
+/**
+ * The region sync, the version check and the update dialog are their own chunk, fetched behind the
+ * start-up's first requests: neither the first drawing nor the first reply needs any of them.
+ */
 function withMainTabUpdate(task: (update: typeof MainTabUpdate) => Promise<void>): Promise<void> {
-  return import('./main_tab_update').then(
-    ({ MainTabUpdate }) => task(MainTabUpdate),
-    (error: unknown) => console.log(`update code could not load (${(error as Error).name})`),
-  );
+  return DioHttp.requestsReleased()
+    .then(() => import('./main_tab_update'))
+    .then(
+      ({ MainTabUpdate }) => task(MainTabUpdate),
+      (error: unknown) => console.log(`update code could not load (${(error as Error).name})`),
+    );
 }
 
 export class MainTabState extends FormState {
