@@ -262,11 +262,17 @@ describe('uploads', () => {
 
   it('caps the pictures of one user by count and by bytes, and all uploads by bytes', () => {
     const store = new PictureStore({ perUserCount: 2, perUserBytes: 100, totalBytes: 150 });
-    expect(store.addUpload(bytes(10), jpeg, 1)).toHaveProperty('id');
-    expect(store.addUpload(bytes(10), jpeg, 1)).toHaveProperty('id');
+    const kept = new Set<string>();
+    store.referencesFrom(() => kept);
+    const referenced = (picture: ReturnType<PictureStore['addUpload']>) => {
+      if (typeof picture === 'string') throw new Error(picture);
+      kept.add(picture.id);
+    };
+    referenced(store.addUpload(bytes(10), jpeg, 1));
+    referenced(store.addUpload(bytes(10), jpeg, 1));
     expect(store.addUpload(bytes(10), jpeg, 1)).toBe('user-full');
     expect(store.addUpload(bytes(101), jpeg, 2)).toBe('user-full');
-    expect(store.addUpload(bytes(100), jpeg, 2)).toHaveProperty('id');
+    referenced(store.addUpload(bytes(100), jpeg, 2));
     expect(store.addUpload(bytes(40), jpeg, 3)).toBe('store-full');
     expect(store.addUpload(bytes(30), jpeg, 3)).toHaveProperty('id');
   });

@@ -164,7 +164,8 @@ describe('closing unpaid orders', () => {
     const cashBefore = server.data.wallet.balanceCents(first.user.UserId, 'cash');
     const acknowledgements = await notifyCopies(reference, 30);
     expect(new Set(acknowledgements.map((reply) => reply.body))).toEqual(new Set(['success']));
-    expect(server.data.wallet.balanceCents(first.user.UserId, 'cash')).toBe(cashBefore + 6700);
+    expect(server.data.wallet.balanceCents(first.user.UserId, 'cash')).toBe(cashBefore);
+    expect(server.data.payments.find(reference)?.refund).toMatchObject({ cashCents: 6700 });
     expect(server.data.orders.byCode(info.OrderCode)?.Status).toBe(511);
     expect(goods.StoreQty).toBe(0);
     expectLedgersAddUp([first.user, second.user]);
@@ -237,10 +238,9 @@ describe('bounds', () => {
     ];
     await notifyCopies(late, 5);
     await notifyCopies((fresh.Data as { Token: string }).Token, 5);
-    expect(server.data.wallet.balanceCents(user.UserId, 'cash')).toBe(cash + 10_000);
+    expect(server.data.wallet.balanceCents(user.UserId, 'cash')).toBe(cash);
     expect(server.data.wallet.balanceCents(user.UserId, 'shopTicket')).toBe(coupons + 10_000);
-    const ledger = (await merchant.get('/UserCash/List', {})).Data as { PageData: { Desc: string; Amount: number }[] };
-    expect(ledger.PageData[0]).toMatchObject({ Desc: '商家礼品券充值退款（充值已关闭）', Amount: 100 });
+    expect(server.data.payments.find(late)?.refund).toMatchObject({ cashCents: 10_000, reason: '商家礼品券充值退款（充值已关闭）' });
     expectLedgersAddUp([user]);
   });
 });

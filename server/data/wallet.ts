@@ -163,7 +163,6 @@ const SEED: Record<string, readonly SeedMovement[]> = {
     ['shopTicket', SHOP_TICKET_KIND.recharge, '充值商家礼品券', 1580],
     ...monthly(3, 'cash', CASH_KIND.memberProfit, (n) => `会员等级分润（第${n}期）`, 100),
     ['cash', CASH_KIND.redPacket, '商家入驻红包', 18.88],
-    ['cash', CASH_KIND.other, '商城订单退款', 841.12],
     ['cash', CASH_KIND.withdraw, '提现至招商银行(尾号6688)，手续费2.00元', -100],
   ],
   '13700137000': [['userTicket', USER_TICKET_KIND.register, '新用户注册赠送', 120]],
