@@ -191,6 +191,35 @@ describe('closing unpaid orders', () => {
   });
 });
 
+describe('refunds of provider payments', () => {
+  it('refunds every payment that can no longer book through the provider, never into the withdrawable cash', async () => {
+    const buyer = await shopper('13800138000');
+    const info = (await order(buyer, server.data.mall.cashMix[1], 1)).Data as OrderInfo;
+    const references: string[] = [];
+    for (let attempt = 0; attempt < 20; attempt++) references.push(await goPay(buyer, info));
+    const cashBefore = server.data.wallet.balanceCents(buyer.user.UserId, 'cash');
+    const rowsBefore = server.data.wallet.movements(buyer.user.UserId, 'cash', null).length;
+
+    for (const reference of references)
+      expect((await notifyCopies(reference, 3)).map((reply) => reply.body)).toEqual(['success', 'success', 'success']);
+
+    expect(server.data.wallet.balanceCents(buyer.user.UserId, 'cash')).toBe(cashBefore);
+    expect(server.data.wallet.movements(buyer.user.UserId, 'cash', null)).toHaveLength(rowsBefore);
+    // The latest attempt paid the order; the provider's own records give back each of the 19 it replaced, once.
+    expect(server.data.orders.byCode(info.OrderCode)?.Status).toBe(201);
+    const refunds = references.map((reference) => server.data.payments.find(reference)?.refund ?? null);
+    expect(refunds.at(-1)).toBeNull();
+    expect(refunds.slice(0, -1)).toEqual(
+      Array.from({ length: 19 }, () => ({
+        cashCents: 6700,
+        reason: `商城订单退款（订单${info.OrderCode}该笔支付已失效）`,
+        at: server.clock.now,
+      })),
+    );
+    expectLedgersAddUp([buyer.user]);
+  });
+});
+
 describe('bounds', () => {
   it('keeps at most 10 unpaid orders per user, and takes an eleventh once one is cancelled', async () => {
     const buyer = await shopper(NETWORK[0]);
