@@ -45,15 +45,15 @@ describe('the VIP merchant exchanges, recharges, settles and sends', () => {
     await app?.close();
   });
 
-  it('exchanges VIP coupons for cash with the captcha and the SMS code; both balances change', async () => {
+  it('exchanges the whole VIP coupon balance for cash with the captcha and the SMS code; both balances change', async () => {
     await api.replyDuring('/Maker/TicketExchangeCashEntry', () => page.getByRole('button', { name: 'VIP礼品券' }).click());
     const form = topPage(page);
-    await expect.poll(() => form.getByTestId('exchange-balance').textContent()).toBe('礼品券数量：4券=2.88元');
-    await form.getByRole('textbox', { name: '兑换金额' }).fill('3');
+    await expect.poll(() => form.getByTestId('exchange-balance').textContent()).toBe('礼品券数量：4券=3.20元');
+    await form.getByRole('textbox', { name: '兑换金额' }).fill('3.21');
     await form.getByRole('button', { name: '兑换现金' }).click();
     await toastShown(page, '不能超过可兑换现金余额');
 
-    await form.getByRole('textbox', { name: '兑换金额' }).fill('2');
+    await form.getByRole('textbox', { name: '兑换金额' }).fill('3.2');
     await form.getByRole('textbox', { name: '图片验证码' }).fill(CAPTCHA);
     await api.during('/Common/GetSmsCode', () => form.getByRole('button', { name: '获取验证码' }).click());
     await form.getByRole('button', { name: /^\d+s$/ }).waitFor();
@@ -62,12 +62,12 @@ describe('the VIP merchant exchanges, recharges, settles and sends', () => {
 
     const summary = await api.replyDuring('/MyInfo/GetIndex', () => form.getByRole('button', { name: '兑换现金' }).click());
     await toastShown(page, '兑换现金申请提交成功');
-    expect((await envelopeOf(summary)).Data).toMatchObject({ UserAssets: { VipTicket: 0.6, Cash: 14.5 } });
-    expect([wallet(VIP_MERCHANT, 'vipTicket'), wallet(VIP_MERCHANT, 'cash')]).toEqual([60, 1450]);
+    expect((await envelopeOf(summary)).Data).toMatchObject({ UserAssets: { VipTicket: 0, Cash: 15.7 } });
+    expect([wallet(VIP_MERCHANT, 'vipTicket'), wallet(VIP_MERCHANT, 'cash')]).toEqual([0, 1570]);
     await page.getByRole('heading', { name: 'VIP礼品券' }).waitFor({ state: 'detached' });
 
     await api.replyDuring('/UserCash/List', () => page.getByRole('button', { name: '现金账户' }).click());
-    await expect.poll(() => topPage(page).getByRole('listitem').first().textContent()).toMatch(/^VIP礼品券兑换（3券）.*\+2\.00$/);
+    await expect.poll(() => topPage(page).getByRole('listitem').first().textContent()).toMatch(/^VIP礼品券兑换（4券）.*\+3\.20$/);
     await topPage(page).getByRole('button', { name: '返回' }).click();
     await animationsSettled(page);
   });
@@ -229,7 +229,7 @@ describe('an exchange whose binary quotient lies just below a half', () => {
     expect(postedBody(submitted)).toEqual({ OutTicket: '2', InCash: '1.2', VerifyCode: app.data.smsCode });
     await page.getByRole('heading', { name: 'VIP礼品券' }).waitFor({ state: 'detached' });
     expect([app.data.wallet.balanceCents(user.UserId, 'vipTicket'), app.data.wallet.balanceCents(user.UserId, 'cash')]).toEqual([
-      160, 1370,
+      200, 1370,
     ]);
   });
 });

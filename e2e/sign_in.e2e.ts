@@ -147,6 +147,23 @@ describe('registration', () => {
     const lines = app.consoleLines.join('\n');
     for (const secret of ['Secret-99', TEST_CAPTCHA, app.data.smsCode]) expect(lines).not.toContain(secret);
   });
+
+  it('offers the new member its sign-up red packet at the next start, and the sign-up coupons are in', async () => {
+    const packet = app.page.getByRole('dialog', { name: '新人红包' });
+    const offer = await api.replyDuring('/RedPacket/GetPopWindow', () => app.page.reload());
+    expect((await envelopeOf(offer)).Data).toMatchObject({ Name: '新人红包', CurrencyType: 0 });
+    await packet.getByRole('button', { name: '立即领取' }).waitFor();
+    await packet.getByText('注册即送，下单时可抵扣').waitFor();
+    await animationsSettled(app.page);
+    await screenshot(app.page, 'register_red_packet');
+    await api.replyDuring('/RedPacket/Open', () => packet.getByRole('button', { name: '立即领取' }).tap());
+    await expect.poll(() => packet.getByTestId('red-package-amount').innerText()).toBe('8.88');
+    await packet.getByRole('button', { name: '收下红包' }).tap();
+    await packet.waitFor({ state: 'detached' });
+
+    const index = await api.replyDuring('/MyInfo/GetIndex', () => app.page.getByRole('tab', { name: '我的' }).click());
+    expect((await envelopeOf(index)).Data).toMatchObject({ UserAssets: { UserTicket: 100, Cash: 8.88 } });
+  });
 });
 
 describe('WeChat login of a user without an account', () => {

@@ -221,6 +221,32 @@ describe('the team and referral pages', () => {
     await back(page);
   });
 
+  it("applies to be an agent through the application page's form; the next tap says it is under review", async () => {
+    await openUserCentre(app, api, MERCHANT_VIP);
+    await userPage(page).getByRole('button', { name: '代理商' }).click();
+    await topPage(page).getByText('您目前还不是代理商！').waitFor();
+    await api.replyDuring('/Agent/H5Entry', () => topPage(page).getByRole('button', { name: '申请代理商' }).click());
+    const form = page.frameLocator('iframe[title="网页"]');
+    await form.getByRole('heading', { name: '申请成为代理商' }).waitFor();
+    await form.getByRole('combobox', { name: '申请级别' }).selectOption({ label: '市级代理' });
+    await form.getByRole('textbox', { name: '代理区域' }).fill('浙江省杭州市');
+    await form.getByRole('textbox', { name: '联系人姓名' }).fill('钱晓红');
+    expect(await form.getByRole('textbox', { name: '联系电话' }).inputValue()).toBe(MERCHANT_VIP);
+    await settledScreenshot(page, 'team_agent_apply_form');
+    await form.getByRole('button', { name: '提交申请' }).click();
+    await form.getByRole('heading', { name: '申请已提交' }).waitFor();
+    await topPage(page).getByRole('heading', { name: '申请已提交' }).waitFor();
+    await settledScreenshot(page, 'team_agent_apply_sent');
+    const user = app.data.users.findByPhone(MERCHANT_VIP)!;
+    expect(app.data.agentApplicationForms.requestOf(user.UserId)).toMatchObject({ role: 101, area: '浙江省杭州市', contactName: '钱晓红' });
+
+    await back(page);
+    await topPage(page).getByText('您目前还不是代理商！').waitFor();
+    await api.replyDuring('/Agent/H5Entry', () => topPage(page).getByRole('button', { name: '申请代理商' }).click());
+    await toastShown(page, '您的代理商申请正在审核中，请耐心等待');
+    await back(page);
+  });
+
   it('copies the code, shares through the demo sheet and enters an inviter within the 7 days', async () => {
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.baseUrl.replace(/\/$/, '') });
     await openUserCentre(app, api, NEWCOMER);

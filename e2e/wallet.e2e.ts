@@ -43,11 +43,13 @@ describe('cash withdrawal to a new bank card', () => {
 
   const ledgerRows = () => topPage(page).getByRole('listitem');
   const balance = () => topPage(page).getByTestId('ledger-balance');
+  let vipProfitRows: number;
 
   beforeAll(async () => {
     const seed = quietData();
     const user = seed.users.findByPhone(VIP_MERCHANT)!;
-    seed.wallet.book(user.UserId, 'cash', CASH_KIND.vipProfit, 'VIP分润（6月）', 50000, Date.UTC(2025, 5, 1));
+    seed.wallet.book(user.UserId, 'cash', CASH_KIND.vipProfit, 'VIP分润（7月）', 50000, Date.UTC(2025, 5, 1));
+    vipProfitRows = seed.wallet.movements(user.UserId, 'cash', CASH_KIND.vipProfit).length;
     app = await startApp({ seed, captchaText: () => CAPTCHA });
     page = app.page;
     api = new ApiLog(page);
@@ -71,7 +73,8 @@ describe('cash withdrawal to a new bank card', () => {
       await page.getByRole('menuitemradio', { name: 'VIP分润', exact: true }).click();
     });
     expect(queryOf(filtered.request()).SearchType).toBe('4');
-    await expect.poll(() => ledgerRows().count()).toBe(1);
+    expect(vipProfitRows).toBeGreaterThan(1);
+    await expect.poll(() => ledgerRows().count()).toBe(vipProfitRows);
     await expect.poll(() => topPage(page).getByRole('button', { name: '筛选' }).textContent()).toBe('VIP分润');
 
     await api.replyDuring('/UserCash/List', async () => {

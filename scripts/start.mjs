@@ -4,15 +4,15 @@ import { readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { ensureDeps } from './ensure_deps.mjs';
+import { portSetting } from './port_setting.mjs';
 
 /** Where vite.config.ts builds the app. */
 const OUT_DIR = 'dist';
 
 /** The port the demo backend will take (server/config.ts: PORT, default 8080, on HOST). */
 function wantedPort() {
-  const text = process.env.PORT ?? '';
-  const port = Number(text === '' ? 8080 : text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT 须是 0 到 65535 之间的端口号，而不是 "${text}"。`);
+  const port = portSetting(process.env.PORT);
+  if (port === null) fail(`PORT 须是 0 到 65535 之间的端口号，而不是 "${process.env.PORT}"。`);
   return port;
 }
 

@@ -2,6 +2,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { DEFAULT_CIPHER_IV, DEFAULT_CIPHER_KEY } from '../src/settings';
+import { registerAgentApplyPage } from './agent_apply_page';
 import { API_PREFIX, ApiRouter, installEncryptedJsonParser, sendEnvelope, unknownPath } from './api';
 import { randomCaptchaText } from './captcha';
 import { ServerCipher } from './cipher';
@@ -162,6 +163,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const env: RouteEnv = { captchaText: options.captchaText ?? randomCaptchaText };
   for (const register of ROUTE_MODULES) register(api, data, env);
   registerMedia(app, data);
+  await registerAgentApplyPage(app, data, now);
   registerPaymentProvider(app, data, now);
   const pageFallback = await registerStaticSite(app, options.staticRoot ?? null);
 

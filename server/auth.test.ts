@@ -89,6 +89,8 @@ describe('red packets', () => {
   });
 });
 
+type LedgerPage = { PageData: { Desc: string; Amount: number }[]; ExtraData: { Balance: number } };
+
 const NEW_PHONE = '13512345678';
 const HANGZHOU_WEST_LAKE = { ProvinceCode: '33', CityCode: '3301', DistrictCode: '330106' };
 
@@ -222,6 +224,46 @@ describe('WeChat login and binding', () => {
     await requestSmsCode(client, '13800138000');
     const reply = await client.post('/Auth/WxBind', { Phone: '13800138000', VerifyCode: DEMO_SMS_CODE, SecurityCode: securityCode });
     expect(reply.envelope).toMatchObject({ Code: 10005, Desc: '该手机号已绑定其他微信' });
+  });
+});
+
+describe('what a new account gets', () => {
+  /** Registers NEW_PHONE through the path, and the WeChat login before it where the path needs one. */
+  async function register(client: DemoServerClient, path: '/Auth/Register' | '/Auth/WxRegister') {
+    const wechat =
+      path === '/Auth/WxRegister' ? { UnionId: DEMO_WECHAT_ACCOUNTS.unbound.unionid, SecurityCode: await unboundWeChatLogin(client) } : {};
+    await requestSmsCode(client, NEW_PHONE);
+    expect((await client.post(path, registrationBody(wechat))).envelope.Code).toBe(100);
+  }
+
+  it.each(['/Auth/Register', '/Auth/WxRegister'] as const)(
+    '%s books the sign-up coupons and leaves the sign-up red packet waiting for the next start',
+    async (path) => {
+      const server = await startDemoServer();
+      await register(server.client(), path);
+      const client = server.client();
+      await client.login(NEW_PHONE, 'secret88');
+      const coupons = (await client.get('/UserTicket/List', { SearchType: '2' })).envelope.Data as LedgerPage;
+      expect(coupons.PageData).toEqual([expect.objectContaining({ Desc: '新用户注册赠送', Amount: 100 })]);
+      expect(coupons.ExtraData).toEqual({ Balance: 100 });
+      const offer = (await client.get('/RedPacket/GetPopWindow')).envelope.Data as { Id: number };
+      expect(offer).toEqual({ Id: expect.any(Number), Name: '新人红包', Desc: '注册即送，下单时可抵扣', CurrencyType: 0 });
+      expect((await client.post('/RedPacket/Open', { Id: offer.Id })).envelope).toMatchObject({ Code: 100, Data: { Amount: 8.88 } });
+      expect((await client.get('/MyInfo/GetIndex')).envelope.Data).toMatchObject({ UserAssets: { UserTicket: 100, Cash: 8.88 } });
+      expect((await client.get('/RedPacket/GetPopWindow')).envelope.Data).toBeNull();
+    },
+  );
+
+  it('gives each account a packet of its own, which no other account can open', async () => {
+    const server = await startDemoServer();
+    await register(server.client(), '/Auth/Register');
+    const user = server.data.users.findByPhone(NEW_PHONE)!;
+    const packet = server.data.redPackets.waitingFor(user.UserId)!;
+    expect(packet.Id).not.toBe(501);
+    const other = server.client();
+    await other.login('13800138000', '123456');
+    expect((await other.post('/RedPacket/Open', { Id: packet.Id })).envelope).toMatchObject({ Code: 10004, Desc: '红包不存在' });
+    expect((await other.get('/RedPacket/GetPopWindow')).envelope.Data).toMatchObject({ Id: 501 });
   });
 });
 

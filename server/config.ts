@@ -1,3 +1,4 @@
+import { portSetting } from '../scripts/port_setting.mjs';
 import { DEFAULT_CIPHER_IV, DEFAULT_CIPHER_KEY } from '../src/settings';
 
 export interface ServerConfig {
@@ -15,8 +16,8 @@ export interface ServerConfig {
 /** The demo backend's settings from the environment: CIPHER_KEY, CIPHER_IV, PORT, HOST, STATIC_ROOT, PUBLIC_HTTPS (1 or true). */
 export function readServerConfig(env: Readonly<Record<string, string | undefined>> = process.env): ServerConfig {
   const value = (name: string) => (env[name] === undefined || env[name] === '' ? undefined : env[name]);
-  const port = Number(value('PORT') ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const port = portSetting(env.PORT);
+  if (port === null) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   const cipherKey = value('CIPHER_KEY') ?? DEFAULT_CIPHER_KEY;
   const cipherIv = value('CIPHER_IV') ?? DEFAULT_CIPHER_IV;
   return {

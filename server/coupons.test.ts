@@ -22,7 +22,7 @@ describe('coupon-to-cash exchange', () => {
   it('tells the VIP the balance, the ratio and whether exchanging is possible', async () => {
     const { client } = await loggedIn(VIP_MERCHANT);
     const reply = await client.get('/Maker/TicketExchangeCashEntry');
-    expect(reply.envelope).toMatchObject({ Code: 100, Data: { TicketBalance: 3.6, ExchangeRatio: 0.8, CanExchange: true } });
+    expect(reply.envelope).toMatchObject({ Code: 100, Data: { TicketBalance: 4, ExchangeRatio: 0.8, CanExchange: true } });
     const other = await loggedIn(USER);
     expect((await other.client.get('/Maker/TicketExchangeCashEntry')).envelope.Code).toBe(10005);
   });
@@ -37,11 +37,11 @@ describe('coupon-to-cash exchange', () => {
     ]);
     // The copy finds the coupons spent (or the SMS code used): one booking either way.
     expect(replies.map((reply) => reply.envelope.Code).sort()).toEqual([100, 10005]);
-    expect(server.data.wallet.balanceCents(user.UserId, 'vipTicket')).toBe(60);
+    expect(server.data.wallet.balanceCents(user.UserId, 'vipTicket')).toBe(100);
     expect(server.data.wallet.balanceCents(user.UserId, 'cash')).toBe(1450);
     const cash = (await client.get('/UserCash/List', {})).envelope.Data as { PageData: { Desc: string; Amount: number }[] };
     expect(cash.PageData[0]).toMatchObject({ Desc: 'VIP礼品券兑换（3券）', Amount: 2 });
-    expect((await client.get('/MyInfo/GetIndex')).envelope.Data).toMatchObject({ UserAssets: { VipTicket: 0.6, Cash: 14.5 } });
+    expect((await client.get('/MyInfo/GetIndex')).envelope.Data).toMatchObject({ UserAssets: { VipTicket: 1, Cash: 14.5 } });
   });
 
   it.each([
@@ -50,20 +50,21 @@ describe('coupon-to-cash exchange', () => {
     [{ OutTicket: '-1', InCash: '-1' }, '请输入正确的兑换金额'],
     [{ OutTicket: '1', InCash: '1.005' }, '请输入正确的兑换金额'],
     [{ OutTicket: '5', InCash: '4' }, '不能超过可兑换现金余额'],
-    // Amounts whose coupons are worth less than the cash: the nearest amount the 3 coupons held pay for is named.
+    // Amounts whose coupons are worth less than the cash: the nearest amount the 4 coupons held pay for is named.
     [{ OutTicket: '0', InCash: '0.39' }, '兑换金额须与所需礼品券的价值相符，最接近的可兑换金额为0.40元'],
     [{ OutTicket: '1', InCash: '1.19' }, '兑换金额须与所需礼品券的价值相符，最接近的可兑换金额为1.20元'],
     [{ OutTicket: '1', InCash: '0.9' }, '兑换金额须与所需礼品券的价值相符，最接近的可兑换金额为0.80元'],
     // Halfway between 0.80 and 1.20: the smaller.
     [{ OutTicket: '1', InCash: '1' }, '兑换金额须与所需礼品券的价值相符，最接近的可兑换金额为0.80元'],
-    // 2.48 is nearer, but it takes a fourth coupon, which the VIP does not hold.
     [{ OutTicket: '3', InCash: '2.45' }, '兑换金额须与所需礼品券的价值相符，最接近的可兑换金额为2.40元'],
+    // 3.60 is nearer, but it takes a fifth coupon, which the VIP does not hold.
+    [{ OutTicket: '4', InCash: '3.5' }, '兑换金额须与所需礼品券的价值相符，最接近的可兑换金额为3.20元'],
   ])('refuses %j with "%s" and books nothing', async (fields, desc) => {
     const { client, server, user } = await loggedIn(VIP_MERCHANT);
     await requestSmsCode(client);
     const reply = await client.post('/Maker/SubmitTicketExchangeCash', { ...fields, VerifyCode: '123456' });
     expect(reply.envelope.Desc).toBe(desc);
-    expect(server.data.wallet.balanceCents(user.UserId, 'vipTicket')).toBe(360);
+    expect(server.data.wallet.balanceCents(user.UserId, 'vipTicket')).toBe(400);
     expect(server.data.wallet.balanceCents(user.UserId, 'cash')).toBe(1250);
   });
 });
@@ -93,7 +94,7 @@ describe('the exchange count shared with the app', () => {
     await requestSmsCode(client);
     const reply = await client.post('/Maker/SubmitTicketExchangeCash', { OutTicket: String(coupons), InCash: cash, VerifyCode: '123456' });
     expect(reply.envelope.Code).toBe(100);
-    expect(server.data.wallet.balanceCents(user.UserId, 'vipTicket')).toBe(360 - coupons * 100);
+    expect(server.data.wallet.balanceCents(user.UserId, 'vipTicket')).toBe(400 - coupons * 100);
     expect(server.data.wallet.balanceCents(user.UserId, 'cash')).toBe(1250 + parseYuanText(cash)!);
   });
 });
@@ -167,7 +168,7 @@ describe('merchant settlement', () => {
     expect(server.data.wallet.balanceCents(user.UserId, 'shopTicket')).toBe(2580060 - 10000);
     expect(server.data.wallet.balanceCents(customer.user.UserId, 'userTicket')).toBe(86000 + 10000);
     const purchases = (await customer.client.get('/MyInfo/ConsumeList', {})).envelope.Data as { PageData: { ShopName: string }[] };
-    expect(purchases.PageData[0]).toMatchObject({ ShopName: '钱塘好物优选旗舰店', ConsumeAmount: 105, TicketGet: 100 });
+    expect(purchases.PageData[0]).toMatchObject({ ShopName: '文三路优品生活超市', ConsumeAmount: 105, TicketGet: 100 });
   });
 
   it.each([

@@ -181,23 +181,17 @@ describe('the agent centre', () => {
   it.each([
     ['13400134000', '/Agent/H5View', { Status: 3, Url: '/content/agent_area.html' }],
     ['13800138000', '/Agent/H5View', { Status: 1, Desc: '您目前还不是代理商，暂无代理区域' }],
-    ['13800138000', '/Agent/H5Entry', { Status: 0, Url: '/content/agent_apply.html' }],
-    ['13200132000', '/Agent/H5Entry', { Status: 4, Url: '/content/agent_apply.html' }],
+    ['13800138000', '/Agent/H5Entry', { Status: 0, Url: expect.stringMatching(/^\/content\/agent_apply\.html\?ticket=/) }],
+    ['13200132000', '/Agent/H5Entry', { Status: 4, Url: expect.stringMatching(/^\/content\/agent_apply\.html\?ticket=/) }],
     ['18657100006', '/Agent/H5Entry', { Status: 1, Desc: '您的代理商申请正在审核中，请耐心等待' }],
     ['13400134000', '/Agent/H5Entry', { Status: 3, Desc: '您已是代理商，无需重复申请' }],
   ])('%s: %s answers %j', async (phone, path, expected) => {
     expect(await dataOf(phone, path)).toMatchObject(expected);
   });
 
-  it('serves both web pages with their titles', async () => {
+  it('serves the area query page with its title', async () => {
     const { client } = await signedIn('13400134000');
-    for (const [page, title] of [
-      ['agent_area.html', '代理区域查询'],
-      ['agent_apply.html', '申请成为代理商'],
-    ]) {
-      const reply = await client.raw(`/content/${page}`);
-      expect(reply.bytes.toString()).toContain(`<title>${title}</title>`);
-    }
+    expect((await client.raw('/content/agent_area.html')).bytes.toString()).toContain('<title>代理区域查询</title>');
   });
 });
 

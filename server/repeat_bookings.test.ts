@@ -25,9 +25,12 @@ afterEach(async () => {
   await server.app.close();
 });
 
-async function firstSendableRecord(): Promise<string> {
-  const entry = (await client.get('/UserTicket/SendEntry')).Data as { TicketList: { TicketId: number }[] };
-  return String(entry.TicketList[0].TicketId);
+/** The received coupons with the most left to pass on. */
+async function fullestSendableRecord(): Promise<string> {
+  const entry = (await client.get('/UserTicket/SendEntry')).Data as { TicketList: { TicketId: number; Amount: number }[] };
+  const fullest = entry.TicketList.reduce((most, row) => (row.Amount > most.Amount ? row : most));
+  expect(fullest.Amount).toBeGreaterThanOrEqual(160);
+  return String(fullest.TicketId);
 }
 
 /** Each booking path with its body, the customer's coupons it moves, and its refusal of a copy. */
@@ -39,7 +42,7 @@ const PATHS = [
   },
   {
     path: '/UserTicket/Send',
-    body: async () => ({ TicketId: await firstSendableRecord(), SendToPhone: CUSTOMER, Amount: '50', PayPwd: '123456' }),
+    body: async () => ({ TicketId: await fullestSendableRecord(), SendToPhone: CUSTOMER, Amount: '50', PayPwd: '123456' }),
     desc: '相同的赠送刚刚已完成，请勿重复提交；如确需再次赠送，请30秒后再试',
   },
 ] as const;

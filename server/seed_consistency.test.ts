@@ -83,6 +83,99 @@ describe('the seed agrees with itself', () => {
     }
   });
 
+  it('keeps every ledger of every account summing to the balance the user centre shows, with no adjustment line', async () => {
+    const server = await startDemoServer();
+    const ledgers = [
+      ['/UserCash/List', 'Cash'],
+      ['/UserTicket/List', 'UserTicket'],
+      ['/Shop/Tickets', 'ShopTicket'],
+    ] as const;
+    let checked = 0;
+    for (const { phone } of ACCOUNTS) {
+      const client = await signedIn(server, phone);
+      const { UserAssets: assets } = (await client.get('/MyInfo/GetIndex')).envelope.Data as { UserAssets?: Record<string, number> };
+      if (!assets) continue;
+      for (const [path, asset] of ledgers) {
+        if ((await client.get(path)).envelope.Code !== 100) continue;
+        const { rows, extra } = await allRows(client, path);
+        const cents = rows.reduce((sum, row) => sum + Math.round(Number(row.Amount) * 100), 0);
+        expect([phone, path, cents, extra?.Balance]).toEqual([phone, path, Math.round(assets[asset] * 100), assets[asset]]);
+        expect(
+          rows.filter((row) => row.Desc === '余额调整'),
+          `${phone} ${path}`,
+        ).toEqual([]);
+        checked++;
+      }
+      // VIP coupons are exchanged whole only, so the seed holds whole ones.
+      const user = server.data.users.findByPhone(phone)!;
+      const vipCents = server.data.wallet.movements(user.UserId, 'vipTicket', null).reduce((sum, row) => sum + row.cents, 0);
+      expect([phone, vipCents, Number.isInteger(assets.VipTicket)]).toEqual([phone, Math.round(assets.VipTicket * 100), true]);
+    }
+    expect(checked).toBeGreaterThan(ACCOUNTS.length);
+  });
+
+  it("books each paid order's coupons at its pay time, as its payment did, and nothing for an order never paid", async () => {
+    const server = await startDemoServer();
+    const paidCoupons = new Map<string, number>();
+    for (const { phone } of ACCOUNTS) {
+      const client = await signedIn(server, phone);
+      const { rows: orders } = await allRows(client, '/UserOrder/GetOrderList', { OrderStatus: 0 });
+      const expected: (string | number)[][] = [];
+      for (const order of orders) {
+        const detail = (await client.get('/UserOrder/GetOrderDetail', { OrderCode: order.OrderCode })).envelope.Data as {
+          PayTime: string | null;
+          TicketAmount: number;
+          Products: { ProductName: string }[];
+        };
+        if (detail.PayTime === null || detail.TicketAmount === 0) continue;
+        expected.push([detail.PayTime, -detail.TicketAmount, `兑换商品：${detail.Products[0].ProductName}`]);
+      }
+      const exchanges = await allRows(client, '/UserTicket/List', { SearchType: '3' });
+      expect([phone, sorted(exchanges.rows.map((row) => [row.Time, row.Amount, row.Desc]))]).toEqual([phone, sorted(expected)]);
+      paidCoupons.set(phone, -expected.reduce((sum, [, amount]) => sum + Number(amount), 0));
+    }
+    expect(paidCoupons.get('13800138000')).toBe(1359);
+    expect(['13900139000', '13500135000', '13400134000'].every((phone) => paidCoupons.get(phone)! > 0)).toBe(true);
+  });
+
+  it('books role earnings only for accounts that hold the role, and gives a senior VIP the VIP role', async () => {
+    const server = await startDemoServer();
+    const earners: [searchType: string, roles: number[]][] = [
+      ['3', [100, 101, 102]],
+      ['4', [103]],
+      ['5', [106]],
+      ['6', [108, 109, 110]],
+    ];
+    const booked = new Set<string>();
+    for (const { phone } of ACCOUNTS) {
+      const client = await signedIn(server, phone);
+      const { UserRoles: roles } = (await client.get('/MyInfo/GetIndex')).envelope.Data as { UserRoles: number[] };
+      if (roles.some((role) => VIP_ROLES.includes(role))) expect([phone, roles]).toEqual([phone, expect.arrayContaining([103])]);
+      for (const [searchType, earning] of earners) {
+        const { rows } = await allRows(client, '/UserCash/List', { SearchType: searchType });
+        if (rows.length === 0) continue;
+        booked.add(searchType);
+        expect([phone, searchType, roles.some((role) => earning.includes(role))]).toEqual([phone, searchType, true]);
+      }
+    }
+    expect([...booked].sort()).toEqual(['3', '4', '5', '6']);
+  });
+
+  it('gives each merchant an approved application for a shop no other account holds', async () => {
+    const server = await startDemoServer();
+    const shops = new Map<string, number>();
+    for (const { phone } of ACCOUNTS) {
+      const client = await signedIn(server, phone);
+      const { UserRoles: roles } = (await client.get('/MyInfo/GetIndex')).envelope.Data as { UserRoles: number[] };
+      if (!roles.includes(104)) continue;
+      const application = (await client.get('/Shop/ApplyEntry')).envelope.Data as { Status: number; ShopId: number } | null;
+      expect([phone, application?.Status]).toEqual([phone, 3]);
+      shops.set(phone, application!.ShopId);
+    }
+    expect([...shops.keys()]).toEqual(['13900139000', '13500135000']);
+    expect(new Set(shops.values()).size).toBe(shops.size);
+  });
+
   it("makes each VIP centre's total strip, shown in whole coupons, the sum of its rows", async () => {
     const server = await startDemoServer();
     const vips = ACCOUNTS.filter(({ phone }) => server.data.users.findByPhone(phone)!.roles.some((role) => VIP_ROLES.includes(role)));

@@ -19,11 +19,15 @@ export interface TextRules {
   multiLine?: boolean;
 }
 
-/** Refuses a text that could not be stored and shown as it is; `label` says which field. Every stored text goes through here. */
-export function requirePlainText(text: string, label: string, rules: TextRules = {}): string {
+/** Whether a text can be stored and shown as it is. Every stored text is held to this. */
+export function isPlainText(text: string, rules: TextRules = {}): boolean {
   const lines = rules.multiLine ? text.replaceAll('\n', '') : text;
-  if (UNSAFE_CHARACTERS.test(lines.replace(EMOJI_JOINER, '')))
-    throw new ApiError(Code.BadRequest, `${label}含有无法识别的字符，请重新输入`);
+  return !UNSAFE_CHARACTERS.test(lines.replace(EMOJI_JOINER, ''));
+}
+
+/** Refuses a text that could not be stored and shown as it is; `label` says which field. */
+export function requirePlainText(text: string, label: string, rules: TextRules = {}): string {
+  if (!isPlainText(text, rules)) throw new ApiError(Code.BadRequest, `${label}含有无法识别的字符，请重新输入`);
   return text;
 }
 

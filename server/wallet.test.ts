@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, seedUsers } from './data/users';
-import { seedWallet } from './data/wallet';
+import { WalletBook, seedWallet } from './data/wallet';
 import { requestSmsCode, startDemoServer } from '../testing/demo_server';
 
 const USER = '13800138000';
@@ -27,9 +27,9 @@ describe('seeded ledgers', () => {
     seeded[0].ticketBalance -= 20;
     // The account's purchases bring its coupons, booked at their own times.
     const purchases = [
-      { userId: seeded[0].UserId, account: 'userTicket' as const, kind: 1, desc: '消费赠送', cents: 88000, at: Date.UTC(2025, 4, 1) },
+      { userId: seeded[0].UserId, account: 'userTicket' as const, kind: 1, desc: '消费赠送', cents: 76000, at: Date.UTC(2025, 4, 1) },
     ];
-    const wallet = seedWallet(users, accounts, purchases);
+    const wallet = seedWallet(new WalletBook(users), users, accounts, purchases);
     expect(
       seeded.map((user) => [wallet.balanceCents(user.UserId, 'cash') / 100, wallet.balanceCents(user.UserId, 'userTicket') / 100]),
     ).toEqual([[expected[0][0], expected[0][1] - 20], expected[1]]);
@@ -45,7 +45,7 @@ describe('ledger lists', () => {
     ['/UserCash/List', {}, 3, 126.5],
     ['/UserCash/List', { SearchType: '1' }, 1, 126.5],
     ['/UserCash/List', { SearchType: '2' }, 0, 126.5],
-    ['/UserTicket/List', { SearchType: null }, 4, 860],
+    ['/UserTicket/List', { SearchType: null }, 11, 860],
     ['/UserTicket/List', { SearchType: '1' }, 2, 860],
   ])('%s with %j lists %i rows and the balance %d', async (path, query, rows, balance) => {
     const { client } = await loggedIn();
@@ -58,10 +58,11 @@ describe('ledger lists', () => {
 
   it('gives rows with signed amounts, newest first, and pages on', async () => {
     const { client } = await loggedIn(MERCHANT);
-    const first = (await client.get('/UserCash/List', { SearchType: '0', PageIndex: 0, PageSize: 20 })).envelope.Data as LedgerPage;
-    const second = (await client.get('/UserCash/List', { SearchType: '0', PageIndex: 1, PageSize: 20 })).envelope.Data as LedgerPage;
-    expect(first.PageData).toHaveLength(20);
-    expect(second.PageData).toHaveLength(first.TotalCount - 20);
+    const first = (await client.get('/UserCash/List', { SearchType: '0', PageIndex: 0, PageSize: 3 })).envelope.Data as LedgerPage;
+    const second = (await client.get('/UserCash/List', { SearchType: '0', PageIndex: 1, PageSize: 3 })).envelope.Data as LedgerPage;
+    expect(first.PageData).toHaveLength(3);
+    expect(second.PageData).toHaveLength(first.TotalCount - 3);
+    expect(second.PageData.length).toBeGreaterThan(0);
     expect(first.PageData[0]).toMatchObject({ Amount: -100 });
     expect(first.PageData[0].Time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(first.PageData[0].Time > first.PageData[1].Time).toBe(true);

@@ -135,7 +135,16 @@ export function seedApplications(users: UserBook, merchants: readonly Merchant[]
   const approved = users.findByPhone('13900139000');
   const pending = users.findByPhone('13700137000');
   const rejected = users.findByPhone('13600136000');
+  const roleMerchant = users.findByPhone('13500135000');
   if (approved && merchants[0]) book.save(approved.UserId, fromMerchant(merchants[0], approved.UserId, pictures));
+  // The merchant by role runs a shop of its own, one that no other account applied for.
+  if (roleMerchant && merchants[3]) {
+    book.save(roleMerchant.UserId, {
+      ...fromMerchant(merchants[3], roleMerchant.UserId, pictures),
+      LegalName: '钱晓红',
+      ContactPhone: '13500135000',
+    });
+  }
   if (pending && merchants[1]) {
     book.save(pending.UserId, {
       ...fromMerchant(merchants[1], pending.UserId, pictures),

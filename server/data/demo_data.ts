@@ -1,5 +1,6 @@
 import { type GiftCardBook, type MerchantShop, RechargeBook, SendableBook, merchantShop, seedGiftCards } from './coupons';
 import { AddressBook } from './addresses';
+import { AgentApplicationForms } from './agent_applications';
 import { type ApplicationBook, seedApplications } from './applications';
 import { type BankAccountBook, type BankType, seedBankAccounts, seedBankTypes } from './bank_accounts';
 import { ALL_CATEGORIES, CATEGORIES, type Category } from './categories';
@@ -9,7 +10,7 @@ import { type MallPools, seedMallPools } from './goods';
 import { MallCatalogue } from './mall';
 import { type Merchant, seedMerchants } from './merchants';
 import { type Notice, seedNotice } from './notice';
-import { historyOfCounts, merchantHistory, seedOrderHistory } from './order_history';
+import { historyOfCounts, merchantHistory, paymentBookings, seedOrderHistory } from './order_history';
 import { OrderBook } from './orders';
 import { PayPasswordLocks } from './pay_password_locks';
 import { MEDIA_PREFIX, PictureStore } from './pictures';
@@ -21,7 +22,7 @@ import { RegionBook } from './regions';
 import { SmsOutbox } from './sms_outbox';
 import { DEMO_ACCOUNTS, type DemoUser, NETWORK_ACCOUNTS, UserBook, seedUsers } from './users';
 import { DEFAULT_VERSION_POLICY, type VersionPolicy } from './version';
-import { type WalletBook, seedWallet } from './wallet';
+import { WalletBook, seedWallet } from './wallet';
 import { type WeChatBook, seedWeChat } from './wechat';
 
 /** Everything the demo backend knows, made fresh at start and changed only by the handlers. */
@@ -56,6 +57,8 @@ export interface DemoData {
   consumptions: ConsumptionBook;
   /** Who invited whom, the merchants members recommended, the agents' areas. */
   referrals: ReferralBook;
+  /** The agent application pages handed out and the applications they sent. */
+  agentApplicationForms: AgentApplicationForms;
   giftCards: GiftCardBook;
   recharges: RechargeBook;
   /** Every payment handed to a provider and what its notification did. */
@@ -82,9 +85,12 @@ export function createDemoData(): DemoData {
   const shopOf = (user: DemoUser) => merchantShop(applications, user);
   const consumptions = seedConsumptions(users, merchants, shopOwner(users, shopOf));
   const referrals = seedReferrals(users, merchants, consumptions, shopOf, Date.now());
-  const wallet = seedWallet(users, DEMO_ACCOUNTS, purchaseBookings(consumptions.all(), users));
+  const wallet = new WalletBook(users);
   const addresses = seedAddresses(users, regions);
+  // The seeded orders book nothing themselves: their payments go into the ledgers with the rest of the seed.
   const orders = seedOrders(users, addresses, regions, mall, new OrderBook((specId) => catalogue.findSpec(specId), wallet));
+  const demoOrders = DEMO_ACCOUNTS.flatMap(({ phone }) => orders.ofUser(users.findByPhone(phone)?.UserId ?? 0));
+  seedWallet(wallet, users, DEMO_ACCOUNTS, [...purchaseBookings(consumptions.all(), users), ...paymentBookings(demoOrders)]);
   const bankTypes = seedBankTypes(pictures);
   const realIdentities = seedRealIdentities(
     DEMO_ACCOUNTS.map((account) => users.findByPhone(account.phone)!),
@@ -117,6 +123,7 @@ export function createDemoData(): DemoData {
     bankAccounts: seedBankAccounts(users, bankTypes),
     consumptions,
     referrals,
+    agentApplicationForms: new AgentApplicationForms(),
     giftCards: seedGiftCards(),
     recharges: new RechargeBook(),
     payments: new ProviderPaymentBook(),

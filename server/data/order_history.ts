@@ -6,13 +6,16 @@ import {
   ORDER_TO_PAY,
   ORDER_TO_RECEIVE,
   ORDER_TO_SHIP,
+  type Order,
   type OrderBook,
   PAY_TYPE_ALIPAY,
   PAY_TYPE_WECHAT,
+  exchangeDesc,
   priceOrder,
   quotePostage,
 } from './orders';
 import type { DemoUser } from './users';
+import { type DatedBooking, USER_TICKET_KIND } from './wallet';
 
 const DAY_MS = 24 * 3600 * 1000;
 const MINUTE_MS = 60 * 1000;
@@ -98,4 +101,22 @@ export function seedOrderHistory(orders: OrderBook, user: DemoUser, address: Del
     orders.ship(order.OrderCode, '顺丰速运', `SF14${String(62093817 + index * 7919).padStart(9, '0')}`, placed + 26 * 3600 * 1000);
     if (past.status === ORDER_DONE) orders.confirmReceipt(order, placed + 4 * DAY_MS);
   }
+}
+
+/** The coupons each paid order took, at its pay time, as the payment booked them. */
+export function paymentBookings(orders: readonly Order[]): DatedBooking[] {
+  return orders.flatMap((order) =>
+    order.paidAt === null || order.price.ticketCents === 0
+      ? []
+      : [
+          {
+            userId: order.UserId,
+            account: 'userTicket' as const,
+            kind: USER_TICKET_KIND.exchange,
+            desc: exchangeDesc(order),
+            cents: -order.price.ticketCents,
+            at: order.paidAt,
+          },
+        ],
+  );
 }

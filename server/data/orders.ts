@@ -147,6 +147,11 @@ export type NewOrder = Omit<
   | 'closedAt'
 >;
 
+/** How the coupon ledger names what an order's payment took. */
+export function exchangeDesc(order: Order): string {
+  return `兑换商品：${order.Line.ProductName}`;
+}
+
 /** Newer first: the later placed, and of two placed at once the higher code. */
 function newerThan(a: Order, b: Order): boolean {
   return a.createdAt > b.createdAt || (a.createdAt === b.createdAt && a.OrderCode > b.OrderCode);
@@ -237,14 +242,7 @@ export class OrderBook {
   /** Takes the order's coupons from the balance while a provider payment is under way; once per order. */
   holdTickets(order: Order, now: number): void {
     if (order.ticketsHeld || order.price.ticketCents === 0) return;
-    this.wallet.book(
-      order.UserId,
-      'userTicket',
-      USER_TICKET_KIND.exchange,
-      `兑换商品：${order.Line.ProductName}`,
-      -order.price.ticketCents,
-      now,
-    );
+    this.wallet.book(order.UserId, 'userTicket', USER_TICKET_KIND.exchange, exchangeDesc(order), -order.price.ticketCents, now);
     order.ticketsHeld = true;
   }
 

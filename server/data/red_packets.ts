@@ -13,17 +13,44 @@ export interface RedPacket {
   opened: boolean;
 }
 
+/** Ids of the packets handed out while the demo runs start above the seeded ones. */
+const FIRST_HANDED_OUT_ID = 1001;
+
+/** The red packet every new account finds waiting: what the banners and the share poster promise. */
+function signUpPacket(id: number, ownerId: number): RedPacket {
+  return { Id: id, Name: '新人红包', Desc: '注册即送，下单时可抵扣', CurrencyType: CURRENCY_CASH, amount: 8.88, ownerId, opened: false };
+}
+
 /** The red packets waiting for their users; each can be opened once. */
 export class RedPacketBook {
-  constructor(private readonly packets: RedPacket[]) {}
+  private readonly byId = new Map<number, RedPacket>();
+  /** Each user's packets, in the order they were given. */
+  private readonly byOwner = new Map<number, RedPacket[]>();
+  private nextId = FIRST_HANDED_OUT_ID;
+
+  constructor(packets: readonly RedPacket[]) {
+    for (const packet of packets) this.add(packet);
+  }
 
   /** The first packet of the user that is not yet opened. */
   waitingFor(userId: number): RedPacket | undefined {
-    return this.packets.find((packet) => packet.ownerId === userId && !packet.opened);
+    return this.byOwner.get(userId)?.find((packet) => !packet.opened);
   }
 
   find(id: number): RedPacket | undefined {
-    return this.packets.find((packet) => packet.Id === id);
+    return this.byId.get(id);
+  }
+
+  /** A new account's sign-up packet, waiting to be opened. */
+  giveSignUpPacket(userId: number): RedPacket {
+    const packet = signUpPacket(this.nextId++, userId);
+    this.add(packet);
+    return packet;
+  }
+
+  private add(packet: RedPacket): void {
+    this.byId.set(packet.Id, packet);
+    this.byOwner.set(packet.ownerId, [...(this.byOwner.get(packet.ownerId) ?? []), packet]);
   }
 }
 
@@ -31,17 +58,7 @@ export function seedRedPackets(users: UserBook): RedPacketBook {
   const packets: RedPacket[] = [];
   const first = users.findByPhone('13800138000');
   const merchant = users.findByPhone('13900139000');
-  if (first) {
-    packets.push({
-      Id: 501,
-      Name: '新人红包',
-      Desc: '注册即送，下单时可抵扣',
-      CurrencyType: CURRENCY_CASH,
-      amount: 8.88,
-      ownerId: first.UserId,
-      opened: false,
-    });
-  }
+  if (first) packets.push(signUpPacket(501, first.UserId));
   if (merchant) {
     packets.push({
       Id: 502,

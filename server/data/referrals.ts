@@ -210,7 +210,7 @@ export const REFERRAL_CONTENTS: ReadonlyMap<string, Content> = new Map([
   [VIP_AGREEMENT_CODE, { ContentType: 1, ContentText: `${CONTENT_PREFIX}vip_agreement.html` }],
 ]);
 
-/** The agents' web pages (the area query and the application) and the VIP agreement. */
+/** The area query and the VIP agreement; the agent application is a form of its own (`agent_apply_page.ts`). */
 export const REFERRAL_PAGES: ReadonlyMap<string, string> = new Map([
   [
     'vip_agreement.html',
@@ -230,16 +230,6 @@ export const REFERRAL_PAGES: ReadonlyMap<string, string> = new Map([
       '<p>代理区域以注册时选择的所属区域为准，区域内新入驻的商家与注册的会员计入您的代理业绩。</p>' +
         '<h2>区域规则</h2><p>省级代理覆盖全省，市级代理覆盖本市各区县，区县代理覆盖本区县。同一区域只设一名同级代理。</p>' +
         '<h2>收益结算</h2><p>区域内商家每笔礼品券结算，平台按约定比例向代理发放收益，次月10日前结算至现金账户。</p>',
-    ),
-  ],
-  [
-    AGENT_APPLY_PAGE,
-    contentPage(
-      '申请成为代理商',
-      '<p>成为代理商后，您所在区域内的商家消费与会员增长都将为您带来收益。</p>' +
-        '<h2>申请条件</h2><p>已完成实名认证；熟悉本地商户资源；认同平台经营理念。</p>' +
-        '<h2>申请流程</h2><p>提交申请后，平台招商经理将在3个工作日内与您电话联系，核实信息并签订代理协议。</p>' +
-        '<p>咨询电话：400-826-8899</p>',
     ),
   ],
 ]);

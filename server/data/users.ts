@@ -87,7 +87,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       cash: 12.5,
       userTicket: 1288,
       shopTicket: 25800.6,
-      vipTicket: 3.6,
+      vipTicket: 4,
       orderCounts: [
         { OrderStatus: 101, Count: 2 },
         { OrderStatus: 201, Count: 1 },
@@ -101,7 +101,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     phone: '13400134000',
     password: '123456',
     nickName: '城东代理',
-    note: '区、市两级代理商，实名审核中，未设支付密码',
+    note: '市、省两级代理商，实名审核中，未设支付密码',
     profile: {
       roles: [101, 100],
       realIdentityStatus: 1,
@@ -119,7 +119,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     nickName: '会员小周',
     note: '高级VIP、一至三阶会员、县级代理，实名复审中，已设支付密码（123456）',
     profile: {
-      roles: [106, 108, 109, 110, 102],
+      roles: [103, 106, 108, 109, 110, 102],
       realIdentityStatus: 2,
       payPassword: '123456',
       cash: 56.78,

@@ -22,6 +22,10 @@ export const USER_TICKET_KIND = { consume: 1, register: 2, exchange: 3, redPacke
 export const SHOP_TICKET_KIND = { recharge: 1, grant: 2, other: 9 } as const;
 export const VIP_TICKET_KIND = { exchange: 1, other: 9 } as const;
 
+/** What a new account receives in coupons, and how its ledger names them. */
+export const SIGN_UP_COUPON_CENTS = 10000;
+export const SIGN_UP_COUPON_DESC = '新用户注册赠送';
+
 /** The kind of a seeded account's opening transfer. */
 const OPENING_KIND: Record<WalletAccount, number> = {
   cash: CASH_KIND.other,
@@ -146,29 +150,42 @@ function monthly(count: number, account: WalletAccount, kind: number, desc: (n: 
  */
 const SEED: Record<string, readonly SeedMovement[]> = {
   '13800138000': [
-    ['userTicket', USER_TICKET_KIND.register, '新用户注册赠送', 100],
+    ['userTicket', USER_TICKET_KIND.register, SIGN_UP_COUPON_DESC, 100],
     ['cash', CASH_KIND.redPacket, '注册红包', 10],
     ['cash', CASH_KIND.other, '平台活动奖励', 66.5],
-    ['userTicket', USER_TICKET_KIND.exchange, '兑换商品：云南小粒咖啡豆', -120],
     ['cash', CASH_KIND.other, '好友邀请奖励', 50],
   ],
   '13900139000': [
-    ['userTicket', USER_TICKET_KIND.register, '新用户注册赠送', 100],
+    ['userTicket', USER_TICKET_KIND.register, SIGN_UP_COUPON_DESC, 100],
     ['shopTicket', SHOP_TICKET_KIND.recharge, '充值商家礼品券', 3000],
-    ...monthly(4, 'cash', CASH_KIND.agentProfit, (n) => `代理商分润（第${n}季度）`, 300),
-    ...monthly(12, 'cash', CASH_KIND.vipProfit, (n) => `VIP分润（${n}月）`, 50),
     ['cash', CASH_KIND.withdraw, '提现至招商银行(尾号6688)，手续费2.00元', -100],
     ['userTicket', USER_TICKET_KIND.redPacket, '商家入驻红包赠送', 10000],
-    ...monthly(2, 'cash', CASH_KIND.seniorVipProfit, (n) => `高级VIP分润（第${n}期）`, 260),
     ['shopTicket', SHOP_TICKET_KIND.recharge, '充值商家礼品券', 1580],
-    ...monthly(3, 'cash', CASH_KIND.memberProfit, (n) => `会员等级分润（第${n}期）`, 100),
     ['cash', CASH_KIND.redPacket, '商家入驻红包', 18.88],
     ['cash', CASH_KIND.withdraw, '提现至招商银行(尾号6688)，手续费2.00元', -100],
   ],
-  '13700137000': [['userTicket', USER_TICKET_KIND.register, '新用户注册赠送', 120]],
+  '13700137000': [['userTicket', USER_TICKET_KIND.register, SIGN_UP_COUPON_DESC, 120]],
   '13600136000': [
     ['cash', CASH_KIND.redPacket, '注册红包', 18],
     ['userTicket', USER_TICKET_KIND.redPacket, '活动红包赠送', 40],
+  ],
+  // A VIP: the VIP earnings of half a year, withdrawn to a card it has since removed.
+  '13500135000': [
+    ['userTicket', USER_TICKET_KIND.register, SIGN_UP_COUPON_DESC, 100],
+    ...monthly(6, 'cash', CASH_KIND.vipProfit, (n) => `VIP分润（${n}月）`, 100),
+    ['cash', CASH_KIND.withdraw, '提现至工商银行(尾号3021)，手续费2.00元', -600],
+  ],
+  // A city and province agent: the earnings of its team, as the agent centre totals them.
+  '13400134000': [
+    ['userTicket', USER_TICKET_KIND.register, SIGN_UP_COUPON_DESC, 100],
+    ['cash', CASH_KIND.agentProfit, '代理商分润（第1季度）', 86.4],
+    ['cash', CASH_KIND.agentProfit, '代理商分润（第2季度）', 152],
+    ['cash', CASH_KIND.agentProfit, '代理商分润（第3季度）', 48.25],
+  ],
+  // A senior VIP with member tiers one to three.
+  '13300133000': [
+    ...monthly(2, 'cash', CASH_KIND.seniorVipProfit, (n) => `高级VIP分润（第${n}期）`, 12.5),
+    ...monthly(3, 'cash', CASH_KIND.memberProfit, (n) => `会员等级分润（第${n}期）`, 8),
   ],
 };
 
@@ -202,11 +219,11 @@ export interface DatedBooking {
  * so the ledgers and the user centre agree. Dated movements of other users are booked as they are.
  */
 export function seedWallet(
+  wallet: WalletBook,
   users: UserBook,
   accounts: readonly DemoAccount[] = DEMO_ACCOUNTS,
   dated: readonly DatedBooking[] = [],
 ): WalletBook {
-  const wallet = new WalletBook(users);
   const bookAll = (bookings: readonly DatedBooking[]) => {
     for (const { userId, account, kind, desc, cents, at } of bookings) wallet.book(userId, account, kind, desc, cents, at);
   };

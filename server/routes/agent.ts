@@ -7,7 +7,8 @@ import { ApiError, Code, ok } from '../envelope';
 import { pageOf } from './ledger_page';
 import { memberIdentity, teamMembers } from './team_rows';
 
-const APPLY_DESC: Record<number, string> = {
+/** What the agent page answers for an application made, under review or granted. */
+export const APPLY_DESC: Record<number, string> = {
   1: '您的代理商申请正在审核中，请耐心等待',
   2: '您的代理商资料正在复核中，请耐心等待',
   3: '您已是代理商，无需重复申请',
@@ -49,9 +50,13 @@ export function registerAgentRoutes(api: ApiRouter, data: DemoData): void {
     return ok({ Status: 3, Desc: '', Url: CONTENT_PREFIX + AGENT_AREA_PAGE });
   });
 
-  api.get('/Agent/H5Entry', (_params, session) => {
-    const status = data.referrals.applicationOf(session.requireUser());
-    if (status === 0 || status === 4) return ok({ Status: status, Desc: '', Url: CONTENT_PREFIX + AGENT_APPLY_PAGE });
+  api.get('/Agent/H5Entry', (_params, session, context) => {
+    const user = session.requireUser();
+    const status = data.referrals.applicationOf(user);
+    if (status === 0 || status === 4) {
+      const ticket = data.agentApplicationForms.issue(user.UserId, context.now);
+      return ok({ Status: status, Desc: '', Url: `${CONTENT_PREFIX}${AGENT_APPLY_PAGE}?ticket=${ticket}` });
+    }
     return ok({ Status: status, Desc: APPLY_DESC[status], Url: '' });
   });
 }

@@ -1,6 +1,7 @@
 import type { ApiRouter } from '../api';
 import type { DemoData } from '../data/demo_data';
 import type { DemoUser } from '../data/users';
+import { SIGN_UP_COUPON_CENTS, SIGN_UP_COUPON_DESC, USER_TICKET_KIND } from '../data/wallet';
 import type { WeChatUser } from '../data/wechat';
 import { ApiError, Code, type Envelope, ok } from '../envelope';
 import { LookupBudget } from '../lookup_budget';
@@ -80,7 +81,7 @@ export function registerAuthRoutes(api: ApiRouter, data: DemoData): void {
   api.post('/Auth/Register', async (params, session, context) => {
     const registration = readRegistration(data, params);
     consumeSmsCode(session, registration.phone, registration.verifyCode, context.now);
-    return signedIn(session, await createAccount(data, registration));
+    return signedIn(session, await createAccount(data, registration, context.now));
   });
 
   api.post('/Auth/WxRegister', async (params, session, context) => {
@@ -89,7 +90,7 @@ export function registerAuthRoutes(api: ApiRouter, data: DemoData): void {
     consumeSmsCode(session, registration.phone, registration.verifyCode, context.now);
     // Used up before the account is made: a copy of the request cannot bind the WeChat user twice.
     data.wechat.useUp(params.optionalText('SecurityCode') ?? '');
-    const user = await createAccount(data, registration);
+    const user = await createAccount(data, registration, context.now);
     wechat.boundUserId = user.UserId;
     return signedIn(session, user);
   });
@@ -195,9 +196,12 @@ function checkInviteCode(data: DemoData, inviteCode: string): void {
   if (inviteCode.length > MAX_INVITE_CODE || !inviter) throw new ApiError(Code.NotFound, '邀请码不存在');
 }
 
-async function createAccount(data: DemoData, registration: Registration): Promise<DemoUser> {
+/** The account, with what every new account gets: the sign-up coupons and a red packet waiting for the next start. */
+async function createAccount(data: DemoData, registration: Registration, now: number): Promise<DemoUser> {
   const user = await data.users.register(registration.phone, registration.password, registration.nickName);
   if (!user) throw new ApiError(Code.StateRefused, '该手机号已注册，请直接登录');
+  data.wallet.book(user.UserId, 'userTicket', USER_TICKET_KIND.register, SIGN_UP_COUPON_DESC, SIGN_UP_COUPON_CENTS, now);
+  data.redPackets.giveSignUpPacket(user.UserId);
   return user;
 }
 

@@ -5,6 +5,7 @@ import {
   MAX_PAY_ATTEMPTS,
   ORDER_TO_PAY,
   type Order,
+  exchangeDesc,
   PAY_TYPE_ALIPAY,
   PAY_TYPE_BALANCE,
   PAY_TYPE_WECHAT,
@@ -31,8 +32,7 @@ function refuse(code: number, desc: string): never {
 /** Takes the coupons (unless a provider attempt holds them already) and marks the order paid; its reserved pieces are sold. */
 export function completePayment(data: DemoData, order: Order, payType: number, now: number): void {
   if (order.price.ticketCents > 0 && !order.ticketsHeld) {
-    const desc = `兑换商品：${order.Line.ProductName}`;
-    data.wallet.book(order.UserId, 'userTicket', USER_TICKET_KIND.exchange, desc, -order.price.ticketCents, now);
+    data.wallet.book(order.UserId, 'userTicket', USER_TICKET_KIND.exchange, exchangeDesc(order), -order.price.ticketCents, now);
   }
   data.orders.markPaid(order, payType, now);
 }
