@@ -3,10 +3,10 @@
 import { createDecipheriv } from 'node:crypto';
 import { ServerCipher } from '../server/cipher';
 import { parseJson } from '../src/generated/json/base/json_value';
-import { DioHttp } from '../src/http/dio_http';
+import { readReplyEnvelope } from '../src/http/reply_envelope';
 import { RequestEncrypt } from '../src/http/request_encrypt';
-import { installNodePlatform } from '../src/platform/node/node_platform';
 import { Settings } from '../src/settings';
+import { installNodePlatform } from '../testing/node_platform';
 
 installNodePlatform();
 
@@ -63,14 +63,14 @@ for (const [label, bytes] of [
 ] as const) {
   const plain = replyOf(bytes);
   const encrypted = cipher.encrypt(plain);
-  const envelope = await DioHttp._dealResponse(encrypted);
+  const envelope = await readReplyEnvelope(encrypted);
   if (envelope.code !== 100 || (await RequestEncrypt.decode(encrypted)) !== nodeDecrypt(encrypted)) {
     throw new Error('the pipelines disagree');
   }
 
   const decode = await measure(() => RequestEncrypt.decode(encrypted));
   const nodeAes = await measure(() => nodeDecrypt(encrypted));
-  const pipeline = await measure(() => DioHttp._dealResponse(encrypted));
+  const pipeline = await measure(() => readReplyEnvelope(encrypted));
   const nodePipeline = await measure(() => JSON.parse(nodeDecrypt(encrypted)));
   const lossless = await measure(() => parseJson(plain));
   const native = await measure(() => JSON.parse(plain));

@@ -107,7 +107,7 @@ describe('the VIP merchant exchanges, recharges, settles and sends', () => {
     const customer = app.data.users.findByPhone(ORDINARY)!;
     const before = { merchant: wallet(VIP_MERCHANT, 'shopTicket'), customer: wallet(ORDINARY, 'userTicket') };
     const entry = api.replyDuring('/Shop/GoConsume', () =>
-      page.evaluate((url) => window.__pageRoutesDriver!.open('sendCoupon', { url }), consumeCodeText(customer.UserId)),
+      page.evaluate((url) => window.__appPagesDriver!.open('SendCoupon', { url }), consumeCodeText(customer.UserId)),
     );
     await entry;
     const form = topPage(page);

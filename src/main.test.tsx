@@ -31,7 +31,7 @@ describe('start-up', () => {
     vi.stubEnv('VITE_WECHAT_UNIVERSAL_LINK', 'https://download.example.com/apple-app-site-association/');
     document.body.innerHTML = '<div id="root"></div>';
     // The modules are fresh ones, so the shared set-up's stand-in for jsdom's missing pictures goes in again.
-    (await import('./util/home_shown')).HomeShown.usePictureWait(async () => {});
+    (await import('./event/home_shown')).HomeShown.usePictureWait(async () => {});
     consoleSpies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
       vi.spyOn(console, level).mockImplementation(() => {}),
     );

@@ -1,7 +1,7 @@
 // Shared test set-up: what the app registers at start-up, and stubs for the few browser services jsdom lacks (here only).
 import { configure } from '@testing-library/dom';
 import { registerStandInScreens } from '../src/browser_stand_ins/stand_in_registration';
-import { HomeShown } from '../src/util/home_shown';
+import { HomeShown } from '../src/event/home_shown';
 
 // A wait ends when what it waits for shows; its limit only stops a hang, so it must hold on a busy machine.
 configure({ asyncUtilTimeout: 10000 });

@@ -6,7 +6,7 @@ import { GlobalSharedInfo } from '../src/global_shared_info';
 import { DioHttp } from '../src/http/dio_http';
 import { UserHeader } from '../src/http/user_header';
 import { DeviceInfo, FixedDeviceInfo, type DeviceInfoSource } from '../src/platform/device_info';
-import { installNodePlatform } from '../src/platform/node/node_platform';
+import { installNodePlatform } from './node_platform';
 import { AppPreferences, MemoryPreferenceStore } from '../src/platform/preferences';
 import { Toast } from '../src/platform/toast';
 import { Settings } from '../src/settings';
@@ -62,7 +62,9 @@ export function setUpTransport(apiBase: string): TransportFixture {
 
 /** Transport calls under way, whoever started them: a page's start-up work as much as the test. */
 const pendingCalls = new Set<Promise<unknown>>();
-const untrackedRequest = DioHttp._request.bind(DioHttp);
+const untrackedGet = DioHttp.getRequest.bind(DioHttp);
+const untrackedPost = DioHttp.postRequest.bind(DioHttp);
+const untrackedUpload = DioHttp.uploadFile.bind(DioHttp);
 const untrackedDownload = DioHttp.downloadFile.bind(DioHttp);
 
 function track<T>(call: Promise<T>): Promise<T> {
@@ -73,7 +75,9 @@ function track<T>(call: Promise<T>): Promise<T> {
 }
 
 function trackTransportCalls(): void {
-  DioHttp._request = (...args) => track(untrackedRequest(...args));
+  DioHttp.getRequest = (...args) => track(untrackedGet(...args));
+  DioHttp.postRequest = (...args) => track(untrackedPost(...args));
+  DioHttp.uploadFile = (...args) => track(untrackedUpload(...args));
   DioHttp.downloadFile = (...args) => track(untrackedDownload(...args));
 }
 

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { HomeShown } from '../util/home_shown';
+import { HomeShown } from '../event/home_shown';
 import type { SqlDatabase, SqlDatabaseOpener, SqlSchema } from './sql_database';
 import { workerSqlDatabaseOpener } from './worker_sql_database';
 

@@ -1,8 +1,8 @@
+import { decodeOrNull } from '../generated/json/base/decode_or_null';
 import { listOf } from '../generated/json/base/json_convert_content';
 import type { JsonValue } from '../generated/json/base/json_value';
 import { readReplyEnvelope } from '../http/reply_envelope';
 import { AreaEntity } from '../model/area_entity';
-import { decodeOrNull } from '../util/decode_or_null';
 import { deleteAllAreas, insertAreas } from './area_rows';
 import type { SqlTransactional } from './sql_database';
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, settle } from '../../testing/async';
 import { captureConsole } from '../../testing/console_capture';
+import { FileCookieStore } from '../../testing/file_cookie_store';
 import {
   closedPortUrl,
   decryptBody,
@@ -22,7 +23,6 @@ import type { BaseResponseEntity } from '../model/base_response_entity';
 import { CookieStores } from '../platform/cookie_store';
 import { FixedDeviceInfo, type DeviceInfoSource, type WindowSize } from '../platform/device_info';
 import { AppFile, MemoryFileSystem } from '../platform/files';
-import { FileCookieStore } from '../platform/node/file_cookie_store';
 import { Settings } from '../settings';
 import { DioHttp } from './dio_http';
 import { UserHeader } from './user_header';

@@ -1,3 +1,5 @@
+import { Register } from '../app_pages/register';
+import { ResetPassword } from '../app_pages/reset_password';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { isJsonObject, jsonText } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
@@ -9,21 +11,11 @@ import { ApplicationRouter, type RouteHandle } from '../util/application_router'
 import { hideKeyboard, passesChecks } from '../util/form_checks';
 import { FormState, useFormState } from '../util/form_state';
 import { imageAsset } from '../util/image_assets';
-import { lazyPage } from '../util/lazy_page';
 import { NormalUtil } from '../util/normal_util';
 import { useRouteHandle } from '../util/router_outlet';
 import { InputFormatters, WidgetUtil } from '../util/widget_util';
 import { readUserId, rememberUser } from './account_session';
 import { LoginFrame } from './login_frame';
-
-const Register = lazyPage(
-  () => import('./register'),
-  (m) => m.Register,
-);
-const ResetPassword = lazyPage(
-  () => import('./reset_password'),
-  (m) => m.ResetPassword,
-);
 
 const PILL_GROUND = '#FFECEB';
 const DASHES = '——————';

@@ -1,3 +1,4 @@
+import { WebPageView } from '../app_pages/web_page_view';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { isJsonObject, jsonText, type JsonValue } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
@@ -9,7 +10,6 @@ import { AreaSelectRouter } from '../util/area_select_router';
 import { hideKeyboard, passesChecks } from '../util/form_checks';
 import { FormState, useFormState } from '../util/form_state';
 import { imageAsset } from '../util/image_assets';
-import { lazyPage } from '../util/lazy_page';
 import { NormalUtil } from '../util/normal_util';
 import { useRouteHandle } from '../util/router_outlet';
 import { CycleSmsCodeRows, type SmsCodeFlow, useSmsCodeFlow } from '../util/sms_code_flow';
@@ -17,11 +17,6 @@ import { type CycleInputOptions, InputFormatters, WidgetUtil } from '../util/wid
 import { readUserId, rememberUser } from './account_session';
 import { LoginFrame } from './login_frame';
 import './register.css';
-
-const WebPageView = lazyPage(
-  () => import('../main/web_page_view'),
-  (m) => m.WebPageView,
-);
 
 const PILL_GROUND = '#FFECEB';
 const NO_AREA_TEXT = '省-市-区';

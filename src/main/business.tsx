@@ -1,7 +1,10 @@
 import { createRef, type FormEvent, type ReactElement } from 'react';
+import { BusinessDetail } from '../app_pages/business_detail';
+import { DistrictSelect } from '../app_pages/district_select';
 import { DbHelper } from '../db/db_helper';
 import type { EventSubscription } from '../event/event_bus';
 import { LocationSuccess } from '../event/location_success';
+import { decodeOrNull } from '../generated/json/base/decode_or_null';
 import { listOf } from '../generated/json/base/json_convert_content';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp, type RequestParams } from '../http/dio_http';
@@ -11,24 +14,13 @@ import { CategoryEntity } from '../model/category_entity';
 import { ApplicationRouter } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
 import { showMenu } from '../util/custom_menu';
-import { decodeOrNull } from '../util/decode_or_null';
 import { imageAsset } from '../util/image_assets';
-import { lazyPage } from '../util/lazy_page';
 import { RefreshListState } from '../util/refresh_list_state';
 import { BoxPicture } from '../util/box_picture';
 import '../util/filter_bar.css';
 import '../util/search_field.css';
-import './merchant_tags.css';
+import '../util/merchant_tags.css';
 import './business.css';
-
-const DistrictSelect = lazyPage(
-  () => import('./district_select'),
-  (m) => m.DistrictSelect,
-);
-const BusinessDetail = lazyPage(
-  () => import('./business_detail'),
-  (m) => m.BusinessDetail,
-);
 
 /** The merchant categories that the directory offers. */
 const DIRECTORY_SHOP_TYPE = 104;

@@ -1,5 +1,6 @@
 import { Image } from 'antd-mobile';
 import { useState, type ReactElement } from 'react';
+import { WebPageView } from '../app_pages/web_page_view';
 import { isJsonObject, jsonText } from '../generated/json/base/json_value';
 import { DioHttp } from '../http/dio_http';
 import type { CategoryEntity } from '../model/category_entity';
@@ -8,7 +9,6 @@ import { Toast } from '../platform/toast';
 import { Settings } from '../settings';
 import { ApplicationRouter } from '../util/application_router';
 import { imageAsset } from '../util/image_assets';
-import { lazyPage } from '../util/lazy_page';
 import { CaptchaImage, SmsCodeButton, type SmsCodeFlow } from '../util/sms_code_flow';
 import { WidgetUtil } from '../util/widget_util';
 import {
@@ -24,11 +24,6 @@ import {
 } from './business_apply_state';
 
 // The rows, sheets and dialogs of the merchant application; each row reads and changes the form's state.
-
-const WebPageView = lazyPage(
-  () => import('./web_page_view'),
-  (m) => m.WebPageView,
-);
 
 export function showCategorySelect(form: ApplyBodyState): void {
   const categories = form.categories;

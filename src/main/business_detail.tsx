@@ -16,7 +16,7 @@ import { imageAsset } from '../util/image_assets';
 import { numberField } from '../util/reply_fields';
 import { useRouteHandle } from '../util/router_outlet';
 import { dp } from '../view_adapter_config';
-import './merchant_tags.css';
+import '../util/merchant_tags.css';
 import './business_detail.css';
 
 export interface BusinessDetailProps {

@@ -1,5 +1,10 @@
 import { Image } from 'antd-mobile';
 import { Fragment, type ReactElement } from 'react';
+import { ActivateCoupon } from '../app_pages/activate_coupon';
+import { BusinessApply } from '../app_pages/business_apply';
+import { Login } from '../app_pages/login';
+import { ShopMain } from '../app_pages/shop_main';
+import { WebPageView } from '../app_pages/web_page_view';
 import { listOf, type EntityType } from '../generated/json/base/json_convert_content';
 import { isJsonObject, jsonText, type JsonValue } from '../generated/json/base/json_value';
 import { DioHttp } from '../http/dio_http';
@@ -9,10 +14,9 @@ import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
 import { BannerCarousel } from '../util/banner_carousel';
 import { useScreenState } from '../util/base_loading_state';
-import { decodeOrNull } from '../util/decode_or_null';
-import { HomeShown } from '../util/home_shown';
+import { decodeOrNull } from '../generated/json/base/decode_or_null';
+import { HomeShown } from '../event/home_shown';
 import { imageAsset } from '../util/image_assets';
-import { lazyPage } from '../util/lazy_page';
 import { scanQrCode } from '../util/qr_scan';
 import { RefreshPageState } from '../util/refresh_page_state';
 import { WidgetUtil } from '../util/widget_util';
@@ -20,27 +24,6 @@ import { dp } from '../view_adapter_config';
 import { useFirstFrameHandover } from './first_frame';
 import type { WebPageType } from './web_page_view';
 import './index.css';
-
-const WebPageView = lazyPage(
-  () => import('./web_page_view'),
-  (m) => m.WebPageView,
-);
-const BusinessApply = lazyPage(
-  () => import('./business_apply'),
-  (m) => m.BusinessApply,
-);
-const Login = lazyPage(
-  () => import('../login/login'),
-  (m) => m.Login,
-);
-const ShopMain = lazyPage(
-  () => import('../shop/shop_main'),
-  (m) => m.ShopMain,
-);
-const ActivateCoupon = lazyPage(
-  () => import('../user_center/activate_coupon'),
-  (m) => m.ActivateCoupon,
-);
 
 /** How many goods one "换一批" asks for. */
 const BATCH_COUNT = 4;

@@ -1,4 +1,8 @@
 import { Suspense, type ReactElement } from 'react';
+import { Business } from '../app_pages/business';
+import { Login } from '../app_pages/login';
+import { UserAuth } from '../app_pages/user_auth';
+import { UserCenter } from '../app_pages/user_center';
 import type { EventSubscription } from '../event/event_bus';
 import { LocationSuccess } from '../event/location_success';
 import { LoginOut } from '../event/login_out';
@@ -16,30 +20,11 @@ import { ApplicationRouter, ROOT_ROUTE_NAME, type RouteHandle } from '../util/ap
 import { FormState, useFormState } from '../util/form_state';
 import { imageAsset } from '../util/image_assets';
 import { KeepAlivePager } from '../util/keep_alive';
-import { lazyPage } from '../util/lazy_page';
 import { WidgetUtil } from '../util/widget_util';
 import { Index } from './index';
 import { MainTabUpdate } from './main_tab_update';
 import { StartupPopups } from './startup_popups';
 import './main_tab.css';
-
-// The first page comes with the start-up bundle; the others load when first shown.
-const Business = lazyPage(
-  () => import('./business'),
-  (m) => m.Business,
-);
-const UserCenter = lazyPage(
-  () => import('./user_center'),
-  (m) => m.UserCenter,
-);
-const Login = lazyPage(
-  () => import('../login/login'),
-  (m) => m.Login,
-);
-const UserAuth = lazyPage(
-  () => import('../user_center/user_auth'),
-  (m) => m.UserAuth,
-);
 
 interface Tab {
   label: string;
@@ -57,6 +42,7 @@ const TABS: readonly Tab[] = [
 /** The tab that asks for a login first. */
 const USER_TAB = 2;
 
+// The first page comes with the start-up bundle; the others load when first shown.
 const PAGES: readonly ReactElement[] = [
   <Index key="index" />,
   <Suspense key="business" fallback={null}>

@@ -21,7 +21,7 @@ import { AppFile } from '../platform/files';
 import { NativeBridgeDriver } from '../platform/native_bridge_driver';
 import { AppPermissions, type AppPermission } from '../platform/permissions';
 import { UrlLauncher } from '../platform/url_launcher';
-import { HomeShown } from '../util/home_shown';
+import { HomeShown } from '../event/home_shown';
 import { TEST_DEVICE } from '../../testing/transport_fixture';
 import { MainTabUpdate } from './main_tab_update';
 

@@ -1,6 +1,7 @@
 import type { RegionReplyResult } from '../db/region_reply';
 import { isJsonInteger, isJsonObject, jsonText } from '../generated/json/base/json_value';
 import { DioHttp, type RequestParams } from '../http/dio_http';
+import { readReplyEnvelope } from '../http/reply_envelope';
 import { BaseResponseEntity } from '../model/base_response_entity';
 import { DeviceInfo } from '../platform/device_info';
 import { FileCacheManager } from '../platform/file_cache';
@@ -10,7 +11,7 @@ import { AppPreferences } from '../platform/preferences';
 import { Toast } from '../platform/toast';
 import { UrlLauncher } from '../platform/url_launcher';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
-import { HomeShown } from '../util/home_shown';
+import { HomeShown } from '../event/home_shown';
 import { WidgetUtil } from '../util/widget_util';
 
 const LAST_UPDATE_AREA_TIME = 'lastUpdateAreaTime';
@@ -53,7 +54,7 @@ export class MainTabUpdate {
       } catch (error) {
         // No database at all: the reply is still read here, for what the transport shows of it.
         console.log(`region table write failed (${(error as Error).name}): the next start syncs again`);
-        return DioHttp._dealResponse(text);
+        return readReplyEnvelope(text);
       }
       table = result.table;
       if (result.table === 'failed') console.log(`region table write failed (${result.failure}): the next start syncs again`);

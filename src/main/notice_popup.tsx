@@ -2,7 +2,7 @@ import { ApplicationRouter } from '../util/application_router';
 import { imageAsset } from '../util/image_assets';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
-import { RichText } from './rich_text';
+import { RichText } from '../util/rich_text';
 import './notice_popup.css';
 
 export interface NoticePopupProps {

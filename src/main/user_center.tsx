@@ -1,5 +1,24 @@
 import { Image } from 'antd-mobile';
 import type { ReactElement, ReactNode } from 'react';
+import { AboutUs } from '../app_pages/about_us';
+import { AddressList } from '../app_pages/address_list';
+import { BusinessApply } from '../app_pages/business_apply';
+import { ExchangeCash } from '../app_pages/exchange_cash';
+import { Login } from '../app_pages/login';
+import { MakerProducts } from '../app_pages/maker_products';
+import { MerchantCoupon } from '../app_pages/merchant_coupon';
+import { ModifyUser } from '../app_pages/modify_user';
+import { UserAccount } from '../app_pages/user_account';
+import { UserAgent } from '../app_pages/user_agent';
+import { UserCash } from '../app_pages/user_cash';
+import { UserCollections } from '../app_pages/user_collections';
+import { UserConsume } from '../app_pages/user_consume';
+import { UserCoupon } from '../app_pages/user_coupon';
+import { UserMakers } from '../app_pages/user_makers';
+import { UserMerchants } from '../app_pages/user_merchants';
+import { UserOrder } from '../app_pages/user_order';
+import { UserRecommands } from '../app_pages/user_recommands';
+import { UserSettings } from '../app_pages/user_settings';
 import type { EventSubscription } from '../event/event_bus';
 import { LoginOut } from '../event/login_out';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
@@ -14,88 +33,10 @@ import { ApplicationRouter } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
 import { productFixed } from '../util/decimal_text';
 import { imageAsset } from '../util/image_assets';
-import { lazyPage } from '../util/lazy_page';
 import { LongPressTooltip } from '../util/long_press_tooltip';
 import { RefreshPageState } from '../util/refresh_page_state';
 import { WidgetUtil } from '../util/widget_util';
 import './user_center.css';
-
-const Login = lazyPage(
-  () => import('../login/login'),
-  (m) => m.Login,
-);
-const BusinessApply = lazyPage(
-  () => import('./business_apply'),
-  (m) => m.BusinessApply,
-);
-const ModifyUser = lazyPage(
-  () => import('../user_center/modify_user'),
-  (m) => m.ModifyUser,
-);
-const MakerProducts = lazyPage(
-  () => import('../user_center/maker_products'),
-  (m) => m.MakerProducts,
-);
-const MerchantCoupon = lazyPage(
-  () => import('../user_center/merchant_coupon'),
-  (m) => m.MerchantCoupon,
-);
-const UserCoupon = lazyPage(
-  () => import('../user_center/user_coupon'),
-  (m) => m.UserCoupon,
-);
-const ExchangeCash = lazyPage(
-  () => import('../user_center/exchange_cash'),
-  (m) => m.ExchangeCash,
-);
-const UserCash = lazyPage(
-  () => import('../user_center/user_cash'),
-  (m) => m.UserCash,
-);
-const UserOrder = lazyPage(
-  () => import('../user_center/user_order'),
-  (m) => m.UserOrder,
-);
-const UserMakers = lazyPage(
-  () => import('../user_center/user_makers'),
-  (m) => m.UserMakers,
-);
-const UserConsume = lazyPage(
-  () => import('../user_center/user_consume'),
-  (m) => m.UserConsume,
-);
-const UserRecommands = lazyPage(
-  () => import('../user_center/user_recommands'),
-  (m) => m.UserRecommands,
-);
-const AddressList = lazyPage(
-  () => import('../user_center/address_list'),
-  (m) => m.AddressList,
-);
-const UserAccount = lazyPage(
-  () => import('../user_center/user_account'),
-  (m) => m.UserAccount,
-);
-const UserMerchants = lazyPage(
-  () => import('../user_center/user_merchants'),
-  (m) => m.UserMerchants,
-);
-const UserAgent = lazyPage(
-  () => import('../user_center/user_agent'),
-  (m) => m.UserAgent,
-);
-const UserCollections = lazyPage(
-  () => import('../user_center/user_collections'),
-  (m) => m.UserCollections,
-);
-const UserSettings = lazyPage(
-  () => import('../user_center/user_settings'),
-  (m) => m.UserSettings,
-);
-const AboutUs = lazyPage(
-  () => import('../user_center/about_us'),
-  (m) => m.AboutUs,
-);
 
 const VIP_ROLE = 103;
 const MERCHANT_ROLE = 104;

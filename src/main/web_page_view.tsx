@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ApplicationRouter } from '../util/application_router';
+import { RichText } from '../util/rich_text';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
-import { RichText } from './rich_text';
 import './web_page_view.css';
 
 /**

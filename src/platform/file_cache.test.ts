@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sendText, TestServer } from '../../testing/http_test_server';
 import { cacheFileName, HttpFileCache } from './file_cache';
-import { installNodePlatform } from './node/node_platform';
+import { installNodePlatform } from '../../testing/node_platform';
 
 /** Every byte value, so a text decoding on the way would show. */
 const PACKAGE = Buffer.from(Array.from({ length: 512 }, (_, i) => i % 256));

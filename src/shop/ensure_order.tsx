@@ -1,4 +1,8 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { AddAddress } from '../app_pages/add_address';
+import { AddressList } from '../app_pages/address_list';
+import { OrderPay } from '../app_pages/order_pay';
+import { decodeOrNull } from '../generated/json/base/decode_or_null';
 import { listOf } from '../generated/json/base/json_convert_content';
 import { DioHttp } from '../http/dio_http';
 import { AddressEntity } from '../model/address_entity';
@@ -11,27 +15,12 @@ import { AddAddressRow } from '../util/add_address_row';
 import { addressLine } from '../util/address_text';
 import { ApplicationRouter } from '../util/application_router';
 import { sumFixed, sumTruncated } from '../util/decimal_text';
-import { decodeOrNull } from '../util/decode_or_null';
 import { cashPart } from '../util/goods_texts';
 import { imageAsset } from '../util/image_assets';
-import { lazyPage } from '../util/lazy_page';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
 import { BoxPicture } from '../util/box_picture';
 import './ensure_order.css';
-
-const AddressList = lazyPage(
-  () => import('../user_center/address_list'),
-  (m) => m.AddressList,
-);
-const AddAddress = lazyPage(
-  () => import('../user_center/add_address'),
-  (m) => m.AddAddress,
-);
-const OrderPay = lazyPage(
-  () => import('./order_pay'),
-  (m) => m.OrderPay,
-);
 
 export interface EnsureOrderProps {
   /** The goods detail's own record: quotes and the quantity are written into it. */

@@ -1,10 +1,11 @@
 import { Image } from 'antd-mobile';
 import type { ReactElement } from 'react';
+import { EnsureOrder } from '../app_pages/ensure_order';
+import { Login } from '../app_pages/login';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 import type { JsonInt, JsonValue } from '../generated/json/base/json_value';
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import { GoodsEntity } from '../model/goods_entity';
-import { RichText } from '../main/rich_text';
 import { Toast } from '../platform/toast';
 import { AppTheme } from '../theme';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
@@ -13,20 +14,11 @@ import { BaseLoadingState, useScreenState } from '../util/base_loading_state';
 import { CollapsingPictureHeader } from '../util/collapsing_picture_header';
 import { productFixed } from '../util/decimal_text';
 import { cashPart, postageText } from '../util/goods_texts';
-import { lazyPage } from '../util/lazy_page';
 import { numberField } from '../util/reply_fields';
+import { RichText } from '../util/rich_text';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
 import './goods_detail.css';
-
-const EnsureOrder = lazyPage(
-  () => import('./ensure_order'),
-  (m) => m.EnsureOrder,
-);
-const Login = lazyPage(
-  () => import('../login/login'),
-  (m) => m.Login,
-);
 
 export interface GoodsDetailProps {
   /** The goods' "ProductId". */

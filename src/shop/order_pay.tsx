@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { PayResult } from '../app_pages/pay_result';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
@@ -7,7 +8,6 @@ import type { RemoveNativeHandler } from '../platform/native_bridge';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
 import { productFixed, productTruncated } from '../util/decimal_text';
-import { lazyPage } from '../util/lazy_page';
 import { NativePayBridge, PAY_TYPE_ALIPAY } from '../util/native_pay_bridge';
 import { announceIfNoLongerPayable, announceOrderPaid } from '../util/order_paid';
 import { PayTypeSection } from '../util/pay_type_section';
@@ -15,11 +15,6 @@ import { numberField } from '../util/reply_fields';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
 import './order_pay.css';
-
-const PayResult = lazyPage(
-  () => import('./pay_result'),
-  (m) => m.PayResult,
-);
 
 export interface OrderPayProps {
   /** What is left to pay of the order, and the user's coupon balance. */

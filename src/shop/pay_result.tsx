@@ -1,13 +1,8 @@
+import { UserOrder } from '../app_pages/user_order';
 import type { JsonInt } from '../generated/json/base/json_value';
 import { ApplicationRouter, ROOT_ROUTE_NAME } from '../util/application_router';
 import { imageAsset } from '../util/image_assets';
-import { lazyPage } from '../util/lazy_page';
 import './pay_result.css';
-
-const UserOrder = lazyPage(
-  () => import('../user_center/user_order'),
-  (m) => m.UserOrder,
-);
 
 export interface PayResultProps {
   /** The paid order; not shown. */

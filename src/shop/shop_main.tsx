@@ -1,4 +1,5 @@
 import { createRef, type ReactElement } from 'react';
+import { decodeOrNull } from '../generated/json/base/decode_or_null';
 import { listOf } from '../generated/json/base/json_convert_content';
 import type { RequestParams } from '../http/dio_http';
 import { DioHttp } from '../http/dio_http';
@@ -8,7 +9,6 @@ import { ApplicationRouter } from '../util/application_router';
 import { BaseRefreshState } from '../util/base_refresh_state';
 import { useScreenState } from '../util/base_loading_state';
 import { showMenu } from '../util/custom_menu';
-import { decodeOrNull } from '../util/decode_or_null';
 import { imageAsset } from '../util/image_assets';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { AddAddress } from '../app_pages/add_address';
 import { DioHttp } from '../http/dio_http';
 import { AddressEntity } from '../model/address_entity';
 import { AddAddressRow } from '../util/add_address_row';
@@ -6,16 +7,10 @@ import { addressLine } from '../util/address_text';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
 import { imageAsset } from '../util/image_assets';
-import { lazyPage } from '../util/lazy_page';
 import { RefreshListState } from '../util/refresh_list_state';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
 import './address_list.css';
-
-const AddAddress = lazyPage(
-  () => import('./add_address'),
-  (m) => m.AddAddress,
-);
 
 export interface AddressListProps {
   /** true: a tap on an address closes the list with it. */

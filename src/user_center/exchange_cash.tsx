@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
+import { decodeOrNull } from '../generated/json/base/decode_or_null';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import { ExchangeCashEntity } from '../model/exchange_cash_entity';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
-import { decodeOrNull } from '../util/decode_or_null';
 import { exchangeAmount, outTicketText } from '../util/exchange_count';
 import { fixedText } from '../util/decimal_text';
 import { hideKeyboard, passesChecks } from '../util/form_checks';

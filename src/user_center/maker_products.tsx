@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
+import { GoodsDetail } from '../app_pages/goods_detail';
 import { JsonConvert, listOf } from '../generated/json/base/json_convert_content';
 import type { JsonValue } from '../generated/json/base/json_value';
 import { GoodsEntity } from '../model/goods_entity';
 import { ApplicationRouter } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
-import { PageRoutes } from '../util/page_routes';
 import { RefreshPageState } from '../util/refresh_page_state';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
@@ -53,12 +53,9 @@ export class MakerProductsContainerState extends RefreshPageState<MakerProductsP
     const open = () => {
       // A goods without its ids cannot be looked up, so its tile opens nothing.
       if (goods.productId === null || goods.productSpecId === null) return;
-      const detail = PageRoutes.build('goodsDetail', {
-        goodsId: goods.productId,
-        specId: goods.productSpecId,
-        isJustView: this.props.isJustView,
-      });
-      void ApplicationRouter.callWidget(detail);
+      void ApplicationRouter.callWidget(
+        <GoodsDetail goodsId={goods.productId} specId={goods.productSpecId} isJustView={this.props.isJustView} />,
+      );
     };
     return (
       <div role="listitem" className="goods-tile" onClick={open}>

@@ -1,17 +1,12 @@
+import { RechargeCoupon } from '../app_pages/recharge_coupon';
 import { RechargeSuccess } from '../event/recharge_success';
 import { AppTheme } from '../theme';
 import { ApplicationRouter } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
-import { lazyPage } from '../util/lazy_page';
 import type { PopupMenuEntry } from '../util/popup_menu';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
 import { CouponLedgerState, type LedgerAction } from './coupon_ledger';
-
-const RechargeCoupon = lazyPage(
-  () => import('./recharge_coupon'),
-  (m) => m.RechargeCoupon,
-);
 
 /** The merchant's gift-coupon account: recharges and the coupons granted to customers. */
 export class MerchantCouponContainerState extends CouponLedgerState {

@@ -1,5 +1,7 @@
 import { Image } from 'antd-mobile';
 import { useReducer, useRef } from 'react';
+import { ModifyName } from '../app_pages/modify_name';
+import { ModifyPhne } from '../app_pages/modify_phne';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
@@ -10,19 +12,9 @@ import { payPwdGate } from '../util/account_gates';
 import { ApplicationRouter } from '../util/application_router';
 import { imageAsset } from '../util/image_assets';
 import { useImageUploadFlow } from '../util/image_upload_flow';
-import { lazyPage } from '../util/lazy_page';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
 import './modify_user.css';
-
-const ModifyPhne = lazyPage(
-  () => import('./modify_phne'),
-  (m) => m.ModifyPhne,
-);
-const ModifyName = lazyPage(
-  () => import('./modify_name'),
-  (m) => m.ModifyName,
-);
 
 export interface ModifyUserProps {
   /** The user centre's loaded summary, shared: the profile writes its changes into it. */

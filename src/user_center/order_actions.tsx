@@ -1,3 +1,4 @@
+import { OrderPay } from '../app_pages/order_pay';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 import type { JsonInt } from '../generated/json/base/json_value';
 import { DioHttp } from '../http/dio_http';
@@ -6,7 +7,6 @@ import { OrderInfoEntity } from '../model/order_info_entity';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
 import { announceIfNoLongerPayable } from '../util/order_paid';
-import { PageRoutes } from '../util/page_routes';
 import { WidgetUtil } from '../util/widget_util';
 
 /**
@@ -59,7 +59,7 @@ export class OrderActions {
       Toast.show('数据解析错误');
       return;
     }
-    void ApplicationRouter.callWidget(PageRoutes.build('orderPay', { info }));
+    void ApplicationRouter.callWidget(<OrderPay info={info} />);
   }
 
   private static ask(message: string, consent: string, onConsent: () => void): void {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { RechargeSuccess } from '../event/recharge_success';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
+import { decodeOrNull } from '../generated/json/base/decode_or_null';
 import { listOf } from '../generated/json/base/json_convert_content';
 import { isJsonObject, type JsonValue } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
@@ -9,7 +10,6 @@ import { RechargeOptionEntity } from '../model/recharge_option_entity';
 import type { RemoveNativeHandler } from '../platform/native_bridge';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
-import { decodeOrNull } from '../util/decode_or_null';
 import { plainDecimalText, truncatedText } from '../util/decimal_text';
 import { NativePayBridge, PAY_TYPE_ALIPAY } from '../util/native_pay_bridge';
 import { PayTypeSection } from '../util/pay_type_section';

@@ -1,4 +1,6 @@
 import type { ReactElement } from 'react';
+import { AccountInfo } from '../app_pages/account_info';
+import { AddAccount } from '../app_pages/add_account';
 import { AccountEvent } from '../event/account_event';
 import type { EventSubscription } from '../event/event_bus';
 import { GlobalSharedInfo } from '../global_shared_info';
@@ -6,22 +8,12 @@ import { UsercashApplyAccount } from '../model/usercash_apply_entity';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
 import { imageAsset } from '../util/image_assets';
-import { lazyPage } from '../util/lazy_page';
 import { RefreshListState } from '../util/refresh_list_state';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
 import { cardTailText } from './bank_card_text';
 import { BoxPicture } from '../util/box_picture';
 import './user_account.css';
-
-const AddAccount = lazyPage(
-  () => import('./add_account'),
-  (m) => m.AddAccount,
-);
-const AccountInfo = lazyPage(
-  () => import('./account_info'),
-  (m) => m.AccountInfo,
-);
 
 export interface UserAccountProps {
   /** true: a tapped account is handed back as the pick. */

@@ -1,4 +1,5 @@
 import { useState, type ReactElement } from 'react';
+import { WebPageView } from '../app_pages/web_page_view';
 import { DbHelper } from '../db/db_helper';
 import { isJsonNumber, isJsonObject, jsonNumberValue, jsonText, type JsonObject, type JsonValue } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
@@ -9,18 +10,12 @@ import { realIdentityGate } from '../util/account_gates';
 import { ApplicationRouter } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
 import { imageAsset } from '../util/image_assets';
-import { lazyPage } from '../util/lazy_page';
 import { RefreshListState } from '../util/refresh_list_state';
 import { extraDataOf, numberField, writtenNumberText } from '../util/reply_fields';
 import { useRouteHandle } from '../util/router_outlet';
 import { UserAvatar } from '../util/user_avatar';
 import { WidgetUtil } from '../util/widget_util';
 import './team_pages.css';
-
-const WebPageView = lazyPage(
-  () => import('../main/web_page_view'),
-  (m) => m.WebPageView,
-);
 
 const NO_VALUE = '--';
 

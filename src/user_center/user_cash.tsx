@@ -1,19 +1,14 @@
+import { Withdraw } from '../app_pages/withdraw';
 import { WithdrawSuccess } from '../event/withdraw_success';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { AppTheme } from '../theme';
 import { realIdentityGate } from '../util/account_gates';
 import { ApplicationRouter } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
-import { lazyPage } from '../util/lazy_page';
 import type { PopupMenuEntry } from '../util/popup_menu';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
 import { CouponLedgerState, type LedgerAction } from './coupon_ledger';
-
-const Withdraw = lazyPage(
-  () => import('./withdraw'),
-  (m) => m.Withdraw,
-);
 
 /** The cash account: its movements, filtered by kind, and the way to withdraw. */
 export class UserCashContainerState extends CouponLedgerState {

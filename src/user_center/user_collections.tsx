@@ -1,22 +1,17 @@
 import type { ReactElement } from 'react';
+import { BusinessDetail } from '../app_pages/business_detail';
 import { BusinessEntity } from '../model/business_entity';
 import { GoodsEntity } from '../model/goods_entity';
 import { ApplicationRouter } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
 import { BaseRefreshState } from '../util/base_refresh_state';
-import { lazyPage } from '../util/lazy_page';
 import { RefreshListState } from '../util/refresh_list_state';
 import { useRouteHandle } from '../util/router_outlet';
 import { TabPager } from '../util/tab_pager';
 import { WidgetUtil } from '../util/widget_util';
 import { BoxPicture } from '../util/box_picture';
-import '../main/merchant_tags.css';
+import '../util/merchant_tags.css';
 import './user_collections.css';
-
-const BusinessDetail = lazyPage(
-  () => import('../main/business_detail'),
-  (m) => m.BusinessDetail,
-);
 
 export interface UserCollectionsProps {
   /** Passed by the opener and not read: the page always opens on the merchants. */

@@ -1,23 +1,15 @@
 import { useEffect, useState } from 'react';
+import { ConsumeList } from '../app_pages/consume_list';
+import { WebPageView } from '../app_pages/web_page_view';
 import { isJsonNumber, isJsonObject, jsonNumberValue, jsonText, type JsonObject } from '../generated/json/base/json_value';
 import { DioHttp } from '../http/dio_http';
 import { ApplicationRouter } from '../util/application_router';
 import { truncatedText } from '../util/decimal_text';
 import { imageAsset } from '../util/image_assets';
-import { lazyPage } from '../util/lazy_page';
 import { QrImage } from '../util/qr_image';
 import { useRouteHandle } from '../util/router_outlet';
 import { dp } from '../view_adapter_config';
 import './user_consume.css';
-
-const WebPageView = lazyPage(
-  () => import('../main/web_page_view'),
-  (m) => m.WebPageView,
-);
-const ConsumeList = lazyPage(
-  () => import('./consume_list'),
-  (m) => m.ConsumeList,
-);
 
 /** The coupons received in total, the fraction dropped; "0" until the reply carries a number. */
 function totalText(consumeInfo: JsonObject | null): string {

@@ -1,19 +1,14 @@
 import { useRef } from 'react';
+import { UserSendCoupon } from '../app_pages/user_send_coupon';
 import { SendCouponSuccess } from '../event/send_coupon_success';
 import { AppTheme } from '../theme';
 import { payPwdGate } from '../util/account_gates';
 import { ApplicationRouter } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
-import { lazyPage } from '../util/lazy_page';
 import type { PopupMenuEntry } from '../util/popup_menu';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
 import { CouponLedgerState } from './coupon_ledger';
-
-const UserSendCoupon = lazyPage(
-  () => import('./user_send_coupon'),
-  (m) => m.UserSendCoupon,
-);
 
 /** The user's gift-coupon account. No filter is marked until the user chooses one. */
 export class UserCouponContainerState extends CouponLedgerState {

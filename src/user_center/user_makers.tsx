@@ -1,4 +1,6 @@
 import { useState, type ReactElement } from 'react';
+import { MakerProducts } from '../app_pages/maker_products';
+import { WebPageView } from '../app_pages/web_page_view';
 import { isJsonNumber, isJsonObject, jsonNumberValue, jsonText, type JsonObject, type JsonValue } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
@@ -10,7 +12,6 @@ import { realIdentityGate } from '../util/account_gates';
 import { ApplicationRouter } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
 import { fixedText } from '../util/decimal_text';
-import { lazyPage } from '../util/lazy_page';
 import { RefreshListState } from '../util/refresh_list_state';
 import { extraDataOf, writtenNumberText } from '../util/reply_fields';
 import { useRouteHandle } from '../util/router_outlet';
@@ -18,17 +19,8 @@ import { TabPager } from '../util/tab_pager';
 import { UserAvatar } from '../util/user_avatar';
 import { WidgetUtil } from '../util/widget_util';
 import { BoxPicture } from '../util/box_picture';
-import '../main/merchant_tags.css';
+import '../util/merchant_tags.css';
 import './team_pages.css';
-
-const MakerProducts = lazyPage(
-  () => import('./maker_products'),
-  (m) => m.MakerProducts,
-);
-const WebPageView = lazyPage(
-  () => import('../main/web_page_view'),
-  (m) => m.WebPageView,
-);
 
 const TAB_LABELS = ['我推荐的商家', '我推荐的VIP', '我推荐的代理商'];
 /** A merchant row shows at most this many of its labels. */

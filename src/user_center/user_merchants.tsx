@@ -1,4 +1,6 @@
 import { useState, type ReactElement } from 'react';
+import { BusinessApply } from '../app_pages/business_apply';
+import { SendCoupon } from '../app_pages/send_coupon';
 import type { EventSubscription } from '../event/event_bus';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { isJsonNumber, jsonNumberValue, type JsonObject, type JsonValue } from '../generated/json/base/json_value';
@@ -9,8 +11,6 @@ import { ApplicationRouter } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
 import { fixedText, plainDecimalText } from '../util/decimal_text';
 import { imageAsset } from '../util/image_assets';
-import { lazyPage } from '../util/lazy_page';
-import { PageRoutes } from '../util/page_routes';
 import { scanQrCode } from '../util/qr_scan';
 import { RefreshListState } from '../util/refresh_list_state';
 import { extraDataOf } from '../util/reply_fields';
@@ -18,11 +18,6 @@ import { useRouteHandle } from '../util/router_outlet';
 import { UserAvatar } from '../util/user_avatar';
 import { WidgetUtil } from '../util/widget_util';
 import './team_pages.css';
-
-const BusinessApply = lazyPage(
-  () => import('../main/business_apply'),
-  (m) => m.BusinessApply,
-);
 
 /** Only a customer's consumption code carries this mark. */
 const CONSUME_MARK = 'app-consume';
@@ -138,7 +133,7 @@ export async function scan(): Promise<void> {
   // Any other code is not meant for this page: it is ignored without a word.
   if (!text.includes(CONSUME_MARK)) return;
   console.log('扫码结果: 已读取消费码');
-  void ApplicationRouter.callWidget(PageRoutes.build('sendCoupon', { url: text }));
+  void ApplicationRouter.callWidget(<SendCoupon url={text} />);
 }
 
 /** "商家中心": a merchant's purchases and scanner, or the invitation to apply. */

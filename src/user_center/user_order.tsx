@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { OrderDetail } from '../app_pages/order_detail';
 import type { EventSubscription } from '../event/event_bus';
 import { OrderEvent } from '../event/order_event';
 import type { JsonInt } from '../generated/json/base/json_value';
@@ -8,7 +9,6 @@ import { OrderEntity } from '../model/order_entity';
 import { ApplicationRouter } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
 import { productFixed } from '../util/decimal_text';
-import { lazyPage } from '../util/lazy_page';
 import { RefreshListState } from '../util/refresh_list_state';
 import { useRouteHandle } from '../util/router_outlet';
 import { TabPager } from '../util/tab_pager';
@@ -26,11 +26,6 @@ import {
   orderAmountText,
 } from './order_widgets';
 import './user_order.css';
-
-const OrderDetail = lazyPage(
-  () => import('./order_detail'),
-  (m) => m.OrderDetail,
-);
 
 export interface UserOrderProps {
   /** The tab shown first, 0 to 4. */

@@ -1,24 +1,20 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { useEffect, useState } from 'react';
+import { MyInviter } from '../app_pages/my_inviter';
+import { MyTeam } from '../app_pages/my_team';
+import { decodeOrNull } from '../generated/json/base/decode_or_null';
 import { isJsonObject, jsonText } from '../generated/json/base/json_value';
 import { DioHttp } from '../http/dio_http';
 import { MyinviteEntity } from '../model/myinvite_entity';
 import { ShareSdk } from '../platform/share_sdk';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
-import { decodeOrNull } from '../util/decode_or_null';
 import { imageAsset } from '../util/image_assets';
-import { lazyPage } from '../util/lazy_page';
 import { QrImage } from '../util/qr_image';
 import { useRouteHandle } from '../util/router_outlet';
 import { dp } from '../view_adapter_config';
-import { hasInviter, MyInviter } from './my_inviter';
+import { hasInviter } from './my_inviter';
 import './user_recommands.css';
-
-const MyTeam = lazyPage(
-  () => import('./my_team'),
-  (m) => m.MyTeam,
-);
 
 /** "InviterStatus" once the days for naming an inviter are over. */
 const INVITER_TIME_OVER = 2;

@@ -1,20 +1,12 @@
+import { ResetPassword } from '../app_pages/reset_password';
+import { UserAuth } from '../app_pages/user_auth';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
 import { imageAsset } from '../util/image_assets';
-import { lazyPage } from '../util/lazy_page';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
 import './user_settings.css';
-
-const ResetPassword = lazyPage(
-  () => import('../login/reset_password'),
-  (m) => m.ResetPassword,
-);
-const UserAuth = lazyPage(
-  () => import('./user_auth'),
-  (m) => m.UserAuth,
-);
 
 /** `UserSettings`: "设置中心", the way to the password forms and to real-name authentication. */
 export function UserSettings() {

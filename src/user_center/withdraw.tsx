@@ -1,4 +1,6 @@
 import { useEffect, useState } from 'react';
+import { AddAccount } from '../app_pages/add_account';
+import { UserAccount } from '../app_pages/user_account';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { WithdrawSuccess } from '../event/withdraw_success';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
@@ -10,21 +12,11 @@ import { ApplicationRouter, type RouteHandle } from '../util/application_router'
 import { plainDecimalText } from '../util/decimal_text';
 import { hideKeyboard, passesChecks } from '../util/form_checks';
 import { imageAsset } from '../util/image_assets';
-import { lazyPage } from '../util/lazy_page';
 import { useRouteHandle } from '../util/router_outlet';
 import { PlainSmsCodeRows, useSmsCodeFlow } from '../util/sms_code_flow';
 import { WidgetUtil } from '../util/widget_util';
 import { cardTailText } from './bank_card_text';
 import './withdraw.css';
-
-const UserAccount = lazyPage(
-  () => import('./user_account'),
-  (m) => m.UserAccount,
-);
-const AddAccount = lazyPage(
-  () => import('./add_account'),
-  (m) => m.AddAccount,
-);
 
 /** An amount typed as a whole number of yuan: the minimum check reads it as one. */
 const WHOLE_AMOUNT = /^\d+$/;

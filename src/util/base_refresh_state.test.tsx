@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { categoryRows, heldReply, ListBackend, pageReply, type BackendReply } from '../../testing/list_backend';
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import { CategoryEntity } from '../model/category_entity';
-import { RefreshController } from './refresh_container';
+import { RefreshController } from './refresh_controller';
 import { RefreshListState } from './refresh_list_state';
 
 const PATH = '/Test/List';

@@ -3,7 +3,8 @@ import { JsonConvert, listOf, type EntityType } from '../generated/json/base/jso
 import { isJsonObject, type JsonValue } from '../generated/json/base/json_value';
 import { DioHttp } from '../http/dio_http';
 import { BaseLoadingState } from './base_loading_state';
-import { RefreshContainer, RefreshController } from './refresh_container';
+import { RefreshContainer } from './refresh_container';
+import { RefreshController } from './refresh_controller';
 
 /** Rows asked for per page. */
 export const PAGE_SIZE = 20;

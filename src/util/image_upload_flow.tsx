@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { decodeOrNull } from '../generated/json/base/decode_or_null';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import { PictureEntity } from '../model/picture_entity';
@@ -12,7 +13,6 @@ import { AppPermissions, type AppPermission } from '../platform/permissions';
 import { TempDir } from '../platform/temp_dir';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from './application_router';
-import { decodeOrNull } from './decode_or_null';
 import { hideKeyboard } from './form_checks';
 import { WidgetUtil } from './widget_util';
 import './image_upload_flow.css';

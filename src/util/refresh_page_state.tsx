@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 import type { JsonValue } from '../generated/json/base/json_value';
 import { BaseLoadingState } from './base_loading_state';
-import { RefreshContainer, RefreshController } from './refresh_container';
+import { RefreshContainer } from './refresh_container';
+import { RefreshController } from './refresh_controller';
 
 /**
  * The state of a screen that loads one reply and reloads it when pulled down. A pull-down keeps

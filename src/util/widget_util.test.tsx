@@ -13,8 +13,6 @@ PageRoutes.register({
   goodsDetail: ({ goodsId, specId, isJustView }) => <p>detail {`${goodsId}/${specId}/${String(isJustView)}`}</p>,
   userAuth: () => <p>auth</p>,
   resetPassword: () => <p>password</p>,
-  sendCoupon: () => <p>settlement</p>,
-  orderPay: () => <p>payment</p>,
 });
 
 afterEach(resetRouter);

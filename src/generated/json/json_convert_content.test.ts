@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { entityTable } from '../../../testing/json_convert_table';
 import { AreaEntity } from '../../model/area_entity';
 import { BusinessApplyEntity } from '../../model/business_apply_entity';
 import { BusinessEntity } from '../../model/business_entity';
@@ -13,7 +14,6 @@ import { UserIndexEntity, UserIndexOrderCount } from '../../model/user_index_ent
 import { UsercashApplyEntity } from '../../model/usercash_apply_entity';
 import { BannerEntity } from '../../model/banner_entity';
 import { JsonConvert, listOf, type EntityType } from './base/json_convert_content';
-import { entityTable } from './base/json_convert_table';
 import { JsonFraction, parseJson, type JsonObject, type JsonValue } from './base/json_value';
 
 // Key tables of all entity classes, in dispatch order. Types: i integer, d floating point,

@@ -1,5 +1,5 @@
 import { useMemo, type MouseEvent } from 'react';
-import { HtmlSanitizer } from '../util/html_sanitizer';
+import { HtmlSanitizer } from './html_sanitizer';
 import './rich_text.css';
 
 export interface RichTextProps {

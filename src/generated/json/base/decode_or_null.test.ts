@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { captureConsole } from '../../testing/console_capture';
-import { listOf } from '../generated/json/base/json_convert_content';
-import { CategoryEntity } from '../model/category_entity';
+import { captureConsole } from '../../../../testing/console_capture';
+import { CategoryEntity } from '../../../model/category_entity';
 import { decodeOrNull } from './decode_or_null';
+import { listOf } from './json_convert_content';
 
 describe('decodeOrNull', () => {
   it('gives what the codec reads, for one entity and for a list', () => {

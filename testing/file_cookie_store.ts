@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CookieJar, MemoryCookieStore } from 'tough-cookie';
-import type { CookieStore, StoredCookie } from '../cookie_store';
+import type { CookieStore, StoredCookie } from '../src/platform/cookie_store';
 
 const FILE_NAME = 'cookies.json';
 

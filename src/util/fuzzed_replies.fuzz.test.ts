@@ -6,10 +6,10 @@ import { envelopeText, fuzzRuns, goodsPageText } from '../../testing/hostile_jso
 import { sendText, testCipher, TestServer } from '../../testing/http_test_server';
 import { setUpTransport, type TransportFixture } from '../../testing/transport_fixture';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
+import { DioHttp } from '../http/dio_http';
 import { GoodsEntity } from '../model/goods_entity';
-import { BaseLoadingState } from '../util/base_loading_state';
-import { RefreshListState } from '../util/refresh_list_state';
-import { DioHttp } from './dio_http';
+import { BaseLoadingState } from './base_loading_state';
+import { RefreshListState } from './refresh_list_state';
 
 /** What the fuzzed backend answers next. */
 interface FuzzReply {

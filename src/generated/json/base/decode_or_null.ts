@@ -1,4 +1,4 @@
-import { JsonConvert, type EntityType, type ListType } from '../generated/json/base/json_convert_content';
+import { JsonConvert, type EntityType, type ListType } from './json_convert_content';
 
 /**
  * The codec's reading of a reply's value, or null when the codec rejects it (a text where an id

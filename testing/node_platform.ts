@@ -1,16 +1,16 @@
 import { tmpdir } from 'node:os';
-import { CookieStores } from '../cookie_store';
-import { DeviceInfo, FixedDeviceInfo } from '../device_info';
-import { AppFile } from '../files';
-import { AppPreferences, MemoryPreferenceStore } from '../preferences';
-import { TempDir } from '../temp_dir';
-import { Toast } from '../toast';
-import { Settings } from '../../settings';
+import { CookieStores } from '../src/platform/cookie_store';
+import { DeviceInfo, FixedDeviceInfo } from '../src/platform/device_info';
+import { AppFile } from '../src/platform/files';
+import { AppPreferences, MemoryPreferenceStore } from '../src/platform/preferences';
+import { TempDir } from '../src/platform/temp_dir';
+import { Toast } from '../src/platform/toast';
+import { Settings } from '../src/settings';
 import { FileCookieStore } from './file_cookie_store';
 import { NodeFileSystem } from './node_file_system';
 
 /**
- * Puts the Node implementations of the platform layers in place, for tests and Node tools:
+ * Puts the Node implementations of the platform layers in place, for tests and benchmarks:
  * real files and a file-backed cookie store under `tempDir` (the system's temporary directory
  * unless given), preferences in memory, a fixed Android device, and toasts that show nothing.
  * Tests replace single layers afterwards as they need.

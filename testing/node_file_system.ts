@@ -1,7 +1,7 @@
 import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { FileData, FileSystemLayer } from '../files';
+import type { FileData, FileSystemLayer } from '../src/platform/files';
 
 /** Real files, for tests and Node tools. */
 export class NodeFileSystem implements FileSystemLayer {
