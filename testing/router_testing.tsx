@@ -1,4 +1,4 @@
-import { act, cleanup, render, type RenderResult } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ApplicationRouter } from '../src/util/application_router';
 import { RouterOutlet } from '../src/util/router_outlet';
@@ -13,6 +13,13 @@ export function renderRouter(home: ReactNode = <p>home</p>): RenderResult {
 export function topRoute(): HTMLElement {
   const live = document.querySelectorAll<HTMLElement>('[data-route]:not([aria-hidden])');
   return live[live.length - 1];
+}
+
+/** Taps a button of a dialog that answers with a promise, and lets the answer reach whoever asked. */
+export async function tapAnswer(button: HTMLElement): Promise<void> {
+  await act(async () => {
+    fireEvent.click(button);
+  });
 }
 
 /** Lets queued history traversals (history.back()) land and their popstate run. */

@@ -3,6 +3,7 @@ import { listOf } from '../generated/json/base/json_convert_content';
 import type { JsonValue } from '../generated/json/base/json_value';
 import { readReplyEnvelope } from '../http/reply_envelope';
 import { AreaEntity } from '../model/area_entity';
+import { isSuccess } from '../model/reply_code';
 import { deleteAllAreas, insertAreas } from './area_rows';
 import type { SqlTransactional } from './sql_database';
 
@@ -37,11 +38,11 @@ export async function replaceAreasFromReply(db: SqlTransactional, replyText: unk
   const result: RegionReplyResult = {
     code: entity.code,
     desc: entity.desc,
-    data: entity.code === 100 ? null : entity.data,
+    data: isSuccess(entity) ? null : entity.data,
     table: 'unchanged',
     failure: null,
   };
-  if (entity.code !== 100 || entity.data === null) return result;
+  if (!isSuccess(entity) || entity.data === null) return result;
   const areas = await regionList(entity.data);
   if (areas === null) return { ...result, table: 'unreadable' };
   try {

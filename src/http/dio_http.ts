@@ -3,6 +3,7 @@ import { UpdateInterface } from '../event/update_interface';
 import { isJsonObject } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { BaseResponseEntity } from '../model/base_response_entity';
+import { ReplyCode } from '../model/reply_code';
 import type { AppFile } from '../platform/files';
 import { Toast } from '../platform/toast';
 import { downloadCaptcha } from './captcha_download';
@@ -109,7 +110,7 @@ export class DioHttp {
   /** Code -10 (version no longer usable) and 1101 (real-name authentication needed) go to the main tab. */
   static checkUpdate(entity: BaseResponseEntity | null | undefined): void {
     if (!entity) return;
-    if (entity.code === -10 || entity.code === 1101) {
+    if (entity.code === ReplyCode.versionUnusable || entity.code === ReplyCode.realNameNeeded) {
       const data = isJsonObject(entity.data) ? entity.data : null;
       GlobalSharedInfo.eventBus.fire(new UpdateInterface(data, entity.code));
     }
@@ -131,7 +132,7 @@ export class DioHttp {
     isGet = false,
     readReply?: ReplyReader,
   ): Promise<BaseResponseEntity> {
-    if (!url) return BaseResponseEntity.failure(60000, '参数错误');
+    if (!url) return BaseResponseEntity.failure(ReplyCode.emptyPath, '参数错误');
     let entity: BaseResponseEntity;
     try {
       const dio = await DioHttp.getDefaultDio();
@@ -144,7 +145,7 @@ export class DioHttp {
     } catch (error) {
       entity = failureEnvelope(error);
     }
-    if (entity.code !== null && entity.code >= 10000 && entity.desc) Toast.show(entity.desc);
+    if (entity.code !== null && entity.code >= ReplyCode.firstShownFailure && entity.desc) Toast.show(entity.desc);
     DioHttp.checkUpdate(entity);
     return entity;
   }

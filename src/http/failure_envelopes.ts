@@ -1,15 +1,16 @@
 import axios, { AxiosError, type AxiosResponse } from 'axios';
 import { BaseResponseEntity } from '../model/base_response_entity';
+import { ReplyCode } from '../model/reply_code';
 import { RequestEncrypt } from './request_encrypt';
 import { describeError } from './transport_log';
 
 /** What a failed request answers: its printed failure, mapped by its kind to the transport's own envelope. */
 export function failureEnvelope(error: unknown): BaseResponseEntity {
   console.log('request failed: ' + describeError(error));
-  if (!axios.isAxiosError(error)) return BaseResponseEntity.failure(50003, '请求参数异常');
-  if (error.code === AxiosError.ETIMEDOUT) return BaseResponseEntity.failure(50000, '连接超时');
-  if (error.response) return BaseResponseEntity.failure(50001, '访问服务器错误');
-  return BaseResponseEntity.failure(50002, '网络错误或连接服务器失败');
+  if (!axios.isAxiosError(error)) return BaseResponseEntity.failure(ReplyCode.badRequest, '请求参数异常');
+  if (error.code === AxiosError.ETIMEDOUT) return BaseResponseEntity.failure(ReplyCode.timeout, '连接超时');
+  if (error.response) return BaseResponseEntity.failure(ReplyCode.serverError, '访问服务器错误');
+  return BaseResponseEntity.failure(ReplyCode.networkError, '网络错误或连接服务器失败');
 }
 
 /**
@@ -24,6 +25,6 @@ export async function otherStatusEnvelope(reply: AxiosResponse<unknown>): Promis
     return BaseResponseEntity.failure(reply.status, await RequestEncrypt.decode(text));
   } catch (error) {
     console.log(`reply does not decrypt (${(error as Error).name})`);
-    return BaseResponseEntity.failure(50005, '数据解析错误');
+    return BaseResponseEntity.failure(ReplyCode.unreadableReply, '数据解析错误');
   }
 }

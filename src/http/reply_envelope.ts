@@ -1,5 +1,6 @@
 import { isJsonObject, parseJson } from '../generated/json/base/json_value';
 import { BaseResponseEntity } from '../model/base_response_entity';
+import { ReplyCode } from '../model/reply_code';
 import { RequestEncrypt } from './request_encrypt';
 
 /**
@@ -21,6 +22,6 @@ export async function readReplyEnvelope(text: unknown): Promise<BaseResponseEnti
   } catch (error) {
     // The error's name only: parser messages quote pieces of the plain reply.
     console.log(`reply ${stage} (${(error as Error).name})`);
-    return BaseResponseEntity.failure(50005, '数据解析错误');
+    return BaseResponseEntity.failure(ReplyCode.unreadableReply, '数据解析错误');
   }
 }

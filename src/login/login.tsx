@@ -4,6 +4,7 @@ import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { isJsonObject, jsonText } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
+import { isSuccess } from '../model/reply_code';
 import { DeviceInfo } from '../platform/device_info';
 import { ShareSdk, ShareSdkPlatforms } from '../platform/share_sdk';
 import { Toast } from '../platform/toast';
@@ -82,7 +83,7 @@ export class LoginContainerState extends FormState<LoginContainerProps> {
     const loading = WidgetUtil.showLoading('登录中');
     const response = await DioHttp.postRequest('/Auth/Login', { Account: phone, Pwd: password });
     loading.close();
-    if (response.code !== 100) return;
+    if (!isSuccess(response)) return;
     await this._loginSuccess(readUserId(response.data));
   };
 
@@ -105,7 +106,7 @@ export class LoginContainerState extends FormState<LoginContainerProps> {
     const loading = WidgetUtil.showLoading();
     const response = await DioHttp.postRequest('/Auth/WxLogin', body);
     loading.close();
-    if (response.code !== 100) return;
+    if (!isSuccess(response)) return;
     const userId = readUserId(response.data);
     if (userId === 0) {
       // No account for this WeChat user yet: registration binds one and then closes this page too.

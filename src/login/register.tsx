@@ -4,6 +4,7 @@ import { isJsonObject, jsonText, type JsonValue } from '../generated/json/base/j
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import type { AreaEntity } from '../model/area_entity';
+import { isSuccess } from '../model/reply_code';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { AreaSelectRouter } from '../util/area_select_router';
@@ -100,7 +101,7 @@ export class RegisterContainerState extends FormState<RegisterContainerProps> {
     loading.close();
     // The phone changed meanwhile: its own check decides.
     if (this.phone !== phone || this._checkedPhone !== phone) return;
-    if (response.code !== 100 || typeof response.data !== 'boolean') {
+    if (!isSuccess(response) || typeof response.data !== 'boolean') {
       this._checkedPhone = null;
       return;
     }
@@ -169,7 +170,7 @@ export class RegisterContainerState extends FormState<RegisterContainerProps> {
     const loading = WidgetUtil.showLoading('提交中');
     const response = await DioHttp.postRequest(path, body);
     loading.close();
-    if (response.code === 100) await this._registerSuccess(response.data);
+    if (isSuccess(response)) await this._registerSuccess(response.data);
   };
 
   private _registrationBody(smsCode: string): RequestParams {
@@ -217,7 +218,7 @@ export class RegisterContainerState extends FormState<RegisterContainerProps> {
     const loading = WidgetUtil.showLoading();
     const response = await DioHttp.getRequest('/Operator/GetContentByContentCode', { ContentCode: AGREEMENT_CODE });
     loading.close();
-    if (response.code !== 100 || this.disposed) return;
+    if (!isSuccess(response) || this.disposed) return;
     const address = isJsonObject(response.data) ? jsonText(response.data['ContentText']) : '';
     // A backend text opens only as a web page: never javascript:, data: or an app scheme.
     if (!isWebAddress(address)) return;

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp, type RequestParams } from '../http/dio_http';
+import { isSuccess } from '../model/reply_code';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { hideKeyboard, passesChecks } from '../util/form_checks';
@@ -105,7 +106,7 @@ export class ResetPasswordContainerState extends FormState<ResetPasswordContaine
     const loading = WidgetUtil.showLoading('提交中');
     const response = await DioHttp.postRequest(texts.path, this._body());
     loading.close();
-    if (response.code !== 100) return;
+    if (!isSuccess(response)) return;
     Toast.show(texts.successToast);
     if (this.mode === 'payPwd') GlobalSharedInfo.eventBus.fire(new RefreshUserinfoEvent());
     ApplicationRouter.removeRoute(this.props.handle, 'success');

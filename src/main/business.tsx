@@ -11,6 +11,7 @@ import { DioHttp, type RequestParams } from '../http/dio_http';
 import type { AreaEntity } from '../model/area_entity';
 import { BusinessEntity } from '../model/business_entity';
 import { CategoryEntity } from '../model/category_entity';
+import { isSuccess } from '../model/reply_code';
 import { ApplicationRouter } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
 import { showMenu } from '../util/custom_menu';
@@ -90,7 +91,7 @@ export class BusinessState extends RefreshListState<BusinessEntity> {
 
   async _getCategory(): Promise<void> {
     const response = await DioHttp.getRequest('/Shop/GetCategories', { ShopType: DIRECTORY_SHOP_TYPE });
-    if (this.disposed || response.code !== 100) return;
+    if (this.disposed || !isSuccess(response)) return;
     // An unreadable list leaves the menu as it was.
     const categories = decodeOrNull(listOf(CategoryEntity), response.data, 'category list');
     // Drawn at once, so the bar never names "默认" while the next reload would send a category.

@@ -5,9 +5,11 @@ import { isJsonObject, jsonText } from '../generated/json/base/json_value';
 import { DioHttp } from '../http/dio_http';
 import type { CategoryEntity } from '../model/category_entity';
 import type { PictureEntity } from '../model/picture_entity';
+import { isSuccess } from '../model/reply_code';
 import { Toast } from '../platform/toast';
 import { Settings } from '../settings';
 import { ApplicationRouter } from '../util/application_router';
+import { FormRow } from '../util/form_row';
 import { imageAsset } from '../util/image_assets';
 import { CaptchaImage, SmsCodeButton, type SmsCodeFlow } from '../util/sms_code_flow';
 import { WidgetUtil } from '../util/widget_util';
@@ -72,15 +74,12 @@ interface RowProps {
   form: ApplyBodyState;
 }
 
+/** The form's rows grow with their pictures and labels. */
 function Row({ label, children, className = '' }: { label: string; children: ReactElement | ReactElement[]; className?: string }) {
   return (
-    <div className={`apply-row ${className}`}>
-      <div className="apply-row__line">
-        <span className="apply-row__label">{label}</span>
-        {children}
-      </div>
-      <div className="thin-divider" />
-    </div>
+    <FormRow label={label} grows className={`apply-row ${className}`}>
+      {children}
+    </FormRow>
   );
 }
 
@@ -122,7 +121,7 @@ export function SelectItem(props: RowProps & { label: string; value: string | nu
           if (!form.isView) onTap();
         }}
       >
-        <span className={`apply-select__value ${shown === hint ? 'apply-select__value--hint' : ''}`}>{shown}</span>
+        <span className={shown === hint ? 'form-row__value form-row__value--hint' : 'form-row__value'}>{shown}</span>
         <img className="apply-select__arrow" src={imageAsset('images/icon_user_arrow.png')} alt="" />
       </button>
     </Row>
@@ -133,7 +132,7 @@ export function IntroItem({ form }: RowProps) {
   const length = characters(form.intro).length;
   return (
     <div className="apply-row apply-intro">
-      <span className="apply-row__label apply-intro__label">商家简介</span>
+      <span className="form-row__label apply-intro__label">商家简介</span>
       <input
         className="input-field apply-intro__field"
         value={form.intro}
@@ -338,7 +337,7 @@ async function openAgreement(): Promise<void> {
   const loading = WidgetUtil.showLoading();
   const response = await DioHttp.getRequest('/Operator/GetContentByContentCode', { ContentCode: Settings.merchantAgreementCode });
   loading.close();
-  if (response.code !== 100 || !isJsonObject(response.data)) return;
+  if (!isSuccess(response) || !isJsonObject(response.data)) return;
   const address = jsonText(response.data.ContentText);
   if (address === '') return;
   void ApplicationRouter.callWidget(<WebPageView type="H5" content={address} title="商家入驻协议" />);

@@ -6,6 +6,7 @@ import type { AreaEntity } from '../model/area_entity';
 import { BusinessApplyEntity } from '../model/business_apply_entity';
 import { CategoryEntity } from '../model/category_entity';
 import { PictureEntity } from '../model/picture_entity';
+import { isSuccess } from '../model/reply_code';
 import { NativeBridge, type MapPoint, type RemoveNativeHandler } from '../platform/native_bridge';
 import { Toast } from '../platform/toast';
 import { hideKeyboard, passesChecks, type FormCheck } from '../util/form_checks';
@@ -129,7 +130,7 @@ export class ApplyBodyState extends FormState {
 
   async getCategory(): Promise<void> {
     const response = await DioHttp.getRequest('/Shop/GetCategories', { ShopType: APPLY_SHOP_TYPE });
-    if (response.code !== 100 || !Array.isArray(response.data)) return;
+    if (!isSuccess(response) || !Array.isArray(response.data)) return;
     const categories = JsonConvert.fromJsonAsT(listOf(CategoryEntity), response.data);
     if (categories === null) return;
     // Id 0 is the directory's "全部", which is no category to apply under.
@@ -149,7 +150,7 @@ export class ApplyBodyState extends FormState {
   /** Loads the stored application: any failure leaves a new application, without a message of its own. */
   async getApplyInfo(): Promise<void> {
     const response = await DioHttp.getRequest('/Shop/ApplyEntry');
-    if (response.code !== 100 || !isJsonObject(response.data) || this.disposed) return;
+    if (!isSuccess(response) || !isJsonObject(response.data) || this.disposed) return;
     const stored = JsonConvert.fromJsonAsT(BusinessApplyEntity, response.data);
     if (stored === null) return;
     this.applyInfo = stored;
@@ -324,7 +325,7 @@ export class ApplyBodyState extends FormState {
     const loading = WidgetUtil.showLoading();
     const response = await DioHttp.postRequest(this.isModify ? '/Shop/Update' : '/Shop/Apply', this.body(smsCode));
     loading.close();
-    if (response.code !== 100) return false;
+    if (!isSuccess(response)) return false;
     Toast.show('申请已提交，等待审核');
     return true;
   }

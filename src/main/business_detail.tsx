@@ -1,9 +1,9 @@
-import { Image } from 'antd-mobile';
 import type { ReactElement } from 'react';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 import type { JsonInt, JsonValue } from '../generated/json/base/json_value';
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import { BusinessEntity } from '../model/business_entity';
+import { isSuccess } from '../model/reply_code';
 import { NativeBridge, type RemoveNativeHandler } from '../platform/native_bridge';
 import { Toast } from '../platform/toast';
 import { UrlLauncher } from '../platform/url_launcher';
@@ -11,6 +11,7 @@ import { AppTheme } from '../theme';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { BannerCarousel, type DotPagination } from '../util/banner_carousel';
 import { BaseLoadingState, useScreenState } from '../util/base_loading_state';
+import { BoxPicture } from '../util/box_picture';
 import { CollapsingPictureHeader } from '../util/collapsing_picture_header';
 import { imageAsset } from '../util/image_assets';
 import { numberField } from '../util/reply_fields';
@@ -92,7 +93,7 @@ export class BusinessDetailState extends BaseLoadingState<BusinessDetailStatePro
   async _favorShop(shopId: JsonInt): Promise<void> {
     const response = await DioHttp.postRequest('/Shop/Favor', { ShopId: shopId });
     const shop = this.shop;
-    if (this.disposed || response.code !== 100 || shop === null) return;
+    if (this.disposed || !isSuccess(response) || shop === null) return;
     this.setState(() => (shop.isCollect = numberField(response.data, 'Operate') === 0));
   }
 
@@ -184,7 +185,9 @@ export class BusinessDetailState extends BaseLoadingState<BusinessDetailStatePro
     return (
       <BannerCarousel
         itemCount={banners.length}
-        itemBuilder={(index) => <BannerImage url={banners[index]?.pictureUrl ?? ''} name={this.shop?.shopName ?? ''} />}
+        itemBuilder={(index) => (
+          <BoxPicture src={banners[index]?.pictureUrl} alt={this.shop?.shopName} blankClassName="business-detail__banner-ground" />
+        )}
         autoplay={several}
         loop={several}
         autoplayDelay={BANNER_DELAY_MS}
@@ -238,13 +241,6 @@ export class BusinessDetailState extends BaseLoadingState<BusinessDetailStatePro
       </div>
     );
   }
-}
-
-/** One banner, stretched over the carousel; a grey box while it loads, when it fails and without an address. */
-function BannerImage({ url, name }: { url: string; name: string }) {
-  const ground = <div className="business-detail__banner-ground" />;
-  if (url === '') return ground;
-  return <Image src={url} alt={name} width="100%" height="100%" fit="fill" placeholder={ground} fallback={ground} />;
 }
 
 interface MapSelectSheetProps {

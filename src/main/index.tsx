@@ -1,4 +1,3 @@
-import { Image } from 'antd-mobile';
 import { Fragment, type ReactElement } from 'react';
 import { ActivateCoupon } from '../app_pages/activate_coupon';
 import { BusinessApply } from '../app_pages/business_apply';
@@ -10,10 +9,13 @@ import { isJsonObject, jsonText, type JsonValue } from '../generated/json/base/j
 import { DioHttp } from '../http/dio_http';
 import { BannerEntity } from '../model/banner_entity';
 import { GoodsEntity } from '../model/goods_entity';
+import { ProductType } from '../model/product_type';
+import { isSuccess } from '../model/reply_code';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
 import { BannerCarousel } from '../util/banner_carousel';
 import { useScreenState } from '../util/base_loading_state';
+import { BoxPicture } from '../util/box_picture';
 import { decodeOrNull } from '../generated/json/base/decode_or_null';
 import { HomeShown } from '../event/home_shown';
 import { imageAsset } from '../util/image_assets';
@@ -48,15 +50,21 @@ const SECTIONS: readonly GoodsSection[] = [
     list: 'ticketMallList',
     batchPath: '/AppHome/TicketMallList',
     icon: 'images/icon_exchange_shop.png',
-    productType: 101,
+    productType: ProductType.couponExchange,
   },
-  { title: '0元购', list: 'freeMallList', batchPath: '/AppHome/FreeMallList', icon: 'images/icon_free_shop.png', productType: 102 },
+  {
+    title: '0元购',
+    list: 'freeMallList',
+    batchPath: '/AppHome/FreeMallList',
+    icon: 'images/icon_free_shop.png',
+    productType: ProductType.free,
+  },
   {
     title: '品牌专区',
     list: 'cashMixMallList',
     batchPath: '/AppHome/CashMixMallList',
     icon: 'images/icon_brand_area.png',
-    productType: 103,
+    productType: ProductType.brand,
   },
 ];
 
@@ -152,7 +160,10 @@ export class IndexState extends RefreshPageState {
       <BannerCarousel
         label="banner"
         itemCount={banners.length}
-        itemBuilder={(index) => <BannerPicture banner={banners[index]} />}
+        itemBuilder={(index) => (
+          // A banner carries no name of its own; what it is still has to reach a screen reader.
+          <BoxPicture src={banners[index]?.image} alt="首页广告" blankClassName="home__banner-blank" />
+        )}
         autoplay={turns}
         loop={turns}
         autoplayDelay={5000}
@@ -169,7 +180,7 @@ export class IndexState extends RefreshPageState {
     const loading = WidgetUtil.showLoading();
     const response = await DioHttp.getRequest('/Operator/GetContentByContentCode', { ContentCode: contentCode });
     loading.close();
-    if (this.disposed || response.code !== 100 || !isJsonObject(response.data)) return;
+    if (this.disposed || !isSuccess(response) || !isJsonObject(response.data)) return;
     const content = jsonText(response.data['ContentText']);
     const contentType = response.data['ContentType'];
     if (contentType === 1) openWebPage('H5', content);
@@ -216,7 +227,7 @@ export class IndexState extends RefreshPageState {
   /** Replaces one section by another batch; the rest of the page stays as it is. */
   private async _getBatch(section: GoodsSection): Promise<void> {
     const response = await DioHttp.getRequest(section.batchPath, { count: BATCH_COUNT });
-    if (this.disposed || response.code !== 100) return;
+    if (this.disposed || !isSuccess(response)) return;
     this.setState(() => (this[section.list] = decodeList(GoodsEntity, response.data)));
   }
 
@@ -247,12 +258,6 @@ export async function scan(): Promise<void> {
   const text = await scanQrCode();
   if (text === null) return;
   if (text.includes(GIFT_CARD_MARK)) void ApplicationRouter.callWidget(<ActivateCoupon url={text} />);
-}
-
-function BannerPicture({ banner }: { banner: BannerEntity }) {
-  const blank = <div className="home__banner-blank" />;
-  // A banner carries no name of its own; what it is still has to reach a screen reader.
-  return <Image src={banner.image ?? ''} alt="首页广告" width="100%" height="100%" fit="fill" placeholder={blank} fallback={blank} />;
 }
 
 function openShop(section: GoodsSection): void {

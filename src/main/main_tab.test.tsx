@@ -6,7 +6,7 @@ import { settle } from '../../testing/async';
 import { captureConsole } from '../../testing/console_capture';
 import { GatedSqlOpener } from '../../testing/gated_sql_opener';
 import { ListBackend, type BackendReply } from '../../testing/list_backend';
-import { resetRouter, topRoute } from '../../testing/router_testing';
+import { resetRouter, tapAnswer, topRoute } from '../../testing/router_testing';
 import { TEST_DEVICE } from '../../testing/transport_fixture';
 import { LocationSuccess } from '../event/location_success';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
@@ -388,9 +388,24 @@ describe('refused requests', () => {
     const prompt = await screen.findByRole('dialog', { name: '提示' });
     await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
 
-    fireEvent.click(within(prompt).getByRole('button', { name: '取消' }));
+    await tapAnswer(within(prompt).getByRole('button', { name: '取消' }));
     expect(ApplicationRouter.depth).toBe(1);
     expect(selectedTab()).toBe(tab('首页'));
+  });
+
+  it('the back key closes the prompt and leaves the refused page open', async () => {
+    refuseWith({ Code: 1101, Desc: '' });
+    startMainTab();
+    await startUpDone();
+    await openRefusingPageAndSend();
+    await screen.findByRole('dialog', { name: '提示' });
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+
+    await act(async () => {
+      ApplicationRouter.handleBack();
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(ApplicationRouter.depth).toBe(2);
   });
 
   it('"取消" over the main tab closes only the prompt', async () => {
@@ -411,7 +426,7 @@ describe('refused requests', () => {
     await openRefusingPageAndSend();
     const prompt = await screen.findByRole('dialog', { name: '提示' });
 
-    fireEvent.click(within(prompt).getByRole('button', { name: '立即认证' }));
+    await tapAnswer(within(prompt).getByRole('button', { name: '立即认证' }));
     expect(await within(topRoute()).findByRole('heading', { name: '实名认证' })).toBeDefined();
     expect(screen.queryByRole('dialog', { name: '提示' })).toBeNull();
     fireEvent.click(within(topRoute()).getByRole('button', { name: '返回' }));

@@ -12,6 +12,7 @@ import { jsonText } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import { UserHeader } from '../http/user_header';
+import { ReplyCode } from '../model/reply_code';
 import { DeviceInfo } from '../platform/device_info';
 import { NativeBridge, type NativeLocation, type RemoveNativeHandler } from '../platform/native_bridge';
 import { AppPermissions } from '../platform/permissions';
@@ -194,36 +195,31 @@ export class MainTabState extends FormState {
   // ---- refused requests ----
 
   _onUpdateInterface(event: UpdateInterface): void {
-    if (event.code === -10) {
+    if (event.code === ReplyCode.versionUnusable) {
       Toast.show('版本不可用，请更新');
-      MainTabUpdate.showUpdate(jsonText(event.data?.['Downurl']), jsonText(event.data?.['Content']));
-    } else if (event.code === 1101) {
-      this._auth();
+      void MainTabUpdate.showUpdate(jsonText(event.data?.['Downurl']), jsonText(event.data?.['Content']));
+    } else if (event.code === ReplyCode.realNameNeeded) {
+      void this._auth();
     }
   }
 
   /**
    * The real-name prompt. "取消" also closes the page beneath the prompt, the one whose request
    * was refused, but never the main tab itself: over the main tab it only closes the prompt.
-   * Each button closes exactly its own prompt, whatever opened over it meanwhile.
+   * The back key closes the prompt alone.
    */
-  _auth(): RouteHandle {
-    const handle: RouteHandle = WidgetUtil.showNormalDialog(
-      '提示',
-      '您未实名认证，是否立即实名认证？',
-      '取消',
-      () => {
-        const refused = pageBeneath(handle);
-        ApplicationRouter.removeRoute(handle);
-        if (refused !== null && refused.name !== ROOT_ROUTE_NAME) ApplicationRouter.removeRoute(refused);
-      },
-      '立即认证',
-      () => {
-        ApplicationRouter.removeRoute(handle);
-        void ApplicationRouter.callWidget(<UserAuth />);
-      },
-    );
-    return handle;
+  async _auth(): Promise<void> {
+    const pagesBeneath = openPages();
+    const accepted = await WidgetUtil.askChoice('提示', '您未实名认证，是否立即实名认证？', '取消', '立即认证');
+    if (accepted === true) {
+      void ApplicationRouter.callWidget(<UserAuth />);
+    } else if (accepted === false) {
+      // Pages opened over the prompt meanwhile are not the one whose request was refused.
+      const refused = openPages()
+        .filter((page) => pagesBeneath.includes(page))
+        .pop();
+      if (refused !== undefined && refused.name !== ROOT_ROUTE_NAME) ApplicationRouter.removeRoute(refused);
+    }
   }
 
   // ---- building ----
@@ -276,14 +272,11 @@ export class MainTabState extends FormState {
   }
 }
 
-/** The nearest page under the route, at this moment; null when the route is gone. */
-function pageBeneath(handle: RouteHandle): RouteHandle | null {
-  const { stack } = ApplicationRouter.getSnapshot();
-  const at = stack.findIndex((entry) => entry.handle === handle);
-  for (let i = at - 1; i >= 0; i--) {
-    if (stack[i].kind === 'page') return stack[i].handle;
-  }
-  return null;
+/** The pages of the stack, bottom first; dialogs, sheets and the loading view left out. */
+function openPages(): RouteHandle[] {
+  return ApplicationRouter.getSnapshot()
+    .stack.filter((entry) => entry.kind === 'page')
+    .map((entry) => entry.handle);
 }
 
 /** The application's root screen, at the bottom of the page stack for the whole run. */

@@ -3,6 +3,7 @@ import { isJsonInteger, isJsonObject, jsonText } from '../generated/json/base/js
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import { readReplyEnvelope } from '../http/reply_envelope';
 import { BaseResponseEntity } from '../model/base_response_entity';
+import { isSuccess } from '../model/reply_code';
 import { DeviceInfo } from '../platform/device_info';
 import { FileCacheManager } from '../platform/file_cache';
 import { NativeBridge } from '../platform/native_bridge';
@@ -10,7 +11,6 @@ import { AppPermissions } from '../platform/permissions';
 import { AppPreferences } from '../platform/preferences';
 import { Toast } from '../platform/toast';
 import { UrlLauncher } from '../platform/url_launcher';
-import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { HomeShown } from '../event/home_shown';
 import { WidgetUtil } from '../util/widget_util';
 
@@ -71,29 +71,19 @@ export class MainTabUpdate {
   /** Asks whether this build is current and offers the update when it is not; Android only. */
   static async getVersion(): Promise<void> {
     const entity = await DioHttp.getRequest('/Common/CheckVersion');
-    if (entity.code !== 100 || !isJsonObject(entity.data)) return;
+    if (!isSuccess(entity) || !isJsonObject(entity.data)) return;
     const status = entity.data['Status'];
     console.log(`version status: ${isJsonInteger(status) ? status : 'none'}`);
     if (status === 2 || status === 3) {
-      MainTabUpdate.showUpdate(jsonText(entity.data['Downurl']), jsonText(entity.data['Content']));
+      void MainTabUpdate.showUpdate(jsonText(entity.data['Downurl']), jsonText(entity.data['Content']));
     }
   }
 
-  /** The update offer; each button closes exactly this dialog, whatever opened over it meanwhile. */
-  static showUpdate(downUrl: string, content: string): RouteHandle {
-    const handle: RouteHandle = WidgetUtil.showNormalDialog(
-      '发现更新',
-      content,
-      '稍后再说',
-      () => ApplicationRouter.removeRoute(handle),
-      '立即更新',
-      () => {
-        ApplicationRouter.removeRoute(handle);
-        void MainTabUpdate.downloadUpdate(downUrl);
-      },
-      { textAlign: 'start' },
-    );
-    return handle;
+  /** The update offer; "立即更新" downloads the package once the dialog has closed. */
+  static async showUpdate(downUrl: string, content: string): Promise<void> {
+    if ((await WidgetUtil.askChoice('发现更新', content, '稍后再说', '立即更新', { textAlign: 'start' })) === true) {
+      await MainTabUpdate.downloadUpdate(downUrl);
+    }
   }
 
   /**

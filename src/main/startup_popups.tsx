@@ -3,6 +3,7 @@ import { isJsonObject, isJsonNumber, jsonNumberValue, jsonText, type JsonValue }
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import { RedPackageEntity } from '../model/red_package_entity';
+import { isSuccess } from '../model/reply_code';
 import { TempDir } from '../platform/temp_dir';
 import { ApplicationRouter, type RouteHandle, type RouteOptions } from '../util/application_router';
 import { decodeOrNull } from '../generated/json/base/decode_or_null';
@@ -51,7 +52,7 @@ export class StartupPopups {
 
   static async getPlatformMsg(): Promise<void> {
     const entity = await DioHttp.getRequest('/Notice/new');
-    if (entity.code !== 100 || !isJsonObject(entity.data)) return;
+    if (!isSuccess(entity) || !isJsonObject(entity.data)) return;
     StartupPopups.showPlatformMsg(jsonText(entity.data['NoticeTitle']), jsonText(entity.data['NoticeContent']));
   }
 
@@ -67,7 +68,7 @@ export class StartupPopups {
   static async getRedPackage(): Promise<void> {
     if (!DioHttp.isLogin()) return;
     const entity = await DioHttp.getRequest('/RedPacket/GetPopWindow');
-    if (entity.code !== 100 || !isJsonObject(entity.data)) return;
+    if (!isSuccess(entity) || !isJsonObject(entity.data)) return;
     const packet = decodeOrNull(RedPackageEntity, entity.data, 'red packet');
     // Without its id the packet could not be opened.
     if (packet === null || packet.id === null) return;
@@ -88,7 +89,7 @@ export class StartupPopups {
     const loading = WidgetUtil.showLoading();
     const entity = await DioHttp.postRequest('/RedPacket/Open', { Id: packet.id });
     loading.close();
-    if (entity.code !== 100) return { opened: false };
+    if (!isSuccess(entity)) return { opened: false };
     return { opened: true, amount: isJsonObject(entity.data) ? amountOf(entity.data['Amount']) : null };
   }
 }

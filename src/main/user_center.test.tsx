@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { settle } from '../../testing/async';
 import { ListBackend, type BackendReply } from '../../testing/list_backend';
-import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
+import { renderRouter, resetRouter, tapAnswer, topRoute } from '../../testing/router_testing';
 import { registerPageRoutes } from '../app_routes';
 import { LoginOut } from '../event/login_out';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
@@ -209,7 +209,7 @@ describe('the asset tiles', () => {
     fireEvent.click(screen.getByRole('button', { name: tile }));
     const dialog = await screen.findByRole('dialog', { name: '提示' });
     expect(dialog.textContent).toContain(message);
-    fireEvent.click(within(dialog).getByRole('button', { name: '立即认证' }));
+    await tapAnswer(within(dialog).getByRole('button', { name: '立即认证' }));
     expect((await openedPage()).title).toBe('实名认证');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -236,7 +236,7 @@ describe('the asset tiles', () => {
 
     fireEvent.click(screen.getByRole('button', { name: tile }));
     dialog = await screen.findByRole('dialog', { name: '提示' });
-    fireEvent.click(within(dialog).getByRole('button', { name: confirm }));
+    await tapAnswer(within(dialog).getByRole('button', { name: confirm }));
     expect((await openedPage()).title).toBe(opens);
   });
 

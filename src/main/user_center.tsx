@@ -27,7 +27,10 @@ import type { JsonValue } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import { UserHeader } from '../http/user_header';
+import { OrderStatus } from '../model/order_status';
+import { RealIdentityStatus } from '../model/real_identity_status';
 import { UserIndexEntity } from '../model/user_index_entity';
+import { AGENT_ROLES, UserRoles } from '../model/user_roles';
 import { realIdentityGate } from '../util/account_gates';
 import { ApplicationRouter } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
@@ -38,22 +41,17 @@ import { RefreshPageState } from '../util/refresh_page_state';
 import { WidgetUtil } from '../util/widget_util';
 import './user_center.css';
 
-const VIP_ROLE = 103;
-const MERCHANT_ROLE = 104;
-const AGENT_ROLES: readonly number[] = [100, 101, 102];
-const REAL_NAME_APPROVED = 3;
-
 /** A role's badge and the name a long press shows; roles not listed have none. */
 const ROLE_BADGES: ReadonlyMap<number, { image: string; name: string }> = new Map([
-  [100, { image: 'images/icon_role_agent.png', name: '代理商' }],
-  [101, { image: 'images/icon_role_agent.png', name: '代理商' }],
-  [102, { image: 'images/icon_role_agent.png', name: '代理商' }],
-  [103, { image: 'images/icon_role_vip.png', name: 'VIP' }],
-  [104, { image: 'images/icon_role_shop.png', name: '商家' }],
-  [106, { image: 'images/icon_role_svip.png', name: '高级VIP' }],
-  [108, { image: 'images/icon_v1.png', name: '一阶会员' }],
-  [109, { image: 'images/icon_v2.png', name: '二阶会员' }],
-  [110, { image: 'images/icon_v3.png', name: '三阶会员' }],
+  [UserRoles.provinceAgent, { image: 'images/icon_role_agent.png', name: '代理商' }],
+  [UserRoles.cityAgent, { image: 'images/icon_role_agent.png', name: '代理商' }],
+  [UserRoles.districtAgent, { image: 'images/icon_role_agent.png', name: '代理商' }],
+  [UserRoles.vip, { image: 'images/icon_role_vip.png', name: 'VIP' }],
+  [UserRoles.merchant, { image: 'images/icon_role_shop.png', name: '商家' }],
+  [UserRoles.seniorVip, { image: 'images/icon_role_svip.png', name: '高级VIP' }],
+  [UserRoles.firstTierMember, { image: 'images/icon_v1.png', name: '一阶会员' }],
+  [UserRoles.secondTierMember, { image: 'images/icon_v2.png', name: '二阶会员' }],
+  [UserRoles.thirdTierMember, { image: 'images/icon_v3.png', name: '三阶会员' }],
 ]);
 
 interface OrderTile {
@@ -65,9 +63,9 @@ interface OrderTile {
 }
 
 const ORDER_TILES: readonly OrderTile[] = [
-  { label: '待付款', icon: 'images/icon_user_unpay.png', tab: 1, status: 101 },
-  { label: '待发货', icon: 'images/icon_user_unposted.png', tab: 2, status: 201 },
-  { label: '待收货', icon: 'images/icon_user_waitreceive.png', tab: 3, status: 301 },
+  { label: '待付款', icon: 'images/icon_user_unpay.png', tab: 1, status: OrderStatus.toPay },
+  { label: '待发货', icon: 'images/icon_user_unposted.png', tab: 2, status: OrderStatus.toShip },
+  { label: '待收货', icon: 'images/icon_user_waitreceive.png', tab: 3, status: OrderStatus.toReceive },
   { label: '已完成', icon: 'images/icon_user_finish.png', tab: 4, status: null },
 ];
 
@@ -177,7 +175,7 @@ export class UserCenterState extends RefreshPageState {
           {this._createLogo()}
           <div className="user-center__phone-row">
             <span className="user-center__phone">{userInfo?.userPhone ?? ''}</span>
-            {!this.hasRole(VIP_ROLE) && (
+            {!this.hasRole(UserRoles.vip) && (
               <button
                 type="button"
                 className="user-center__upgrade"
@@ -247,9 +245,9 @@ export class UserCenterState extends RefreshPageState {
   }
 
   private readonly _onShopTicketTap = (): void => {
-    if (this.userInfo?.realIdentityStatus !== REAL_NAME_APPROVED) {
+    if (this.userInfo?.realIdentityStatus !== RealIdentityStatus.approved) {
       this._auth();
-    } else if (this.hasRole(MERCHANT_ROLE)) {
+    } else if (this.hasRole(UserRoles.merchant)) {
       this._toPage(<MerchantCoupon />);
     } else {
       offer('您还不是商家，是否立即申请成为商家？', '立即申请', () => void ApplicationRouter.callWidget(<BusinessApply />));
@@ -261,9 +259,9 @@ export class UserCenterState extends RefreshPageState {
   };
 
   private readonly _onVipTicketTap = (): void => {
-    if (this.userInfo?.realIdentityStatus !== REAL_NAME_APPROVED) {
+    if (this.userInfo?.realIdentityStatus !== RealIdentityStatus.approved) {
       this._auth();
-    } else if (this.hasRole(VIP_ROLE)) {
+    } else if (this.hasRole(UserRoles.vip)) {
       this._toPage(<ExchangeCash />);
     } else {
       offer('您目前还不是VIP用户；是否立即申请成为VIP？', '成为VIP', openMakerProducts);
@@ -327,14 +325,14 @@ export class UserCenterState extends RefreshPageState {
     return (
       <nav className="user-center__menu" aria-label="我的服务">
         {this._createItem('VIP', 'images/icon_user_marker.png', () =>
-          this._toPage(<UserMakers index={0} isMaker={this.hasRole(VIP_ROLE)} />),
+          this._toPage(<UserMakers index={0} isMaker={this.hasRole(UserRoles.vip)} />),
         )}
         {this._createItem('我的消费', 'images/icon_user_consumption.png', () => this._toPage(<UserConsume />))}
         {this._createItem('邀请好友', 'images/icon_user_recommendations.png', () => this._toPage(<UserRecommands />))}
         {this._createItem('收货地址', 'images/icon_user_address.png', () => this._toPage(<AddressList select={false} />))}
         {this._createItem('银行账户', 'images/icon_user_bankaccount.png', () => this._toPage(<UserAccount isSelect={false} />))}
         {this._createItem('商家中心', 'images/icon_user_merchants.png', () =>
-          this._toPage(<UserMerchants isMerchants={this.hasRole(MERCHANT_ROLE)} />),
+          this._toPage(<UserMerchants isMerchants={this.hasRole(UserRoles.merchant)} />),
         )}
         {this._createItem('代理商', 'images/icon_user_agent.png', () =>
           this._toPage(<UserAgent isAgent={AGENT_ROLES.some((role) => this.hasRole(role))} />),
@@ -382,15 +380,7 @@ function openMakerProducts(): void {
 
 /** The "提示" dialog that offers to apply for a role the user lacks. */
 function offer(message: string, confirm: string, apply: () => void): void {
-  const dialog = WidgetUtil.showNormalDialog(
-    '提示',
-    message,
-    '取消',
-    () => ApplicationRouter.removeRoute(dialog),
-    confirm,
-    () => {
-      ApplicationRouter.removeRoute(dialog);
-      apply();
-    },
-  );
+  void WidgetUtil.askChoice('提示', message, '取消', confirm).then((accepted) => {
+    if (accepted === true) apply();
+  });
 }

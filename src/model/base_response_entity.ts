@@ -1,6 +1,6 @@
 import { isJsonInteger, type JsonObject, type JsonValue } from '../generated/json/base/json_value';
 
-/** The envelope of every backend reply: {"Code", "Desc", "Data"}. Code 100 is success. */
+/** The envelope of every backend reply: {"Code", "Desc", "Data"}. Code 100 is success (`isSuccess`). */
 export class BaseResponseEntity {
   code: number | null = null;
   desc: string | null = null;

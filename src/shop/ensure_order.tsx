@@ -9,6 +9,8 @@ import { AddressEntity } from '../model/address_entity';
 import type { GoodsEntity } from '../model/goods_entity';
 import { OrderInfoEntity } from '../model/order_info_entity';
 import { PostageEntity } from '../model/postage_entity';
+import { ProductType } from '../model/product_type';
+import { isSuccess } from '../model/reply_code';
 import { Toast } from '../platform/toast';
 import { AppTheme } from '../theme';
 import { AddAddressRow } from '../util/add_address_row';
@@ -27,7 +29,6 @@ export interface EnsureOrderProps {
   goods: GoodsEntity;
 }
 
-const VIP_PACK = 202;
 const MAX_COMMENT = 100;
 
 /** The postage in the kind it is paid in: coupons or cash, two decimals either way. */
@@ -42,11 +43,11 @@ export function getTotalCashPrice(goods: GoodsEntity, count: number): string {
   const postage: [number, number] = [goods.postage ?? 0, 1];
   const inCash = (goods.postageType ?? 0) === 0;
   switch (goods.productType) {
-    case 101:
-    case 102:
+    case ProductType.couponExchange:
+    case ProductType.free:
       return inCash ? '¥' + sumFixed([postage], 2) : '';
-    case 103:
-    case VIP_PACK:
+    case ProductType.brand:
+    case ProductType.cashVipPack:
       return '¥' + sumFixed(inCash ? [cash, postage] : [cash], 2);
     default:
       return '';
@@ -59,11 +60,11 @@ export function getTotalPointPrice(goods: GoodsEntity, count: number): string {
   const postage: [number, number] = [goods.postage ?? 0, 1];
   const inCash = (goods.postageType ?? 0) === 0;
   switch (goods.productType) {
-    case 101:
+    case ProductType.couponExchange:
       return (inCash ? '+' + sumTruncated([coupons]) : sumTruncated([coupons, postage])) + '礼品券';
-    case 102:
+    case ProductType.free:
       return inCash ? '' : sumTruncated([postage]) + '礼品券';
-    case 103:
+    case ProductType.brand:
       return '+' + sumTruncated(inCash ? [coupons] : [coupons, postage]) + '礼品券';
     default:
       return '';
@@ -104,7 +105,7 @@ function EnsureBody({ goods }: EnsureOrderProps) {
         DistrictCode: chosen.districtCode,
         BuyQty: count,
       });
-      if (!alive.current || ticket !== latestQuote.current || response.code !== 100) return;
+      if (!alive.current || ticket !== latestQuote.current || !isSuccess(response)) return;
       const quote = decodeOrNull(PostageEntity, response.data, 'postage quote');
       if (quote === null) return;
       goods.postageType = quote.postageType;
@@ -118,7 +119,7 @@ function EnsureBody({ goods }: EnsureOrderProps) {
   /** Every default address of the list, in list order, becomes the chosen one and is quoted. */
   const getDefaultAddr = useCallback(async () => {
     const response = await DioHttp.getRequest('/UserAddress/GetUserAddressList');
-    if (!alive.current || userChose.current || response.code !== 100) return;
+    if (!alive.current || userChose.current || !isSuccess(response)) return;
     const list = decodeOrNull(listOf(AddressEntity), response.data, 'address list') ?? [];
     for (const candidate of list) {
       if (candidate.isDefault !== true) continue;
@@ -169,7 +170,7 @@ function EnsureBody({ goods }: EnsureOrderProps) {
       Products: [goods.toJson()],
     });
     loading.close();
-    if (response.code !== 100 || !alive.current) return;
+    if (!isSuccess(response) || !alive.current) return;
     const info = decodeOrNull(OrderInfoEntity, response.data, 'order');
     if (info === null) {
       Toast.show('订单信息有误，请到我的订单中查看');
@@ -215,7 +216,11 @@ function EnsureBody({ goods }: EnsureOrderProps) {
                 -
               </button>
               <input readOnly value={String(quantity)} aria-label="购买数量" />
-              <button type="button" aria-label="增加" onClick={() => goods.productType !== VIP_PACK && changeQuantity(quantity + 1)}>
+              <button
+                type="button"
+                aria-label="增加"
+                onClick={() => goods.productType !== ProductType.cashVipPack && changeQuantity(quantity + 1)}
+              >
                 +
               </button>
             </span>

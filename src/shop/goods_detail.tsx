@@ -1,4 +1,3 @@
-import { Image } from 'antd-mobile';
 import type { ReactElement } from 'react';
 import { EnsureOrder } from '../app_pages/ensure_order';
 import { Login } from '../app_pages/login';
@@ -6,11 +5,14 @@ import { JsonConvert } from '../generated/json/base/json_convert_content';
 import type { JsonInt, JsonValue } from '../generated/json/base/json_value';
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import { GoodsEntity } from '../model/goods_entity';
+import { ProductType } from '../model/product_type';
+import { isSuccess } from '../model/reply_code';
 import { Toast } from '../platform/toast';
 import { AppTheme } from '../theme';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { BannerCarousel, type DotPagination } from '../util/banner_carousel';
 import { BaseLoadingState, useScreenState } from '../util/base_loading_state';
+import { BoxPicture } from '../util/box_picture';
 import { CollapsingPictureHeader } from '../util/collapsing_picture_header';
 import { productFixed } from '../util/decimal_text';
 import { cashPart, postageText } from '../util/goods_texts';
@@ -37,7 +39,6 @@ export interface GoodsDetailStateProps extends GoodsDetailProps {
 const BANNER_DELAY_MS = 5000;
 const BANNER_CHANGE_MS = 500;
 const BANNER_DOTS: DotPagination = { size: 6, activeSize: 6, color: AppTheme.white, activeColor: AppTheme.brandRed };
-const TICKET_EXCHANGE = 101;
 
 /**
  * One goods item: its pictures under a collapsing bar with back and favourite, name, prices,
@@ -83,7 +84,7 @@ export class GoodsDetailState extends BaseLoadingState<GoodsDetailStateProps> {
     const goods = this.goods;
     if (goods === null) return;
     const response = await DioHttp.postRequest('/Mall/FavorProduct', { ProductId: goods.productId, ProductSpecId: goods.productSpecId });
-    if (this.disposed || response.code !== 100) return;
+    if (this.disposed || !isSuccess(response)) return;
     this.setState(() => (this.isCollect = numberField(response.data, 'Operate') === 0));
   }
 
@@ -119,7 +120,7 @@ export class GoodsDetailState extends BaseLoadingState<GoodsDetailStateProps> {
         </div>
         {showBuyBar && (
           <div className="goods-detail__buy-bar hairline-top">
-            {WidgetUtil.createMatchButton(goods.productType === TICKET_EXCHANGE ? '立即兑换' : '立即购买', () => this._buy(), {
+            {WidgetUtil.createMatchButton(goods.productType === ProductType.couponExchange ? '立即兑换' : '立即购买', () => this._buy(), {
               height: 40,
               borderRadius: 20,
               textSize: 16,
@@ -136,7 +137,9 @@ export class GoodsDetailState extends BaseLoadingState<GoodsDetailStateProps> {
     return (
       <BannerCarousel
         itemCount={pictures.length}
-        itemBuilder={(index) => <GoodsPicture url={pictures[index]?.pictureUrl ?? ''} name={this.goods?.productName ?? ''} />}
+        itemBuilder={(index) => (
+          <BoxPicture src={pictures[index]?.pictureUrl} alt={this.goods?.productName} blankClassName="goods-detail__picture-ground" />
+        )}
         autoplay={several}
         loop={several}
         autoplayDelay={BANNER_DELAY_MS}
@@ -169,13 +172,6 @@ export class GoodsDetailState extends BaseLoadingState<GoodsDetailStateProps> {
       </div>
     );
   }
-}
-
-/** One picture, stretched over the square; a light grey square while it loads, when it fails and without an address. */
-function GoodsPicture({ url, name }: { url: string; name: string }) {
-  const ground = <div className="goods-detail__picture-ground" />;
-  if (url === '') return ground;
-  return <Image src={url} alt={name} width="100%" height="100%" fit="fill" placeholder={ground} fallback={ground} />;
 }
 
 /** One goods item, opened from a goods tile with its ids; `isJustView` hides the buy bar. */

@@ -4,6 +4,7 @@ import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import type { OrderInfoEntity } from '../model/order_info_entity';
+import { isSuccess } from '../model/reply_code';
 import type { RemoveNativeHandler } from '../platform/native_bridge';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
@@ -81,7 +82,7 @@ function Pay({ info }: OrderPayProps) {
       OtherPayType: payType,
     });
     loading.close();
-    if (response.code !== 100) {
+    if (!isSuccess(response)) {
       announceIfNoLongerPayable(response);
       return;
     }

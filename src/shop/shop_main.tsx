@@ -5,6 +5,7 @@ import type { RequestParams } from '../http/dio_http';
 import { DioHttp } from '../http/dio_http';
 import { CategoryEntity } from '../model/category_entity';
 import { GoodsEntity } from '../model/goods_entity';
+import { isSuccess } from '../model/reply_code';
 import { ApplicationRouter } from '../util/application_router';
 import { BaseRefreshState } from '../util/base_refresh_state';
 import { useScreenState } from '../util/base_loading_state';
@@ -76,7 +77,7 @@ export class GoodListState extends BaseRefreshState<GoodsEntity, GoodListProps> 
 
   async _getCategory(): Promise<void> {
     const response = await DioHttp.getRequest('/Mall/GetCategories', { ProductType: this.props.productType });
-    if (this.disposed || response.code !== 100) return;
+    if (this.disposed || !isSuccess(response)) return;
     // An unreadable list leaves "全部" alone.
     const categories = decodeOrNull(listOf(CategoryEntity), response.data, 'mall categories');
     if (categories === null || categories.length === 0) return;

@@ -4,8 +4,10 @@ import { DbHelper } from '../db/db_helper';
 import { AccountEvent } from '../event/account_event';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
+import { isSuccess } from '../model/reply_code';
 import type { UsercashApplyAccount } from '../model/usercash_apply_entity';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
+import { FormRow } from '../util/form_row';
 import { imageAsset } from '../util/image_assets';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
@@ -31,20 +33,18 @@ async function _getAddressInfo(account: UsercashApplyAccount): Promise<string | 
 
 function ReadOnlyRow({ label, value, hint }: { label: string; value: string; hint: string }) {
   return (
-    <div className="bank-card-form__row hairline-bottom">
-      <span className="bank-card-form__label">{label}</span>
+    <FormRow label={label} divider="edge">
       <input className="bank-card-form__input" value={value} placeholder={hint} aria-label={label} disabled />
-    </div>
+    </FormRow>
   );
 }
 
 function ArrowRow({ label, value }: { label: string; value: string }) {
   return (
-    <div className="bank-card-form__row hairline-bottom">
-      <span className="bank-card-form__label">{label}</span>
-      <span className="bank-card-form__value">{value}</span>
+    <FormRow label={label} divider="edge">
+      <span className="form-row__value">{value}</span>
       <img className="bank-card-form__arrow" src={imageAsset('images/icon_user_grayarrow.png')} alt="" />
-    </div>
+    </FormRow>
   );
 }
 
@@ -73,7 +73,7 @@ function AccountInfoBody({ account, route }: AccountInfoProps & { route: RouteHa
     const loading = WidgetUtil.showLoading();
     const response = await DioHttp.postRequest('/UserCash/SetDefaultAccount', { InfoCode: account.infoCode });
     loading.close();
-    if (response.code === 100) {
+    if (isSuccess(response)) {
       GlobalSharedInfo.eventBus.fire(new AccountEvent());
       ApplicationRouter.removeRoute(route, 'success');
       account.isDefault = true;
@@ -86,24 +86,14 @@ function AccountInfoBody({ account, route }: AccountInfoProps & { route: RouteHa
     const loading = WidgetUtil.showLoading();
     const response = await DioHttp.postRequest('/UserCash/DeleteAccount', { InfoCode: account.infoCode });
     loading.close();
-    if (response.code !== 100) return;
+    if (!isSuccess(response)) return;
     GlobalSharedInfo.eventBus.fire(new AccountEvent());
     ApplicationRouter.removeRoute(route, 'success');
   };
 
   // A deleted card cannot be brought back, so the page asks first, as the address list does.
-  const confirmDelete = () => {
-    const dialog = WidgetUtil.showNormalDialog(
-      '删除确认',
-      '是否确定删除银行卡？',
-      '取消',
-      () => ApplicationRouter.removeRoute(dialog),
-      '确定',
-      () => {
-        ApplicationRouter.removeRoute(dialog);
-        void _deleteAccount();
-      },
-    );
+  const confirmDelete = async () => {
+    if ((await WidgetUtil.askChoice('删除确认', '是否确定删除银行卡？', '取消', '确定')) === true) await _deleteAccount();
   };
 
   return (
@@ -113,7 +103,7 @@ function AccountInfoBody({ account, route }: AccountInfoProps & { route: RouteHa
           <img src={imageAsset('images/icon_back.png')} alt="" />
         </button>
         <h1 className="account-info__title">银行卡信息</h1>
-        <button type="button" className="account-info__delete" onClick={confirmDelete}>
+        <button type="button" className="account-info__delete" onClick={() => void confirmDelete()}>
           删除
         </button>
       </header>
@@ -123,12 +113,12 @@ function AccountInfoBody({ account, route }: AccountInfoProps & { route: RouteHa
         <ReadOnlyRow label="卡号" value={account.accountNo ?? ''} hint="填写卡号" />
         <ArrowRow label="所在区域" value={regionText} />
         <ReadOnlyRow label="开户行" value={account.bankDeposit ?? ''} hint="填写开户行" />
-        <div className="bank-card-form__row hairline-bottom">
+        <div className="form-row__line hairline-bottom">
           {account.isDefault === true ? (
             <span className="bank-card-form__default">已设为默认</span>
           ) : (
             <>
-              <span className="bank-card-form__value">是否设为默认</span>
+              <span className="form-row__value">是否设为默认</span>
               <Switch
                 className="bank-card-form__switch"
                 checked={switchOn}

@@ -3,6 +3,7 @@ import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { isJsonObject, type JsonObject } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
+import { isSuccess } from '../model/reply_code';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { fixedText } from '../util/decimal_text';
@@ -53,7 +54,7 @@ function ActivateCouponBody({ url, route }: ActivateCouponProps & { route: Route
     const cardId = cardIdOf(url);
     const _appHomeUseCardEntry = async (id: string) => {
       const response = await DioHttp.getRequest('/AppHome/UseCardEntry', { CardId: id });
-      if (open && response.code === 100 && isJsonObject(response.data)) setCard(response.data);
+      if (open && isSuccess(response) && isJsonObject(response.data)) setCard(response.data);
     };
     if (cardId !== null) void _appHomeUseCardEntry(cardId);
     return () => {
@@ -67,7 +68,7 @@ function ActivateCouponBody({ url, route }: ActivateCouponProps & { route: Route
     const loading = WidgetUtil.showLoading();
     const response = await DioHttp.postRequest('/AppHome/UseCard', { CardId: textField(card, 'CardId') ?? '' });
     loading.close();
-    if (response.code !== 100) return;
+    if (!isSuccess(response)) return;
     Toast.show('激活成功');
     GlobalSharedInfo.eventBus.fire(new RefreshUserinfoEvent());
     ApplicationRouter.removeRoute(route);

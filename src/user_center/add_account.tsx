@@ -5,10 +5,12 @@ import { isJsonNumber, isJsonObject, jsonNumberValue, jsonText, type JsonObject 
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import type { AreaEntity } from '../model/area_entity';
+import { isSuccess } from '../model/reply_code';
 import { UsercashApplyAccount } from '../model/usercash_apply_entity';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { AreaSelectRouter } from '../util/area_select_router';
+import { FormRow } from '../util/form_row';
 import { imageAsset } from '../util/image_assets';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
@@ -73,7 +75,7 @@ function AddAccountBody({ route }: { route: RouteHandle }) {
     let open = true;
     const getAccountTypeList = async () => {
       const response = await DioHttp.getRequest('/UserCash/GetAccountTypeList', {});
-      if (open && response.code === 100 && Array.isArray(response.data)) setBankTypes(response.data.filter(isJsonObject));
+      if (open && isSuccess(response) && Array.isArray(response.data)) setBankTypes(response.data.filter(isJsonObject));
     };
     void getAccountTypeList();
     return () => {
@@ -123,7 +125,7 @@ function AddAccountBody({ route }: { route: RouteHandle }) {
       IsDefault: isDefault,
     });
     loading.close();
-    if (response.code !== 100) return;
+    if (!isSuccess(response)) return;
     const infoCode = isJsonObject(response.data) ? response.data['InfoCode'] : undefined;
     const account = new UsercashApplyAccount();
     account.infoCode = isJsonNumber(infoCode) ? Math.trunc(jsonNumberValue(infoCode)) : null;
@@ -150,8 +152,7 @@ function AddAccountBody({ route }: { route: RouteHandle }) {
     onChange: (text: string) => void,
     digitsOnly = false,
   ) => (
-    <label className="bank-card-form__row hairline-bottom">
-      <span className="bank-card-form__label">{label}</span>
+    <FormRow label={label} as="label" divider="edge">
       <input
         className="bank-card-form__input"
         value={value}
@@ -161,15 +162,14 @@ function AddAccountBody({ route }: { route: RouteHandle }) {
         autoComplete="off"
         onChange={(event) => onChange(digitsOnly ? event.target.value.replace(/\D+/g, '') : event.target.value)}
       />
-    </label>
+    </FormRow>
   );
 
   const _createSelectItem = (label: string, value: string, placeholder: boolean, onTap: () => void) => (
-    <button type="button" className="bank-card-form__row hairline-bottom" onClick={onTap}>
-      <span className="bank-card-form__label">{label}</span>
-      <span className={placeholder ? 'bank-card-form__value bank-card-form__value--hint' : 'bank-card-form__value'}>{value}</span>
+    <FormRow label={label} as="button" divider="edge" onClick={onTap}>
+      <span className={placeholder ? 'form-row__value form-row__value--hint' : 'form-row__value'}>{value}</span>
       <img className="bank-card-form__arrow" src={imageAsset('images/icon_user_grayarrow.png')} alt="" />
-    </button>
+    </FormRow>
   );
 
   return (
@@ -180,8 +180,8 @@ function AddAccountBody({ route }: { route: RouteHandle }) {
         {_createInputItem('卡号', cardNo, '填写卡号', 20, setCardNo, true)}
         {_createSelectItem('所在区域', regionText, regions === null, showAreaPicker)}
         {_createInputItem('开户行', branch, '填写开户行', 100, setBranch)}
-        <div className="bank-card-form__row hairline-bottom">
-          <span className="bank-card-form__value">是否设为默认</span>
+        <div className="form-row__line hairline-bottom">
+          <span className="form-row__value">是否设为默认</span>
           <Switch className="bank-card-form__switch" checked={isDefault} onChange={setIsDefault} aria-label="是否设为默认" />
         </div>
       </div>

@@ -3,9 +3,11 @@ import { useState } from 'react';
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import { AddressEntity } from '../model/address_entity';
 import { AreaEntity } from '../model/area_entity';
+import { isSuccess } from '../model/reply_code';
 import { ApplicationRouter } from '../util/application_router';
 import { AreaSelectRouter } from '../util/area_select_router';
 import { hideKeyboard, passesChecks, type FormCheck } from '../util/form_checks';
+import { FormRow } from '../util/form_row';
 import { imageAsset } from '../util/image_assets';
 import { numberField } from '../util/reply_fields';
 import { useRouteHandle } from '../util/router_outlet';
@@ -26,6 +28,8 @@ interface Regions {
 const LABEL_WIDTH = 90;
 const SWITCH_ON_GREEN = '#4cd964';
 const ROW_PADDING = 15;
+/** Every row of the form is 55 high, as the input rows of `WidgetUtil.createInputItem` are. */
+const ROW_HEIGHT = 55;
 
 function area(regionId: number | null, name: string | null): AreaEntity {
   const entity = new AreaEntity();
@@ -88,7 +92,7 @@ export function AddAddress({ address = null }: AddAddressProps) {
     const loading = WidgetUtil.showLoading();
     const response = await DioHttp.postRequest('/UserAddress/SaveAddress', params);
     loading.close();
-    if (response.code !== 100) return;
+    if (!isSuccess(response)) return;
     const saved = new AddressEntity();
     saved.contactName = name;
     saved.contactTel = phone;
@@ -138,14 +142,12 @@ export function AddAddress({ address = null }: AddAddressProps) {
           // Digits are kept before the cut, so a pasted "138 1234 5678" keeps all eleven.
           { formatters: [InputFormatters.digitsOnly] },
         )}
-        <button type="button" className="add-address__row" onClick={pickRegion}>
-          <span className="add-address__label">收货区域</span>
-          <span className={regions.district === null ? 'add-address__region add-address__region--hint' : 'add-address__region'}>
+        <FormRow label="收货区域" height={ROW_HEIGHT} as="button" onClick={pickRegion}>
+          <span className={regions.district === null ? 'form-row__value form-row__value--hint' : 'form-row__value'}>
             {regionText(regions)}
           </span>
           <img className="add-address__arrow" src={imageAsset('images/icon_user_arrow.png')} alt="" />
-        </button>
-        <div className="thin-divider" />
+        </FormRow>
         {WidgetUtil.createInputItem(
           '详细地址',
           detail,
@@ -159,13 +161,18 @@ export function AddAddress({ address = null }: AddAddressProps) {
           () => setDetail(''),
           LABEL_WIDTH,
         )}
-        <div className="add-address__row add-address__switch-row" onClick={() => setDefault(!isDefault)}>
-          <span className="add-address__label">是否设为默认</span>
+        <FormRow
+          label="是否设为默认"
+          height={ROW_HEIGHT}
+          divider="none"
+          onClick={() => setDefault(!isDefault)}
+          className="add-address__switch-row"
+        >
           <span className="add-address__switch" onClick={(event) => event.stopPropagation()}>
             {/* The switch sets its own colour variable, so the green goes on the switch itself. */}
             <Switch checked={isDefault} onChange={setDefault} aria-label="是否设为默认" style={{ '--checked-color': SWITCH_ON_GREEN }} />
           </span>
-        </div>
+        </FormRow>
       </div>
       <div className="add-address__save">{WidgetUtil.createMatchButton('保存', submit)}</div>
     </div>

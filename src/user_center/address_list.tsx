@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { AddAddress } from '../app_pages/add_address';
 import { DioHttp } from '../http/dio_http';
 import { AddressEntity } from '../model/address_entity';
+import { isSuccess } from '../model/reply_code';
 import { AddAddressRow } from '../util/add_address_row';
 import { addressLine } from '../util/address_text';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
@@ -36,18 +37,8 @@ export class AddressListBodyState extends RefreshListState<AddressEntity, Addres
     if (saved !== null && !this.disposed) this.autoRefresh();
   }
 
-  _showEnsureDialog(address: AddressEntity): void {
-    const dialog = WidgetUtil.showNormalDialog(
-      '删除确认',
-      '是否确定删除收货地址？',
-      '取消',
-      () => ApplicationRouter.removeRoute(dialog),
-      '确定',
-      () => {
-        ApplicationRouter.removeRoute(dialog);
-        void this._deleteAddress(address);
-      },
-    );
+  async _showEnsureDialog(address: AddressEntity): Promise<void> {
+    if ((await WidgetUtil.askChoice('删除确认', '是否确定删除收货地址？', '取消', '确定')) === true) await this._deleteAddress(address);
   }
 
   async _deleteAddress(address: AddressEntity): Promise<void> {
@@ -56,7 +47,7 @@ export class AddressListBodyState extends RefreshListState<AddressEntity, Addres
     const loading = WidgetUtil.showLoading();
     const response = await DioHttp.postRequest('/UserAddress/Delete', { AddressCode: address.addressCode });
     loading.close();
-    if (response.code === 100 && !this.disposed) this.autoRefresh();
+    if (isSuccess(response) && !this.disposed) this.autoRefresh();
   }
 
   private _pick(address: AddressEntity): void {
@@ -94,7 +85,7 @@ export class AddressListBodyState extends RefreshListState<AddressEntity, Addres
           aria-label="删除"
           onClick={(event) => {
             event.stopPropagation();
-            this._showEnsureDialog(address);
+            void this._showEnsureDialog(address);
           }}
         >
           <img src={imageAsset('images/icon_delete.png')} alt="" />

@@ -4,6 +4,7 @@ import { decodeOrNull } from '../generated/json/base/decode_or_null';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import { ExchangeCashEntity } from '../model/exchange_cash_entity';
+import { isSuccess } from '../model/reply_code';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { exchangeAmount, outTicketText } from '../util/exchange_count';
@@ -32,7 +33,7 @@ function ExchangeCashContainer({ route }: { route: RouteHandle }) {
     let open = true;
     const _getApplyEntity = async () => {
       const response = await DioHttp.getRequest('/Maker/TicketExchangeCashEntry');
-      if (open && response.code === 100) setEntry(decodeOrNull(ExchangeCashEntity, response.data, 'exchange entry'));
+      if (open && isSuccess(response)) setEntry(decodeOrNull(ExchangeCashEntity, response.data, 'exchange entry'));
     };
     void _getApplyEntity();
     return () => {
@@ -64,7 +65,7 @@ function ExchangeCashContainer({ route }: { route: RouteHandle }) {
       VerifyCode: smsCode,
     });
     loading.close();
-    if (response.code !== 100) return;
+    if (!isSuccess(response)) return;
     Toast.show('兑换现金申请提交成功');
     GlobalSharedInfo.eventBus.fire(new RefreshUserinfoEvent());
     ApplicationRouter.removeRoute(route, 'success');

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
+import { isSuccess } from '../model/reply_code';
 import { ApplicationRouter } from '../util/application_router';
 import { hideKeyboard, passesChecks } from '../util/form_checks';
 import { useRouteHandle } from '../util/router_outlet';
@@ -35,7 +36,7 @@ function ModifyNameContainer({ name }: ModifyNameProps) {
     const loading = WidgetUtil.showLoading('提交中');
     const response = await DioHttp.postRequest('/MyInfo/ModifyName', { UserName: text });
     loading.close();
-    if (response.code !== 100) return;
+    if (!isSuccess(response)) return;
     GlobalSharedInfo.eventBus.fire(new RefreshUserinfoEvent());
     ApplicationRouter.removeRoute(handle, text);
   };

@@ -75,7 +75,7 @@ describe('the fields', () => {
   it('shows its rows with their hints, the number without the current one', async () => {
     const page = await openForm();
     within(page).getByRole('heading', { name: '修改手机号' });
-    expect([...page.querySelectorAll('.sms-plain-row__label')].map((label) => label.textContent)).toEqual([
+    expect([...page.querySelectorAll('.form-row__label')].map((label) => label.textContent)).toEqual([
       '新手机号码',
       '图片验证码',
       '手机验证码',

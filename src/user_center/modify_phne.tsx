@@ -2,8 +2,10 @@ import { useState, type ChangeEvent } from 'react';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
-import { ApplicationRouter, type RouteHandle } from '../util/application_router';
+import { isSuccess } from '../model/reply_code';
+import { ApplicationRouter } from '../util/application_router';
 import { hideKeyboard, passesChecks } from '../util/form_checks';
+import { FormRow } from '../util/form_row';
 import { useRouteHandle } from '../util/router_outlet';
 import { PlainSmsCodeRows, useSmsCodeFlow } from '../util/sms_code_flow';
 import { WidgetUtil } from '../util/widget_util';
@@ -43,7 +45,7 @@ function ModifyPhoneContainer() {
     const loading = WidgetUtil.showLoading('提交中');
     const response = await DioHttp.postRequest('/Auth/ResetPhone', { VerifyCode: flow.smsCode, NewPhone: newPhone, PayPwd: payPwd });
     loading.close();
-    if (response.code !== 100) return;
+    if (!isSuccess(response)) return;
     GlobalSharedInfo.eventBus.fire(new RefreshUserinfoEvent());
     ApplicationRouter.removeRoute(handle, newPhone);
   };
@@ -57,17 +59,9 @@ function ModifyPhoneContainer() {
       [payPwd === '', '请输入您的支付密码'],
     ]);
     if (!passed) return;
-    const dialog: RouteHandle = WidgetUtil.showNormalDialog(
-      '提示',
-      '是否变更手机为' + newPhone,
-      '取消',
-      () => ApplicationRouter.removeRoute(dialog),
-      '确定',
-      () => {
-        ApplicationRouter.removeRoute(dialog);
-        void modify();
-      },
-    );
+    void WidgetUtil.askChoice('提示', '是否变更手机为' + newPhone, '取消', '确定').then((confirmed) => {
+      if (confirmed === true) void modify();
+    });
   };
 
   return (
@@ -104,7 +98,7 @@ interface RowOptions {
   obscureText?: boolean;
 }
 
-/** A white row 48 high, the label 90 wide, then a borderless field; as the SMS rows between them. */
+/** A white row 48 high without a divider, the label 90 wide, then a borderless field; as the SMS rows between them. */
 function createInputItem(
   label: string,
   hint: string,
@@ -113,20 +107,17 @@ function createInputItem(
   options: RowOptions = {},
 ) {
   return (
-    <div className="sms-plain-row">
-      <div className="sms-plain-row__line">
-        <span className="sms-plain-row__label">{label}</span>
-        <input
-          className="input-field"
-          value={value}
-          placeholder={hint}
-          aria-label={label}
-          type={options.obscureText ? 'password' : 'text'}
-          inputMode={options.inputMode ?? 'text'}
-          autoComplete={options.obscureText ? 'off' : 'tel'}
-          onChange={onChange}
-        />
-      </div>
-    </div>
+    <FormRow label={label} divider="none">
+      <input
+        className="input-field"
+        value={value}
+        placeholder={hint}
+        aria-label={label}
+        type={options.obscureText ? 'password' : 'text'}
+        inputMode={options.inputMode ?? 'text'}
+        autoComplete={options.obscureText ? 'off' : 'tel'}
+        onChange={onChange}
+      />
+    </FormRow>
   );
 }

@@ -6,7 +6,7 @@ import { serveNoCaptcha } from '../../testing/captcha';
 import { CorsBackend } from '../../testing/cors_backend';
 import type { BackendReply } from '../../testing/list_backend';
 import { JPEG_PIXEL } from '../../testing/sample_images';
-import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
+import { renderRouter, resetRouter, tapAnswer, topRoute } from '../../testing/router_testing';
 import { registerPageRoutes } from '../app_routes';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { GlobalSharedInfo } from '../global_shared_info';
@@ -153,7 +153,7 @@ describe('the account row', () => {
     fireEvent.click(row(page, '账号'));
     const dialog = await screen.findByRole('dialog', { name: '提示' });
     within(dialog).getByText('您未设置支付密码，请先设置支付密码。');
-    fireEvent.click(within(dialog).getByRole('button', { name: '马上去' }));
+    await tapAnswer(within(dialog).getByRole('button', { name: '马上去' }));
     expect(await title()).toBe('设置支付密码');
     await closeTopWith('success');
     expect(userInfo.isSetPayPwd).toBe(true);

@@ -6,6 +6,7 @@ import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import type { PictureEntity } from '../model/picture_entity';
+import { isSuccess } from '../model/reply_code';
 import type { UserIndexEntity } from '../model/user_index_entity';
 import { Toast } from '../platform/toast';
 import { payPwdGate } from '../util/account_gates';
@@ -42,7 +43,7 @@ function ModifyUserContainer({ userInfo }: ModifyUserProps) {
     const uploaded = picture.current;
     if (uploaded === null) return;
     const response = await DioHttp.postRequest('/MyInfo/ModifyPhoto', { PhotoId: uploaded.pictureId ?? '' });
-    if (response.code !== 100) return;
+    if (!isSuccess(response)) return;
     userInfo.photoURL = uploaded.pictureUrl;
     rebuild();
     GlobalSharedInfo.eventBus.fire(new RefreshUserinfoEvent());

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { DioHttp } from '../http/dio_http';
 import type { MyinviteEntity } from '../model/myinvite_entity';
+import { isSuccess } from '../model/reply_code';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
 import { hideKeyboard } from '../util/form_checks';
@@ -58,7 +59,7 @@ export function MyInviter({ inviteInfo }: MyInviterProps) {
     const loading = WidgetUtil.showLoading('提交中');
     const response = await DioHttp.postRequest('/MyInfo/SubmitInviter', { InviterCode: code });
     loading.close();
-    if (response.code === 100) ApplicationRouter.removeRoute(route, 'success');
+    if (isSuccess(response)) ApplicationRouter.removeRoute(route, 'success');
   };
 
   return (

@@ -4,6 +4,7 @@ import type { JsonInt } from '../generated/json/base/json_value';
 import { DioHttp } from '../http/dio_http';
 import type { BaseResponseEntity } from '../model/base_response_entity';
 import { OrderInfoEntity } from '../model/order_info_entity';
+import { isSuccess } from '../model/reply_code';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
 import { announceIfNoLongerPayable } from '../util/order_paid';
@@ -42,7 +43,7 @@ export class OrderActions {
     const loading = WidgetUtil.showLoading();
     const response = await DioHttp.getRequest('/UserPayment/GetPaymentInfo', { OrderCode: String(orderCode) });
     loading.close();
-    if (response.code !== 100) {
+    if (!isSuccess(response)) {
       OrderActions.showFailure(response);
       announceIfNoLongerPayable(response);
       return;
@@ -63,24 +64,16 @@ export class OrderActions {
   }
 
   private static ask(message: string, consent: string, onConsent: () => void): void {
-    const dialog = WidgetUtil.showNormalDialog(
-      '提示',
-      message,
-      '取消',
-      () => ApplicationRouter.removeRoute(dialog),
-      consent,
-      () => {
-        ApplicationRouter.removeRoute(dialog);
-        onConsent();
-      },
-    );
+    void WidgetUtil.askChoice('提示', message, '取消', consent).then((confirmed) => {
+      if (confirmed === true) onConsent();
+    });
   }
 
   private static async post(path: string, orderCode: JsonInt): Promise<boolean> {
     const loading = WidgetUtil.showLoading();
     const response = await DioHttp.postRequest(path, { OrderCode: String(orderCode) });
     loading.close();
-    if (response.code === 100) return true;
+    if (isSuccess(response)) return true;
     OrderActions.showFailure(response);
     return false;
   }

@@ -6,6 +6,7 @@ import type { JsonInt, JsonValue } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import type { RequestParams } from '../http/dio_http';
 import { OrderDetailEntity } from '../model/order_detail_entity';
+import { OrderStatus } from '../model/order_status';
 import { UrlLauncher } from '../platform/url_launcher';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { BaseLoadingState, useScreenState } from '../util/base_loading_state';
@@ -14,7 +15,7 @@ import { imageAsset } from '../util/image_assets';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
 import { OrderActions } from './order_actions';
-import { ORDER_CANCELLED, ORDER_TO_PAY, ORDER_TO_SHIP, OrderButtons, OrderGoods, offersActions, orderAmountText } from './order_widgets';
+import { OrderButtons, OrderGoods, offersActions, orderAmountText } from './order_widgets';
 import './order_detail.css';
 
 export interface OrderDetailProps {
@@ -37,8 +38,8 @@ const PAY_TYPE_LABELS: ReadonlyMap<number, string> = new Map([
 ]);
 
 /** Statuses without a payment yet, and those without a parcel. */
-const UNPAID: ReadonlySet<number> = new Set([ORDER_TO_PAY]);
-const UNSHIPPED: ReadonlySet<number> = new Set([ORDER_TO_PAY, ORDER_TO_SHIP, ORDER_CANCELLED]);
+const UNPAID: ReadonlySet<number> = new Set([OrderStatus.toPay]);
+const UNSHIPPED: ReadonlySet<number> = new Set([OrderStatus.toPay, OrderStatus.toShip, OrderStatus.cancelled]);
 
 function cashText(amount: number | null): string {
   return amount === null ? '' : '¥' + productFixed(amount, 1, 2);

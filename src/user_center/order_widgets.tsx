@@ -1,23 +1,18 @@
 import type { MouseEvent, ReactNode } from 'react';
 import type { GoodsEntity } from '../model/goods_entity';
+import { OrderStatus } from '../model/order_status';
+import { ProductType } from '../model/product_type';
 import { productFixed, productTruncated } from '../util/decimal_text';
 import { BoxPicture } from '../util/box_picture';
 import './order_widgets.css';
 
-/** Order statuses. */
-export const ORDER_TO_PAY = 101;
-export const ORDER_TO_SHIP = 201;
-export const ORDER_TO_RECEIVE = 301;
-export const ORDER_DONE = 501;
-export const ORDER_CANCELLED = 511;
-
 /** The type tag over a product's picture: label and colour by "ProductType". */
 const TYPE_TAGS: ReadonlyMap<number, { label: string; color: string }> = new Map([
-  [101, { label: '兑换\n商品', color: '#FF9000' }],
-  [102, { label: '免费\n商品', color: '#00B350' }],
-  [103, { label: '品牌\n商品', color: '#6500B3' }],
-  [201, { label: 'VIP\n礼包', color: '#E73B6A' }],
-  [202, { label: 'VIP\n礼包', color: '#E73B6A' }],
+  [ProductType.couponExchange, { label: '兑换\n商品', color: '#FF9000' }],
+  [ProductType.free, { label: '免费\n商品', color: '#00B350' }],
+  [ProductType.brand, { label: '品牌\n商品', color: '#6500B3' }],
+  [ProductType.vipPack, { label: 'VIP\n礼包', color: '#E73B6A' }],
+  [ProductType.cashVipPack, { label: 'VIP\n礼包', color: '#E73B6A' }],
 ]);
 
 /** "¥" and the cash with two decimals, then "+" and the whole coupons with "礼品券" when there are any. */
@@ -75,7 +70,7 @@ export function OrderGoods({ goods, trailing }: OrderGoodsProps) {
 
 /** Whether an order in `status` has actions: unpaid (cancel, pay) or shipped (confirm receipt). */
 export function offersActions(status: number | null): boolean {
-  return status === ORDER_TO_PAY || status === ORDER_TO_RECEIVE;
+  return status === OrderStatus.toPay || status === OrderStatus.toReceive;
 }
 
 export interface OrderButtonsProps {
@@ -91,7 +86,7 @@ export interface OrderButtonsProps {
  * order's detail on a tap anywhere else, the space beside the buttons included.
  */
 export function OrderButtons({ status, onCancel, onPay, onConfirmReceipt }: OrderButtonsProps) {
-  if (status === ORDER_TO_PAY) {
+  if (status === OrderStatus.toPay) {
     return (
       <div className="order-buttons">
         <button type="button" className="order-button" onClick={ownTap(onCancel)}>
@@ -103,7 +98,7 @@ export function OrderButtons({ status, onCancel, onPay, onConfirmReceipt }: Orde
       </div>
     );
   }
-  if (status === ORDER_TO_RECEIVE) {
+  if (status === OrderStatus.toReceive) {
     return (
       <div className="order-buttons">
         <button type="button" className="order-button order-button--red" onClick={ownTap(onConfirmReceipt)}>

@@ -7,6 +7,7 @@ import { isJsonObject, type JsonValue } from '../generated/json/base/json_value'
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import { RechargeOptionEntity } from '../model/recharge_option_entity';
+import { isSuccess } from '../model/reply_code';
 import type { RemoveNativeHandler } from '../platform/native_bridge';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
@@ -56,7 +57,7 @@ function RechargeCouponContainer({ route }: { route: RouteHandle }) {
     alive.current = true;
     const _getRechargeOption = async () => {
       const response = await DioHttp.getRequest('/Shop/RechargeOption');
-      if (!alive.current || response.code !== 100 || !isJsonObject(response.data)) return;
+      if (!alive.current || !isSuccess(response) || !isJsonObject(response.data)) return;
       const list = decodeOrNull(listOf(RechargeOptionEntity), response.data['Options'] ?? [], 'recharge options');
       const text = response.data['RechargeDesc'];
       setOptions(list);
@@ -90,7 +91,7 @@ function RechargeCouponContainer({ route }: { route: RouteHandle }) {
     );
     const response = await DioHttp.postRequest('/Shop/Recharge', params);
     loading.close();
-    if (response.code !== 100 || !alive.current) return;
+    if (!isSuccess(response) || !alive.current) return;
     if (nothingToPay(response.data)) onPaid();
     else removePayHandler.current = NativePayBridge.pay(payType, response.data, onPaid);
   };

@@ -3,6 +3,7 @@ import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { isJsonObject, type JsonObject } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
+import { isSuccess } from '../model/reply_code';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { productFixed } from '../util/decimal_text';
@@ -66,7 +67,7 @@ function SendCouponBody({ url, route }: SendCouponProps & { route: RouteHandle }
     let open = true;
     const _goConsume = async (userId: string) => {
       const response = await DioHttp.getRequest('/Shop/GoConsume', { UserId: userId });
-      if (!open || response.code !== 100 || !isJsonObject(response.data)) return;
+      if (!open || !isSuccess(response) || !isJsonObject(response.data)) return;
       const data = response.data;
       setCustomer(data);
       setCustomerRow(`${textField(data, 'UserPhone') ?? ''} ${textField(data, 'UserName') ?? ''}`);
@@ -99,7 +100,7 @@ function SendCouponBody({ url, route }: SendCouponProps & { route: RouteHandle }
       PayPwd: payPwd,
     });
     loading.close();
-    if (response.code !== 100) return;
+    if (!isSuccess(response)) return;
     Toast.show('赠送成功');
     GlobalSharedInfo.eventBus.fire(new RefreshUserinfoEvent());
     ApplicationRouter.removeRoute(route);

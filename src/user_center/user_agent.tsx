@@ -5,6 +5,8 @@ import { isJsonNumber, isJsonObject, jsonNumberValue, jsonText, type JsonObject,
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import { AgentEntity } from '../model/agent_entity';
+import { isSuccess } from '../model/reply_code';
+import { UserRoles } from '../model/user_roles';
 import { Toast } from '../platform/toast';
 import { realIdentityGate } from '../util/account_gates';
 import { ApplicationRouter } from '../util/application_router';
@@ -21,9 +23,9 @@ const NO_VALUE = '--';
 
 /** The region key of each agent role; any other role counts as a province agent. */
 const REGION_KEYS: ReadonlyMap<number, string> = new Map([
-  [100, 'ProvinceCode'],
-  [101, 'CityCode'],
-  [102, 'DistrictCode'],
+  [UserRoles.provinceAgent, 'ProvinceCode'],
+  [UserRoles.cityAgent, 'CityCode'],
+  [UserRoles.districtAgent, 'DistrictCode'],
 ]);
 
 export interface UserAgentProps {
@@ -37,7 +39,7 @@ export interface UserAgentProps {
  */
 async function openAgentPage(path: string, openStatuses: readonly number[], title: string): Promise<void> {
   const response = await DioHttp.getRequest(path);
-  if (response.code !== 100 || !isJsonObject(response.data)) return;
+  if (!isSuccess(response) || !isJsonObject(response.data)) return;
   const status = numberField(response.data, 'Status');
   if (status !== null && openStatuses.includes(status)) {
     void ApplicationRouter.callWidget(<WebPageView type="H5" content={jsonText(response.data['Url'])} title={title} />);

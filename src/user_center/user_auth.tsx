@@ -6,10 +6,13 @@ import type { JsonValue } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import { PictureEntity } from '../model/picture_entity';
+import { RealIdentityStatus } from '../model/real_identity_status';
+import { isSuccess } from '../model/reply_code';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
 import { CardIdCheck } from '../util/card_id_check';
 import { hideKeyboard, passesChecks } from '../util/form_checks';
+import { FormRow } from '../util/form_row';
 import { imageAsset } from '../util/image_assets';
 import { useImageUploadFlow } from '../util/image_upload_flow';
 import { useRouteHandle } from '../util/router_outlet';
@@ -30,7 +33,7 @@ export interface RealIdentityEntry {
 
 /** Only a new or a rejected submission can be edited. */
 export function isEditable(status: number): boolean {
-  return status === 0 || status === 4;
+  return status === RealIdentityStatus.notSubmitted || status === RealIdentityStatus.rejected;
 }
 
 const MAX_INPUT_LENGTH = 100;
@@ -62,11 +65,11 @@ function UserAuthContainer() {
     let mounted = true;
     const getAuthInfo = async (): Promise<void> => {
       const response = await DioHttp.getRequest('/MyInfo/RealIdentityEntry', {});
-      if (response.code !== 100 || !mounted) return;
+      if (!isSuccess(response) || !mounted) return;
       const read = readEntry(response.data);
       if (read === null) return;
       setEntry(read);
-      if (read.status !== 0) {
+      if (read.status !== RealIdentityStatus.notSubmitted) {
         setName(read.trueName);
         setCardNo(read.identityCardNo);
         setPictures(read.pictures);
@@ -117,7 +120,7 @@ function UserAuthContainer() {
       BackPicId: pictures[1].pictureId ?? '',
     });
     loading.close();
-    if (response.code !== 100) return;
+    if (!isSuccess(response)) return;
     Toast.show('实名认证已提交，等待审核');
     GlobalSharedInfo.eventBus.fire(new RefreshUserinfoEvent());
     ApplicationRouter.removeRoute(handle);
@@ -125,7 +128,7 @@ function UserAuthContainer() {
 
   return (
     <div className="user-auth__body">
-      {entry.status === 4 && entry.desc !== '' && <div className="user-auth__reason">{entry.desc}</div>}
+      {entry.status === RealIdentityStatus.rejected && entry.desc !== '' && <div className="user-auth__reason">{entry.desc}</div>}
       {createInputItem('真实姓名', '请填写真实姓名', name, setName, editable)}
       <div className="thin-divider" />
       {createInputItem('身份证号', '请填写身份证号', cardNo, setCardNo, editable)}
@@ -144,8 +147,7 @@ function UserAuthContainer() {
 /** A white row 48 high: the label, then a borderless field of at most 100 characters. */
 function createInputItem(label: string, hint: string, value: string, onChange: (text: string) => void, enabled: boolean) {
   return (
-    <label className="user-auth__row">
-      <span className="user-auth__row-label">{label}</span>
+    <FormRow label={label} as="label" divider="none" className="user-auth__row">
       <input
         className="input-field"
         value={value}
@@ -156,7 +158,7 @@ function createInputItem(label: string, hint: string, value: string, onChange: (
         autoComplete="off"
         onChange={(event) => onChange(event.target.value)}
       />
-    </label>
+    </FormRow>
   );
 }
 
@@ -216,7 +218,7 @@ function PictureGrid({ pictures, editable, onAdd, onDelete }: PictureGridProps) 
 export function readEntry(data: JsonValue): RealIdentityEntry | null {
   if (!isJsonMap(data)) return null;
   try {
-    const entry: RealIdentityEntry = { status: 0, desc: '', trueName: '', identityCardNo: '', pictures: [] };
+    const entry: RealIdentityEntry = { status: RealIdentityStatus.notSubmitted, desc: '', trueName: '', identityCardNo: '', pictures: [] };
     readInt(data, 'RealIdentityStatus', (v) => (entry.status = v));
     readText(data, 'Desc', (v) => (entry.desc = v));
     readText(data, 'TrueName', (v) => (entry.trueName = v));

@@ -3,6 +3,7 @@ import { ConsumeList } from '../app_pages/consume_list';
 import { WebPageView } from '../app_pages/web_page_view';
 import { isJsonNumber, isJsonObject, jsonNumberValue, jsonText, type JsonObject } from '../generated/json/base/json_value';
 import { DioHttp } from '../http/dio_http';
+import { isSuccess } from '../model/reply_code';
 import { ApplicationRouter } from '../util/application_router';
 import { truncatedText } from '../util/decimal_text';
 import { imageAsset } from '../util/image_assets';
@@ -29,7 +30,7 @@ export function UserConsumeContainer() {
     const _getMyConmuseInfo = async () => {
       if (!DioHttp.isLogin()) return;
       const response = await DioHttp.getRequest('/MyInfo/MyConsume');
-      if (open && response.code === 100 && isJsonObject(response.data)) setConsumeInfo(response.data);
+      if (open && isSuccess(response) && isJsonObject(response.data)) setConsumeInfo(response.data);
     };
     void _getMyConmuseInfo();
     return () => {

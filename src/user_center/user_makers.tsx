@@ -4,6 +4,7 @@ import { WebPageView } from '../app_pages/web_page_view';
 import { isJsonNumber, isJsonObject, jsonNumberValue, jsonText, type JsonObject, type JsonValue } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
+import { isSuccess } from '../model/reply_code';
 import { SubagentEntity } from '../model/subagent_entity';
 import { SubmakerEntity } from '../model/submaker_entity';
 import { SubshopEntity } from '../model/subshop_entity';
@@ -169,7 +170,7 @@ async function _vipAgreement(): Promise<void> {
   const loading = WidgetUtil.showLoading();
   const response = await DioHttp.getRequest('/Operator/GetContentByContentCode', { ContentCode: Settings.vipAgreementContentCode });
   loading.close();
-  if (response.code !== 100) return;
+  if (!isSuccess(response)) return;
   const address = isJsonObject(response.data) ? jsonText(response.data['ContentText']) : '';
   void ApplicationRouter.callWidget(<WebPageView type="H5" content={address} title="澜沐星汇VIP协议" />);
 }

@@ -6,6 +6,7 @@ import type { JsonInt } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import type { RequestParams } from '../http/dio_http';
 import { OrderEntity } from '../model/order_entity';
+import { OrderStatus } from '../model/order_status';
 import { ApplicationRouter } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
 import { productFixed } from '../util/decimal_text';
@@ -14,17 +15,7 @@ import { useRouteHandle } from '../util/router_outlet';
 import { TabPager } from '../util/tab_pager';
 import { WidgetUtil } from '../util/widget_util';
 import { OrderActions } from './order_actions';
-import {
-  ORDER_CANCELLED,
-  ORDER_DONE,
-  ORDER_TO_PAY,
-  ORDER_TO_RECEIVE,
-  ORDER_TO_SHIP,
-  OrderButtons,
-  OrderGoods,
-  offersActions,
-  orderAmountText,
-} from './order_widgets';
+import { OrderButtons, OrderGoods, offersActions, orderAmountText } from './order_widgets';
 import './user_order.css';
 
 export interface UserOrderProps {
@@ -35,19 +26,19 @@ export interface UserOrderProps {
 /** The tabs in order, with the "OrderStatus" each one lists (0: every order). */
 const TABS: readonly { label: string; status: number }[] = [
   { label: '全部', status: 0 },
-  { label: '待付款', status: ORDER_TO_PAY },
-  { label: '待发货', status: ORDER_TO_SHIP },
-  { label: '待收货', status: ORDER_TO_RECEIVE },
-  { label: '已完成', status: ORDER_DONE },
+  { label: '待付款', status: OrderStatus.toPay },
+  { label: '待发货', status: OrderStatus.toShip },
+  { label: '待收货', status: OrderStatus.toReceive },
+  { label: '已完成', status: OrderStatus.done },
 ];
 const TAB_LABELS = TABS.map((tab) => tab.label);
 
 const STATUS_LABELS: ReadonlyMap<number, string> = new Map([
-  [ORDER_TO_PAY, '待付款'],
-  [ORDER_TO_SHIP, '待发货'],
-  [ORDER_TO_RECEIVE, '待收货'],
-  [ORDER_DONE, '已签收'],
-  [ORDER_CANCELLED, '已取消'],
+  [OrderStatus.toPay, '待付款'],
+  [OrderStatus.toShip, '待发货'],
+  [OrderStatus.toReceive, '待收货'],
+  [OrderStatus.done, '已签收'],
+  [OrderStatus.cancelled, '已取消'],
 ]);
 
 interface OrderListProps {

@@ -6,6 +6,7 @@ import { decodeOrNull } from '../generated/json/base/decode_or_null';
 import { isJsonObject, jsonText } from '../generated/json/base/json_value';
 import { DioHttp } from '../http/dio_http';
 import { MyinviteEntity } from '../model/myinvite_entity';
+import { isSuccess } from '../model/reply_code';
 import { ShareSdk } from '../platform/share_sdk';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
@@ -39,7 +40,7 @@ export function UserRecommandsContainer() {
     const _getMyInviteInfo = async () => {
       if (!DioHttp.isLogin()) return;
       const response = await DioHttp.getRequest('/MyInfo/InviteInfo');
-      if (!open || response.code !== 100) return;
+      if (!open || !isSuccess(response)) return;
       const info = decodeOrNull(MyinviteEntity, response.data, 'invitation info');
       if (info !== null) setInviteInfo(info);
     };
@@ -104,7 +105,7 @@ export function UserRecommandsContainer() {
 /** Asks the backend for the invitation picture and shares it; each tap asks again. */
 async function _getShareInfo(): Promise<void> {
   const response = await DioHttp.getRequest('/Share/GetShareImage');
-  if (response.code !== 100) return;
+  if (!isSuccess(response)) return;
   await _share(isJsonObject(response.data) ? jsonText(response.data['PictureUrl']) : '');
 }
 

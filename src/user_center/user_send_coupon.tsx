@@ -4,6 +4,7 @@ import { SendCouponSuccess } from '../event/send_coupon_success';
 import { isJsonObject, type JsonObject } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
+import { isSuccess } from '../model/reply_code';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { fixedText } from '../util/decimal_text';
@@ -51,7 +52,7 @@ function UserSendCouponBody({ route }: { route: RouteHandle }) {
     let open = true;
     const _userTicketSendEntry = async () => {
       const response = await DioHttp.getRequest('/UserTicket/SendEntry');
-      if (!open || response.code !== 100 || !isJsonObject(response.data)) return;
+      if (!open || !isSuccess(response) || !isJsonObject(response.data)) return;
       const list = response.data['TicketList'];
       if (!Array.isArray(list)) return;
       const rows = list.filter(isJsonObject);
@@ -81,7 +82,7 @@ function UserSendCouponBody({ route }: { route: RouteHandle }) {
       PayPwd: payPwd,
     });
     loading.close();
-    if (response.code !== 100) return;
+    if (!isSuccess(response)) return;
     Toast.show('赠送成功');
     GlobalSharedInfo.eventBus.fire(new RefreshUserinfoEvent());
     GlobalSharedInfo.eventBus.fire(new SendCouponSuccess());

@@ -1,6 +1,7 @@
 import { ResetPassword } from '../app_pages/reset_password';
 import { UserAuth } from '../app_pages/user_auth';
 import { GlobalSharedInfo } from '../global_shared_info';
+import { isUnderReview } from '../model/real_identity_status';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
 import { imageAsset } from '../util/image_assets';
@@ -39,7 +40,7 @@ function UserSettingsContainer() {
 /** Unlike the real-name gate: no dialog, and an approved or rejected user also reaches the page. */
 function auth(): void {
   const status = GlobalSharedInfo.realIdentityStatus;
-  if (status === 1 || status === 2) {
+  if (isUnderReview(status)) {
     Toast.show('实名认证已提交，等待审核');
     return;
   }

@@ -6,6 +6,7 @@ import { WithdrawSuccess } from '../event/withdraw_success';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
+import { isSuccess } from '../model/reply_code';
 import { UsercashApplyEntity, type UsercashApplyAccount } from '../model/usercash_apply_entity';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
@@ -49,7 +50,7 @@ function InputContainer({ route }: { route: RouteHandle }) {
     let open = true;
     const _getApplyEntity = async () => {
       const response = await DioHttp.getRequest('/UserCash/ApplyEntry');
-      if (open && response.code === 100) setEntry(readEntry(response.data));
+      if (open && isSuccess(response)) setEntry(readEntry(response.data));
     };
     void _getApplyEntity();
     return () => {
@@ -94,7 +95,7 @@ function InputContainer({ route }: { route: RouteHandle }) {
       VerifyCode: smsCode,
     });
     loading.close();
-    if (response.code !== 100) return;
+    if (!isSuccess(response)) return;
     Toast.show('提现申请提交成功');
     GlobalSharedInfo.eventBus.fire(new WithdrawSuccess());
     // "我的" shows the cash balance, which the application has just lowered.

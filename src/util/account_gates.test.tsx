@@ -1,7 +1,7 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
+import { renderRouter, resetRouter, tapAnswer, topRoute } from '../../testing/router_testing';
 import { registerPageRoutes } from '../app_routes';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { Toast } from '../platform/toast';
@@ -50,7 +50,7 @@ describe('realIdentityGate', () => {
     act(() => realIdentityGate(status, action));
     expect((await dialog()).textContent).toContain(message);
 
-    fireEvent.click(within(await dialog()).getByRole('button', { name: '立即认证' }));
+    await tapAnswer(within(await dialog()).getByRole('button', { name: '立即认证' }));
     expect(await topTitle()).toBe('实名认证');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(action).not.toHaveBeenCalled();
@@ -85,7 +85,7 @@ describe('payPwdGate', () => {
   async function goToForm(): Promise<void> {
     const shown = await dialog();
     expect(shown.textContent).toContain('您未设置支付密码，请先设置支付密码。');
-    fireEvent.click(within(shown).getByRole('button', { name: '马上去' }));
+    await tapAnswer(within(shown).getByRole('button', { name: '马上去' }));
     expect(await topTitle()).toBe('设置支付密码');
     expect(screen.queryByRole('dialog')).toBeNull();
   }

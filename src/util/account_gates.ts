@@ -1,10 +1,8 @@
+import { isUnderReview, RealIdentityStatus } from '../model/real_identity_status';
 import { Toast } from '../platform/toast';
-import { ApplicationRouter, type RouteHandle } from './application_router';
+import { ApplicationRouter } from './application_router';
 import { PageRoutes } from './page_routes';
 import { WidgetUtil } from './widget_util';
-
-/** Real-name status: approved. 1 and 2 are under review, 4 rejected; any other value counts as not submitted. */
-const APPROVED = 3;
 
 /**
  * The real-name gate in front of an action that needs an approved real-name authentication.
@@ -17,26 +15,18 @@ const APPROVED = 3;
  * run afterwards, the user taps again once the user centre has reloaded the status.
  */
 export function realIdentityGate(status: number | null | undefined, action?: () => void): void {
-  if (status === APPROVED) {
+  if (status === RealIdentityStatus.approved) {
     action?.();
     return;
   }
-  if (status === 1 || status === 2) {
+  if (isUnderReview(status)) {
     Toast.show('实名认证审核中，请稍后再试。');
     return;
   }
-  const message = status === 4 ? '实名认证失败，是否重新实名认证？' : '您未实名认证，是否立即实名认证？';
-  const dialog: RouteHandle = WidgetUtil.showNormalDialog(
-    '提示',
-    message,
-    '取消',
-    () => ApplicationRouter.removeRoute(dialog),
-    '立即认证',
-    () => {
-      ApplicationRouter.removeRoute(dialog);
-      void ApplicationRouter.callWidget(PageRoutes.build('userAuth', {}));
-    },
-  );
+  const message = status === RealIdentityStatus.rejected ? '实名认证失败，是否重新实名认证？' : '您未实名认证，是否立即实名认证？';
+  void WidgetUtil.askChoice('提示', message, '取消', '立即认证').then((accepted) => {
+    if (accepted === true) void ApplicationRouter.callWidget(PageRoutes.build('userAuth', {}));
+  });
 }
 
 /**
@@ -57,20 +47,9 @@ export function payPwdGate(isSet: boolean, action: () => void, onPayPwdSet?: () 
     action();
     return;
   }
-  const dialog: RouteHandle = WidgetUtil.showNormalDialog(
-    '提示',
-    '您未设置支付密码，请先设置支付密码。',
-    '取消',
-    () => ApplicationRouter.removeRoute(dialog),
-    '马上去',
-    () => {
-      ApplicationRouter.removeRoute(dialog);
-      const result = ApplicationRouter.callWidget<string>(PageRoutes.build('resetPassword', { isModify: false, isPayPwd: true }));
-      if (onPayPwdSet !== undefined) {
-        void result.then((value) => {
-          if (value === 'success') onPayPwdSet();
-        });
-      }
-    },
-  );
+  void WidgetUtil.askChoice('提示', '您未设置支付密码，请先设置支付密码。', '取消', '马上去').then(async (accepted) => {
+    if (accepted !== true) return;
+    const result = ApplicationRouter.callWidget<string>(PageRoutes.build('resetPassword', { isModify: false, isPayPwd: true }));
+    if (onPayPwdSet !== undefined && (await result) === 'success') onPayPwdSet();
+  });
 }

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { isJsonObject, type JsonValue } from '../generated/json/base/json_value';
 import { DioHttp, type RequestParams } from '../http/dio_http';
+import { isSuccess } from '../model/reply_code';
 import { Toast } from '../platform/toast';
 import { AppTheme } from '../theme';
 import { dp } from '../view_adapter_config';
@@ -93,7 +94,7 @@ export abstract class BaseLoadingState<P extends object = object> {
     if (!url) return;
     const response = await DioHttp.getRequest(url, this.paramMap);
     if (this._disposed) return;
-    if (response.code === 100) {
+    if (isSuccess(response)) {
       if (hasContent(response.data)) {
         this.setSuccess();
         if (!this.readReply(() => this.onDataSuccess(response.data))) this.setFailed();

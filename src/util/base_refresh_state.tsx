@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { JsonConvert, listOf, type EntityType } from '../generated/json/base/json_convert_content';
 import { isJsonObject, type JsonValue } from '../generated/json/base/json_value';
 import { DioHttp } from '../http/dio_http';
+import { isSuccess } from '../model/reply_code';
 import { BaseLoadingState } from './base_loading_state';
 import { RefreshContainer } from './refresh_container';
 import { RefreshController } from './refresh_controller';
@@ -49,7 +50,7 @@ export abstract class BaseRefreshState<E, P extends object = object> extends Bas
     const response = await DioHttp.getRequest(this.getUrl(), this.params);
     if (this.disposed || generation !== this._generation) return;
     this._refreshPending = false;
-    if (response.code === 100) {
+    if (isSuccess(response)) {
       const shown = { items: this.items, pageIndex: this.pageIndex };
       this.pageIndex = 0;
       this.items = [];
@@ -77,7 +78,7 @@ export abstract class BaseRefreshState<E, P extends object = object> extends Bas
     this.setRequestParams('PageSize', PAGE_SIZE);
     const response = await DioHttp.getRequest(this.getUrl(), this.params);
     if (this.disposed || generation !== this._generation) return;
-    if (response.code !== 100) {
+    if (!isSuccess(response)) {
       this.refreshController.finishLoad('complete');
       return;
     }

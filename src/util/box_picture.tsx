@@ -6,12 +6,14 @@ export interface BoxPictureProps {
   /** The name of what the picture shows (a product, a shop, a bank). */
   alt: string | null | undefined;
   fit?: 'fill' | 'cover';
-  /** Class of the box shown while the picture loads or when it fails; bare by default. */
+  /** Class of the box shown while the picture loads, when it fails or has no address; bare by default. */
   blankClassName?: string;
 }
 
-/** A backend picture that fills its box, with an empty box while it loads or when it fails. */
+/** A backend picture that fills its box, with an empty box while it loads, when it fails and without an address. */
 export function BoxPicture({ src, alt, fit = 'fill', blankClassName }: BoxPictureProps): ReactElement {
   const blank = <div className={blankClassName} />;
-  return <Image src={src ?? ''} alt={alt ?? ''} width="100%" height="100%" fit={fit} placeholder={blank} fallback={blank} />;
+  // Without an address there is nothing to fetch.
+  if (!src) return blank;
+  return <Image src={src} alt={alt ?? ''} width="100%" height="100%" fit={fit} placeholder={blank} fallback={blank} />;
 }

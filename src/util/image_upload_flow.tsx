@@ -3,6 +3,7 @@ import { decodeOrNull } from '../generated/json/base/decode_or_null';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import { PictureEntity } from '../model/picture_entity';
+import { isSuccess } from '../model/reply_code';
 import { DeviceInfo } from '../platform/device_info';
 import { AppFile } from '../platform/files';
 import { ImageCompressors } from '../platform/image_compressor';
@@ -127,7 +128,7 @@ export async function uploadImage(path: string): Promise<PictureEntity | null> {
     const response = await DioHttp.uploadFile(file);
     // The copy was made for this upload only.
     void file.delete();
-    if (response.code !== 100) return null;
+    if (!isSuccess(response)) return null;
     const picture = decodeOrNull(PictureEntity, response.data, 'uploaded picture');
     // Later requests name the picture by its id: without one there is nothing to keep.
     if (picture === null || !picture.pictureId) {

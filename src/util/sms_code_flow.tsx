@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useReducer, useRef, type ReactElement } from 'react';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp, type RequestParams } from '../http/dio_http';
+import { isSuccess, ReplyCode } from '../model/reply_code';
 import { TempDir } from '../platform/temp_dir';
 import { Toast } from '../platform/toast';
 import { dp } from '../view_adapter_config';
 import { type FormCheck, hideKeyboard, passesChecks } from './form_checks';
+import { FormRow } from './form_row';
 import { InputFormatters, WidgetUtil } from './widget_util';
 import './sms_code_flow.css';
 
@@ -12,8 +14,6 @@ import './sms_code_flow.css';
 export const SMS_COUNTDOWN_SECONDS = 60;
 /** "Type" of every SMS request of the app. */
 const SMS_TYPE = 100;
-/** Code of a reply to a wrong image code; its "Desc" is shown and a new captcha loaded. */
-const CAPTCHA_WRONG = 1002;
 
 /**
  * When a tap on "获取验证码" during the countdown is ignored: before anything else (the focus is
@@ -132,12 +132,12 @@ export function useSmsCodeFlow(options: SmsCodeFlowOptions): SmsCodeFlow {
     const response = await DioHttp.getRequest('/Common/GetSmsCode', params);
     loading?.close();
     if (!fields.mounted) return;
-    if (response.code === 100) {
+    if (isSuccess(response)) {
       // A captcha serves one request: the next one, after the countdown, needs a new picture typed.
       fields.imageCode = '';
       startTimer();
       void getImageCode();
-    } else if (response.code === CAPTCHA_WRONG) {
+    } else if (response.code === ReplyCode.wrongCaptcha) {
       Toast.show(response.desc ?? '');
       void getImageCode();
     }
@@ -241,7 +241,7 @@ export function CycleSmsCodeRows({ flow, imageHint, smsHint }: SmsCodeRowsProps)
 export function PlainSmsCodeRows({ flow }: { flow: SmsCodeFlow }): ReactElement {
   return (
     <>
-      <PlainRow label="图片验证码">
+      <FormRow label="图片验证码">
         <input
           className="input-field"
           value={flow.imageCode}
@@ -253,8 +253,8 @@ export function PlainSmsCodeRows({ flow }: { flow: SmsCodeFlow }): ReactElement 
           onChange={(event) => flow.setImageCode(Array.from(event.target.value).slice(0, 4).join(''))}
         />
         <CaptchaImage flow={flow} />
-      </PlainRow>
-      <PlainRow label="手机验证码">
+      </FormRow>
+      <FormRow label="手机验证码">
         <input
           className="input-field"
           value={flow.smsCode}
@@ -266,19 +266,7 @@ export function PlainSmsCodeRows({ flow }: { flow: SmsCodeFlow }): ReactElement 
           onChange={(event) => flow.setSmsCode(event.target.value.replace(/\D+/g, '').slice(0, 6))}
         />
         <SmsCodeButton flow={flow} />
-      </PlainRow>
+      </FormRow>
     </>
-  );
-}
-
-function PlainRow({ label, children }: { label: string; children: ReactElement[] }) {
-  return (
-    <div className="sms-plain-row">
-      <div className="sms-plain-row__line">
-        <span className="sms-plain-row__label">{label}</span>
-        {children}
-      </div>
-      <div className="thin-divider" />
-    </div>
   );
 }

@@ -319,6 +319,42 @@ describe('normal dialog', () => {
   });
 });
 
+describe('askChoice', () => {
+  it.each([
+    { close: 'the right button', act: () => fireEvent.click(screen.getByRole('button', { name: '确定' })), answer: true },
+    { close: 'the left button', act: () => fireEvent.click(screen.getByRole('button', { name: '取消' })), answer: false },
+    { close: 'the back key', act: () => ApplicationRouter.handleBack(), answer: null },
+  ])('answers $answer after $close has closed the dialog', async ({ act: close, answer }) => {
+    renderRouter();
+    let choice: Promise<boolean | null> = Promise.resolve(null);
+    act(() => {
+      choice = WidgetUtil.askChoice('删除确认', '是否确定删除收货地址？', '取消', '确定');
+    });
+    expect(screen.getByRole('dialog', { name: '删除确认' }).textContent).toContain('是否确定删除收货地址？');
+
+    act(() => void close());
+
+    expect(await choice).toBe(answer);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(ApplicationRouter.depth).toBe(1);
+  });
+
+  it('closes its own dialog, not one opened over it', async () => {
+    renderRouter();
+    let choice: Promise<boolean | null> = Promise.resolve(null);
+    act(() => {
+      choice = WidgetUtil.askChoice('提示', '第一个', '取消', '确定');
+      WidgetUtil.showTipDialog('提示', '第二个', '知道了', () => {});
+    });
+    const first = screen.getAllByRole('dialog')[0];
+
+    fireEvent.click(within(first).getByRole('button', { name: '确定' }));
+
+    expect(await choice).toBe(true);
+    expect(screen.getByRole('dialog').textContent).toContain('第二个');
+  });
+});
+
 describe('tip dialog', () => {
   it('survives the barrier and the back key; only its callback can close it', () => {
     renderRouter();

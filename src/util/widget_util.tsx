@@ -9,10 +9,12 @@ import {
   type ReactNode,
 } from 'react';
 import type { GoodsEntity } from '../model/goods_entity';
+import { ProductType } from '../model/product_type';
 import { AppTheme } from '../theme';
 import { dp } from '../view_adapter_config';
-import { ApplicationRouter, type RouteHandle } from './application_router';
+import { ApplicationRouter, type PushedRoute, type RouteHandle } from './application_router';
 import { productFixed, productTruncated } from './decimal_text';
+import { FormRow } from './form_row';
 import { imageAsset } from './image_assets';
 import { DialogRouter, LoadingDialog, type LoadingOptions } from './loading_dialog';
 import { PageRoutes } from './page_routes';
@@ -77,7 +79,7 @@ const INPUT_MODES: Record<KeyboardType, 'text' | 'numeric' | 'decimal' | 'tel' |
   email: 'email',
 };
 
-const CASH_TYPES = new Set([103, 202]);
+const CASH_TYPES: ReadonlySet<number> = new Set([ProductType.brand, ProductType.cashVipPack]);
 
 /**
  * The pieces every screen repeats: app bar, wide button, input rows, goods tiles and price
@@ -198,27 +200,21 @@ export class WidgetUtil {
     field: { formatters?: InputFormatter[]; obscureText?: boolean } = {},
   ): ReactElement {
     return (
-      <div className="input-item">
-        <div className="input-item__row" style={{ padding: `0 ${dp(leftRightPadding)}` }}>
-          <span className="input-item__label" style={{ width: dp(textWidth) }}>
-            {label}
-          </span>
-          <LimitedInput
-            value={value}
-            maxLength={maxLength}
-            keyboardAction={keyboardAction}
-            hint={hint}
-            keyboardType={keyboardType ?? 'text'}
-            onChange={onChange}
-            formatters={field.formatters ?? []}
-            obscureText={field.obscureText ?? false}
-            enable
-            label={label}
-          />
-          {hasDeleteIcon && <ClearIcon asset="images/icon_clear.png" onClear={onClear} />}
-        </div>
-        <div className="thin-divider" />
-      </div>
+      <FormRow label={label} height={55} padding={leftRightPadding} labelWidth={textWidth} className="input-item">
+        <LimitedInput
+          value={value}
+          maxLength={maxLength}
+          keyboardAction={keyboardAction}
+          hint={hint}
+          keyboardType={keyboardType ?? 'text'}
+          onChange={onChange}
+          formatters={field.formatters ?? []}
+          obscureText={field.obscureText ?? false}
+          enable
+          label={label}
+        />
+        {hasDeleteIcon && <ClearIcon asset="images/icon_clear.png" onClear={onClear} />}
+      </FormRow>
     );
   }
 
@@ -240,7 +236,7 @@ export class WidgetUtil {
   /** "¥" and the cash price × count with two decimals, by product type; empty for other types or no goods. */
   static getCashPrice(goods: GoodsEntity | null | undefined, count = 1): string {
     if (goods === null || goods === undefined) return '';
-    if (goods.productType === 102) return cashText(goods.referPrice, count);
+    if (goods.productType === ProductType.free) return cashText(goods.referPrice, count);
     if (CASH_TYPES.has(goods.productType ?? 0)) return cashText(goods.cashPrice, count);
     return '';
   }
@@ -248,10 +244,10 @@ export class WidgetUtil {
   /** The coupon price × count as a whole number and "礼品券" (after "+" beside a cash price); else empty. */
   static getPointPrice(goods: GoodsEntity | null | undefined, count = 1): string {
     if (goods === null || goods === undefined) return '';
-    if (goods.productType !== 101 && goods.productType !== 103) return '';
+    if (goods.productType !== ProductType.couponExchange && goods.productType !== ProductType.brand) return '';
     const coupons = wholeText(goods.ticketPrice, count);
     if (coupons === '') return '';
-    return (goods.productType === 103 ? '+' : '') + coupons + '礼品券';
+    return (goods.productType === ProductType.brand ? '+' : '') + coupons + '礼品券';
   }
 
   /**
@@ -267,18 +263,33 @@ export class WidgetUtil {
     callbackRight: () => void,
     options: NormalDialogOptions = {},
   ): RouteHandle {
-    const dialog = (
-      <AppDialog title={title} message={message} textAlign={options.textAlign ?? 'center'}>
-        <button type="button" className="app-dialog__button app-dialog__button--cancel" onClick={callbackLeft}>
-          {leftBtn}
-        </button>
-        <span className="thin-divider thin-divider--vertical" />
-        <button type="button" className="app-dialog__button app-dialog__button--confirm" onClick={callbackRight}>
-          {rightBtn}
-        </button>
-      </AppDialog>
+    return pushNormalDialog(title, message, leftBtn, callbackLeft, rightBtn, callbackRight, options).handle;
+  }
+
+  /**
+   * The two-button dialog as a question. Either button first closes exactly this dialog; the
+   * answer is true for the right button, false for the left one and null when the back key
+   * closed it.
+   *
+   *   if (await WidgetUtil.askChoice('提示', '是否确定删除？', '取消', '确定')) void remove();
+   */
+  static askChoice(
+    title: string,
+    message: string,
+    leftBtn: string,
+    rightBtn: string,
+    options: NormalDialogOptions = {},
+  ): Promise<boolean | null> {
+    const dialog: PushedRoute<boolean> = pushNormalDialog(
+      title,
+      message,
+      leftBtn,
+      () => ApplicationRouter.removeRoute(dialog.handle, false),
+      rightBtn,
+      () => ApplicationRouter.removeRoute(dialog.handle, true),
+      options,
     );
-    return ApplicationRouter.push(dialog, { kind: 'dialog', barrierDismissible: false, backDismissible: true }).handle;
+    return dialog.result;
   }
 
   /** The one-button dialog: neither the barrier nor the back key closes it, only its callback. */
@@ -425,8 +436,31 @@ function ClearIcon({ asset, onClear }: { asset: string; onClear: () => void }) {
   );
 }
 
+function pushNormalDialog<T>(
+  title: string,
+  message: string,
+  leftBtn: string,
+  callbackLeft: () => void,
+  rightBtn: string,
+  callbackRight: () => void,
+  options: NormalDialogOptions,
+): PushedRoute<T> {
+  const dialog = (
+    <AppDialog title={title} message={message} textAlign={options.textAlign ?? 'center'}>
+      <button type="button" className="app-dialog__button app-dialog__button--cancel" onClick={callbackLeft}>
+        {leftBtn}
+      </button>
+      <span className="thin-divider thin-divider--vertical" />
+      <button type="button" className="app-dialog__button app-dialog__button--confirm" onClick={callbackRight}>
+        {rightBtn}
+      </button>
+    </AppDialog>
+  );
+  return ApplicationRouter.push<T>(dialog, { kind: 'dialog', barrierDismissible: false, backDismissible: true });
+}
+
 function GoodsTile({ goods }: { goods: GoodsEntity }) {
-  const isFree = goods.productType === 102;
+  const isFree = goods.productType === ProductType.free;
   const sold = `销量${goods.soldQty ?? 0}`;
   const openDetail = () => {
     // A goods without its ids cannot be looked up, so its tile opens nothing.
