@@ -62,8 +62,8 @@ describe('the VIP merchant exchanges, recharges, settles and sends', () => {
 
     const summary = await api.replyDuring('/MyInfo/GetIndex', () => form.getByRole('button', { name: '兑换现金' }).click());
     await toastShown(page, '兑换现金申请提交成功');
-    expect((await envelopeOf(summary)).Data).toMatchObject({ UserAssets: { VipTicket: 0, Cash: 15.7 } });
-    expect([wallet(VIP_MERCHANT, 'vipTicket'), wallet(VIP_MERCHANT, 'cash')]).toEqual([0, 1570]);
+    expect((await envelopeOf(summary)).Data).toMatchObject({ UserAssets: { VipTicket: 0, Cash: 61.4 } });
+    expect([wallet(VIP_MERCHANT, 'vipTicket'), wallet(VIP_MERCHANT, 'cash')]).toEqual([0, 6140]);
     await page.getByRole('heading', { name: 'VIP礼品券' }).waitFor({ state: 'detached' });
 
     await api.replyDuring('/UserCash/List', () => page.getByRole('button', { name: '现金账户' }).click());
@@ -229,7 +229,7 @@ describe('an exchange whose binary quotient lies just below a half', () => {
     expect(postedBody(submitted)).toEqual({ OutTicket: '2', InCash: '1.2', VerifyCode: app.data.smsCode });
     await page.getByRole('heading', { name: 'VIP礼品券' }).waitFor({ state: 'detached' });
     expect([app.data.wallet.balanceCents(user.UserId, 'vipTicket'), app.data.wallet.balanceCents(user.UserId, 'cash')]).toEqual([
-      200, 1370,
+      200, 5940,
     ]);
   });
 });

@@ -66,7 +66,7 @@ describe('the user centre', () => {
       '25801',
       '1288',
       '4',
-      '12.50',
+      '58.20',
     ]);
     // The head picture comes from the backend; the default one is only its placeholder.
     const head = userPage(page).getByRole('img', { name: '用户头像' }).locator('img').last();

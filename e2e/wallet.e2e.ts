@@ -48,7 +48,7 @@ describe('cash withdrawal to a new bank card', () => {
   beforeAll(async () => {
     const seed = quietData();
     const user = seed.users.findByPhone(VIP_MERCHANT)!;
-    seed.wallet.book(user.UserId, 'cash', CASH_KIND.vipProfit, 'VIP分润（7月）', 50000, Date.UTC(2025, 5, 1));
+    seed.wallet.book(user.UserId, 'cash', CASH_KIND.vipProfit, 'VIP分润（7月）', 50000, Date.now());
     vipProfitRows = seed.wallet.movements(user.UserId, 'cash', CASH_KIND.vipProfit).length;
     app = await startApp({ seed, captchaText: () => CAPTCHA });
     page = app.page;
@@ -63,7 +63,7 @@ describe('cash withdrawal to a new bank card', () => {
 
   it('opens the cash ledger with its balance and rows, and the filter changes the rows', async () => {
     await api.replyDuring('/UserCash/List', () => page.getByRole('button', { name: '现金账户' }).click());
-    await expect.poll(() => balance().textContent()).toBe('512.50');
+    await expect.poll(() => balance().textContent()).toBe('558.20');
     const allRows = await ledgerRows().count();
     expect(allRows).toBeGreaterThan(1);
     await settledScreenshot(page, 'wallet_user_cash');
@@ -140,13 +140,13 @@ describe('cash withdrawal to a new bank card', () => {
     await api.replyDuring('/UserCash/Apply', () => form.getByRole('button', { name: '确认提现' }).click());
     await page.getByText('提现申请提交成功').waitFor();
     await reload;
-    await expect.poll(() => balance().textContent()).toBe('12.50');
+    await expect.poll(() => balance().textContent()).toBe('58.20');
     await expect.poll(() => ledgerRows().first().textContent()).toMatch(/^提现至招商银行\(尾号5678\)，手续费2\.00元.*-500\.00$/);
 
     // "我的" beneath has reloaded the user's data meanwhile: no pull-down is needed.
     await topPage(page).getByRole('button', { name: '返回' }).click();
     const cashTile = topPage(page).getByRole('button', { name: '现金账户' });
-    await expect.poll(() => cashTile.textContent()).toBe('12.50现金账户');
+    await expect.poll(() => cashTile.textContent()).toBe('58.20现金账户');
     await page.locator('.adm-toast-mask').waitFor({ state: 'detached' });
     await settledScreenshot(page, 'wallet_user_centre_after_withdrawal');
   });

@@ -38,10 +38,10 @@ describe('coupon-to-cash exchange', () => {
     // The copy finds the coupons spent (or the SMS code used): one booking either way.
     expect(replies.map((reply) => reply.envelope.Code).sort()).toEqual([100, 10005]);
     expect(server.data.wallet.balanceCents(user.UserId, 'vipTicket')).toBe(100);
-    expect(server.data.wallet.balanceCents(user.UserId, 'cash')).toBe(1450);
+    expect(server.data.wallet.balanceCents(user.UserId, 'cash')).toBe(6020);
     const cash = (await client.get('/UserCash/List', {})).envelope.Data as { PageData: { Desc: string; Amount: number }[] };
     expect(cash.PageData[0]).toMatchObject({ Desc: 'VIP礼品券兑换（3券）', Amount: 2 });
-    expect((await client.get('/MyInfo/GetIndex')).envelope.Data).toMatchObject({ UserAssets: { VipTicket: 1, Cash: 14.5 } });
+    expect((await client.get('/MyInfo/GetIndex')).envelope.Data).toMatchObject({ UserAssets: { VipTicket: 1, Cash: 60.2 } });
   });
 
   it.each([
@@ -65,7 +65,7 @@ describe('coupon-to-cash exchange', () => {
     const reply = await client.post('/Maker/SubmitTicketExchangeCash', { ...fields, VerifyCode: '123456' });
     expect(reply.envelope.Desc).toBe(desc);
     expect(server.data.wallet.balanceCents(user.UserId, 'vipTicket')).toBe(400);
-    expect(server.data.wallet.balanceCents(user.UserId, 'cash')).toBe(1250);
+    expect(server.data.wallet.balanceCents(user.UserId, 'cash')).toBe(5820);
   });
 });
 
@@ -95,7 +95,7 @@ describe('the exchange count shared with the app', () => {
     const reply = await client.post('/Maker/SubmitTicketExchangeCash', { OutTicket: String(coupons), InCash: cash, VerifyCode: '123456' });
     expect(reply.envelope.Code).toBe(100);
     expect(server.data.wallet.balanceCents(user.UserId, 'vipTicket')).toBe(400 - coupons * 100);
-    expect(server.data.wallet.balanceCents(user.UserId, 'cash')).toBe(1250 + parseYuanText(cash)!);
+    expect(server.data.wallet.balanceCents(user.UserId, 'cash')).toBe(5820 + parseYuanText(cash)!);
   });
 });
 

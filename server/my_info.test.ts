@@ -68,7 +68,7 @@ describe('GET /MyInfo/GetIndex', () => {
 
   it('tells the balances of every asset', async () => {
     const data = await summaryOf('13500135000');
-    expect(data.UserAssets).toEqual({ UserTicket: 1288, ShopTicket: 25800.6, VipTicket: 4, Cash: 12.5 });
+    expect(data.UserAssets).toEqual({ UserTicket: 1288, ShopTicket: 25800.6, VipTicket: 4, Cash: 58.2 });
   });
 
   it('points at a head picture that is served, or leaves "PhotoURL" empty', async () => {

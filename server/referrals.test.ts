@@ -5,10 +5,8 @@ import { Code } from './envelope';
 
 type Row = Record<string, unknown>;
 
-/** A server whose clock is the real one, as the seeded registration times are. */
 async function signedIn(phone: string) {
   const server = await startDemoServer();
-  server.clock.now = Date.now();
   const client = server.client();
   await client.login(phone, '123456');
   return { server, client };
@@ -75,7 +73,7 @@ describe('the merchant centre', () => {
       ...shop,
       amountCents: 5000,
       ticketCents: 5000,
-      at: Date.now(),
+      at: server.clock.now,
     });
     const after = (await client.get('/Shop/ConsumeList')).envelope.Data as { PageData: Row[]; ExtraData: Row };
     expect(after.PageData).toHaveLength(before.PageData.length + 1);
@@ -232,7 +230,7 @@ describe('the invitation and the inviter code', () => {
 
   it('refuses a member whose 7 days are over', async () => {
     const { server, client } = await signedIn('13200132000');
-    server.clock.now = Date.now() + 6 * DAY;
+    server.clock.now += 6 * DAY;
     const code = String(server.data.users.findByPhone('13800138000')!.UserId);
     expect((await client.post('/MyInfo/SubmitInviter', { InviterCode: code })).envelope).toMatchObject({
       Code: Code.StateRefused,

@@ -4,6 +4,7 @@ import type { DemoServerClient, Query } from '../testing/demo_server_client';
 import { qrPicture, readQrCode } from '../testing/qr_reader';
 import { VIP_ROLES } from './data/coupons';
 import { DEMO_ACCOUNTS, NETWORK_ACCOUNTS } from './data/users';
+import { VIP_TICKET_KIND, chinaTimeText } from './data/wallet';
 
 type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
 type Row = Record<string, string | number>;
@@ -186,6 +187,120 @@ describe('the seed agrees with itself', () => {
       expect(earned.every(Number.isInteger)).toBe(true);
       expect(extra?.EarnedTicket).toBe(earned.reduce((sum, value) => sum + value, 0));
     }
+  });
+});
+
+describe('the seed agrees with its centres and its calendar', () => {
+  const cents = (yuan: unknown) => Math.round(Number(yuan ?? 0) * 100);
+  const sumCents = (rows: Row[], key: string) => rows.reduce((sum, row) => sum + cents(row[key]), 0);
+
+  it("makes the agent and VIP centres' totals and rows what the earners' ledgers booked", async () => {
+    const server = await startDemoServer();
+    const earners = new Set<string>();
+    for (const { phone } of ACCOUNTS) {
+      const client = await signedIn(server, phone);
+      const user = server.data.users.findByPhone(phone)!;
+      const listed = async (path: string): Promise<{ rows: Row[]; extra?: Record<string, number> }> =>
+        (await client.get(path)).envelope.Code === 100 ? allRows(client, path) : { rows: [] };
+      const agentTeam = await listed('/Agent/MyAgent');
+      const [shops, vips, agents] = await Promise.all(['/Maker/SubShops', '/Maker/SubMakers', '/Maker/SubAgents'].map(listed));
+      const agentEarnings = await allRows(client, '/UserCash/List', { SearchType: '3' });
+      const vipEarnings = await allRows(client, '/UserCash/List', { SearchType: '4' });
+      const vipMovements = server.data.wallet.movements(user.UserId, 'vipTicket', null);
+      const vipRewards = vipMovements
+        .filter((movement) => movement.desc.startsWith('推荐VIP奖励'))
+        .map((movement) => ({ Desc: movement.desc, Amount: movement.cents / 100 }));
+      // VIP coupons come only from the VIPs recommended, and go only in exchanges.
+      expect([phone, vipMovements.filter((movement) => movement.cents > 0).length]).toEqual([phone, vipRewards.length]);
+      expect([phone, vipMovements.filter((movement) => movement.cents < 0 && movement.kind !== VIP_TICKET_KIND.exchange)]).toEqual([
+        phone,
+        [],
+      ]);
+
+      // "收益统计" of the agent centre, and each member's part of it.
+      expect([phone, cents(agentTeam.extra?.EarnedCash)]).toEqual([phone, sumCents(agentEarnings.rows, 'Amount')]);
+      expect([
+        phone,
+        sorted(agentTeam.rows.filter((row) => cents(row.EarnedCash) > 0).map((row) => [`代理商分润（${row.UserName}）`, row.EarnedCash])),
+      ]).toEqual([phone, sorted(agentEarnings.rows.map((row) => [row.Desc, row.Amount]))]);
+      // The VIP centre's cash strips (merchants and agents) together are its "VIP分润".
+      expect([phone, cents(shops.extra?.EarnedCash) + cents(agents.extra?.EarnedCash)]).toEqual([
+        phone,
+        sumCents(vipEarnings.rows, 'Amount'),
+      ]);
+      expect(vipEarnings.rows.filter((row) => String(row.Desc).startsWith('VIP分润（推荐商家')).length).toBeLessThanOrEqual(
+        shops.rows.length,
+      );
+      // Its coupon strip is the VIP coupons its VIPs earned it.
+      expect([phone, cents(vips.extra?.EarnedTicket)]).toEqual([phone, sumCents(vipRewards, 'Amount')]);
+      expect([
+        phone,
+        sorted(vips.rows.filter((row) => cents(row.EarnedTicket) > 0).map((row) => [`推荐VIP奖励（${row.UserName}）`, row.EarnedTicket])),
+      ]).toEqual([phone, sorted(vipRewards.map((row) => [row.Desc, row.Amount]))]);
+      if (agentEarnings.rows.length + vipEarnings.rows.length + vipRewards.length > 0) earners.add(phone);
+    }
+    expect([...earners].sort()).toEqual(['13300133000', '13400134000', '13500135000', '18657100001']);
+  });
+
+  it('counts on every page as many people and orders as it lists', async () => {
+    const server = await startDemoServer();
+    for (const { phone } of ACCOUNTS) {
+      const client = await signedIn(server, phone);
+      const team = await allRows(client, '/MyInfo/MyTeam');
+      const invite = (await client.get('/MyInfo/InviteInfo')).envelope.Data as { TeamCount: number };
+      expect([phone, invite.TeamCount]).toEqual([phone, team.rows.length]);
+      for (const path of ['/Agent/MyAgent', '/Maker/SubMakers']) {
+        if ((await client.get(path)).envelope.Code !== 100) continue;
+        const { rows, extra } = await allRows(client, path);
+        if (path === '/Agent/MyAgent') expect([phone, extra?.TeamCount]).toEqual([phone, team.rows.length]);
+        for (const row of rows) {
+          const member = team.rows.find((candidate) => candidate.UserId === row.UserId);
+          expect([phone, path, row.UserName, row.TeamCount]).toEqual([phone, path, row.UserName, member?.FansCount]);
+        }
+      }
+      const { OrderCounts: counts } = (await client.get('/MyInfo/GetIndex')).envelope.Data as {
+        OrderCounts: { OrderStatus: number; Count: number }[];
+      };
+      for (const { OrderStatus, Count } of counts) {
+        const { rows } = await allRows(client, '/UserOrder/GetOrderList', { OrderStatus });
+        expect([phone, OrderStatus, Count]).toEqual([phone, OrderStatus, rows.length]);
+      }
+    }
+  });
+
+  it("dates every seeded movement, order and purchase between the account's registration and the seed's start", async () => {
+    const server = await startDemoServer();
+    const start = chinaTimeText(server.clock.now);
+    let signUps = 0;
+    for (const { phone } of ACCOUNTS) {
+      const client = await signedIn(server, phone);
+      const user = server.data.users.findByPhone(phone)!;
+      const registered = chinaTimeText(user.registeredAt);
+      const times: string[] = [];
+      for (const path of ['/UserCash/List', '/UserTicket/List', '/Shop/Tickets']) {
+        if ((await client.get(path)).envelope.Code === 100)
+          times.push(...(await allRows(client, path)).rows.map((row) => String(row.Time)));
+      }
+      times.push(...server.data.wallet.movements(user.UserId, 'vipTicket', null).map((movement) => chinaTimeText(movement.at)));
+      times.push(...(await allRows(client, '/MyInfo/ConsumeList')).rows.map((row) => String(row.ConsumeTime)));
+      for (const order of server.data.orders.ofUser(user.UserId)) {
+        times.push(
+          ...[order.createdAt, order.paidAt, order.shipment?.shippedAt, order.closedAt].flatMap((at) =>
+            typeof at === 'number' ? [chinaTimeText(at)] : [],
+          ),
+        );
+      }
+      expect([phone, times.filter((time) => time < registered || time > start)]).toEqual([phone, []]);
+      // The sign-up coupons are booked at registration, the same 100 as a new account gets.
+      const { rows: signUp } = await allRows(client, '/UserTicket/List', { SearchType: '2' });
+      expect([phone, signUp.map((row) => [row.Time, row.Amount])]).toEqual([phone, signUp.length === 0 ? [] : [[registered, 100]]]);
+      signUps += signUp.length;
+      // An inviter registered before the member it invited, as "/MyInfo/SubmitInviter" requires.
+      const inviterId = server.data.referrals.inviterOf(user.UserId);
+      if (inviterId !== undefined)
+        expect([phone, server.data.users.find(inviterId)!.registeredAt < user.registeredAt]).toEqual([phone, true]);
+    }
+    expect(signUps).toBeGreaterThanOrEqual(5);
   });
 });
 

@@ -265,7 +265,7 @@ describe('the order list, its actions and the detail', () => {
     expect(server.data.orders.ship(info.OrderCode, '顺丰速运', 'SF1234567890', server.clock.now)).toBe(false);
 
     const payInfo = await client.get('/UserPayment/GetPaymentInfo', { OrderCode: code });
-    expect(payInfo.envelope.Data).toEqual({ ...info, TicketBalance: 120 });
+    expect(payInfo.envelope.Data).toEqual({ ...info, TicketBalance: 100 });
     const sdk = (await client.post('/UserPayment/GoPay', { OrderCode: info.OrderCode, TicketAmount: 30, OtherAmount: 67, OtherPayType: 4 }))
       .envelope.Data as { WeixinPayload: { PrePayId: string } };
     server.clock.now += 120_000;
@@ -297,9 +297,9 @@ describe('the order list, its actions and the detail', () => {
     const sdk = (await client.post('/UserPayment/GoPay', { OrderCode: info.OrderCode, TicketAmount: 30, OtherAmount: 67, OtherPayType: 2 }))
       .envelope.Data as { Token: string };
     const user = server.data.users.findByPhone('13700137000')!;
-    expect(user.ticketBalance).toBe(90);
+    expect(user.ticketBalance).toBe(70);
     expect((await client.post('/UserOrder/Cancel', { OrderCode: String(info.OrderCode) })).envelope.Code).toBe(100);
-    expect(user.ticketBalance).toBe(120);
+    expect(user.ticketBalance).toBe(100);
     const notified = await server.app.inject({
       method: 'POST',
       url: PAY_NOTIFY_PATH,

@@ -8,9 +8,10 @@ import { DemoServerClient } from './demo_server_client';
 export const TEST_CAPTCHA = 'AC34';
 
 export async function startDemoServer(options: ServerOptions = {}) {
-  const data = options.seed ?? createDemoData();
-  const notes: string[] = [];
   const clock = { now: Date.UTC(2025, 5, 1, 8, 0, 0) };
+  // The seed is dated back from the clock's start, so that every seeded time lies in the server's past.
+  const data = options.seed ?? createDemoData(clock.now);
+  const notes: string[] = [];
   const app = await buildServer({
     note: (line) => notes.push(line),
     now: () => clock.now,

@@ -75,13 +75,15 @@ export function purchaseBookings(purchases: readonly Consumption[], users: UserB
   });
 }
 
-type SeedConsumption = [phone: string, merchantIndex: number, yuan: number, at: number];
+type SeedConsumption = [phone: string, merchantIndex: number, yuan: number, daysAgo: number];
 
-// The same purchases that the seeded coupon ledgers credit ("消费赠送"), one coupon per yuan.
+const DAY_MS = 24 * 3600 * 1000;
+
+// Purchases of the demo accounts at directory shops, one coupon per yuan.
 const SEED: readonly SeedConsumption[] = [
-  ['13900139000', 10, 2400, Date.UTC(2025, 3, 20, 4, 12, 0)],
-  ['13800138000', 0, 380, Date.UTC(2025, 4, 10, 11, 35, 0)],
-  ['13800138000', 1, 500, Date.UTC(2025, 4, 22, 7, 8, 0)],
+  ['13900139000', 10, 2400, 250.3],
+  ['13800138000', 0, 380, 40.6],
+  ['13800138000', 1, 500, 20.2],
 ];
 
 /** `ownerOf` names the merchant account that runs a shop of the directory, if one does. */
@@ -89,9 +91,10 @@ export function seedConsumptions(
   users: UserBook,
   merchants: readonly Merchant[],
   ownerOf: (shopId: number) => number | null,
+  now: number,
 ): ConsumptionBook {
   const book = new ConsumptionBook();
-  for (const [phone, index, yuan, at] of SEED) {
+  for (const [phone, index, yuan, daysAgo] of SEED) {
     const user = users.findByPhone(phone);
     const merchant = merchants[index];
     if (!user || !merchant) continue;
@@ -104,7 +107,7 @@ export function seedConsumptions(
       shopLogo: merchant.ShopLogoPicUrl,
       amountCents: cents,
       ticketCents: cents,
-      at,
+      at: now - Math.round(daysAgo * DAY_MS),
     });
   }
   return book;

@@ -17,7 +17,7 @@ import { MEDIA_PREFIX, PictureStore } from './pictures';
 import { ProviderPaymentBook } from './provider_payments';
 import { type RealIdentityBook, seedRealIdentities } from './real_identity';
 import { RedPacketBook, seedRedPackets } from './red_packets';
-import { REFERRAL_CONTENTS, REFERRAL_PAGES, type ReferralBook, seedReferrals } from './referrals';
+import { REFERRAL_CONTENTS, REFERRAL_PAGES, type ReferralBook, earningBookings, seedReferrals } from './referrals';
 import { RegionBook } from './regions';
 import { SmsOutbox } from './sms_outbox';
 import { DEMO_ACCOUNTS, type DemoUser, NETWORK_ACCOUNTS, UserBook, seedUsers } from './users';
@@ -74,23 +74,30 @@ export interface DemoData {
 
 export const DEMO_SMS_CODE = '123456';
 
-export function createDemoData(): DemoData {
+/** Every seeded time (registrations, orders, purchases, ledgers) counts back from `now`, the seed's one moment. */
+export function createDemoData(now = Date.now()): DemoData {
   const pictures = new PictureStore();
-  const users = seedUsers([...DEMO_ACCOUNTS, ...NETWORK_ACCOUNTS], pictures);
+  const users = seedUsers([...DEMO_ACCOUNTS, ...NETWORK_ACCOUNTS], pictures, now);
   const merchants = seedMerchants(CATEGORIES, pictures);
   const regions = new RegionBook();
   const mall = seedMallPools(pictures);
   const catalogue = new MallCatalogue(mall);
   const applications = seedApplications(users, merchants, pictures);
   const shopOf = (user: DemoUser) => merchantShop(applications, user);
-  const consumptions = seedConsumptions(users, merchants, shopOwner(users, shopOf));
-  const referrals = seedReferrals(users, merchants, consumptions, shopOf, Date.now());
+  const consumptions = seedConsumptions(users, merchants, shopOwner(users, shopOf), now);
+  const referrals = seedReferrals(users, merchants, consumptions, shopOf, now);
   const wallet = new WalletBook(users);
   const addresses = seedAddresses(users, regions);
   // The seeded orders book nothing themselves: their payments go into the ledgers with the rest of the seed.
-  const orders = seedOrders(users, addresses, regions, mall, new OrderBook((specId) => catalogue.findSpec(specId), wallet));
+  const orders = seedOrders(users, addresses, regions, mall, new OrderBook((specId) => catalogue.findSpec(specId), wallet), now);
   const demoOrders = DEMO_ACCOUNTS.flatMap(({ phone }) => orders.ofUser(users.findByPhone(phone)?.UserId ?? 0));
-  seedWallet(wallet, users, DEMO_ACCOUNTS, [...purchaseBookings(consumptions.all(), users), ...paymentBookings(demoOrders)]);
+  seedWallet(
+    wallet,
+    users,
+    DEMO_ACCOUNTS,
+    [...purchaseBookings(consumptions.all(), users), ...paymentBookings(demoOrders), ...earningBookings(referrals, users, merchants)],
+    now,
+  );
   const bankTypes = seedBankTypes(pictures);
   const realIdentities = seedRealIdentities(
     DEMO_ACCOUNTS.map((account) => users.findByPhone(account.phone)!),
@@ -168,8 +175,14 @@ function shopOwner(users: UserBook, shopOf: (user: DemoUser) => MerchantShop | n
  * Past orders: the merchant account's short history to its default address, and for the accounts
  * whose user centre shows order counters, as many orders in each status, to a Hangzhou address.
  */
-function seedOrders(users: UserBook, addresses: AddressBook, regions: RegionBook, mall: MallPools, orders: OrderBook): OrderBook {
-  const now = Date.now();
+function seedOrders(
+  users: UserBook,
+  addresses: AddressBook,
+  regions: RegionBook,
+  mall: MallPools,
+  orders: OrderBook,
+  now: number,
+): OrderBook {
   const merchant = users.findByPhone('13900139000');
   const merchantAddress = merchant && addresses.list(merchant.UserId).find((row) => row.IsDefault);
   if (merchant && merchantAddress) seedOrderHistory(orders, merchant, merchantAddress, merchantHistory(mall), now);

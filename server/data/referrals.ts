@@ -1,14 +1,17 @@
 import { CONTENT_PREFIX, type Content, contentPage } from './contents';
-import type { MerchantShop } from './coupons';
+import { type MerchantShop, VIP_ROLES } from './coupons';
 import type { ConsumptionBook } from './consumptions';
 import type { Merchant } from './merchants';
 import type { RegionBook } from './regions';
 import type { DemoUser, UserBook } from './users';
+import { CASH_KIND, type DatedBooking, VIP_TICKET_KIND } from './wallet';
 
 /** Province, city and district agents. */
 export const AGENT_ROLES: readonly number[] = [100, 101, 102];
 /** How long after registering a member may still name an inviter. */
 export const INVITER_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** An agent's area: the agent's role and the district the area is counted from. */
 export interface AgentArea {
@@ -23,6 +26,8 @@ export type AgentApplyStatus = 0 | 1 | 2 | 3 | 4;
 export interface RecommendedShop {
   shopId: number;
   earnedCents: number;
+  /** When the earnings were paid. */
+  earnedAt: number;
 }
 
 /** Who invited whom, what each recommendation earned, the agents' areas and applications. */
@@ -81,6 +86,10 @@ export class ReferralBook {
   }
 }
 
+function holdsAny(user: DemoUser, roles: readonly number[]): boolean {
+  return user.roles.some((role) => roles.includes(role));
+}
+
 /** The province, city and district of an agent's area, as region ids of the region table. */
 export function areaChain(regions: RegionBook, area: AgentArea): { province: number; city: number; district: number } | null {
   const district = regions.find(area.districtCode);
@@ -129,13 +138,13 @@ const AREAS: readonly [string, number, number][] = [
   ['18657100005', 102, 330212],
 ];
 
-// recommender phone, merchant index in the directory, earned (yuan)
-const SHOPS: readonly [string, number, number][] = [
-  ['13500135000', 1, 600],
-  ['13500135000', 2, 280.5],
-  ['13500135000', 4, 150],
-  ['13500135000', 5, 0],
-  ['13500135000', 6, 420],
+// recommender phone, merchant index in the directory, earned (yuan), days ago
+const SHOPS: readonly [string, number, number, number][] = [
+  ['13500135000', 1, 600, 300],
+  ['13500135000', 2, 280.5, 240],
+  ['13500135000', 4, 150, 200],
+  ['13500135000', 5, 0, 190],
+  ['13500135000', 6, 420, 180],
 ];
 
 // customer phone, merchant phone, amount (yuan), coupons given, days ago
@@ -145,7 +154,7 @@ const PURCHASES: readonly [string, string, number, number, number][] = [
   ['18657100008', '13900139000', 88, 80, 9],
   ['18657100009', '13500135000', 356, 356, 1],
   ['18657100010', '13500135000', 99.9, 99, 4],
-  ['18657100011', '13500135000', 1520, 1500, 12],
+  ['18657100011', '13500135000', 1520, 1500, 2],
 ];
 
 function cents(yuan: number): number {
@@ -176,10 +185,11 @@ export function seedReferrals(
     const agent = byPhone(phone);
     if (agent) book.setArea(agent.UserId, { role, districtCode });
   }
-  for (const [phone, index, yuan] of SHOPS) {
+  for (const [phone, index, yuan, daysAgo] of SHOPS) {
     const user = byPhone(phone);
     const merchant = merchants[index];
-    if (user && merchant) book.addShop(user.UserId, { shopId: merchant.ShopId, earnedCents: cents(yuan) });
+    if (user && merchant)
+      book.addShop(user.UserId, { shopId: merchant.ShopId, earnedCents: cents(yuan), earnedAt: now - daysAgo * DAY_MS });
   }
   const pending = byPhone('18657100006');
   if (pending) book.setApplication(pending.UserId, 1);
@@ -195,10 +205,48 @@ export function seedReferrals(
       ...shop,
       amountCents: cents(yuan),
       ticketCents: tickets * 100,
-      at: now - daysAgo * 24 * 60 * 60 * 1000,
+      at: now - daysAgo * DAY_MS,
     });
   }
   return book;
+}
+
+/**
+ * The network's earnings as the earners' ledger movements, so that the agent and VIP centres' totals
+ * are what the ledgers booked: an agent's team earns it cash ("代理商分润"); a VIP earns cash for the
+ * merchants and agents it recommended ("VIP分润") and VIP coupons for the VIPs. A member's earnings
+ * are paid the day after it registered.
+ */
+export function earningBookings(book: ReferralBook, users: UserBook, merchants: readonly Merchant[]): DatedBooking[] {
+  const bookings: DatedBooking[] = [];
+  for (const member of users.all()) {
+    const inviterId = book.inviterOf(member.UserId);
+    const inviter = inviterId === undefined ? undefined : users.find(inviterId);
+    const cents = book.earnedBy(member.UserId);
+    if (!inviter || cents === 0) continue;
+    const earning = { userId: inviter.UserId, cents, at: member.registeredAt + DAY_MS };
+    if (holdsAny(inviter, AGENT_ROLES))
+      bookings.push({ ...earning, account: 'cash', kind: CASH_KIND.agentProfit, desc: `代理商分润（${member.NickName}）` });
+    else if (holdsAny(member, VIP_ROLES))
+      bookings.push({ ...earning, account: 'vipTicket', kind: VIP_TICKET_KIND.other, desc: `推荐VIP奖励（${member.NickName}）` });
+    else if (holdsAny(member, AGENT_ROLES))
+      bookings.push({ ...earning, account: 'cash', kind: CASH_KIND.vipProfit, desc: `VIP分润（推荐代理商${member.NickName}）` });
+  }
+  for (const user of users.all()) {
+    for (const { shopId, earnedCents, earnedAt } of book.shopsOf(user.UserId)) {
+      const shop = merchants.find((merchant) => merchant.ShopId === shopId);
+      if (!shop || earnedCents === 0) continue;
+      bookings.push({
+        userId: user.UserId,
+        account: 'cash',
+        kind: CASH_KIND.vipProfit,
+        desc: `VIP分润（推荐商家${shop.ShopName}）`,
+        cents: earnedCents,
+        at: earnedAt,
+      });
+    }
+  }
+  return bookings;
 }
 
 export const AGENT_AREA_PAGE = 'agent_area.html';

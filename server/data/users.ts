@@ -66,7 +66,14 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     note: '入驻已通过的商家，可查看并修改入驻资料；有一个礼品券红包',
     profile: { realIdentityStatus: 3, cash: 3280, userTicket: 12500, shopTicket: 4200 },
   },
-  { phone: '13700137000', password: '123456', nickName: '西溪茶客', note: '入驻申请审核中', profile: { userTicket: 120 } },
+  // Invited by 13500135000, so registered after it.
+  {
+    phone: '13700137000',
+    password: '123456',
+    nickName: '西溪茶客',
+    note: '入驻申请审核中',
+    profile: { userTicket: 100, registeredDaysAgo: 300 },
+  },
   {
     phone: '13600136000',
     password: '123456',
@@ -84,7 +91,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       roles: [104, 103],
       realIdentityStatus: 3,
       payPassword: '123456',
-      cash: 12.5,
+      cash: 58.2,
       userTicket: 1288,
       shopTicket: 25800.6,
       vipTicket: 4,
@@ -118,13 +125,14 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     password: '123456',
     nickName: '会员小周',
     note: '高级VIP、一至三阶会员、县级代理，实名复审中，已设支付密码（123456）',
+    // Invited by a network VIP, so registered after it.
     profile: {
       roles: [103, 106, 108, 109, 110, 102],
       realIdentityStatus: 2,
       payPassword: '123456',
-      cash: 56.78,
+      cash: 69,
       userTicket: 99.5,
-      vipTicket: 20,
+      registeredDaysAgo: 90,
     },
   },
   {
@@ -292,12 +300,13 @@ export class UserBook {
     return this.users.get(userId);
   }
 
-  findByPhone(phone: string): DemoUser | undefined {
-    return this.byPhone.get(phone);
+  /** Every account, in the order they were made. */
+  all(): DemoUser[] {
+    return [...this.users.values()];
   }
 
-  all(): IterableIterator<DemoUser> {
-    return this.users.values();
+  findByPhone(phone: string): DemoUser | undefined {
+    return this.byPhone.get(phone);
   }
 
   /** Moves the account to a new phone number, which is also its login from then on. */
@@ -315,8 +324,8 @@ export class UserBook {
   }
 }
 
-/** The accounts; with a picture store, the head pictures of those that have one. */
-export function seedUsers(accounts: readonly DemoAccount[] = DEMO_ACCOUNTS, pictures?: PictureStore): UserBook {
+/** The accounts, registered before `now`; with a picture store, the head pictures of those that have one. */
+export function seedUsers(accounts: readonly DemoAccount[] = DEMO_ACCOUNTS, pictures?: PictureStore, now = Date.now()): UserBook {
   const book = new UserBook();
   accounts.forEach((account, index) => {
     const user = book.add(account.phone, account.password, account.nickName);
@@ -331,7 +340,7 @@ export function seedUsers(accounts: readonly DemoAccount[] = DEMO_ACCOUNTS, pict
     if (profile.orderCounts) user.orderCounts = profile.orderCounts.map((count) => ({ ...count }));
     if (profile.payPassword !== undefined) book.seedPayPassword(user, profile.payPassword);
     // Unless given, a year ago, a day apart in list order, so that every member registered before the next.
-    user.registeredAt -= (profile.registeredDaysAgo ?? 365 - index) * DAY_MS;
+    user.registeredAt = now - (profile.registeredDaysAgo ?? 365 - index) * DAY_MS;
     if (profile.avatar && pictures)
       user.photoUrl = pictures.urlOf(pictures.addDrawing(avatarArt(user.NickName, PALETTES[user.UserId % PALETTES.length])));
   });

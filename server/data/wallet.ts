@@ -134,58 +134,57 @@ export class WalletBook {
   }
 }
 
-type SeedMovement = [account: WalletAccount, kind: number, desc: string, yuan: number];
+/** A seed movement and when it was booked: days before the seed's start, or (null) at the account's registration. */
+type SeedMovement = [account: WalletAccount, kind: number, desc: string, yuan: number, daysAgo: number | null];
 
-const DAY_MS = 24 * 3600 * 1000;
-/** The seed's last movement; older ones go back a few days each. */
-const SEED_LATEST = Date.UTC(2025, 4, 28, 2, 30, 0);
+const MINUTE_MS = 60 * 1000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
 
-function monthly(count: number, account: WalletAccount, kind: number, desc: (n: number) => string, yuan: number): SeedMovement[] {
-  return Array.from({ length: count }, (_, i): SeedMovement => [account, kind, desc(i + 1), yuan]);
-}
+const SIGN_UP: SeedMovement = ['userTicket', USER_TICKET_KIND.register, SIGN_UP_COUPON_DESC, SIGN_UP_COUPON_CENTS / 100, null];
 
 /**
- * Oldest first; with the purchases merchants recorded (booked from the purchases themselves, see
- * `seedWallet`), each user's movements add up to the balances the user centre shows.
+ * With the purchases merchants recorded, the paid orders and the network's earnings (booked from
+ * themselves, see `seedWallet`), each user's movements add up to the balances the user centre shows.
  */
 const SEED: Record<string, readonly SeedMovement[]> = {
   '13800138000': [
-    ['userTicket', USER_TICKET_KIND.register, SIGN_UP_COUPON_DESC, 100],
-    ['cash', CASH_KIND.redPacket, '注册红包', 10],
-    ['cash', CASH_KIND.other, '平台活动奖励', 66.5],
-    ['cash', CASH_KIND.other, '好友邀请奖励', 50],
+    SIGN_UP,
+    ['cash', CASH_KIND.redPacket, '活动红包', 10, 364],
+    ['cash', CASH_KIND.other, '平台活动奖励', 66.5, 200],
+    ['cash', CASH_KIND.other, '好友邀请奖励', 50, 150],
   ],
   '13900139000': [
-    ['userTicket', USER_TICKET_KIND.register, SIGN_UP_COUPON_DESC, 100],
-    ['shopTicket', SHOP_TICKET_KIND.recharge, '充值商家礼品券', 3000],
-    ['cash', CASH_KIND.withdraw, '提现至招商银行(尾号6688)，手续费2.00元', -100],
-    ['userTicket', USER_TICKET_KIND.redPacket, '商家入驻红包赠送', 10000],
-    ['shopTicket', SHOP_TICKET_KIND.recharge, '充值商家礼品券', 1580],
-    ['cash', CASH_KIND.redPacket, '商家入驻红包', 18.88],
-    ['cash', CASH_KIND.withdraw, '提现至招商银行(尾号6688)，手续费2.00元', -100],
+    SIGN_UP,
+    ['shopTicket', SHOP_TICKET_KIND.recharge, '充值商家礼品券', 3000, 330],
+    ['cash', CASH_KIND.withdraw, '提现至招商银行(尾号6688)，手续费2.00元', -100, 310],
+    ['userTicket', USER_TICKET_KIND.redPacket, '商家活动红包赠送', 10000, 300],
+    ['shopTicket', SHOP_TICKET_KIND.recharge, '充值商家礼品券', 1580, 200],
+    ['cash', CASH_KIND.redPacket, '商家活动红包', 18.88, 150],
+    ['cash', CASH_KIND.withdraw, '提现至招商银行(尾号6688)，手续费2.00元', -100, 60],
   ],
-  '13700137000': [['userTicket', USER_TICKET_KIND.register, SIGN_UP_COUPON_DESC, 120]],
+  '13700137000': [SIGN_UP],
   '13600136000': [
-    ['cash', CASH_KIND.redPacket, '注册红包', 18],
-    ['userTicket', USER_TICKET_KIND.redPacket, '活动红包赠送', 40],
+    ['cash', CASH_KIND.redPacket, '活动红包', 18, 361],
+    ['userTicket', USER_TICKET_KIND.redPacket, '活动红包赠送', 40, 100],
   ],
-  // A VIP: the VIP earnings of half a year, withdrawn to a card it has since removed.
+  // A VIP: its earnings (see `earningBookings`) withdrawn to a card it has since removed, and its VIP
+  // coupons but four exchanged into cash.
   '13500135000': [
-    ['userTicket', USER_TICKET_KIND.register, SIGN_UP_COUPON_DESC, 100],
-    ...monthly(6, 'cash', CASH_KIND.vipProfit, (n) => `VIP分润（${n}月）`, 100),
-    ['cash', CASH_KIND.withdraw, '提现至工商银行(尾号3021)，手续费2.00元', -600],
+    SIGN_UP,
+    ['cash', CASH_KIND.withdraw, '提现至工商银行(尾号3021)，手续费2.00元', -1500, 170],
+    ['cash', CASH_KIND.withdraw, '提现至工商银行(尾号3021)，手续费2.00元', -1500, 80],
+    ['vipTicket', VIP_TICKET_KIND.exchange, '兑换现金387.2元', -484, 60],
+    ['cash', CASH_KIND.other, 'VIP礼品券兑换（484券）', 387.2, 60],
+    ['cash', CASH_KIND.withdraw, '提现至工商银行(尾号3021)，手续费2.00元', -800, 30],
   ],
-  // A city and province agent: the earnings of its team, as the agent centre totals them.
-  '13400134000': [
-    ['userTicket', USER_TICKET_KIND.register, SIGN_UP_COUPON_DESC, 100],
-    ['cash', CASH_KIND.agentProfit, '代理商分润（第1季度）', 86.4],
-    ['cash', CASH_KIND.agentProfit, '代理商分润（第2季度）', 152],
-    ['cash', CASH_KIND.agentProfit, '代理商分润（第3季度）', 48.25],
-  ],
+  '13400134000': [SIGN_UP],
   // A senior VIP with member tiers one to three.
   '13300133000': [
-    ...monthly(2, 'cash', CASH_KIND.seniorVipProfit, (n) => `高级VIP分润（第${n}期）`, 12.5),
-    ...monthly(3, 'cash', CASH_KIND.memberProfit, (n) => `会员等级分润（第${n}期）`, 8),
+    ['cash', CASH_KIND.memberProfit, '会员等级分润（第1期）', 8, 80],
+    ['cash', CASH_KIND.seniorVipProfit, '高级VIP分润（第1期）', 12.5, 70],
+    ['cash', CASH_KIND.memberProfit, '会员等级分润（第2期）', 8, 50],
+    ['cash', CASH_KIND.seniorVipProfit, '高级VIP分润（第2期）', 12.5, 40],
+    ['cash', CASH_KIND.memberProfit, '会员等级分润（第3期）', 8, 20],
   ],
 };
 
@@ -213,16 +212,18 @@ export interface DatedBooking {
 }
 
 /**
- * Books each demo account's movements and the dated ones (the purchases), in order of time. Where
- * they do not add up to the balance the account was seeded with, a transfer makes up the difference:
- * an opening one before them when the balance is higher, an adjustment after them when it is lower,
- * so the ledgers and the user centre agree. Dated movements of other users are booked as they are.
+ * Books each demo account's movements and the dated ones (purchases, payments, earnings), in order of
+ * time. Where they do not add up to the balance the account was seeded with, a transfer makes up the
+ * difference: an opening one just after registration when the balance is higher, an adjustment after
+ * them when it is lower, so the ledgers and the user centre agree. Dated movements of other users are
+ * booked as they are.
  */
 export function seedWallet(
   wallet: WalletBook,
   users: UserBook,
   accounts: readonly DemoAccount[] = DEMO_ACCOUNTS,
   dated: readonly DatedBooking[] = [],
+  now = Date.now(),
 ): WalletBook {
   const bookAll = (bookings: readonly DatedBooking[]) => {
     for (const { userId, account, kind, desc, cents, at } of bookings) wallet.book(userId, account, kind, desc, cents, at);
@@ -232,12 +233,15 @@ export function seedWallet(
     const user = users.findByPhone(phone);
     if (!user) continue;
     balanced.add(user.UserId);
-    const rows = SEED[phone] ?? [];
     const bookings = [
-      ...rows.map(([account, kind, desc, yuan], index): DatedBooking => {
-        const at = SEED_LATEST - (rows.length - 1 - index) * 3 * DAY_MS;
-        return { userId: user.UserId, account, kind, desc, cents: Math.round(yuan * 100), at };
-      }),
+      ...(SEED[phone] ?? []).map(([account, kind, desc, yuan, daysAgo]): DatedBooking => ({
+        userId: user.UserId,
+        account,
+        kind,
+        desc,
+        cents: Math.round(yuan * 100),
+        at: daysAgo === null ? user.registeredAt : now - daysAgo * DAY_MS,
+      })),
       ...dated.filter((booking) => booking.userId === user.UserId),
     ].sort((a, b) => a.at - b.at);
     const differences = ACCOUNTS.map((account): [WalletAccount, number] => {
@@ -245,12 +249,20 @@ export function seedWallet(
       const booked = bookings.filter((booking) => booking.account === account).reduce((sum, booking) => sum + booking.cents, 0);
       return [account, target === null ? 0 : target - booked];
     });
-    const opening = bookings.length > 0 ? bookings[0].at - 3 * DAY_MS : SEED_LATEST;
-    const adjustment = Math.max(SEED_LATEST + DAY_MS, (bookings.at(-1)?.at ?? 0) + 60 * 1000);
-    for (const [account, cents] of differences) {
-      if (cents > 0) wallet.book(user.UserId, account, OPENING_KIND[account], '历史余额转入', cents, opening);
-    }
-    bookAll(bookings);
+    const openings = differences
+      .filter(([, cents]) => cents > 0)
+      .map(([account, cents]): DatedBooking => {
+        return {
+          userId: user.UserId,
+          account,
+          kind: OPENING_KIND[account],
+          desc: '历史余额转入',
+          cents,
+          at: user.registeredAt + MINUTE_MS,
+        };
+      });
+    bookAll([...openings, ...bookings].sort((a, b) => a.at - b.at));
+    const adjustment = Math.max(now, (bookings.at(-1)?.at ?? 0) + MINUTE_MS);
     for (const [account, cents] of differences) {
       if (cents < 0) wallet.book(user.UserId, account, OPENING_KIND[account], '余额调整', cents, adjustment);
     }
