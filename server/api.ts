@@ -92,6 +92,9 @@ function queryOf(request: FastifyRequest): ParamReader {
 
 function bodyOf(request: FastifyRequest): ParamReader {
   const body = request.body;
+  // Another type's reader (plain text, multipart) took the body: one the API does not read, not one that failed to decrypt.
+  if (!(body instanceof EncryptedBody) && request.headers['content-type'] !== undefined)
+    throw new ApiError(Code.BadRequest, '不支持的请求数据类型');
   if (!(body instanceof EncryptedBody)) throw new ApiError(Code.BodyUnreadable, '请求数据无法解密');
   if (body.value === null) throw new ApiError(Code.BodyUnreadable, body.problem ?? '请求数据无法解密');
   return new ParamReader(body.value);

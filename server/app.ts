@@ -8,8 +8,10 @@ import { randomCaptchaText } from './captcha';
 import { ServerCipher } from './cipher';
 import { type DemoData, createDemoData } from './data/demo_data';
 import { registerCompression } from './compression';
+import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, capConnectionsPerAddress } from './connection_limits';
 import { Code, fail } from './envelope';
 import { registerMedia } from './media';
+import { ParserRefusals } from './parser_refusals';
 import { registerPaymentProvider } from './payment_provider';
 import { registerAppHomeRoutes } from './routes/app_home';
 import { registerAgentRoutes } from './routes/agent';
@@ -61,6 +63,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Limits of the session table and whether cookies carry Secure; the defaults when absent. */
   sessions?: Partial<SessionSettings>;
+  /** How long a request may take to arrive and how many connections one address may hold; the defaults when absent. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 type RouteModule = (api: ApiRouter, data: DemoData, env: RouteEnv) => void;
@@ -136,13 +140,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const data = options.seed ?? createDemoData();
   const note = options.note ?? ((line: string) => console.log(line));
   const answerError = errorAnswer(cipher, note);
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
+  const refusals = new ParserRefusals(cipher);
   const app = Fastify({
     logger: false,
     bodyLimit: 2 * 1024 * 1024,
+    requestTimeout: limits.requestTimeoutMs,
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: limits.checkIntervalMs },
+    clientErrorHandler: refusals.answer,
     frameworkErrors: (error, request, reply) => {
       answerError(error, request, reply);
     },
   });
+  refusals.watch(app.server);
+  capConnectionsPerAddress(app.server, limits.maxPerAddress);
   // First of all: a route or plugin keeps the error handler in force when it is added.
   app.setErrorHandler(answerError);
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackendProcess } from '../testing/backend_process';
 import { testCipher } from '../testing/http_test_server';
-import { rawRequest } from '../testing/raw_http';
+import { type RawOptions, type RawResponse, rawExchange, rawRequest } from '../testing/raw_http';
 import { buildServer } from './app';
 
 /** What every refused request must come back with, wherever it was refused. */
@@ -14,11 +14,25 @@ function expectSecurityHeaders(headers: Record<string, string | null>) {
   expect(headers['x-frame-options']).toBe('DENY');
 }
 
+/** The envelope of an answer written on a raw socket, after the checks every refusal must pass. */
+function rawEnvelopeOf(response: RawResponse | null) {
+  expect(response?.status).toBe(200);
+  expect(response?.headers['content-type']).toBe('text/plain; charset=utf-8');
+  expectSecurityHeaders(response?.headers ?? {});
+  return JSON.parse(testCipher.decrypt(response?.body ?? '')) as unknown;
+}
+
 async function envelopeOf(response: Response) {
   expect(response.status).toBe(200);
   expect(response.headers.get('content-type')).toBe('text/plain; charset=utf-8');
   expectSecurityHeaders(Object.fromEntries(response.headers));
   return JSON.parse(testCipher.decrypt(await response.text())) as unknown;
+}
+
+function multipartForm(): FormData {
+  const form = new FormData();
+  form.append('Account', '13800138000');
+  return form;
 }
 
 async function loginCookie(base: string): Promise<string> {
@@ -75,22 +89,61 @@ describe.each([
       { method: 'POST', headers: { 'content-type': 'text/csv' }, body: 'a' },
       '不支持的请求数据类型',
     ],
+    [
+      'a body in plain text, even one that would decrypt',
+      '/api/Auth/Login',
+      { method: 'POST', headers: { 'content-type': 'text/plain' }, body: testCipher.encrypt('{"Account":"13800138000","Pwd":"123456"}') },
+      '不支持的请求数据类型',
+    ],
+    [
+      'a multipart form sent to a path that reads JSON',
+      '/api/Auth/Login',
+      { method: 'POST', body: multipartForm() },
+      '不支持的请求数据类型',
+    ],
   ])('answers %s with the envelope', async (_what, path, init, desc) => {
     expect(await envelopeOf(await fetch(base + path, init))).toEqual({ Code: 10001, Desc: desc, Data: null });
   });
 
-  it('answers a multipart body cut short with the envelope', async () => {
+  it.each<[string, number, RawOptions]>([
+    ['whose parts end before the body does', 0, {}],
+    ['whose body the socket cuts short', 4096, { halfClose: true }],
+  ])('answers a multipart upload %s with 10009 and the envelope', async (_what, missing, options) => {
     const body = '--cut\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff';
     const head = [
       'POST /api/Picture/Upload HTTP/1.1',
       `Cookie: ${await loginCookie(base)}`,
       'Content-Type: multipart/form-data; boundary=cut',
-      `Content-Length: ${Buffer.byteLength(body)}`,
+      `Content-Length: ${Buffer.byteLength(body) + missing}`,
     ].join('\r\n');
-    const response = await rawRequest(base, head, body);
-    expect(response.status).toBe(200);
-    expectSecurityHeaders(response.headers);
-    expect(JSON.parse(testCipher.decrypt(response.body))).toEqual({ Code: 10009, Desc: '图片上传不完整，请重新上传', Data: null });
+    const response = await rawRequest(base, head, body, options);
+    expect(rawEnvelopeOf(response)).toEqual({ Code: 10009, Desc: '图片上传不完整，请重新上传', Data: null });
+  });
+
+  it.each<[string, string, RawOptions, string]>([
+    ['a 70 KB address', `GET /api/Notice/new?Id=${'1'.repeat(70 * 1024)} HTTP/1.1\r\nHost: x\r\n\r\n`, {}, '请求地址或请求头过长'],
+    ['a 20 KB header', `GET /api/Notice/new HTTP/1.1\r\nHost: x\r\nX-Filler: ${'a'.repeat(20 * 1024)}\r\n\r\n`, {}, '请求地址或请求头过长'],
+    ['a broken request line', 'GET /api/Notice/new HTTP/1.1 extra\r\nHost: x\r\n\r\n', {}, '请求数据无法解析'],
+    [
+      'a Content-Length that is no number',
+      'POST /api/Auth/Login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1x\r\n\r\n',
+      {},
+      '请求数据无法解析',
+    ],
+    [
+      'both a Content-Length and a Transfer-Encoding',
+      'POST /api/Auth/Login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
+      {},
+      '请求数据无法解析',
+    ],
+    [
+      'a body the socket cuts short',
+      'POST /api/Auth/Login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: 400\r\n\r\nU2FsdGVk',
+      { halfClose: true },
+      '请求数据不完整',
+    ],
+  ])('answers %s, which the HTTP parser refuses, with the envelope', async (_what, bytes, options, desc) => {
+    expect(rawEnvelopeOf(await rawExchange(base, bytes, options))).toEqual({ Code: 10001, Desc: desc, Data: null });
   });
 
   it('answers a bad escape outside the API with a short text and the security headers', async () => {

@@ -3,10 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../testing/demo_server';
+import { rawRequest } from '../testing/raw_http';
 
 describe('security headers', () => {
   let root: string;
   let server: Awaited<ReturnType<typeof startDemoServer>>;
+  let base: string;
 
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'demo-dist-'));
@@ -16,9 +18,13 @@ describe('security headers', () => {
     writeFileSync(join(root, 'assets', 'index-abc.js.map'), '{"version":3,"sources":["src/main.tsx"]}');
     writeFileSync(join(root, 'assets', 'es.map.chunk-abc.js'), 'console.log("map")');
     server = await startDemoServer({ staticRoot: root });
+    base = await server.app.listen({ port: 0, host: '127.0.0.1' });
   });
 
-  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  afterAll(async () => {
+    await server.app.close();
+    rmSync(root, { recursive: true, force: true });
+  });
 
   it.each([
     ['the app', '/'],
@@ -71,6 +77,19 @@ describe('security headers', () => {
     const map = await server.client().raw(url);
     expect(map.status).toBe(404);
     expect(map.bytes.toString()).not.toContain('sources');
+  });
+
+  // A fragment is never sent by a browser; the router cuts the path before it, so the file server would find the map.
+  it.each([
+    ['with a fragment', '/assets/index-abc.js.map#x'],
+    ['with an empty fragment', '/assets/index-abc.js.map#'],
+    ['with an escaped dot and a fragment', '/assets/index-abc.js%2Emap#x'],
+    ['in upper case with a fragment', '/assets/index-abc.js.MAP#x'],
+    ['with a fragment before a query', '/assets/index-abc.js.map#x?v=1'],
+  ])('keep the source maps unserved over a raw socket: %s', async (_case, url) => {
+    const map = await rawRequest(base, `GET ${url} HTTP/1.1`, '');
+    expect(map.status).toBe(404);
+    expect(map.body).not.toContain('sources');
   });
 
   it('serve files whose names only contain "map"', async () => {

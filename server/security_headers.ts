@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { routedPath } from './url_path';
 
 /**
  * What the built app may load: its own scripts (and the SQLite WebAssembly module), its own style
@@ -33,6 +34,9 @@ const APP_FRAMING: Readonly<Record<string, string>> = {
   'x-frame-options': 'DENY',
 };
 
+/** Every header of an answer written straight to the socket, which no hook sees. */
+export const APP_SECURITY_HEADERS: Readonly<Record<string, string>> = { ...EVERY_ANSWER, ...APP_FRAMING };
+
 /** Rounds of percent-decoding undone before the check, more than any file server applies. */
 const DECODING_ROUNDS = 4;
 
@@ -48,11 +52,12 @@ function decodeEscapes(path: string): string {
 }
 
 /**
- * Whether the address names a source map however it is spelt: the check runs on the path decoded
- * (again, while decoding still changes it) and in lower case, as a file server or a file system may read it.
+ * Whether the address names a source map however it is spelt: the check runs on the path as the
+ * router cuts it (before a query or a fragment), decoded (again, while decoding still changes it)
+ * and in lower case, as a file server or a file system may read it.
  */
 export function namesSourceMap(url: string): boolean {
-  let path = url.split('?', 1)[0];
+  let path = routedPath(url);
   for (let round = 0; round < DECODING_ROUNDS; round++) {
     const decoded = decodeEscapes(path);
     if (decoded === path) break;

@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { namesSourceMap } from './security_headers';
+import { routedPath } from './url_path';
 
 const NOT_BUILT_PAGE =
   '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>礼品券演示后端</title>' +
@@ -33,6 +35,8 @@ export async function registerStaticSite(
     index: 'index.html',
     preCompressed: true,
     cacheControl: false,
+    // The path exactly as the file server resolved it, so no spelling of the address can reach a source map.
+    allowedPath: (path) => !namesSourceMap(path),
     setHeaders: (response, path) => {
       const hashed = relative(absolute, path).startsWith(HASHED_ASSETS_DIR + sep);
       response.setHeader('cache-control', hashed ? HASHED_ASSET_CACHE : 'no-cache');
@@ -49,7 +53,5 @@ export async function registerStaticSite(
 }
 
 function pathOf(request: FastifyRequest): string {
-  const url = request.raw.url ?? '/';
-  const mark = url.indexOf('?');
-  return mark < 0 ? url : url.slice(0, mark);
+  return routedPath(request.raw.url ?? '/');
 }

@@ -346,6 +346,68 @@ describe('the order list, its actions and the detail', () => {
     expect((await visitor.get('/UserOrder/GetOrderList', { OrderStatus: 0 })).envelope.Code).toBe(10002);
   });
 
+  it('takes 20 orders from one account within ten minutes, and the next only once the first is ten minutes old', async () => {
+    const address = (await saveAddress(HANGZHOU)).envelope.Data as { AddressCode: number };
+    const goods = server.data.mall.cashMix[1];
+    const placeAndCancel = async () => {
+      const reply = await submit(goods.ProductSpecId, 1, address.AddressCode);
+      const info = reply.envelope.Data as OrderInfo | null;
+      if (info) await client.post('/UserOrder/Cancel', { OrderCode: String(info.OrderCode) });
+      return reply.envelope;
+    };
+    const firstAt = server.clock.now;
+    for (let placed = 0; placed < 20; placed++) {
+      expect((await placeAndCancel()).Code).toBe(100);
+      server.clock.now += 20_000;
+    }
+    expect(await placeAndCancel()).toEqual({ Code: 10007, Desc: '下单过于频繁，请稍后再试', Data: null });
+    server.clock.now = firstAt + 10 * 60_000 - 1;
+    expect((await placeAndCancel()).Code).toBe(10007);
+    server.clock.now = firstAt + 10 * 60_000 + 1;
+    expect((await placeAndCancel()).Code).toBe(100);
+    expect((await placeAndCancel()).Code).toBe(10007);
+    const all = (await client.get('/UserOrder/GetOrderList', { OrderStatus: 511 })).envelope.Data as { TotalCount: number };
+    expect(all.TotalCount).toBe(21);
+  });
+
+  it('keeps each status list, its pages and the counters in step through a long history', async () => {
+    const template = server.data.orders.byCode((await placeOrder()).OrderCode)!;
+    server.data.catalogue.findSpec(template.ProductSpecId)!.StoreQty = 1000;
+    const now = server.clock.now;
+    const mine = [template];
+    // Placed in a shuffled order of times, two at each moment, and taken through every status.
+    for (let i = 0; i < 240; i++) {
+      const placedAt = now - 1 - Math.floor(((i * 7919) % 240) / 2) * 3_600_000;
+      const payBy = i % 6 === 5 ? now - 1 : now + 3_600_000;
+      const order = server.data.orders.create({ ...template, Address: { ...template.Address } }, placedAt, payBy);
+      mine.push(order);
+      if (i % 6 === 1) server.data.orders.cancel(order, placedAt + 1);
+      if (i % 6 >= 2 && i % 6 <= 4) server.data.orders.markPaid(order, 2, placedAt + 1);
+      if (i % 6 >= 3 && i % 6 <= 4) server.data.orders.ship(order.OrderCode, '顺丰速运', `SF${i}`, placedAt + 2);
+      if (i % 6 === 4) server.data.orders.confirmReceipt(order, placedAt + 3);
+    }
+    // The call itself closes the orders past their pay window first.
+    const counts = ((await client.get('/MyInfo/GetIndex')).envelope.Data as { OrderCounts: { OrderStatus: number; Count: number }[] })
+      .OrderCounts;
+    mine.sort((a, b) => b.createdAt - a.createdAt || b.OrderCode - a.OrderCode);
+    expect(counts).toEqual(
+      [101, 201, 301, 501, 511].map((status) => ({ OrderStatus: status, Count: mine.filter((order) => order.Status === status).length })),
+    );
+    for (const status of [0, 101, 201, 301, 501, 511]) {
+      const expected = mine.filter((order) => status === 0 || order.Status === status).map((order) => [order.OrderCode, order.Status]);
+      for (const size of [7, 100]) {
+        const pages: number[][][] = [];
+        for (let page = 0; page * size <= expected.length; page++) {
+          const reply = (await client.get('/UserOrder/GetOrderList', { OrderStatus: status, PageIndex: page, PageSize: size })).envelope
+            .Data as { PageData: Row[]; TotalCount: number };
+          expect(reply.TotalCount).toBe(expected.length);
+          pages.push(reply.PageData.map((row) => [row.OrderCode, row.OrderStatus]));
+        }
+        expect(pages.flat()).toEqual(expected);
+      }
+    }
+  });
+
   it('gives the merchant account a history in three statuses', async () => {
     const merchant = server.client();
     await merchant.login('13900139000', '123456');

@@ -1,6 +1,7 @@
 import { ApiError, Code } from '../envelope';
 import type { DeliveryAddress } from './addresses';
 import { type Goods, PRODUCT_TYPE_CASH_MIX, PRODUCT_TYPE_FREE, PRODUCT_TYPE_TICKET } from './goods';
+import { PlacedOrders } from './placed_orders';
 import { USER_TICKET_KIND, type WalletBook } from './wallet';
 
 export const ORDER_TO_PAY = 101;
@@ -19,6 +20,12 @@ export const PAY_TYPE_WECHAT = 4;
 export const PAY_WINDOW_MS = 30 * 60 * 1000;
 /** Unpaid orders one user may have open at once. */
 export const MAX_UNPAID_ORDERS = 10;
+/**
+ * Orders one user may place within the window: more than anybody buys, and few enough that no
+ * order-and-cancel loop grows a history worth the name.
+ */
+export const MAX_ORDERS_PER_WINDOW = 20;
+export const ORDER_PACE_WINDOW_MS = 10 * 60 * 1000;
 /** Payment attempts ("/UserPayment/GoPay" hand-outs) one order may have. */
 export const MAX_PAY_ATTEMPTS = 20;
 
@@ -152,20 +159,53 @@ export function exchangeDesc(order: Order): string {
   return `兑换商品：${order.Line.ProductName}`;
 }
 
-/** Newer first: the later placed, and of two placed at once the higher code. */
-function newerThan(a: Order, b: Order): boolean {
-  return a.createdAt > b.createdAt || (a.createdAt === b.createdAt && a.OrderCode > b.OrderCode);
+/** One user's orders, all of them and by status, each in the order they were placed. */
+class UserOrders {
+  readonly all = new PlacedOrders<Order>();
+  private readonly byStatus = new Map<number, PlacedOrders<Order>>();
+
+  /** The orders in the status; undefined when there have never been any. */
+  inStatus(status: number): PlacedOrders<Order> | undefined {
+    return this.byStatus.get(status);
+  }
+
+  add(order: Order): void {
+    this.all.add(order);
+    this.statusList(order.Status).add(order);
+  }
+
+  /** Moves the order to its new status's list as it changes. */
+  setStatus(order: Order, status: number): void {
+    this.byStatus.get(order.Status)?.remove(order);
+    order.Status = status;
+    this.statusList(status).add(order);
+  }
+
+  private statusList(status: number): PlacedOrders<Order> {
+    let orders = this.byStatus.get(status);
+    if (!orders) {
+      orders = new PlacedOrders<Order>();
+      this.byStatus.set(status, orders);
+    }
+    return orders;
+  }
+}
+
+/** A page of a user's orders, the newest first, and how many there are in all. */
+export interface OrderPage {
+  rows: Order[];
+  total: number;
 }
 
 /**
  * Every order, with codes made of the day and a running number (13 digits). An order reserves its pieces
  * when it is placed; they are sold when it is paid and go back to the stock when it closes unpaid
- * (cancelled, or past its pay window). Orders are found by code and by user, never by walking all of them.
+ * (cancelled, or past its pay window). Orders are found by code and by user and status, never by
+ * walking all of them, nor all of one user's.
  */
 export class OrderBook {
   private readonly orders = new Map<number, Order>();
-  /** Each user's orders, the oldest first. */
-  private readonly byUser = new Map<number, Order[]>();
+  private readonly byUser = new Map<number, UserOrders>();
   /** Unpaid orders by their pay-by time, the earliest first from `dueHead` on; paid or closed ones are skipped. */
   private readonly due: Order[] = [];
   private dueHead = 0;
@@ -198,11 +238,7 @@ export class OrderBook {
       closedAt: null,
     };
     this.orders.set(code, created);
-    const own = this.byUser.get(order.UserId) ?? [];
-    this.byUser.set(order.UserId, own);
-    let at = own.length;
-    while (at > 0 && newerThan(own[at - 1], created)) at--;
-    own.splice(at, 0, created);
+    this.filedFor(order.UserId).add(created);
     let slot = this.due.length;
     while (slot > this.dueHead && this.due[slot - 1].payBy > payBy) slot--;
     this.due.splice(slot, 0, created);
@@ -218,13 +254,29 @@ export class OrderBook {
     return this.orders.get(orderCode);
   }
 
-  /** The user's orders, the newest first. */
+  /** Every order of the user, the newest first: for the seed, which books their payments; the API reads pages. */
   ofUser(userId: number): Order[] {
-    return [...(this.byUser.get(userId) ?? [])].reverse();
+    const all = this.byUser.get(userId)?.all;
+    return all ? all.newestPage(0, all.size) : [];
+  }
+
+  /** Page `pageIndex` of the user's orders in the status (every status for null), the newest first. */
+  page(userId: number, status: number | null, pageIndex: number, pageSize: number): OrderPage {
+    const orders = this.listed(userId, status);
+    return { rows: orders?.newestPage(pageIndex, pageSize) ?? [], total: orders?.size ?? 0 };
+  }
+
+  countIn(userId: number, status: number): number {
+    return this.listed(userId, status)?.size ?? 0;
   }
 
   unpaidCount(userId: number): number {
-    return (this.byUser.get(userId) ?? []).reduce((count, order) => count + (order.Status === ORDER_TO_PAY ? 1 : 0), 0);
+    return this.countIn(userId, ORDER_TO_PAY);
+  }
+
+  /** How many orders the user placed at `since` or later. */
+  placedSince(userId: number, since: number): number {
+    return this.byUser.get(userId)?.all.placedSince(since) ?? 0;
   }
 
   /** Closes every unpaid order whose pay window has passed, as of `now`. */
@@ -248,7 +300,7 @@ export class OrderBook {
 
   /** The order is paid: its reserved pieces are sold. */
   markPaid(order: Order, payType: number, now: number): void {
-    order.Status = ORDER_TO_SHIP;
+    this.setStatus(order, ORDER_TO_SHIP);
     order.paidAt = now;
     order.payType = payType;
     order.pending = null;
@@ -270,7 +322,7 @@ export class OrderBook {
   ship(orderCode: number, carrier: string, waybill: string, now: number): boolean {
     const order = this.orders.get(orderCode);
     if (order?.Status !== ORDER_TO_SHIP) return false;
-    order.Status = ORDER_TO_RECEIVE;
+    this.setStatus(order, ORDER_TO_RECEIVE);
     order.shipment = { DyName: carrier, DyNo: waybill, shippedAt: now };
     return true;
   }
@@ -278,14 +330,14 @@ export class OrderBook {
   /** The buyer has the parcel; false unless it was shipped. */
   confirmReceipt(order: Order, now: number): boolean {
     if (order.Status !== ORDER_TO_RECEIVE) return false;
-    order.Status = ORDER_DONE;
+    this.setStatus(order, ORDER_DONE);
     order.closedAt = now;
     return true;
   }
 
   /** Closes an unpaid order: the pieces go back to the stock and held coupons to the balance. */
   private close(order: Order, now: number): void {
-    order.Status = ORDER_CANCELLED;
+    this.setStatus(order, ORDER_CANCELLED);
     order.pending = null;
     order.closedAt = now;
     const goods = this.stockOf(order.ProductSpecId);
@@ -301,5 +353,23 @@ export class OrderBook {
       );
       order.ticketsHeld = false;
     }
+  }
+
+  private listed(userId: number, status: number | null): PlacedOrders<Order> | undefined {
+    const own = this.byUser.get(userId);
+    return status === null ? own?.all : own?.inStatus(status);
+  }
+
+  private filedFor(userId: number): UserOrders {
+    let own = this.byUser.get(userId);
+    if (!own) {
+      own = new UserOrders();
+      this.byUser.set(userId, own);
+    }
+    return own;
+  }
+
+  private setStatus(order: Order, status: number): void {
+    this.filedFor(order.UserId).setStatus(order, status);
   }
 }

@@ -16,7 +16,6 @@ const PAY_PASSWORD_MAX = 16;
 export function registerMyInfoRoutes(api: ApiRouter, data: DemoData): void {
   api.get('/MyInfo/GetIndex', (_params, session) => {
     const user = session.requireUser();
-    const orders = data.orders.ofUser(user.UserId);
     const roles = [...user.roles];
     // An approved merchant application makes the account a merchant.
     if (opensShop(data.applications.find(user.UserId)) && !roles.includes(MERCHANT_ROLE)) roles.push(MERCHANT_ROLE);
@@ -39,7 +38,7 @@ export function registerMyInfoRoutes(api: ApiRouter, data: DemoData): void {
       // The statuses the account reports, each counted from its orders.
       OrderCounts: user.orderCounts.map(({ OrderStatus }) => ({
         OrderStatus,
-        Count: orders.filter((order) => order.Status === OrderStatus).length,
+        Count: data.orders.countIn(user.UserId, OrderStatus),
       })),
       RealIdentityStatus: user.realIdentityStatus,
       IsSetPayPwd: data.users.hasPayPassword(user),

@@ -10,7 +10,9 @@ import {
   PAY_TYPE_ALIPAY,
   PAY_TYPE_BALANCE,
   PAY_TYPE_WECHAT,
+  MAX_ORDERS_PER_WINDOW,
   MAX_UNPAID_ORDERS,
+  ORDER_PACE_WINDOW_MS,
   fromCents,
   priceOrder,
   quotePostage,
@@ -152,13 +154,8 @@ export function registerUserOrderRoutes(api: ApiRouter, data: DemoData): void {
     if (!LISTED_STATUSES.has(status)) refuse(Code.BadRequest, '参数格式错误：OrderStatus');
     const pageIndex = params.optionalInt('PageIndex', { min: 0 }) ?? 0;
     const pageSize = params.optionalInt('PageSize', { min: 1, max: 100 }) ?? DEFAULT_PAGE_SIZE;
-    const rows = data.orders.ofUser(user.UserId).filter((order) => status === ALL_STATUSES || order.Status === status);
-    return ok({
-      PageData: rows.slice(pageIndex * pageSize, (pageIndex + 1) * pageSize).map(orderRowWire),
-      PageIndex: pageIndex,
-      PageSize: pageSize,
-      TotalCount: rows.length,
-    });
+    const page = data.orders.page(user.UserId, status === ALL_STATUSES ? null : status, pageIndex, pageSize);
+    return ok({ PageData: page.rows.map(orderRowWire), PageIndex: pageIndex, PageSize: pageSize, TotalCount: page.total });
   });
 
   api.get('/UserOrder/GetOrderDetail', (params, session) => ok(orderDetailWire(requireOwnOrder(data, session.requireUser(), params))));
@@ -188,6 +185,8 @@ export function registerUserOrderRoutes(api: ApiRouter, data: DemoData): void {
     const user = session.requireUser();
     if (data.orders.unpaidCount(user.UserId) >= MAX_UNPAID_ORDERS)
       refuse(Code.StateRefused, `您已有${MAX_UNPAID_ORDERS}笔待付款订单，请先支付或取消后再下单`);
+    if (data.orders.placedSince(user.UserId, context.now - ORDER_PACE_WINDOW_MS) >= MAX_ORDERS_PER_WINDOW)
+      refuse(Code.TooFrequent, '下单过于频繁，请稍后再试');
     const orderType = params.requireInt('OrderType');
     const addressCode = params.requireInt('AddressCode');
     const comment = params.optionalText('Comment') ?? '';
