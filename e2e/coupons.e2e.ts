@@ -118,8 +118,9 @@ describe('the VIP merchant exchanges, recharges, settles and sends', () => {
     await form.getByRole('textbox', { name: '支付密码' }).fill('123456');
     await settledScreenshot(page, 'coupons_settlement');
     await api.replyDuring('/Shop/Consume', () => form.getByRole('button', { name: '确认' }).click());
-    await toastShown(page, '赠送成功');
+    // The form closes with no message of its own.
     await page.getByRole('heading', { name: '礼品券结算' }).waitFor({ state: 'detached' });
+    expect(await page.getByText('赠送成功').count()).toBe(0);
     expect([wallet(VIP_MERCHANT, 'shopTicket'), wallet(ORDINARY, 'userTicket')]).toEqual([
       before.merchant - 10000,
       before.customer + 10000,
@@ -139,8 +140,9 @@ describe('the VIP merchant exchanges, recharges, settles and sends', () => {
     await settledScreenshot(page, 'coupons_send');
     const reload = page.waitForResponse((response) => response.url().includes('/api/UserTicket/List'));
     await api.replyDuring('/UserTicket/Send', () => form.getByRole('button', { name: '确认赠送' }).click());
-    await page.getByText('赠送成功').waitFor();
+    await page.getByRole('heading', { name: '赠送TA人' }).waitFor({ state: 'detached' });
     await reload;
+    expect(await page.getByText('赠送成功').count()).toBe(0);
     expect([wallet(VIP_MERCHANT, 'userTicket'), wallet(ORDINARY, 'userTicket')]).toEqual([before.sender - 8800, before.receiver + 8800]);
     await expect.poll(() => topPage(page).getByRole('listitem').first().textContent()).toMatch(/^赠送给 138\*\*\*\*8000.*-88$/);
   });
@@ -179,8 +181,8 @@ describe('a gift card scanned on the home page', () => {
     await card.getByText('138****8000').waitFor();
     await settledScreenshot(page, 'coupons_activate_card');
     await api.replyDuring('/AppHome/UseCard', () => card.getByRole('button', { name: '确认激活' }).click());
-    await page.getByText('激活成功').waitFor();
     await page.getByRole('heading', { name: '激活礼品卡' }).waitFor({ state: 'detached' });
+    expect(await page.getByText('激活成功').count()).toBe(0);
     expect(app.data.wallet.balanceCents(user.UserId, 'userTicket')).toBe(before + 50000);
 
     await api.replyDuring('/AppHome/UseCardEntry', () => scan(page, giftCardCodeText(8842)));

@@ -122,8 +122,7 @@ describe('three quick taps on a submitting button send once, and the page that f
     const routesBefore = await liveRoutes(page);
 
     await quickTaps(page, form.getByRole('button', { name: '确认赠送' }));
-    await toastShown(page, '赠送成功');
-    expect(await liveRoutes(page)).toBe(routesBefore - 1);
+    await expect.poll(() => liveRoutes(page)).toBe(routesBefore - 1);
     await topPage(page).getByRole('button', { name: '赠送TA人' }).waitFor();
     expect(api.to('/UserTicket/Send')).toHaveLength(1);
   });

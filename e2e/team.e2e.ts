@@ -281,8 +281,14 @@ describe('the team and referral pages', () => {
     await settledScreenshot(page, 'team_my_inviter');
     await atEachWidth(page, async (width) => {
       await settledScreenshot(page, `team_my_inviter_${width}`);
+      // One line, the rest of the rule cut off behind an ellipsis.
       const tip = topPage(page).getByText(/^提示：/);
-      await expect(tip.evaluate((node) => node.scrollWidth <= node.clientWidth)).resolves.toBe(true);
+      const shape = await tip.evaluate((node) => ({
+        lines: Math.round(node.clientHeight / parseFloat(getComputedStyle(node).lineHeight)),
+        cut: node.scrollWidth > node.clientWidth,
+        ellipsis: getComputedStyle(node).textOverflow,
+      }));
+      expect(shape).toEqual({ lines: 1, cut: true, ellipsis: 'ellipsis' });
     });
     await api.replyDuring('/MyInfo/InviteInfo', () => topPage(page).getByRole('button', { name: '保存' }).click());
     await expect.poll(() => topPage(page).getByTestId('inviter-text').textContent()).toBe('138****8000 礼券小达人');

@@ -1,7 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type AppUnderTest, screenshot, startApp } from './harness';
-import { animationsSettled, ApiLog, openUserCentre, quietData, settledScreenshot, userPage } from './flow_helpers';
+import { ServerCipher } from '../server/cipher';
+import { DEFAULT_CIPHER_IV, DEFAULT_CIPHER_KEY } from '../src/settings';
+import { DemoServerClient } from '../testing/demo_server_client';
+import { type AppUnderTest, DEMO_PASSWORD, screenshot, startApp } from './harness';
+import {
+  animationsSettled,
+  ApiLog,
+  openUserCentre,
+  queryOf,
+  quietData,
+  settledScreenshot,
+  topHeading,
+  topPage,
+  userPage,
+} from './flow_helpers';
 
 const ORDINARY = '13800138000';
 const MERCHANT_VIP = '13500135000';
@@ -125,5 +138,73 @@ describe('the user centre', () => {
     await page.getByRole('tab', { name: '我的' }).tap();
     await page.getByText('请先登录').waitFor();
     await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+  });
+});
+
+describe('a payment from the coupons alone, started on "我的"', () => {
+  let app: AppUnderTest;
+  let api: ApiLog;
+  /** Placed beside the flow: goods and postage both paid in coupons. */
+  let orderCode: number;
+  let coupons: number;
+  /** The order's postage, in coupons, with two decimals. */
+  let postage: string;
+
+  beforeAll(async () => {
+    app = await startApp({ seed: quietData() });
+    api = new ApiLog(app.page);
+    const buyer = app.data.users.findByPhone(ORDINARY)!;
+    const merchant = app.data.users.findByPhone('13900139000')!;
+    const { AddressCode: _code, IsDefault: _default, ...fields } = app.data.addresses.list(merchant.UserId)[0];
+    const address = app.data.addresses.add(buyer.UserId, { ...fields, ContactName: '王小明' }, true);
+    const client = new DemoServerClient(app.server, new ServerCipher(DEFAULT_CIPHER_KEY, DEFAULT_CIPHER_IV));
+    await client.login(ORDINARY, DEMO_PASSWORD);
+    const goods = app.data.mall.ticket[4];
+    const reply = await client.post('/UserOrder/SubmitOrder', {
+      OrderType: goods.ProductType,
+      AddressCode: address.AddressCode,
+      Comment: '',
+      Products: [{ ...goods, TransQty: 1 }],
+    });
+    ({ OrderCode: orderCode, TicketAmount: coupons } = reply.envelope.Data as { OrderCode: number; TicketAmount: number });
+    const order = app.data.orders.find(buyer.UserId, orderCode)!;
+    expect(order.price.postageType).not.toBe(0);
+    postage = (order.price.postageCents / 100).toFixed(2);
+  });
+
+  afterAll(() => app?.close());
+
+  it('"我的" shows the new balance and order counts after "返回首页", with no tab switch', async () => {
+    const { page } = app;
+    await openUserCentre(app, api, ORDINARY);
+    const before = Number(await assetValue(page, '用户礼品券'));
+    expect(await orderBadge(page, '待付款').innerText()).toBe('2');
+    expect(await orderBadge(page, '待发货').count()).toBe(0);
+
+    const list = await api.during('/UserOrder/GetOrderList', () => userPage(page).getByRole('button', { name: '待付款' }).tap());
+    expect(queryOf(list).OrderStatus).toBe('101');
+    const row = topPage(page).locator(`[role="tabpanel"]:not([aria-hidden="true"]) [data-order-code="${orderCode}"]`);
+    // Postage paid in coupons reads in coupons.
+    await row.getByText(`(含运费:${postage}礼品券)`).waitFor();
+    await api.replyDuring('/UserPayment/GetPaymentInfo', () => row.getByRole('button', { name: '去付款' }).tap());
+    await topHeading(page, '支付').waitFor();
+    await topPage(page).getByText(`礼品券余额：${before}`).waitFor();
+    expect(await topPage(page).getByText('选择支付方式').count()).toBe(0);
+
+    const refreshes = api.to('/MyInfo/GetIndex').length;
+    await api.replyDuring('/UserPayment/GoPay', () => topPage(page).getByRole('button', { name: '立即支付' }).tap());
+    await topPage(page).getByText('支付成功', { exact: true }).waitFor();
+    // "我的" was told to reload before the result page opened.
+    await expect.poll(() => api.to('/MyInfo/GetIndex').length).toBe(refreshes + 1);
+
+    await topPage(page).getByRole('button', { name: '返回首页' }).tap();
+    // The order list has a pager of its own; it is gone once the pages above the main tab have slid away.
+    await expect.poll(() => userPage(page).count()).toBe(1);
+    await page.getByRole('tab', { name: '我的', selected: true }).waitFor();
+    await expect.poll(() => assetValue(page, '用户礼品券')).toBe(String(before - coupons));
+    await expect.poll(() => orderBadge(page, '待付款').innerText()).toBe('1');
+    expect(await orderBadge(page, '待发货').innerText()).toBe('1');
+    expect(api.to('/MyInfo/GetIndex')).toHaveLength(refreshes + 1);
+    await userCentreScreenshot(page, 'user_center_after_coupon_payment');
   });
 });

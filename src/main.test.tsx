@@ -1,5 +1,5 @@
 /** @vitest-environment jsdom */
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { CorsBackend } from '../testing/cors_backend';
 import type { BackendReply } from '../testing/list_backend';
@@ -48,7 +48,7 @@ describe('start-up', () => {
     return consoleSpies.flatMap((spy) => spy.mock.calls.map((call) => call.map(String).join(' '))).join('\n');
   }
 
-  it('registers WeChat with the share SDK once, renders the home page, and never prints the secret', async () => {
+  it('registers WeChat with the share SDK as the root is built, renders the home page, and never prints the secret', async () => {
     const { ShareSdk, WebShareSdk } = await import('./platform/share_sdk');
     const sdk = new WebShareSdk();
     ShareSdk.use(sdk);
@@ -61,17 +61,34 @@ describe('start-up', () => {
     // Every start-up request reaches the backend before it closes.
     for (const [apiPath] of START_UP_REPLIES) await waitFor(() => expect(backend.hits('GET', apiPath)).toHaveLength(1));
     expect(sdk.privacyStatus).toBe(1);
-    expect(sdk.registrations).toHaveLength(1);
-    expect(Object.fromEntries(sdk.registrations[0].platforms)).toEqual({
-      wechat: {
-        app_id: 'wx1234567890abcdef',
-        app_secret: SECRET,
-        app_universalLink: 'https://download.example.com/apple-app-site-association/',
-      },
-    });
+    // StrictMode builds the root twice in development; each build registers.
+    expect(sdk.registrations.length).toBeGreaterThan(0);
+    for (const registration of sdk.registrations) {
+      expect(Object.fromEntries(registration.platforms)).toEqual({
+        wechat: {
+          app_id: 'wx1234567890abcdef',
+          app_secret: SECRET,
+          app_universalLink: 'https://download.example.com/apple-app-site-association/',
+        },
+      });
+    }
     expect(printed()).toContain('isSuccess:true');
     expect(printed()).not.toContain(SECRET);
     expect(document.documentElement.lang).toBe('zh-CN');
+  });
+
+  it('registers the share SDK again each time the root is built again', async () => {
+    const { ShareSdk, WebShareSdk } = await import('./platform/share_sdk');
+    const { MyApp } = await import('./my_app');
+    const sdk = new WebShareSdk();
+    ShareSdk.use(sdk);
+
+    const { rerender } = render(<MyApp />);
+    expect(sdk.registrations).toHaveLength(1);
+    rerender(<MyApp />);
+    expect(sdk.registrations).toHaveLength(2);
+    expect(await screen.findByText(USER_COUNT)).toBeDefined();
+    for (const [apiPath] of START_UP_REPLIES) await waitFor(() => expect(backend.hits('GET', apiPath)).toHaveLength(1));
   });
 
   it('prints a refused privacy report as false and registers all the same', async () => {

@@ -6,7 +6,7 @@ import { registerPageRoutes } from './app_routes';
 import { registerStandInScreens } from './browser_stand_ins/stand_in_registration';
 import { GlobalSharedInfo } from './global_shared_info';
 import { APP_LANGUAGE } from './localizations';
-import { initShareSdk, MyApp } from './my_app';
+import { MyApp } from './my_app';
 import { installNativeSession } from './platform/native_session';
 import { AppScreenOrientation } from './platform/screen_orientation';
 import { AppStatusBar } from './platform/status_bar';
@@ -24,7 +24,6 @@ export function main(): void {
   void installNativeSession();
   registerPageRoutes();
   registerStandInScreens();
-  initShareSdk();
 
   const container = document.getElementById('root');
   if (container === null) throw new Error('#root missing from index.html');

@@ -5,8 +5,12 @@ import { ShareSdk, ShareSdkPlatforms, ShareSdkRegistration, type ShareSdkApi } f
 import { Settings } from './settings';
 import { RouterOutlet } from './util/router_outlet';
 
-/** The application root: the kit's Chinese texts and the one page stack, with the main tab at "/". */
+/**
+ * The application root: the kit's Chinese texts and the one page stack, with the main tab at "/".
+ * Each build registers the share SDK first, so a rebuilt root registers it again.
+ */
 export function MyApp() {
+  initShareSdk();
   return (
     <ConfigProvider locale={appLocale}>
       <RouterOutlet home={<MainTab />} />
@@ -14,7 +18,7 @@ export function MyApp() {
   );
 }
 
-/** Registers WeChat with the share SDK; start-up work, run once per launch. */
+/** Registers WeChat with the share SDK, as every build of `MyApp` does. */
 export function initShareSdk(sdk: ShareSdkApi = ShareSdk.current): void {
   sdk.uploadPrivacyPermissionStatus(1).then(
     (isSuccess) => console.log(`isSuccess:${isSuccess}`),

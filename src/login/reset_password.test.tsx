@@ -183,9 +183,10 @@ describe('the checks', () => {
     fireEvent.click(within(topRoute()).getByRole('button', { name: '获取验证码' }));
     await screen.findByRole('button', { name: '60s' });
     expect(backend.hits('GET', SMS)[0].rawQuery).toBe('Phone=&CaptchaCode=AC34&Type=100');
-    // The captcha served its one request: a new one is shown and has to be typed.
-    await waitFor(() => expect(backend.hits('GET', CAPTCHA_PATH)).toHaveLength(2));
-    expect(field('图片验证码').value).toBe('');
+    // A sent code leaves the captcha and the typed image code as they were.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(backend.hits('GET', CAPTCHA_PATH)).toHaveLength(1);
+    expect(field('图片验证码').value).toBe('AC34');
   });
 
   it('a pay password of letters and signs up to 16 characters goes out as typed', async () => {

@@ -370,8 +370,8 @@ describe('a new application', () => {
     await act(async () => tap('获取验证码'));
     await within(form()).findByRole('button', { name: '60s' });
     expect(backend.hits('GET', '/Common/GetSmsCode').map((request) => request.rawQuery)).toEqual(['CaptchaCode=ab12&Type=100']);
-    // The captcha served its one request: the next one needs a new picture typed.
-    expect(field('图片验证码').value).toBe('');
+    // A sent code leaves the typed image code.
+    expect(field('图片验证码').value).toBe('ab12');
     await act(async () => tap('60s'));
     await backend.transport.settled();
     expect(backend.hits('GET', '/Common/GetSmsCode')).toHaveLength(1);

@@ -69,14 +69,9 @@ const ORDER_TILES: readonly OrderTile[] = [
   { label: '已完成', icon: 'images/icon_user_finish.png', tab: 4, status: null },
 ];
 
-/** A whole number of coupons, halves away from zero; "0" when missing. */
-function couponText(value: number | null | undefined): string {
-  return typeof value === 'number' && Number.isFinite(value) ? productFixed(value, 1, 0) : '0';
-}
-
-/** A cash amount with two decimals; "0.00" when missing. */
-function cashText(value: number | null | undefined): string {
-  return typeof value === 'number' && Number.isFinite(value) ? productFixed(value, 1, 2) : '0.00';
+/** A balance rounded to `fractionDigits` decimals, halves away from zero; zero in that form when missing. */
+function balanceText(value: number | null | undefined, fractionDigits: 0 | 2): string {
+  return productFixed(typeof value === 'number' && Number.isFinite(value) ? value : 0, 1, fractionDigits);
 }
 
 /** The count of the first entry of that status, 0 without one; "已完成" (no status) is always 0. */
@@ -226,10 +221,10 @@ export class UserCenterState extends RefreshPageState {
     return (
       <div className="user-center__assets-ground" style={{ backgroundImage: `url(${imageAsset('images/icon_user_whitebg.png')})` }}>
         <div className="user-center__assets" style={{ backgroundImage: `url(${imageAsset('images/icon_user_redbg.png')})` }}>
-          {this._crearteCoupon('商家礼品券', couponText(assets?.shopTicket), this._onShopTicketTap)}
-          {this._crearteCoupon('用户礼品券', couponText(assets?.userTicket), this._onUserTicketTap)}
-          {this._crearteCoupon('VIP礼品券', couponText(assets?.vipTicket), this._onVipTicketTap)}
-          {this._crearteCoupon('现金账户', cashText(assets?.cash), this._onCashTap)}
+          {this._crearteCoupon('商家礼品券', balanceText(assets?.shopTicket, 0), this._onShopTicketTap)}
+          {this._crearteCoupon('用户礼品券', balanceText(assets?.userTicket, 0), this._onUserTicketTap)}
+          {this._crearteCoupon('VIP礼品券', balanceText(assets?.vipTicket, 0), this._onVipTicketTap)}
+          {this._crearteCoupon('现金账户', balanceText(assets?.cash, 2), this._onCashTap)}
         </div>
       </div>
     );

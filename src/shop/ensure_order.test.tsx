@@ -9,7 +9,8 @@ import { JsonConvert } from '../generated/json/base/json_convert_content';
 import { DioHttp } from '../http/dio_http';
 import { GoodsEntity } from '../model/goods_entity';
 import { ApplicationRouter } from '../util/application_router';
-import { EnsureOrder, getPostage, getTotalCashPrice, getTotalPointPrice } from './ensure_order';
+import { postageText } from '../util/money_text';
+import { EnsureOrder, getTotalCashPrice, getTotalPointPrice } from './ensure_order';
 
 const ADDRESSES = '/UserAddress/GetUserAddressList';
 const POSTAGE = '/UserOrder/CalculatePostage';
@@ -48,11 +49,11 @@ describe('the totals', () => {
     [201, 398, 50, 10, 0, 1, '', '', '¥10.00'],
   ])(
     'type %i, ¥%d + %d coupons, postage %d of kind %i, %i pieces',
-    (type, cash, coupons, postage, postageType, count, cashTotal, couponTotal, postageText) => {
+    (type, cash, coupons, postage, postageType, count, cashTotal, couponTotal, postageShown) => {
       const goods = goodsOf({ ProductType: type, CashPrice: cash, TicketPrice: coupons, Postage: postage, PostageType: postageType });
       expect(getTotalCashPrice(goods, count)).toBe(cashTotal);
       expect(getTotalPointPrice(goods, count)).toBe(couponTotal);
-      expect(getPostage(goods)).toBe(postageText);
+      expect(postageText(goods.postage, goods.postageType, 'orderConfirmation')).toBe(postageShown);
     },
   );
 });

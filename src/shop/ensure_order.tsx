@@ -18,6 +18,7 @@ import { addressLine } from '../util/address_text';
 import { ApplicationRouter } from '../util/application_router';
 import { sumFixed, sumTruncated } from '../util/decimal_text';
 import { cashPart } from '../util/goods_texts';
+import { postageInCoupons, postageText } from '../util/money_text';
 import { imageAsset } from '../util/image_assets';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
@@ -31,17 +32,11 @@ export interface EnsureOrderProps {
 
 const MAX_COMMENT = 100;
 
-/** The postage in the kind it is paid in: coupons or cash, two decimals either way. */
-export function getPostage(goods: GoodsEntity): string {
-  const postage = sumFixed([[goods.postage ?? 0, 1]], 2);
-  return (goods.postageType ?? 0) !== 0 ? postage + '礼品券' : '¥' + postage;
-}
-
 /** The cash to pay for `count` pieces with their postage, by product type and postage kind. */
 export function getTotalCashPrice(goods: GoodsEntity, count: number): string {
   const cash: [number, number] = [goods.cashPrice ?? 0, count];
   const postage: [number, number] = [goods.postage ?? 0, 1];
-  const inCash = (goods.postageType ?? 0) === 0;
+  const inCash = !postageInCoupons(goods.postageType);
   switch (goods.productType) {
     case ProductType.couponExchange:
     case ProductType.free:
@@ -58,7 +53,7 @@ export function getTotalCashPrice(goods: GoodsEntity, count: number): string {
 export function getTotalPointPrice(goods: GoodsEntity, count: number): string {
   const coupons: [number, number] = [goods.ticketPrice ?? 0, count];
   const postage: [number, number] = [goods.postage ?? 0, 1];
-  const inCash = (goods.postageType ?? 0) === 0;
+  const inCash = !postageInCoupons(goods.postageType);
   switch (goods.productType) {
     case ProductType.couponExchange:
       return (inCash ? '+' + sumTruncated([coupons]) : sumTruncated([coupons, postage])) + '礼品券';
@@ -254,7 +249,9 @@ function EnsureBody({ goods }: EnsureOrderProps) {
             总计：<span className="ensure-order__cash">{getTotalCashPrice(goods, quantity)}</span>
             <span className="ensure-order__coupons">{getTotalPointPrice(goods, quantity)}</span>
           </div>
-          <div className="ensure-order__postage">{'(含运费:' + getPostage(goods) + ')'}</div>
+          <div className="ensure-order__postage">
+            {'(含运费:' + postageText(goods.postage ?? 0, goods.postageType, 'orderConfirmation') + ')'}
+          </div>
         </div>
         {WidgetUtil.createMatchButton('提交订单', submit, { width: 110, height: 38, textSize: 16, color: AppTheme.brandRed })}
       </div>

@@ -15,7 +15,8 @@ import { BaseLoadingState, useScreenState } from '../util/base_loading_state';
 import { BoxPicture } from '../util/box_picture';
 import { CollapsingPictureHeader } from '../util/collapsing_picture_header';
 import { productFixed } from '../util/decimal_text';
-import { cashPart, postageText } from '../util/goods_texts';
+import { cashPart } from '../util/goods_texts';
+import { postageInCoupons, postageText } from '../util/money_text';
 import { numberField } from '../util/reply_fields';
 import { RichText } from '../util/rich_text';
 import { useRouteHandle } from '../util/router_outlet';
@@ -151,7 +152,6 @@ export class GoodsDetailState extends BaseLoadingState<GoodsDetailStateProps> {
   }
 
   private _createPanel(goods: GoodsEntity): ReactElement {
-    const postage = postageText(goods);
     const referPrice = goods.referPrice === null ? '' : `${goods.referTitle ?? '原价'}：¥${productFixed(goods.referPrice, 1, 2)}`;
     return (
       <div className="goods-detail__panel">
@@ -163,7 +163,10 @@ export class GoodsDetailState extends BaseLoadingState<GoodsDetailStateProps> {
         </div>
         <div className="goods-detail__info hairline-bottom">
           <span>
-            运费：<span className={postage.coupons ? 'goods-detail__coupons' : undefined}>{postage.text}</span>
+            运费：
+            <span className={postageInCoupons(goods.postageType) ? 'goods-detail__coupons' : undefined}>
+              {postageText(goods.postage ?? 0, goods.postageType, 'goodsDetail')}
+            </span>
           </span>
           {goods.soldQty !== null && <span>销量：{goods.soldQty}</span>}
           {goods.storeQty !== null && <span>库存：{goods.storeQty}</span>}

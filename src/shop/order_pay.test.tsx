@@ -96,16 +96,30 @@ describe('paying', () => {
     expect(backend.hits('POST', GO_PAY)).toEqual([]);
   });
 
-  it('coupons only: pays with the opening pay type, and a reply without the SDK opens the result at once and fires OrderEvent', async () => {
-    payReply = ok({ PayFlag: 1 });
-    await openPage({ CashAmount: 0, TicketAmount: 200, TicketBalance: 860 });
-    fireEvent.click(payButton());
-    await waitFor(() => within(topRoute()).getByText('支付成功'));
-    expect(backend.postedBodies(GO_PAY)).toEqual([{ OrderCode: 2026122100007, TicketAmount: 200, OtherAmount: 0, OtherPayType: 2 }]);
-    expect(driver.methods()).toEqual([]);
-    within(topRoute()).getByRole('button', { name: '查看订单' });
-    await waitFor(() => expect(orderEvents).toBe(1));
-  });
+  it.each([
+    ['coupons only', { CashAmount: 0, TicketAmount: 200, TicketBalance: 860 }, { TicketAmount: 200, OtherAmount: 0 }],
+    ['a ¥0.00 order', { CashAmount: 0, TicketAmount: 0, TicketBalance: 0 }, { TicketAmount: 0, OtherAmount: 0 }],
+  ])(
+    '%s: a reply without the SDK tells "我的" to reload before the result opens, and every order list reloads',
+    async (_case, fields, amounts) => {
+      payReply = ok({ PayFlag: 1 });
+      const resultShownAtFire: boolean[] = [];
+      const fire = GlobalSharedInfo.eventBus.fire.bind(GlobalSharedInfo.eventBus);
+      vi.spyOn(GlobalSharedInfo.eventBus, 'fire').mockImplementation((event) => {
+        if (event instanceof RefreshUserinfoEvent) resultShownAtFire.push(document.body.textContent?.includes('查看订单') ?? false);
+        fire(event);
+      });
+      await openPage(fields);
+      fireEvent.click(payButton());
+      await waitFor(() => within(topRoute()).getByText('支付成功'));
+      expect(backend.postedBodies(GO_PAY)).toEqual([{ OrderCode: 2026122100007, ...amounts, OtherPayType: 2 }]);
+      expect(driver.methods()).toEqual([]);
+      expect(backend.toasts).toEqual([]);
+      within(topRoute()).getByRole('button', { name: '查看订单' });
+      await waitFor(() => expect([refreshed, orderEvents]).toEqual([1, 1]));
+      expect(resultShownAtFire).toEqual([false]);
+    },
+  );
 
   it('Alipay: hands the token over, ignores a location fix meanwhile, and "paySuccess" opens the result and fires both events', async () => {
     await openPage({ CashAmount: 67, TicketAmount: 30, TicketBalance: 860 });

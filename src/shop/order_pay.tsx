@@ -59,13 +59,16 @@ function Pay({ info }: OrderPayProps) {
     };
   }, []);
 
-  const showResult = () => void ApplicationRouter.callWidgetReplaceSelf(<PayResult orderCode={info.orderCode} />);
+  /** Every completed payment, with or without the SDK: "我的" reloads its balance and counts before the result opens. */
+  const completePayment = () => {
+    GlobalSharedInfo.eventBus.fire(new RefreshUserinfoEvent());
+    announceOrderPaid();
+    void ApplicationRouter.callWidgetReplaceSelf(<PayResult orderCode={info.orderCode} />);
+  };
 
   const onPaid = () => {
     Toast.show('支付成功');
-    GlobalSharedInfo.eventBus.fire(new RefreshUserinfoEvent());
-    announceOrderPaid();
-    showResult();
+    completePayment();
   };
 
   const pay = async () => {
@@ -91,8 +94,7 @@ function Pay({ info }: OrderPayProps) {
       removePayHandler.current = NativePayBridge.pay(payType, response.data, onPaid);
       return;
     }
-    announceOrderPaid();
-    showResult();
+    completePayment();
   };
 
   const showCash = mode !== 1;

@@ -68,7 +68,7 @@ describe('the activation page', () => {
     expect(within(topRoute()).queryByRole('button', { name: '确认激活' })).toBeNull();
   });
 
-  it('shows the card rounded, "0" for a missing end, then activates the id the backend gave', async () => {
+  it('shows the card rounded, "0" for a missing end, then activates the id the backend gave and closes with no message of its own', async () => {
     open('giftcoupon://app-send-ticket?from=share&CardId=008841');
     const button = await within(topRoute()).findByRole('button', { name: '确认激活' });
     expect(backend.queries('/AppHome/UseCardEntry').map((query) => query.get('CardId'))).toEqual(['008841']);
@@ -77,7 +77,7 @@ describe('the activation page', () => {
     fireEvent.click(button);
     await waitFor(() => expect(within(topRoute()).queryByText('home')).not.toBeNull());
     expect(backend.bodies('/AppHome/UseCard')).toEqual(['{"CardId":"8841"}']);
-    expect(backend.toasts).toEqual(['激活成功']);
+    expect(backend.toasts).toEqual([]);
     await waitFor(() => expect(refreshed).toBe(1));
   });
 

@@ -4,7 +4,6 @@ import { isJsonObject, type JsonObject } from '../generated/json/base/json_value
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import { isSuccess } from '../model/reply_code';
-import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { fixedText } from '../util/decimal_text';
 import { imageAsset } from '../util/image_assets';
@@ -69,7 +68,6 @@ function ActivateCouponBody({ url, route }: ActivateCouponProps & { route: Route
     const response = await DioHttp.postRequest('/AppHome/UseCard', { CardId: textField(card, 'CardId') ?? '' });
     loading.close();
     if (!isSuccess(response)) return;
-    Toast.show('激活成功');
     GlobalSharedInfo.eventBus.fire(new RefreshUserinfoEvent());
     ApplicationRouter.removeRoute(route);
   };

@@ -121,10 +121,9 @@ describe('the SMS code', () => {
     expect(screen.queryByRole('status')).toBeNull();
     await waitFor(() => within(page).getByRole('button', { name: '60s' }));
     expect(backend.hits('GET', SMS).map((request) => request.rawQuery)).toEqual(['Phone=13900139000&CaptchaCode=AC34&Type=100']);
-    // The captcha served its one request: a new one is shown and has to be typed.
-    await waitFor(() => expect(backend.hits('GET', CAPTCHA_PATH)).toHaveLength(2));
-    expect(value(page, '图片验证码')).toBe('');
-    type(page, '图片验证码', 'BD56');
+    // A sent code leaves the captcha and the typed image code as they were.
+    expect(backend.hits('GET', CAPTCHA_PATH)).toHaveLength(1);
+    expect(value(page, '图片验证码')).toBe('AC34');
     await tap(page, /^\d+s$/);
     expect(backend.hits('GET', SMS)).toHaveLength(1);
     expect(backend.toasts).toEqual([]);

@@ -121,6 +121,15 @@ describe('order detail', () => {
     expect(value(await openDetail(), '支付方式：')).toBe(label);
   });
 
+  it.each([
+    ['cash postage keeps "¥"', { PostAmount: 8, PostageType: 0 }, '¥8.00'],
+    // Nothing of coupon postage was paid in cash, so it reads in coupons.
+    ['coupon postage reads in coupons', { CashAmount: 0, PostAmount: 10, PostageType: 1, TicketAmount: 109 }, '10.00礼品券'],
+  ])('"运费(快递)": %s', async (_case, fields, postage) => {
+    detailReply = ok(detail(201, fields));
+    expect(value(await openDetail(), '运费(快递)')).toBe(postage);
+  });
+
   it('without coupons, comment or phone: no "应付" row, the cash alone on top, no comment and no contact row', async () => {
     detailReply = ok(detail(201, { TicketAmount: 0, Comment: '', ContactPhone: '' }));
     const page = await openDetail();

@@ -10,8 +10,9 @@ import { OrderStatus } from '../model/order_status';
 import { UrlLauncher } from '../platform/url_launcher';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { BaseLoadingState, useScreenState } from '../util/base_loading_state';
-import { productFixed, productTruncated } from '../util/decimal_text';
+import { productTruncated } from '../util/decimal_text';
 import { imageAsset } from '../util/image_assets';
+import { cashText, postageText } from '../util/money_text';
 import { useRouteHandle } from '../util/router_outlet';
 import { WidgetUtil } from '../util/widget_util';
 import { OrderActions } from './order_actions';
@@ -40,10 +41,6 @@ const PAY_TYPE_LABELS: ReadonlyMap<number, string> = new Map([
 /** Statuses without a payment yet, and those without a parcel. */
 const UNPAID: ReadonlySet<number> = new Set([OrderStatus.toPay]);
 const UNSHIPPED: ReadonlySet<number> = new Set([OrderStatus.toPay, OrderStatus.toShip, OrderStatus.cancelled]);
-
-function cashText(amount: number | null): string {
-  return amount === null ? '' : '¥' + productFixed(amount, 1, 2);
-}
 
 /**
  * One order from "/UserOrder/GetOrderDetail": amount and status, address, products, amounts,
@@ -172,7 +169,7 @@ export class OrderDetailBodyState extends BaseLoadingState<BodyProps> {
         {order.ticketAmount !== 0 && (
           <InfoRow label="应付" value={order.ticketAmount === null ? '' : productTruncated(order.ticketAmount, 1) + '礼品券'} spread />
         )}
-        <InfoRow label="运费(快递)" value={cashText(order.postAmount)} spread />
+        <InfoRow label="运费(快递)" value={postageText(order.postAmount, order.postageType, 'orderDetail')} spread />
       </div>
     );
   }

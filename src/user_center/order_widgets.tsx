@@ -2,7 +2,8 @@ import type { MouseEvent, ReactNode } from 'react';
 import type { GoodsEntity } from '../model/goods_entity';
 import { OrderStatus } from '../model/order_status';
 import { ProductType } from '../model/product_type';
-import { productFixed, productTruncated } from '../util/decimal_text';
+import { productTruncated } from '../util/decimal_text';
+import { cashText } from '../util/money_text';
 import { BoxPicture } from '../util/box_picture';
 import './order_widgets.css';
 
@@ -17,7 +18,7 @@ const TYPE_TAGS: ReadonlyMap<number, { label: string; color: string }> = new Map
 
 /** "¥" and the cash with two decimals, then "+" and the whole coupons with "礼品券" when there are any. */
 export function orderAmountText(cashAmount: number, ticketAmount: number): string {
-  const cash = '¥' + productFixed(cashAmount, 1, 2);
+  const cash = cashText(cashAmount);
   return ticketAmount > 0 ? `${cash}+${productTruncated(ticketAmount, 1)}礼品券` : cash;
 }
 

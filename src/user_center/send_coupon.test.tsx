@@ -88,7 +88,7 @@ describe('the settlement form', () => {
     expect(backend.bodies('/Shop/Consume')).toEqual([]);
   });
 
-  it('sends the id from the scanned text and the fields as typed, then closes with a toast', async () => {
+  it('sends the id from the scanned text and the fields as typed, then closes with no message of its own', async () => {
     await openForm();
     type(field('消费金额'), '105');
     type(field('赠送券数'), '11');
@@ -96,7 +96,7 @@ describe('the settlement form', () => {
     submit();
     await waitFor(() => expect(within(topRoute()).queryByText('merchant centre')).not.toBeNull());
     expect(backend.bodies('/Shop/Consume')).toEqual(['{"UserId":"52","ConsumeAmount":"105","TicketGet":"11","PayPwd":"123456"}']);
-    expect(backend.toasts).toEqual(['赠送成功']);
+    expect(backend.toasts).toEqual([]);
     await waitFor(() => expect(refreshed).toBe(1));
   });
 

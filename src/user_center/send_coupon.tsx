@@ -4,7 +4,6 @@ import { isJsonObject, type JsonObject } from '../generated/json/base/json_value
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import { isSuccess } from '../model/reply_code';
-import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { productFixed } from '../util/decimal_text';
 import { hideKeyboard, passesChecks } from '../util/form_checks';
@@ -101,7 +100,6 @@ function SendCouponBody({ url, route }: SendCouponProps & { route: RouteHandle }
     });
     loading.close();
     if (!isSuccess(response)) return;
-    Toast.show('赠送成功');
     GlobalSharedInfo.eventBus.fire(new RefreshUserinfoEvent());
     ApplicationRouter.removeRoute(route);
   };

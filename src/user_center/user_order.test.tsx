@@ -110,13 +110,24 @@ describe('order list tabs', () => {
 
 describe('an order row', () => {
   it.each([
-    ['cash alone', { CashAmount: 12.5, PostAmount: 0, TicketAmount: 0 }, '小计： ¥12.50(含运费:¥ 0.00)'],
+    ['cash alone', { CashAmount: 12.5, PostAmount: 0, PostageType: 0, TicketAmount: 0 }, '小计： ¥12.50(含运费:¥ 0.00)'],
     [
       'cash and coupons, the coupons cut to whole ones',
-      { CashAmount: 12.5, PostAmount: 0, TicketAmount: 300.7 },
+      { CashAmount: 12.5, PostAmount: 0, PostageType: 0, TicketAmount: 300.7 },
       '小计： ¥12.50+300礼品券(含运费:¥ 0.00)',
     ],
-    ['coupons with coupon postage', { CashAmount: 0, PostAmount: 10, TicketAmount: 409 }, '小计： ¥0.00+409礼品券(含运费:¥ 10.00)'],
+    ['cash postage', { CashAmount: 20, PostAmount: 8, PostageType: 0, TicketAmount: 0 }, '小计： ¥20.00(含运费:¥ 8.00)'],
+    // Nothing of coupon postage is paid in cash, so it reads in coupons.
+    [
+      'coupons with coupon postage',
+      { CashAmount: 0, PostAmount: 10, PostageType: 1, TicketAmount: 409 },
+      '小计： ¥0.00+409礼品券(含运费:10.00礼品券)',
+    ],
+    [
+      'cash and coupons with coupon postage',
+      { CashAmount: 67, PostAmount: 10.5, PostageType: 2, TicketAmount: 40.5 },
+      '小计： ¥67.00+40礼品券(含运费:10.50礼品券)',
+    ],
   ])('sums up %s', async (_case, amounts, text) => {
     rows['0'] = [order(7, 201, amounts)];
     const page = await openOrders(0);

@@ -9,7 +9,7 @@ import { OrderEntity } from '../model/order_entity';
 import { OrderStatus } from '../model/order_status';
 import { ApplicationRouter } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
-import { productFixed } from '../util/decimal_text';
+import { postageText } from '../util/money_text';
 import { RefreshListState } from '../util/refresh_list_state';
 import { useRouteHandle } from '../util/router_outlet';
 import { TabPager } from '../util/tab_pager';
@@ -120,7 +120,7 @@ export class OrderListState extends RefreshListState<OrderEntity, OrderListProps
           <div className="order-row__subtotal">
             {'小计： '}
             <span className="order-row__amount">{orderAmountText(order.cashAmount!, order.ticketAmount!)}</span>
-            {`(含运费:¥ ${productFixed(order.postAmount!, 1, 2)})`}
+            {`(含运费:${postageText(order.postAmount, order.postageType, 'orderList')})`}
           </div>
         )}
         {offersActions(order.orderStatus) && (

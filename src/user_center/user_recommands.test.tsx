@@ -1,4 +1,6 @@
 /** @vitest-environment jsdom */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../testing/async';
@@ -184,6 +186,19 @@ describe('MyInviter', () => {
     expect(within(topRoute()).queryByRole('textbox', { name: 'TA的姓名' })).toBeNull();
     expect(within(topRoute()).getByText(/^提示：只能允许7日内补录推荐人信息/)).toBeTruthy();
     expect(within(topRoute()).getByRole('button', { name: '保存' })).toBeTruthy();
+  });
+
+  it('draws the tip on one line, cut with an ellipsis', async () => {
+    // jsdom lays nothing out, so the page's own style sheet is put in and its rules read back.
+    const sheet = document.head.appendChild(document.createElement('style'));
+    sheet.textContent = readFileSync(join(import.meta.dirname, 'my_inviter.css'), 'utf8');
+    try {
+      await openInviter({ InviterCode: undefined });
+      const tip = getComputedStyle(within(topRoute()).getByText(/^提示：/));
+      expect([tip.whiteSpace, tip.overflow, tip.textOverflow]).toEqual(['nowrap', 'hidden', 'ellipsis']);
+    } finally {
+      sheet.remove();
+    }
   });
 
   it('shows an inviter in three read-only rows without "保存"', async () => {

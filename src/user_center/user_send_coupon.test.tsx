@@ -111,7 +111,7 @@ describe('sending', () => {
     expect(backend.bodies('/UserTicket/Send')).toEqual([]);
   });
 
-  it('sends the tapped record as text and the fields as typed, fires both events and closes with "success"', async () => {
+  it('sends the tapped record as text and the fields as typed, fires both events and closes with "success" and no message of its own', async () => {
     const { result } = await openPage();
     await waitFor(() => expect(records()).toHaveLength(2));
     fireEvent.click(records()[1]);
@@ -119,7 +119,7 @@ describe('sending', () => {
     submit();
     expect(await result).toBe('success');
     expect(backend.bodies('/UserTicket/Send')).toEqual(['{"TicketId":"12","SendToPhone":"13900139000","Amount":"88","PayPwd":"123456"}']);
-    expect(backend.toasts).toEqual(['赠送成功']);
+    expect(backend.toasts).toEqual([]);
     await waitFor(() => expect(events).toEqual(['userinfo', 'sent']));
   });
 

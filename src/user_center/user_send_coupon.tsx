@@ -5,7 +5,6 @@ import { isJsonObject, type JsonObject } from '../generated/json/base/json_value
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import { isSuccess } from '../model/reply_code';
-import { Toast } from '../platform/toast';
 import { ApplicationRouter, type RouteHandle } from '../util/application_router';
 import { fixedText } from '../util/decimal_text';
 import { hideKeyboard, passesChecks } from '../util/form_checks';
@@ -83,7 +82,6 @@ function UserSendCouponBody({ route }: { route: RouteHandle }) {
     });
     loading.close();
     if (!isSuccess(response)) return;
-    Toast.show('赠送成功');
     GlobalSharedInfo.eventBus.fire(new RefreshUserinfoEvent());
     GlobalSharedInfo.eventBus.fire(new SendCouponSuccess());
     ApplicationRouter.removeRoute(route, 'success');

@@ -149,8 +149,8 @@ describe('the form', () => {
     fireEvent.click(within(topRoute()).getByRole('button', { name: '获取验证码' }));
     await within(topRoute()).findByRole('button', { name: '60s' });
     expect(backend.queries('/Common/GetSmsCode').map(String)).toEqual(['CaptchaCode=ab12&Type=100']);
-    // The captcha served its one request: the next one needs a new picture typed.
-    expect((field('图片验证码') as HTMLInputElement).value).toBe('');
+    // A sent code leaves the typed image code.
+    expect((field('图片验证码') as HTMLInputElement).value).toBe('ab12');
   });
 
   it('lets nothing be submitted before the entry arrives', async () => {

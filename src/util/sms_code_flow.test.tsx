@@ -42,7 +42,10 @@ function WithdrawalLikeForm(props: Partial<SmsCodeFlowOptions>) {
 
 const captchaPicture = () => screen.queryByRole('img', { name: '图片验证码' });
 const codeButton = () => screen.getByRole('button', { name: /获取验证码|^\d+s$/ });
-const typeImageCode = (text: string) => fireEvent.change(screen.getByRole('textbox', { name: /图片验证码/ }), { target: { value: text } });
+const imageCodeField = () => screen.getByRole<HTMLInputElement>('textbox', { name: /图片验证码/ });
+const smsCodeField = () => screen.getByRole<HTMLInputElement>('textbox', { name: /手机验证码/ });
+const typeImageCode = (text: string) => fireEvent.change(imageCodeField(), { target: { value: text } });
+const typeSmsCode = (text: string) => fireEvent.change(smsCodeField(), { target: { value: text } });
 const smsQueries = () => backend.hits('GET', SMS).map((request) => request.rawQuery);
 
 async function tapCode(): Promise<void> {
@@ -136,11 +139,12 @@ describe('the SMS request', () => {
     expect(smsQueries()).toEqual([]);
   });
 
-  it('sends the copy\'s keys, shows "获取中" while it runs, then counts down from "60s" with a new captcha to type', async () => {
+  it('sends the copy\'s keys, shows "获取中" while it runs, then counts down from "60s", the captcha and both fields kept', async () => {
     renderRouter(<RegistrationLikeForm initialPhone="13812345678" />);
     await waitFor(() => expect(captchaPicture()).not.toBeNull());
-    const used = captchaPicture()!.getAttribute('src');
+    const shown = captchaPicture()!.getAttribute('src');
     typeImageCode('aC34');
+    typeSmsCode('1234');
     await act(async () => {
       fireEvent.click(codeButton());
     });
@@ -148,15 +152,40 @@ describe('the SMS request', () => {
     await waitFor(() => expect(codeButton().textContent).toBe('60s'));
     expect(screen.queryByText('获取中')).toBeNull();
     expect(smsQueries()).toEqual(['Phone=13812345678&CaptchaCode=aC34&Type=100']);
-    await waitFor(() => expect(captchaPicture()!.getAttribute('src')).not.toBe(used));
-    expect(backend.hits('GET', CAPTCHA)).toHaveLength(2);
-    expect(screen.getByRole<HTMLInputElement>('textbox', { name: /图片验证码/ }).value).toBe('');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(backend.hits('GET', CAPTCHA)).toHaveLength(1);
+    expect(captchaPicture()!.getAttribute('src')).toBe(shown);
+    expect([imageCodeField().value, smsCodeField().value]).toEqual(['aC34', '1234']);
 
     act(() => void vi.advanceTimersByTime(1000));
     expect(codeButton().textContent).toBe('59s');
     act(() => void vi.advanceTimersByTime(59_000));
     expect(codeButton().textContent).toBe('获取验证码');
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('after the countdown, a second request with the used captcha gets 1002: its "Desc", a new captcha, the typed codes kept', async () => {
+    renderRouter(<RegistrationLikeForm initialPhone="13812345678" />);
+    await waitFor(() => expect(captchaPicture()).not.toBeNull());
+    const used = captchaPicture()!.getAttribute('src');
+    typeImageCode('AC34');
+    await tapCodeAndWait();
+    typeSmsCode('123456');
+    act(() => void vi.advanceTimersByTime(60_000));
+
+    smsReply = { Code: 1002, Desc: '图片验证码错误，请重新输入' };
+    await tapCodeAndWait();
+    expect(smsQueries()).toEqual(['Phone=13812345678&CaptchaCode=AC34&Type=100', 'Phone=13812345678&CaptchaCode=AC34&Type=100']);
+    expect(backend.toasts).toEqual(['图片验证码错误，请重新输入']);
+    await waitFor(() => expect(captchaPicture()!.getAttribute('src')).not.toBe(used));
+    expect(backend.hits('GET', CAPTCHA)).toHaveLength(2);
+    expect([imageCodeField().value, smsCodeField().value, codeButton().textContent]).toEqual(['AC34', '123456', '获取验证码']);
+
+    smsReply = { Code: 100, Desc: '' };
+    typeImageCode('KM79');
+    await tapCodeAndWait();
+    expect(smsQueries()[2]).toBe('Phone=13812345678&CaptchaCode=KM79&Type=100');
+    expect(codeButton().textContent).toBe('60s');
   });
 
   it('ignores a tap during the countdown before any check in the registration copy', async () => {
@@ -203,7 +232,7 @@ describe('the SMS request', () => {
     await waitFor(() => expect(backend.hits('GET', CAPTCHA)).toHaveLength(2));
     expect(backend.toasts).toEqual(['图片验证码错误，请重新输入']);
     expect(codeButton().textContent).toBe('获取验证码');
-    expect(screen.getByRole<HTMLInputElement>('textbox', { name: /图片验证码/ }).value).toBe('XXXX');
+    expect(imageCodeField().value).toBe('XXXX');
 
     smsReply = { Code: 100, Desc: '' };
     await tapCodeAndWait();

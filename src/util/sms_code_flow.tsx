@@ -62,7 +62,7 @@ interface FlowFields {
 /**
  * The image captcha and SMS code of a form (`smsCodeFlow`): the captcha loads when the form
  * opens, the tap on its picture loads another, the SMS request carries the form's keys, and a
- * sent code starts a 60-second countdown that ends with the form, and brings a new captcha.
+ * sent code starts a 60-second countdown that ends with the form.
  */
 export function useSmsCodeFlow(options: SmsCodeFlowOptions): SmsCodeFlow {
   const fields = useRef<FlowFields>({
@@ -133,10 +133,9 @@ export function useSmsCodeFlow(options: SmsCodeFlowOptions): SmsCodeFlow {
     loading?.close();
     if (!fields.mounted) return;
     if (isSuccess(response)) {
-      // A captcha serves one request: the next one, after the countdown, needs a new picture typed.
-      fields.imageCode = '';
+      // The captcha and both fields stay: a second request with the used captcha comes back as a
+      // wrong one (1002), which brings the new picture.
       startTimer();
-      void getImageCode();
     } else if (response.code === ReplyCode.wrongCaptcha) {
       Toast.show(response.desc ?? '');
       void getImageCode();

@@ -13,10 +13,11 @@ import { ProductType } from '../model/product_type';
 import { AppTheme } from '../theme';
 import { dp } from '../view_adapter_config';
 import { ApplicationRouter, type PushedRoute, type RouteHandle } from './application_router';
-import { productFixed, productTruncated } from './decimal_text';
+import { productTruncated } from './decimal_text';
 import { FormRow } from './form_row';
 import { imageAsset } from './image_assets';
 import { DialogRouter, LoadingDialog, type LoadingOptions } from './loading_dialog';
+import { cashText } from './money_text';
 import { PageRoutes } from './page_routes';
 import { useSingleFlight } from './single_flight';
 import './widget_util.css';
@@ -335,11 +336,6 @@ function AppDialog(props: { title: string; message: string; textAlign: CSSProper
       <div className="app-dialog__buttons">{props.children}</div>
     </div>
   );
-}
-
-function cashText(price: number | null, count: number): string {
-  if (price === null || !Number.isFinite(price) || !Number.isFinite(count)) return '';
-  return '¥' + productFixed(price, count, 2);
 }
 
 function wholeText(price: number | null, count: number): string {
