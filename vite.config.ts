@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { precompress, preloadStartupChunks } from './vite_plugins';
+import { precompress, preloadStartupChunks, themeVariables } from './vite_plugins';
 
 export default defineConfig({
   plugins: [
     react(),
+    themeVariables(),
     // The app's start-up, and the web side of the plugins that the first request's headers read.
     preloadStartupChunks([/\/src\/main\.tsx$/, /@capacitor\/(?:preferences|device)\/dist\/esm\/web\.js$/]),
     precompress(),

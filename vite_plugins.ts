@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { AppTheme } from './src/theme';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -96,6 +97,34 @@ export function preloadStartupChunks(modules: readonly RegExp[]): Plugin {
           ...[...files].filter((fileName) => !named.has(`${base}${fileName}`)).map((fileName) => link('modulepreload', fileName)),
         ];
       },
+    },
+  };
+}
+
+/** The theme colour's CSS variable: `brandRed` is `--app-brand-red`. */
+export function themeVariableName(colour: keyof typeof AppTheme): string {
+  return '--app-' + colour.replace(/[A-Z]/g, (letter) => '-' + letter.toLowerCase());
+}
+
+/** theme.css as the app loads it: the colours of theme.ts declared on :root, then the sheet itself. */
+export function withThemeVariables(sheet: string): string {
+  const declarations = (Object.keys(AppTheme) as (keyof typeof AppTheme)[]).map(
+    (colour) => `  ${themeVariableName(colour)}: ${AppTheme[colour]};`,
+  );
+  return `:root {\n${declarations.join('\n')}\n}\n\n${sheet}`;
+}
+
+/**
+ * Declares the colours of src/theme.ts in src/theme.css, so that style sheets and inline styles
+ * read one definition. It happens while the sheet is built, not at start-up: index.html's first
+ * frame is painted with theme.css before any script has run.
+ */
+export function themeVariables(): Plugin {
+  return {
+    name: 'theme-variables',
+    enforce: 'pre',
+    transform(code, id) {
+      return /\/src\/theme\.css(?:\?|$)/.test(id) ? { code: withThemeVariables(code), map: null } : null;
     },
   };
 }

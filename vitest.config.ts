@@ -9,6 +9,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'testing/**/*.test.ts', 'scripts/**/*.test.mjs'],
     environment: 'node',
     setupFiles: ['testing/setup.ts'],
+    // The app's console.log lines (each request, each unreadable reply…) would bury the report; warnings and
+    // errors still show. A test that reads those lines spies on the console itself.
+    onConsoleLog: (_line, stream) => stream === 'stderr',
     testTimeout: 30000,
     hookTimeout: 30000,
   },

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
 import { buildServer } from '../server/app';
 
 const OUT_DIR = mkdtempSync(join(tmpdir(), 'bench-dist-'));
@@ -168,18 +169,6 @@ function printHeaviestModules(files: string[]): void {
 
 // ---- the page load ----
 
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  try {
-    const found = execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-    if (found) return found;
-  } catch {
-    // Neither is on PATH.
-  }
-  throw new Error('No Chromium: set CHROMIUM_PATH or put `chromium` on PATH.');
-}
-
 interface LoadTimes {
   firstTile: number;
   firstContentfulPaint: number | null;
@@ -269,7 +258,7 @@ async function measurePageLoad(): Promise<{ firstTile: number; detailPicture: nu
   const address = server.server.address();
   if (address === null || typeof address === 'string') throw new Error('the demo backend has no port');
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {

@@ -1,6 +1,6 @@
 // What the main-road flows share: the app's API requests as the backend saw them, the native
 // side played through the channel's test driver, the moments the start-up work is done, and the
-// way to "我的".
+// ways to the home page and to "我的".
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page, Request, Response } from 'playwright-core';
@@ -135,6 +135,16 @@ export async function settledScreenshot(page: Page, name: string): Promise<void>
   await animationsSettled(page);
   await page.evaluate(() => Promise.all(Array.from(document.images, (image) => image.decode().catch(() => undefined))));
   await screenshot(page, name);
+}
+
+/**
+ * Loads the app, logged in as `phone` when one is given, and waits until the home page has drawn
+ * its first reply: the first goods of "礼品券兑换".
+ */
+export async function openHome(app: AppUnderTest, phone?: string): Promise<void> {
+  if (phone !== undefined) await logIn(app, phone);
+  await app.page.goto(app.baseUrl);
+  await app.page.getByRole('region', { name: '礼品券兑换' }).getByText(app.data.mall.ticket[0].ProductName).waitFor();
 }
 
 /** The user centre, the main tab's page "我的". */

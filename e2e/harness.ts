@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
 import { buildServer, type ServerOptions } from '../server/app';
 import { ServerCipher } from '../server/cipher';
 import { createDemoData, type DemoData } from '../server/data/demo_data';
@@ -28,12 +29,6 @@ export interface AppUnderTest {
   close(): Promise<void>;
 }
 
-function chromiumPath(): string {
-  const path = process.env.CHROMIUM_PATH;
-  if (!path) throw new Error('CHROMIUM_PATH is not set: run the browser flows through `npm test`.');
-  return path;
-}
-
 export async function startApp(options: ServerOptions = {}): Promise<AppUnderTest> {
   const data = options.seed ?? createDemoData();
   const server = await buildServer({ staticRoot: STATIC_ROOT, note: () => {}, ...options, seed: data });
@@ -43,7 +38,7 @@ export async function startApp(options: ServerOptions = {}): Promise<AppUnderTes
   const baseUrl = `http://127.0.0.1:${address.port}/`;
 
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: findChromium(),
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -87,7 +82,7 @@ export const DEMO_PASSWORD = '123456';
 
 /**
  * Signs a demo account in at the backend and hands its "token" cookie to the browser, so that
- * the next load of the app starts logged in (the login page is not built yet).
+ * the next load of the app starts logged in without walking through the login page.
  */
 export async function logIn(app: AppUnderTest, phone: string, password = DEMO_PASSWORD): Promise<void> {
   const client = new DemoServerClient(app.server, new ServerCipher(DEFAULT_CIPHER_KEY, DEFAULT_CIPHER_IV));

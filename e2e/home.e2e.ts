@@ -3,7 +3,7 @@ import type { Locator, Page, Request, Response } from 'playwright-core';
 import { ServerCipher } from '../server/cipher';
 import { createDemoData, type DemoData } from '../server/data/demo_data';
 import { DEFAULT_CIPHER_IV, DEFAULT_CIPHER_KEY } from '../src/settings';
-import { apiPath, envelopeOf, quietData, settledScreenshot } from './flow_helpers';
+import { apiPath, envelopeOf, openHome, quietData, settledScreenshot } from './flow_helpers';
 import { type AppUnderTest, logIn, startApp } from './harness';
 
 const cipher = new ServerCipher(DEFAULT_CIPHER_KEY, DEFAULT_CIPHER_IV);
@@ -28,12 +28,6 @@ function nextFrames(page: Page): Promise<void> {
 
 function section(page: Page, title: string): Locator {
   return page.getByRole('region', { name: title });
-}
-
-/** Loads the app and waits for the home page's first goods section. */
-async function openHome(app: AppUnderTest): Promise<void> {
-  await app.page.goto(app.baseUrl);
-  await section(app.page, '礼品券兑换').getByText(app.data.mall.ticket[0].ProductName).waitFor();
 }
 
 /** The carousel's picture addresses, each once (autoplay changes how often each is drawn). */

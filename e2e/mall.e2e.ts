@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { PAY_NOTIFY_PATH } from '../server/payment_provider';
-import { type AppUnderTest, logIn, startApp } from './harness';
+import { type AppUnderTest, startApp } from './harness';
 import {
   ApiLog,
   envelopeOf,
@@ -9,6 +9,7 @@ import {
   isAsset,
   nativeArguments,
   nativeInvoked,
+  openHome,
   queryOf,
   quietData,
   regionTableFilled,
@@ -34,14 +35,6 @@ async function pickRegion(page: Page, names: readonly string[]): Promise<void> {
   await sheet.waitFor({ state: 'detached' });
 }
 
-/** Opens the app logged in as `phone`, with the region table in place for the address form. */
-async function openHome(app: AppUnderTest, phone: string): Promise<void> {
-  await logIn(app, phone);
-  await app.page.goto(app.baseUrl);
-  await regionTableFilled(app.page);
-  await topPage(app.page).getByRole('button', { name: '品牌专区', exact: true }).waitFor();
-}
-
 /** Home entry, a tile, its detail: the confirmation of that goods. */
 async function confirmationOf(app: AppUnderTest, entry: string, goodsName: string, buy: string): Promise<void> {
   const { page } = app;
@@ -61,6 +54,8 @@ describe('buying with gift coupons, a new address on the way', () => {
     page = app.page;
     api = new ApiLog(page);
     await openHome(app, BUYER);
+    // The address form's region sheet reads the region table.
+    await regionTableFilled(app.page);
   });
 
   afterAll(() => app?.close());
@@ -183,6 +178,7 @@ describe('buying with cash and coupons through the payment SDK', () => {
     page = app.page;
     api = new ApiLog(page);
     await openHome(app, MERCHANT);
+    await regionTableFilled(app.page);
   });
 
   afterAll(() => app?.close());

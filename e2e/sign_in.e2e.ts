@@ -2,16 +2,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TEST_CAPTCHA } from '../testing/demo_server';
 import { type AppUnderTest, DEMO_PASSWORD, screenshot, startApp } from './harness';
-import { ApiLog, animationsSettled, envelopeOf, queryOf, quietData, regionTableFilled, topPage, toastsGone } from './flow_helpers';
+import {
+  ApiLog,
+  animationsSettled,
+  envelopeOf,
+  openHome,
+  queryOf,
+  quietData,
+  regionTableFilled,
+  topPage,
+  toastsGone,
+} from './flow_helpers';
 
 /** The demo backend with a known captcha text and the start-up pop-ups off. */
 function startSignInApp(): Promise<AppUnderTest> {
   return startApp({ seed: quietData(), captchaText: () => TEST_CAPTCHA });
-}
-
-async function openHome(app: AppUnderTest): Promise<void> {
-  await app.page.goto(app.baseUrl);
-  await app.page.getByRole('tab', { name: '我的' }).waitFor();
 }
 
 /** "我的" while logged out opens the login page. */

@@ -1,4 +1,5 @@
 // `npm test`: type check and lint, unit, component and server tests, then the browser flows against a build.
+// `npm run test:e2e` (the argument `e2e`): the build and the browser flows alone.
 import { execSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { ensureDeps } from './ensure_deps.mjs';
@@ -23,13 +24,17 @@ function vitest(name, args, env = {}) {
   }
 }
 
+const browserFlowsOnly = process.argv[2] === 'e2e';
+
 try {
   ensureDeps();
   mkdirSync('.tmp', { recursive: true });
-  run('npx tsc -p tsconfig.json --noEmit');
-  run('npx eslint . --max-warnings 0');
-  run('npx prettier --check . --log-level warn');
-  vitest('unit', '');
+  if (!browserFlowsOnly) {
+    run('npm run --silent typecheck');
+    run('npm run --silent lint');
+    run('npx prettier --check . --log-level warn');
+    vitest('unit', '');
+  }
   const chromium = findChromium();
   run('npx vite build --outDir dist-e2e', { VITE_NATIVE_DRIVER: '1' });
   vitest('browser', '--config vitest.e2e.config.ts', { CHROMIUM_PATH: chromium });

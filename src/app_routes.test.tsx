@@ -1,17 +1,17 @@
 /** @vitest-environment jsdom */
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { CorsBackend } from '../testing/cors_backend';
+import { FakeBackend } from '../testing/fake_backend';
 import { renderRouter, resetRouter } from '../testing/router_testing';
 import { registerPageRoutes } from './app_routes';
 import { ApplicationRouter } from './util/application_router';
 import { PageRoutes } from './util/page_routes';
 
-let backend: CorsBackend;
+let backend: FakeBackend;
 
 beforeEach(async () => {
-  backend = await CorsBackend.start();
-  backend.answer('GET', '/Mall/ProductDetail', () => ({
+  backend = await FakeBackend.start();
+  backend.answer('/Mall/ProductDetail', () => ({
     Code: 100,
     Desc: '',
     Data: { ProductId: 7, ProductSpecId: 70, ProductName: '品牌智能手环' },

@@ -1,8 +1,7 @@
 /** @vitest-environment jsdom */
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { CorsBackend } from '../testing/cors_backend';
-import type { BackendReply } from '../testing/list_backend';
+import { type BackendReply, FakeBackend } from '../testing/fake_backend';
 
 const SECRET = '0123456789abcdef0123456789abcdef';
 /** The home page's loaded content, to tell it on screen. */
@@ -18,12 +17,12 @@ const START_UP_REPLIES: [string, BackendReply][] = [
 
 describe('start-up', () => {
   let consoleSpies: MockInstance[];
-  let backend: CorsBackend;
+  let backend: FakeBackend;
 
   beforeEach(async () => {
     vi.resetModules();
-    backend = await CorsBackend.start();
-    for (const [apiPath, reply] of START_UP_REPLIES) backend.answer('GET', apiPath, () => reply);
+    backend = await FakeBackend.start();
+    for (const [apiPath, reply] of START_UP_REPLIES) backend.answer(apiPath, () => reply);
     // The app's modules load afresh after the reset, so it reads the backend's address as a build would.
     vi.stubEnv('VITE_API_BASE_URL', backend.server.apiBase);
     vi.stubEnv('VITE_WECHAT_APP_ID', 'wx1234567890abcdef');

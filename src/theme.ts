@@ -1,4 +1,5 @@
-// The application's colours, for inline styles; theme.css carries the same values as CSS variables.
+// The application's colours, defined here only: inline styles read them from here, style sheets as
+// CSS variables (`brandRed` is `var(--app-brand-red)`), which the build declares from this table.
 
 export const AppTheme = {
   /** Wide buttons, a dialog's confirming button, selected rows and tabs, check marks, loading. */

@@ -1,7 +1,6 @@
 // The picture captcha the SMS-code forms load when they open, as their tests serve it: outside
 // the envelope, on any test backend's server, reachable from jsdom (it answers the preflight).
-import { sendText, type TestServer } from './http_test_server';
-import { CORS_HEADERS } from './list_backend';
+import { CORS_HEADERS, sendText, type TestServer } from './http_test_server';
 
 export const CAPTCHA_PATH = '/Common/GetCaptcha';
 

@@ -1,14 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { buildServer, type ServerOptions } from '../server/app';
+import { CORS_HEADERS } from './http_test_server';
 import { setUpTransport, type TransportFixture } from './transport_fixture';
-
-// jsdom's page lives on another origin than the server, so its requests are cross-origin.
-const CORS_HEADERS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': '*',
-  'access-control-allow-methods': 'GET, POST',
-};
 
 export interface ApiRequest {
   readonly path: string;

@@ -8,6 +8,13 @@ import { deferred } from './async';
 /** The app's cipher on Node's crypto: the independent side of every transport test. */
 export const testCipher = new ServerCipher(DEFAULT_CIPHER_KEY, DEFAULT_CIPHER_IV);
 
+// jsdom's page lives on another origin than the test servers, so its requests are cross-origin.
+export const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': '*',
+  'Access-Control-Allow-Methods': 'GET, POST',
+};
+
 export interface RecordedRequest {
   readonly method: string;
   /** Path without the query. */

@@ -3,9 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../testing/async';
 import { captureConsole } from '../../testing/console_capture';
-import { CorsBackend } from '../../testing/cors_backend';
-import { decryptBody } from '../../testing/http_test_server';
-import type { BackendReply } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend } from '../../testing/fake_backend';
 import { useMemoryFiles } from '../../testing/memory_files';
 import { renderRouter, resetRouter } from '../../testing/router_testing';
 import { TEST_DEVICE } from '../../testing/transport_fixture';
@@ -25,7 +23,7 @@ const UNBOUND_DB_INFO = JSON.stringify({ openid: unbound.openid, unionid: unboun
 /** A page's chunk is transformed on its first import in a test run. */
 const LAZY_PAGE = { timeout: 5000 };
 
-let backend: CorsBackend;
+let backend: FakeBackend;
 let events: number;
 let result: Promise<unknown>;
 
@@ -57,7 +55,7 @@ async function tapLogin(): Promise<void> {
 }
 
 beforeEach(async () => {
-  backend = await CorsBackend.start();
+  backend = await FakeBackend.start();
   useMemoryFiles();
   GlobalSharedInfo.userId = null;
   events = 0;
@@ -86,7 +84,7 @@ describe('phone login', () => {
   });
 
   it('sends the fields as typed, keeps the id, fires one refresh and closes with "success"', async () => {
-    backend.answer('POST', LOGIN, () => ({ Code: 100, Desc: '', Data: { UserId: 10001 } }));
+    backend.answerPost(LOGIN, () => ({ Code: 100, Desc: '', Data: { UserId: 10001 } }));
     await openLogin();
     fill('13800138000', ' pass word ');
     await tapLogin();
@@ -99,7 +97,7 @@ describe('phone login', () => {
   });
 
   it("shows the backend's refusal, keeps both fields and stores nothing; no password reaches the console", async () => {
-    backend.answer('POST', LOGIN, () => ({ Code: 10003, Desc: '账号或密码错误' }));
+    backend.answerPost(LOGIN, () => ({ Code: 10003, Desc: '账号或密码错误' }));
     const console = captureConsole();
     await openLogin();
     fill('13800138000', 'Wrong-Pass-7');
@@ -166,7 +164,7 @@ describe('WeChat login', () => {
 
   it('opens the binding for a WeChat user without an account, storing nothing and staying beneath it', async () => {
     authorisationAnswers({ state: 'success', userData: { dbInfo: UNBOUND_DB_INFO }, error: null });
-    backend.answer('POST', WX_LOGIN, () => ({ Code: 100, Desc: '', Data: { UserId: 0, SecurityCode: 'S-1' } }));
+    backend.answerPost(WX_LOGIN, () => ({ Code: 100, Desc: '', Data: { UserId: 0, SecurityCode: 'S-1' } }));
     await openLogin();
     await act(async () => {
       fireEvent.click(await screen.findByRole('button', { name: '微信登录' }));
@@ -180,10 +178,9 @@ describe('WeChat login', () => {
   });
 
   it('signs a bound WeChat user in, through the demo authorisation sheet', async () => {
-    backend.answer('POST', WX_LOGIN, (request): BackendReply => {
-      const { UnionId } = JSON.parse(decryptBody(request)) as { UnionId: string };
-      return UnionId === DEMO_WECHAT_ACCOUNTS.bound.unionid ? { Code: 100, Desc: '', Data: { UserId: 10001 } } : { Code: 10003, Desc: '' };
-    });
+    backend.answerPost(WX_LOGIN, ({ UnionId }): BackendReply =>
+      UnionId === DEMO_WECHAT_ACCOUNTS.bound.unionid ? { Code: 100, Desc: '', Data: { UserId: 10001 } } : { Code: 10003, Desc: '' },
+    );
     await openLogin();
     fireEvent.click(await screen.findByRole('button', { name: '微信登录' }));
     const sheet = await screen.findByRole('dialog', { name: '微信授权' });

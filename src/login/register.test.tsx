@@ -4,8 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { settle } from '../../testing/async';
 import { serveCaptchaPictures } from '../../testing/captcha';
 import { captureConsole } from '../../testing/console_capture';
-import { CorsBackend } from '../../testing/cors_backend';
-import type { BackendReply } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend } from '../../testing/fake_backend';
 import { useMemoryFiles } from '../../testing/memory_files';
 import { seedRegionTable } from '../../testing/region_fixture';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
@@ -20,7 +19,7 @@ const IS_REGISTERED = '/Auth/IsRegistered';
 const AGREEMENT = '/Operator/GetContentByContentCode';
 const SUCCESS: BackendReply = { Code: 100, Desc: '', Data: { UserId: 10086 } };
 
-let backend: CorsBackend;
+let backend: FakeBackend;
 let events: number;
 let loginResult: Promise<unknown>;
 let registerResult: Promise<unknown>;
@@ -77,7 +76,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  backend = await CorsBackend.start();
+  backend = await FakeBackend.start();
   serveCaptchaPictures(backend.server);
   useMemoryFiles();
   GlobalSharedInfo.userId = null;
@@ -117,7 +116,7 @@ describe('registration mode', () => {
     ['without an invite code', '', {}],
     ['with an invite code', 'a1 b2', { InviteCode: 'a1 b2' }],
   ])('sends every key in order %s, then welcomes the member and closes itself and the login page', async (_case, invite, extra) => {
-    backend.answer('POST', '/Auth/Register', () => SUCCESS);
+    backend.answerPost('/Auth/Register', () => SUCCESS);
     const console = captureConsole();
     await openRegister();
     await fillRegistration(invite);
@@ -162,7 +161,7 @@ describe('registration mode', () => {
   });
 
   it('keeps every typed value after a refused submission', async () => {
-    backend.answer('POST', '/Auth/Register', () => ({ Code: 10006, Desc: '手机验证码错误或已过期' }));
+    backend.answerPost('/Auth/Register', () => ({ Code: 10006, Desc: '手机验证码错误或已过期' }));
     await openRegister();
     await fillRegistration('ab12');
     await tapSubmit();
@@ -176,7 +175,7 @@ describe('registration mode', () => {
   });
 
   it('replaces all three regions when the region is chosen again', async () => {
-    backend.answer('POST', '/Auth/Register', () => SUCCESS);
+    backend.answerPost('/Auth/Register', () => SUCCESS);
     await openRegister();
     await fillRegistration();
     fireEvent.click(within(topRoute()).getByRole('button', { name: /所属区域/ }));
@@ -192,7 +191,7 @@ describe('registration mode', () => {
 
 describe('the agreement', () => {
   it('opens the address of the reply in the web page under its title', async () => {
-    backend.answer('GET', AGREEMENT, () => ({
+    backend.answer(AGREEMENT, () => ({
       Code: 100,
       Desc: '',
       Data: { ContentType: 1, ContentText: '/content/register_agreement.html' },
@@ -210,7 +209,7 @@ describe('the agreement', () => {
     ['a script address', { Code: 100, Desc: '', Data: { ContentText: 'javascript:alert(1)' } }],
     ['no address', { Code: 100, Desc: '', Data: {} }],
   ])('opens nothing for %s', async (_case, reply) => {
-    backend.answer('GET', AGREEMENT, () => reply);
+    backend.answer(AGREEMENT, () => reply);
     await openRegister();
     fireEvent.click(screen.getByRole('button', { name: '《澜沐星汇用户注册协议》' }));
     await waitFor(() => expect(backend.hits('GET', AGREEMENT)).toHaveLength(1));
@@ -230,8 +229,8 @@ describe('bind mode', () => {
   });
 
   it('binds a registered phone with exactly the phone, the SMS code and the security code, agreement checked first', async () => {
-    backend.answer('GET', IS_REGISTERED, () => ({ Code: 100, Desc: '', Data: true }));
-    backend.answer('POST', '/Auth/WxBind', () => SUCCESS);
+    backend.answer(IS_REGISTERED, () => ({ Code: 100, Desc: '', Data: true }));
+    backend.answerPost('/Auth/WxBind', () => SUCCESS);
     await openRegister(BIND);
     await typeBindPhone('13800138000');
     expect(backend.hits('GET', IS_REGISTERED)[0].rawQuery).toBe('Phone=13800138000');
@@ -250,8 +249,8 @@ describe('bind mode', () => {
   });
 
   it('registers a new phone with every key, then the union id and the security code', async () => {
-    backend.answer('GET', IS_REGISTERED, () => ({ Code: 100, Desc: '', Data: false }));
-    backend.answer('POST', '/Auth/WxRegister', () => SUCCESS);
+    backend.answer(IS_REGISTERED, () => ({ Code: 100, Desc: '', Data: false }));
+    backend.answerPost('/Auth/WxRegister', () => SUCCESS);
     await openRegister(BIND);
     await typeBindPhone('13512345678');
     await fillRegistration();
@@ -271,7 +270,7 @@ describe('bind mode', () => {
   });
 
   it('asks again when another 11-digit phone replaces the checked one, so a stale answer never decides', async () => {
-    backend.answer('GET', IS_REGISTERED, (request) => ({ Code: 100, Desc: '', Data: request.rawQuery === 'Phone=13800138000' }));
+    backend.answer(IS_REGISTERED, (query) => ({ Code: 100, Desc: '', Data: query.toString() === 'Phone=13800138000' }));
     await openRegister(BIND);
     await typeBindPhone('13800138000');
     expect(has('设置密码')).toBe(false);
@@ -282,7 +281,7 @@ describe('bind mode', () => {
 
   it('keeps the block hidden when the check is refused, and asks again after an edit', async () => {
     let reply: BackendReply = { Code: 10001, Desc: '请输入正确手机号' };
-    backend.answer('GET', IS_REGISTERED, () => reply);
+    backend.answer(IS_REGISTERED, () => reply);
     await openRegister(BIND);
     await typeBindPhone('12345678901');
     expect(has('请输入图片验证码')).toBe(false);

@@ -2,8 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CAPTCHA_PATH, serveCaptchaPictures } from '../../testing/captcha';
-import { CorsBackend } from '../../testing/cors_backend';
-import type { BackendReply } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend } from '../../testing/fake_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { GlobalSharedInfo } from '../global_shared_info';
@@ -15,7 +14,7 @@ import { ResetPassword, type ResetPasswordProps } from './reset_password';
 const SMS = '/Common/GetSmsCode';
 const PHONE = '13800138000';
 
-let backend: CorsBackend;
+let backend: FakeBackend;
 let submitReply: BackendReply;
 let result: Promise<unknown>;
 let refreshes: number;
@@ -52,10 +51,10 @@ const posted = () =>
 
 beforeEach(async () => {
   submitReply = { Code: 100, Desc: '成功' };
-  backend = await CorsBackend.start();
+  backend = await FakeBackend.start();
   serveCaptchaPictures(backend.server, { text: 'AC34' });
-  backend.answer('GET', SMS, () => ({ Code: 100, Desc: '发送成功' }));
-  for (const path of ['/Auth/ChangePwd', '/Auth/ResetPwd', '/MyInfo/SetPayPwd']) backend.answer('POST', path, () => submitReply);
+  backend.answer(SMS, () => ({ Code: 100, Desc: '发送成功' }));
+  for (const path of ['/Auth/ChangePwd', '/Auth/ResetPwd', '/MyInfo/SetPayPwd']) backend.answerPost(path, () => submitReply);
   AppFile.use(new MemoryFileSystem());
   vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:captcha');
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
@@ -232,12 +231,12 @@ describe('a refused submission', () => {
 describe('with the user centre', () => {
   it('a saved pay password has the user centre reload, and the next form reads "修改支付密码"', async () => {
     let payPasswordSet = false;
-    backend.answer('GET', '/MyInfo/GetIndex', () => ({
+    backend.answer('/MyInfo/GetIndex', () => ({
       Code: 100,
       Desc: '',
       Data: { UserName: '礼券小达人', IsSetPayPwd: payPasswordSet },
     }));
-    backend.answer('POST', '/MyInfo/SetPayPwd', () => {
+    backend.answerPost('/MyInfo/SetPayPwd', () => {
       payPasswordSet = true;
       return { Code: 100, Desc: '成功' };
     });

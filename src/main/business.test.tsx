@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settle } from '../../testing/async';
 import { GatedSqlOpener } from '../../testing/gated_sql_opener';
-import { heldReply, ListBackend, pageReply, type BackendReply } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend, heldReply, pageReply } from '../../testing/fake_backend';
 import { seedRegionTable } from '../../testing/region_fixture';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { AREA_TABLE, DbHelper } from '../db/db_helper';
@@ -40,7 +40,7 @@ const CATEGORY_ROWS = [
   { Id: 2, Name: '休闲娱乐' },
 ];
 
-let backend: ListBackend;
+let backend: FakeBackend;
 let db: GatedSqlOpener;
 let state: BusinessState;
 let categoryReply: BackendReply;
@@ -108,7 +108,7 @@ beforeEach(async () => {
   await seedRegionTable();
   GlobalSharedInfo.district = null;
   categoryReply = { Code: 100, Desc: '', Data: CATEGORY_ROWS };
-  backend = await ListBackend.start();
+  backend = await FakeBackend.start();
   backend.answer(INDEX, () => pageReply(SHOPS));
   backend.answer(CATEGORIES, () => categoryReply);
   backend.answer(DETAIL, () => ({ Code: 100, Desc: '', Data: SHOP_DETAIL }));

@@ -3,8 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../testing/async';
 import { ByteFileSystem } from '../../testing/byte_files';
-import { CorsBackend } from '../../testing/cors_backend';
-import type { BackendReply } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend } from '../../testing/fake_backend';
 import { seedRegionTable } from '../../testing/region_fixture';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { JPEG_PIXEL } from '../../testing/sample_images';
@@ -18,7 +17,7 @@ import { AppPermissions } from '../platform/permissions';
 import { ApplicationRouter } from '../util/application_router';
 import { BusinessApply } from './business_apply';
 
-let backend: CorsBackend;
+let backend: FakeBackend;
 let driver: NativeBridgeDriver;
 let applyEntry: BackendReply | Promise<BackendReply>;
 let categoriesReply: BackendReply | Promise<BackendReply>;
@@ -68,19 +67,18 @@ function stored(status: number, changes: Record<string, unknown> = {}) {
 }
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  backend = await CorsBackend.start();
+  backend = await FakeBackend.start();
   backend.logIn();
-  backend.answer('GET', '/Shop/GetCategories', () => categoriesReply);
-  backend.answer('GET', '/Shop/ApplyEntry', () => applyEntry);
-  backend.answer('GET', '/Common/GetSmsCode', () => ({ Code: 100, Desc: '发送成功' }));
-  backend.answer('GET', '/Operator/GetContentByContentCode', () => ({
+  backend.answer('/Shop/GetCategories', () => categoriesReply);
+  backend.answer('/Shop/ApplyEntry', () => applyEntry);
+  backend.answer('/Common/GetSmsCode', () => ({ Code: 100, Desc: '发送成功' }));
+  backend.answer('/Operator/GetContentByContentCode', () => ({
     Code: 100,
     Data: { ContentType: 1, ContentText: 'https://example.com/agreement.html' },
   }));
-  backend.answer('POST', '/Shop/Apply', () => submitReply);
-  backend.answer('POST', '/Shop/Update', () => submitReply);
-  backend.answer('POST', '/Picture/Upload', () => ({ Code: 100, Data: picture(100 + ++uploaded) }));
+  backend.answerPost('/Shop/Apply', () => submitReply);
+  backend.answerPost('/Shop/Update', () => submitReply);
+  backend.answerUpload('/Picture/Upload', () => ({ Code: 100, Data: picture(100 + ++uploaded) }));
 });
 
 afterAll(async () => {

@@ -83,7 +83,7 @@ function Row({ label, children, className = '' }: { label: string; children: Rea
   );
 }
 
-/** `_createInputItem`: a label and a borderless one-line field, disabled in view mode. */
+/** A label and a borderless one-line field, disabled in view mode. */
 export function InputItem(
   props: RowProps & { field: TextField; label: string; hint: string; maxLength?: number; digitsOnly?: boolean; readOnly?: boolean },
 ) {
@@ -107,7 +107,7 @@ export function InputItem(
   );
 }
 
-/** `_createSelectItem`: a label, the value on one line and the arrow; a tap does nothing in view mode. */
+/** A choice row: a label, the value on one line and the arrow; a tap does nothing in view mode. */
 export function SelectItem(props: RowProps & { label: string; value: string | null; hint: string; onTap: () => void }) {
   const { form, label, value, hint, onTap } = props;
   const shown = value === null || value === '' ? hint : value;
@@ -283,7 +283,7 @@ function TagDialog(props: { chars: number; onCancel: () => void; onAdd: (text: s
   );
 }
 
-/** `_codeContent`: the captcha row and the SMS row; the code request carries no phone number. */
+/** The captcha row and the SMS row; the code request carries no phone number. */
 export function CodeContent({ flow }: { flow: SmsCodeFlow }) {
   return (
     <>

@@ -50,7 +50,7 @@ function coordinateText(value: number | null): string | null {
 }
 
 /**
- * The form's data and the work on it (`_ApplyBodyState`): the loads that fill it, the region,
+ * The merchant application's data and the work on it: the loads that fill it, the region,
  * pictures, labels and map point the user sets, the checks and the body it submits. The captcha
  * and SMS code live in the shared `smsCodeFlow` of the view.
  */

@@ -1,8 +1,7 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CorsBackend } from '../../testing/cors_backend';
-import type { BackendReply } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend, okReply } from '../../testing/fake_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { NativeBridgeDriver } from '../platform/native_bridge_driver';
 import { UrlLauncher } from '../platform/url_launcher';
@@ -33,24 +32,21 @@ const SHOP = {
   IsCollect: false,
 };
 
-const ok = (data: unknown): BackendReply => ({ Code: 100, Desc: '', Data: data });
-
-let backend: CorsBackend;
+let backend: FakeBackend;
 let driver: NativeBridgeDriver;
 let detailReplies: BackendReply[];
 let favorReply: BackendReply;
 let launched: string[];
 
 beforeEach(async () => {
-  backend = await CorsBackend.start();
-  detailReplies = [ok(SHOP)];
-  favorReply = ok({ Operate: 0 });
-  backend.answer('GET', DETAIL, () => (detailReplies.length > 1 ? detailReplies.shift()! : detailReplies[0]));
-  backend.answer('POST', FAVOR, () => favorReply);
+  backend = await FakeBackend.start();
+  detailReplies = [okReply(SHOP)];
+  favorReply = okReply({ Operate: 0 });
+  backend.answer(DETAIL, () => (detailReplies.length > 1 ? detailReplies.shift()! : detailReplies[0]));
+  backend.answerPost(FAVOR, () => favorReply);
   driver = NativeBridgeDriver.install();
   launched = [];
   UrlLauncher.use({ launch: async (url) => (launched.push(url), true) });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(async () => {
@@ -93,7 +89,7 @@ describe('loading', () => {
   });
 
   it('leaves out what the merchant lacks', async () => {
-    detailReplies = [ok({ ShopId: SHOP_ID, ShopName: '无名小店' })];
+    detailReplies = [okReply({ ShopId: SHOP_ID, ShopName: '无名小店' })];
     await openPage('无名小店');
     screen.getByText('距您');
     expect(screen.queryByTestId('shop-labels')).toBeNull();
@@ -106,9 +102,9 @@ describe('loading', () => {
   it.each<[string, BackendReply]>([
     ['a refusal of the backend', { Code: 10001, Desc: '商家不存在或已下线' }],
     ['a server error', { httpStatus: 500, text: '' }],
-    ['a record that cannot be read', ok({ ShopId: SHOP_ID, IsCollect: 1 })],
+    ['a record that cannot be read', okReply({ ShopId: SHOP_ID, IsCollect: 1 })],
   ])('after %s shows the error view with "刷新" and "退出"; "刷新" loads again', async (_case, reply) => {
-    detailReplies = [reply, ok(SHOP)];
+    detailReplies = [reply, okReply(SHOP)];
     await openPage(ERROR_TEXT);
     expect(
       within(topRoute())
@@ -121,7 +117,7 @@ describe('loading', () => {
   });
 
   it('"退出" of the error view and the back button of the page each close it', async () => {
-    detailReplies = [{ Code: 10001, Desc: '商家不存在或已下线' }, ok(SHOP)];
+    detailReplies = [{ Code: 10001, Desc: '商家不存在或已下线' }, okReply(SHOP)];
     await openPage(ERROR_TEXT);
     fireEvent.click(screen.getByRole('button', { name: '退出' }));
     await waitFor(() => expect(ApplicationRouter.depth).toBe(1));
@@ -133,7 +129,7 @@ describe('loading', () => {
   });
 
   it('shows the empty view for an empty "Data"', async () => {
-    detailReplies = [ok({})];
+    detailReplies = [okReply({})];
     await openPage('暂无数据哟~~');
   });
 });
@@ -146,7 +142,7 @@ describe('banner carousel', () => {
     ['two banners change every 5000 ms, looping', [picture('b1'), picture('b2')], '0'],
   ])('%s', async (_case, banners, afterTwoChanges) => {
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
-    detailReplies = [ok({ ...SHOP, Banners: banners })];
+    detailReplies = [okReply({ ...SHOP, Banners: banners })];
     await openPage();
     expect(currentBanner()).toBe('0');
     act(() => void vi.advanceTimersByTime(5000));
@@ -163,8 +159,8 @@ describe('favourite', () => {
     ['"Operate" 1 takes it out', true, { Operate: 1 }, 'icon_not_collection'],
     ['a missing "Operate" takes it out', true, {}, 'icon_not_collection'],
   ])('logged in, %s', async (_case, isCollect, data, icon) => {
-    detailReplies = [ok({ ...SHOP, IsCollect: isCollect })];
-    favorReply = ok(data);
+    detailReplies = [okReply({ ...SHOP, IsCollect: isCollect })];
+    favorReply = okReply(data);
     await openPage();
     backend.logIn();
     fireEvent.click(favourite());
@@ -250,7 +246,7 @@ describe('navigation', () => {
   });
 
   it('a merchant without coordinates has nowhere to guide to', async () => {
-    detailReplies = [ok({ ...SHOP, Lat: null, Lng: null })];
+    detailReplies = [okReply({ ...SHOP, Lat: null, Lng: null })];
     await openPage();
     fireEvent.click(screen.getByRole('button', { name: '导航' }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
@@ -265,7 +261,7 @@ describe('"联系商家"', () => {
     ['does nothing with blanks for a number', '  ', []],
     ['does nothing when the number is missing', null, []],
   ])('%s', async (_case, phone, expected) => {
-    detailReplies = [ok({ ...SHOP, ContactPhone: phone })];
+    detailReplies = [okReply({ ...SHOP, ContactPhone: phone })];
     await openPage();
     fireEvent.click(screen.getByRole('button', { name: '联系商家' }));
     expect(launched).toEqual(expected);

@@ -10,7 +10,6 @@ import { BusinessDetail } from './business_detail';
 let backend: DemoBackend;
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   backend = await DemoBackend.start();
 });
 

@@ -7,11 +7,10 @@ import { createDemoData, type DemoData } from '../../server/data/demo_data';
 import { captureConsole } from '../../testing/console_capture';
 import { DemoBackend } from '../../testing/demo_backend';
 import { pullDown } from '../../testing/drag';
-import { ListBackend, type BackendReply } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend } from '../../testing/fake_backend';
+import { storeLoginCookie } from '../../testing/login_cookie';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { DioHttp } from '../http/dio_http';
-import { CookieStores } from '../platform/cookie_store';
-import { Settings } from '../settings';
 import { BannerEntity } from '../model/banner_entity';
 import { GoodsEntity } from '../model/goods_entity';
 import { QrScannerDriver } from '../platform/qr_scanner_driver';
@@ -78,9 +77,8 @@ describe('the home page on the demo backend', () => {
     await backend.close();
   });
 
-  // jsdom hides a cross-origin reply's Set-Cookie, so the session cookie goes into the store as a login reply would leave it.
   const logIn = async () => {
-    CookieStores.open(backend.transport.tempDir + '/.cookies/').saveFromResponse(Settings.apiBaseUrl + '/', ['token=T1; Path=/']);
+    storeLoginCookie(backend.transport);
     expect(DioHttp.isLogin()).toBe(true);
   };
 
@@ -275,12 +273,12 @@ describe('the home page on the demo backend', () => {
 });
 
 describe('the home page on unusual replies', () => {
-  let backend: ListBackend;
+  let backend: FakeBackend;
   const goods = (id: number) => ({ ProductId: id, ProductSpecId: id, ProductType: 101, ProductName: `商品${id}` });
   const home = (data: Record<string, unknown>): BackendReply => ({ Code: 100, Desc: '', Data: data });
 
   beforeAll(async () => {
-    backend = await ListBackend.start();
+    backend = await FakeBackend.start();
   });
 
   afterEach(async () => {

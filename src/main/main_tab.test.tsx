@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../testing/async';
 import { captureConsole } from '../../testing/console_capture';
 import { GatedSqlOpener } from '../../testing/gated_sql_opener';
-import { ListBackend, type BackendReply } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend } from '../../testing/fake_backend';
 import { resetRouter, tapAnswer, topRoute } from '../../testing/router_testing';
 import { TEST_DEVICE } from '../../testing/transport_fixture';
 import { LocationSuccess } from '../event/location_success';
@@ -13,7 +13,6 @@ import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import { UserHeader } from '../http/user_header';
-import { CookieStores } from '../platform/cookie_store';
 import { FixedDeviceInfo } from '../platform/device_info';
 import { NativeBridgeDriver } from '../platform/native_bridge_driver';
 import { AppPermissions, type AppPermission } from '../platform/permissions';
@@ -39,7 +38,7 @@ const USER_COUNT = '已有 12800 位用户在这里兑换';
 
 const FIX = { province: '浙江省', city: '杭州市', district: '西湖区', lat: '30.2592', lng: '120.13' };
 
-let backend: ListBackend;
+let backend: FakeBackend;
 let db: GatedSqlOpener;
 let native: NativeBridgeDriver;
 let permissionRequests: AppPermission[][];
@@ -75,13 +74,6 @@ function pageMoveEnded(): Promise<void> {
   return act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 }
 
-function logIn(): void {
-  GlobalSharedInfo.tempDir = backend.transport.tempDir;
-  CookieStores.open(backend.transport.tempDir + '/.cookies/').saveFromResponse(backend.server.apiBase + '/Auth/Login', [
-    'token=T1; Path=/',
-  ]);
-}
-
 function countEvents(type: typeof RefreshUserinfoEvent | typeof LocationSuccess): { count: number; cancel(): void } {
   const counter = { count: 0, cancel: () => {} };
   const subscription = GlobalSharedInfo.eventBus.on(type, () => (counter.count += 1));
@@ -112,7 +104,7 @@ async function openRefusingPageAndSend(): Promise<void> {
 }
 
 beforeEach(async () => {
-  backend = await ListBackend.start();
+  backend = await FakeBackend.start();
   backend.answer(REGIONS, () => ({
     Code: 100,
     Desc: '',
@@ -176,7 +168,7 @@ describe('start-up', () => {
   ])('shows %s over the tab at start-up', async (_case, loggedIn, shown) => {
     backend.answer(NOTICE, () => ({ Code: 100, Desc: '', Data: { NoticeTitle: '平台公告', NoticeContent: '<p>欢迎</p>' } }));
     backend.answer(POP_WINDOW, () => ({ Code: 100, Desc: '', Data: { Id: 501, Name: '新人红包', Desc: '注册即送', CurrencyType: 0 } }));
-    if (loggedIn) logIn();
+    if (loggedIn) backend.logIn();
     startMainTab();
     await startUpDone();
 
@@ -282,7 +274,7 @@ describe('the tabs', () => {
   });
 
   it('does nothing for a tap on the selected item', async () => {
-    logIn();
+    backend.logIn();
     startMainTab();
     await startUpDone();
     fireEvent.click(tab('我的'));
@@ -314,7 +306,7 @@ describe('the tabs', () => {
   });
 
   it('has the user centre reload once after each switch to "我的", when the move has ended', async () => {
-    logIn();
+    backend.logIn();
     startMainTab();
     await startUpDone();
     const refreshes = countEvents(RefreshUserinfoEvent);
@@ -337,7 +329,7 @@ describe('the tabs', () => {
   });
 
   it('returns to "首页" after a logout from "我的"', async () => {
-    logIn();
+    backend.logIn();
     startMainTab();
     await startUpDone();
     fireEvent.click(tab('我的'));

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, settle } from '../../testing/async';
 import { captureConsole } from '../../testing/console_capture';
-import { ListBackend, type BackendReply } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend } from '../../testing/fake_backend';
 import { seedRegionTable } from '../../testing/region_fixture';
 import { renderRouter, resetRouter } from '../../testing/router_testing';
 import { memorySqlDatabaseOpener } from '../../testing/sql_test_database';
@@ -37,7 +37,7 @@ const REPLY_REGIONS = [
   { RegionId: 110105, ParentId: 110100, Level: 3, Name: '朝阳区', Spell: 'chaoyangqu' },
 ];
 
-let backend: ListBackend;
+let backend: FakeBackend;
 let native: NativeBridgeDriver;
 let downloads: string[];
 let launched: string[];
@@ -130,7 +130,7 @@ const ENGINES: readonly { where: string; opener: () => SqlDatabaseOpener; failin
 
 beforeEach(async () => {
   workerMessages = [];
-  backend = await ListBackend.start();
+  backend = await FakeBackend.start();
   useOpener(memorySqlDatabaseOpener());
   native = NativeBridgeDriver.install();
   downloads = [];

@@ -2,8 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deferred } from '../../testing/async';
-import { CorsBackend } from '../../testing/cors_backend';
-import type { BackendReply } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend, okReply } from '../../testing/fake_backend';
 import { renderRouter, resetRouter } from '../../testing/router_testing';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { RedPackageEntity } from '../model/red_package_entity';
@@ -14,8 +13,6 @@ const NOTICE = '/Notice/new';
 const POP_WINDOW = '/RedPacket/GetPopWindow';
 const OPEN = '/RedPacket/Open';
 
-const ok = (data?: unknown): BackendReply => (data === undefined ? { Code: 100, Desc: '' } : { Code: 100, Desc: '', Data: data });
-
 function packet(fields: { Id?: number; Name?: string; Desc?: string; CurrencyType?: number } = {}): RedPackageEntity {
   return new RedPackageEntity().fromJson({ Id: 501, Name: '新人红包', Desc: '注册即送', CurrencyType: 0, ...fields });
 }
@@ -24,10 +21,10 @@ const dialog = (name: string) => screen.findByRole('dialog', { name });
 const dialogs = () => screen.queryAllByRole('dialog');
 const amountOf = (popup: HTMLElement) => within(popup).getByTestId('red-package-amount').parentElement?.textContent;
 
-let backend: CorsBackend;
+let backend: FakeBackend;
 
 beforeEach(async () => {
-  backend = await CorsBackend.start();
+  backend = await FakeBackend.start();
   renderRouter();
 });
 
@@ -39,8 +36,8 @@ afterEach(async () => {
 
 describe('the notice', () => {
   it('shows the title and the HTML with its script and handlers removed', async () => {
-    backend.answer('GET', NOTICE, () =>
-      ok({
+    backend.answer(NOTICE, () =>
+      okReply({
         NoticeTitle: '平台公告',
         NoticeContent:
           '<p>春节期间暂停发货</p><img src="/a.png" onerror="window.hit = 1"><script>window.hit = 2</script><a href="https://example.com/">详情</a>',
@@ -58,11 +55,11 @@ describe('the notice', () => {
   });
 
   it.each<[string, BackendReply]>([
-    ['without "Data"', ok()],
-    ['with "Data" null', ok(null)],
+    ['without "Data"', okReply()],
+    ['with "Data" null', okReply(null)],
     ['with a failure Code', { Code: 10001, Desc: '公告暂不可用' }],
   ])('shows nothing for a reply %s', async (_case, reply) => {
-    backend.answer('GET', NOTICE, () => reply);
+    backend.answer(NOTICE, () => reply);
     await act(() => StartupPopups.getPlatformMsg());
     expect(backend.hits('GET', NOTICE)).toHaveLength(1);
     expect(dialogs()).toHaveLength(0);
@@ -71,8 +68,8 @@ describe('the notice', () => {
 
 describe('the start-up check', () => {
   beforeEach(() => {
-    backend.answer('GET', NOTICE, () => ok({ NoticeTitle: '平台公告', NoticeContent: '<p>欢迎</p>' }));
-    backend.answer('GET', POP_WINDOW, () => ok({ Id: 501, Name: '新人红包', Desc: '注册即送', CurrencyType: 0 }));
+    backend.answer(NOTICE, () => okReply({ NoticeTitle: '平台公告', NoticeContent: '<p>欢迎</p>' }));
+    backend.answer(POP_WINDOW, () => okReply({ Id: 501, Name: '新人红包', Desc: '注册即送', CurrencyType: 0 }));
   });
 
   it('looks up the temporary directory, then shows the notice but never asks a logged-out user for a packet', async () => {
@@ -87,12 +84,12 @@ describe('the start-up check', () => {
 
   it('shows the notice and the packet to a logged-in user, the later reply on top', async () => {
     const held = deferred<BackendReply>();
-    backend.answer('GET', NOTICE, () => held.promise);
+    backend.answer(NOTICE, () => held.promise);
     backend.logIn();
     await act(() => StartupPopups.checkDir());
 
     await dialog('新人红包');
-    held.resolve(ok({ NoticeTitle: '平台公告', NoticeContent: '<p>欢迎</p>' }));
+    held.resolve(okReply({ NoticeTitle: '平台公告', NoticeContent: '<p>欢迎</p>' }));
     await dialog('平台公告');
     expect(dialogs().map((element) => element.getAttribute('aria-label'))).toEqual(['新人红包', '平台公告']);
   });
@@ -109,7 +106,7 @@ describe('the red packet', () => {
     [1, '??.??礼品券'],
     [undefined, '??.??礼品券'],
   ])('offers a closed packet of CurrencyType %s as %s', async (currencyType, shown) => {
-    backend.answer('GET', POP_WINDOW, () => ok({ Id: 501, Name: '新人红包', Desc: '注册即送', CurrencyType: currencyType }));
+    backend.answer(POP_WINDOW, () => okReply({ Id: 501, Name: '新人红包', Desc: '注册即送', CurrencyType: currencyType }));
     await act(() => StartupPopups.getRedPackage());
 
     const popup = await dialog('新人红包');
@@ -120,13 +117,13 @@ describe('the red packet', () => {
   });
 
   it.each<[string, BackendReply]>([
-    ['without "Data"', ok()],
-    ['with "Data" null', ok(null)],
-    ['with a packet without its id', ok({ Name: '新人红包', CurrencyType: 0 })],
-    ['with a packet whose id is no number', ok({ Id: 'x', Name: '新人红包' })],
+    ['without "Data"', okReply()],
+    ['with "Data" null', okReply(null)],
+    ['with a packet without its id', okReply({ Name: '新人红包', CurrencyType: 0 })],
+    ['with a packet whose id is no number', okReply({ Id: 'x', Name: '新人红包' })],
     ['with a failure Code', { Code: 10002, Desc: '请先登录' }],
   ])('shows nothing for a reply %s', async (_case, reply) => {
-    backend.answer('GET', POP_WINDOW, () => reply);
+    backend.answer(POP_WINDOW, () => reply);
     await act(() => StartupPopups.getRedPackage());
     expect(backend.hits('GET', POP_WINDOW)).toHaveLength(1);
     expect(dialogs()).toHaveLength(0);
@@ -151,7 +148,7 @@ describe('the red packet', () => {
 
   it('opens the packet once under the loading view and then shows what was received in the same pop-up', async () => {
     const held = deferred<BackendReply>();
-    backend.answer('POST', OPEN, () => held.promise);
+    backend.answerPost(OPEN, () => held.promise);
     act(() => void StartupPopups.showPackage(packet()));
     const popup = await dialog('新人红包');
     const button = within(popup).getByRole('button', { name: '立即领取' });
@@ -161,7 +158,7 @@ describe('the red packet', () => {
     await waitFor(() => expect(backend.hits('POST', OPEN)).toHaveLength(1));
     expect(screen.getByRole('status')).toBeTruthy();
 
-    held.resolve(ok({ Amount: 12.5 }));
+    held.resolve(okReply({ Amount: 12.5 }));
     await within(popup).findByRole('button', { name: '收下红包' });
     expect(screen.queryByRole('status')).toBeNull();
     expect(within(popup).getByText('恭喜获得')).toBeTruthy();
@@ -175,7 +172,7 @@ describe('the red packet', () => {
   });
 
   it('shows the opened packet without an amount when the reply names none, and never offers to open it again', async () => {
-    backend.answer('POST', OPEN, () => ok({}));
+    backend.answerPost(OPEN, () => okReply({}));
     act(() => void StartupPopups.showPackage(packet({ CurrencyType: 1 })));
     const popup = await dialog('新人红包');
     fireEvent.click(within(popup).getByRole('button', { name: '立即领取' }));
@@ -186,7 +183,7 @@ describe('the red packet', () => {
   });
 
   it('closes the loading view and the pop-up when the opening fails, and the refusal is toasted', async () => {
-    backend.answer('POST', OPEN, () => ({ Code: 10005, Desc: '红包已领取' }));
+    backend.answerPost(OPEN, () => ({ Code: 10005, Desc: '红包已领取' }));
     act(() => void StartupPopups.showPackage(packet()));
     fireEvent.click(within(await dialog('新人红包')).getByRole('button', { name: '立即领取' }));
 

@@ -2,14 +2,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { settle } from '../../testing/async';
-import { ListBackend, type BackendReply } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend } from '../../testing/fake_backend';
 import { renderRouter, resetRouter, tapAnswer, topRoute } from '../../testing/router_testing';
 import { registerPageRoutes } from '../app_routes';
 import { LoginOut } from '../event/login_out';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
-import { CookieStores } from '../platform/cookie_store';
 import { ApplicationRouter } from '../util/application_router';
 import { useScreenState } from '../util/base_loading_state';
 import { UserCenterState } from './user_center';
@@ -43,19 +42,12 @@ const SUMMARY = {
   IsSetPayPwd: true,
 };
 
-let backend: ListBackend;
+let backend: FakeBackend;
 let reply: BackendReply;
 let state: UserCenterState;
 
 function TestUserCenter() {
   return useScreenState(() => (state = new UserCenterState())).build();
-}
-
-function logIn(): void {
-  GlobalSharedInfo.tempDir = backend.transport.tempDir;
-  CookieStores.open(backend.transport.tempDir + '/.cookies/').saveFromResponse(backend.server.apiBase + '/Auth/Login', [
-    'token=T1; Path=/',
-  ]);
 }
 
 /** Shows the user centre with `summary` as the reply's "Data" and waits for the card. */
@@ -89,7 +81,7 @@ async function openedPage(): Promise<{ title: string; args: unknown }> {
 let pushed: MockInstance<typeof ApplicationRouter.callWidget>;
 
 beforeEach(async () => {
-  backend = await ListBackend.start();
+  backend = await FakeBackend.start();
   backend.answer(USER_INFO, () => reply);
   pushed = vi.spyOn(ApplicationRouter, 'callWidget');
   // The wallet pages the hub opens load their own first page.
@@ -107,7 +99,7 @@ beforeEach(async () => {
   }
   GlobalSharedInfo.realIdentityStatus = null;
   GlobalSharedInfo.isSetPayPwd = null;
-  logIn();
+  backend.logIn();
 });
 
 afterEach(async () => {

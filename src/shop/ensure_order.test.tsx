@@ -1,8 +1,7 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CorsBackend } from '../../testing/cors_backend';
-import { heldReply, type BackendReply } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend, heldReply, okReply } from '../../testing/fake_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { decryptBody } from '../../testing/http_test_server';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
@@ -15,7 +14,6 @@ import { EnsureOrder, getTotalCashPrice, getTotalPointPrice } from './ensure_ord
 const ADDRESSES = '/UserAddress/GetUserAddressList';
 const POSTAGE = '/UserOrder/CalculatePostage';
 const SUBMIT = '/UserOrder/SubmitOrder';
-const ok = (data: unknown): BackendReply => ({ Code: 100, Desc: '', Data: data });
 
 function goodsOf(fields: Record<string, unknown>): GoodsEntity {
   return JsonConvert.fromJsonAsT(GoodsEntity, fields)!;
@@ -59,7 +57,7 @@ describe('the totals', () => {
 });
 
 describe('order confirmation', () => {
-  let backend: CorsBackend;
+  let backend: FakeBackend;
   let addressReply: BackendReply;
   /** The quote the backend gives for a quantity; requests sent together may arrive in any order. */
   let quoteFor: (quantity: number) => BackendReply | Promise<BackendReply>;
@@ -67,14 +65,14 @@ describe('order confirmation', () => {
   let goods: GoodsEntity;
 
   beforeEach(async () => {
-    backend = await CorsBackend.start();
+    backend = await FakeBackend.start();
     backend.logIn();
-    addressReply = ok([address(1, false), address(2, true)]);
-    quoteFor = () => ok({ PostageFlag: 1, Postage: 10, PostageType: 1 });
-    submitReply = ok({ OrderCode: 2026122100001, OrderType: 101, CashAmount: 0, TicketAmount: 109, TicketBalance: 860 });
-    backend.answer('GET', ADDRESSES, () => addressReply);
-    backend.answer('POST', POSTAGE, (request) => quoteFor((JSON.parse(decryptBody(request)) as { BuyQty: number }).BuyQty));
-    backend.answer('POST', SUBMIT, () => submitReply);
+    addressReply = okReply([address(1, false), address(2, true)]);
+    quoteFor = () => okReply({ PostageFlag: 1, Postage: 10, PostageType: 1 });
+    submitReply = okReply({ OrderCode: 2026122100001, OrderType: 101, CashAmount: 0, TicketAmount: 109, TicketBalance: 860 });
+    backend.answer(ADDRESSES, () => addressReply);
+    backend.answerPost(POSTAGE, (body) => quoteFor(body.BuyQty as number));
+    backend.answerPost(SUBMIT, () => submitReply);
     goods = goodsOf({
       Pictures: [],
       ProductId: 5,
@@ -86,7 +84,6 @@ describe('order confirmation', () => {
       PostageType: 1,
       PostageFlag: 1,
     });
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
 
   afterEach(async () => {
@@ -113,7 +110,7 @@ describe('order confirmation', () => {
   });
 
   it('without a default address it offers "添加收货地址", asks no quote, and refuses to submit', async () => {
-    addressReply = ok([address(1, false)]);
+    addressReply = okReply([address(1, false)]);
     const page = await openPage();
     await within(page).findByRole('button', { name: '添加收货地址' });
     fireEvent.click(within(page).getByRole('button', { name: '增加' }));
@@ -128,7 +125,7 @@ describe('order confirmation', () => {
     const page = await openPage();
     await within(page).findByText('(含运费:10.00礼品券)');
     const slow = heldReply();
-    quoteFor = (quantity) => (quantity === 2 ? slow.reply : ok({ PostageFlag: 1, Postage: 20, PostageType: 1 }));
+    quoteFor = (quantity) => (quantity === 2 ? slow.reply : okReply({ PostageFlag: 1, Postage: 20, PostageType: 1 }));
     const sent: Promise<unknown>[] = [];
     const post = DioHttp.postRequest.bind(DioHttp);
     vi.spyOn(DioHttp, 'postRequest').mockImplementation((path, params) => {
@@ -139,7 +136,7 @@ describe('order confirmation', () => {
     fireEvent.click(within(page).getByRole('button', { name: '增加' }));
     fireEvent.click(within(page).getByRole('button', { name: '增加' }));
     await within(page).findByText('(含运费:20.00礼品券)');
-    slow.release(ok({ PostageFlag: 1, Postage: 15, PostageType: 1 }));
+    slow.release(okReply({ PostageFlag: 1, Postage: 15, PostageType: 1 }));
     await act(async () => {
       await sent[0];
     });
@@ -163,7 +160,7 @@ describe('order confirmation', () => {
   });
 
   it('shows the warning for a region without delivery and still submits', async () => {
-    quoteFor = () => ok({ PostageFlag: 0, Postage: 0, PostageType: 1 });
+    quoteFor = () => okReply({ PostageFlag: 0, Postage: 0, PostageType: 1 });
     const page = await openPage();
     await within(page).findByText('该区域暂不发货！');
     fireEvent.click(within(page).getByRole('button', { name: '提交订单' }));

@@ -1,15 +1,13 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CorsBackend } from '../../testing/cors_backend';
-import type { BackendReply } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend, okReply } from '../../testing/fake_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { ApplicationRouter } from '../util/application_router';
 import { GoodsDetail } from './goods_detail';
 
 const DETAIL = '/Mall/ProductDetail';
 const FAVOR = '/Mall/FavorProduct';
-const ok = (data: unknown): BackendReply => ({ Code: 100, Desc: '', Data: data });
 const picture = (id: string) => ({ PictureId: id, PictureUrl: `https://img.example.com/${id}.png`, Order: 1 });
 
 const GOODS = {
@@ -30,17 +28,16 @@ const GOODS = {
   IsCollect: false,
 };
 
-let backend: CorsBackend;
+let backend: FakeBackend;
 let detail: Record<string, unknown>;
 let favorReply: BackendReply;
 
 beforeEach(async () => {
-  backend = await CorsBackend.start();
+  backend = await FakeBackend.start();
   detail = { ...GOODS };
-  favorReply = ok({ Operate: 0 });
-  backend.answer('GET', DETAIL, () => ok(detail));
-  backend.answer('POST', FAVOR, () => favorReply);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  favorReply = okReply({ Operate: 0 });
+  backend.answer(DETAIL, () => okReply(detail));
+  backend.answerPost(FAVOR, () => favorReply);
 });
 
 afterEach(async () => {
@@ -93,7 +90,7 @@ describe('goods detail', () => {
     const favourite = within(page).getByRole('button', { name: '收藏' });
     fireEvent.click(favourite);
     await waitFor(() => expect(favourite.getAttribute('aria-pressed')).toBe('true'));
-    favorReply = ok({ Operate: 1 });
+    favorReply = okReply({ Operate: 1 });
     fireEvent.click(favourite);
     await waitFor(() => expect(favourite.getAttribute('aria-pressed')).toBe('false'));
     expect(favourite.querySelector('img')!.getAttribute('src')).toContain('icon_not_collection');
@@ -120,7 +117,7 @@ describe('goods detail', () => {
 
   it('logged in, the buy button opens the confirmation of this goods', async () => {
     backend.logIn();
-    backend.answer('GET', '/UserAddress/GetUserAddressList', () => ok([]));
+    backend.answer('/UserAddress/GetUserAddressList', () => okReply([]));
     const page = await openPage();
     fireEvent.click(within(page).getByRole('button', { name: '立即购买' }));
     await within(topRoute()).findByRole('heading', { name: '订单确认' });

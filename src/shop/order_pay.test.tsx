@@ -1,8 +1,7 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CorsBackend } from '../../testing/cors_backend';
-import type { BackendReply } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend, okReply } from '../../testing/fake_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { OrderEvent } from '../event/order_event';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
@@ -14,7 +13,6 @@ import { ApplicationRouter } from '../util/application_router';
 import { OrderPay } from './order_pay';
 
 const GO_PAY = '/UserPayment/GoPay';
-const ok = (data: unknown): BackendReply => ({ Code: 100, Desc: '', Data: data });
 const WEIXIN = {
   AppId: 'wx1',
   PrePayId: 'wx2026',
@@ -25,7 +23,7 @@ const WEIXIN = {
   Sign: 'S',
 };
 
-let backend: CorsBackend;
+let backend: FakeBackend;
 let driver: NativeBridgeDriver;
 let payReply: BackendReply;
 let refreshed: number;
@@ -34,10 +32,10 @@ let orderEvents: number;
 let cancelRefresh: () => void;
 
 beforeEach(async () => {
-  backend = await CorsBackend.start();
+  backend = await FakeBackend.start();
   backend.logIn();
-  payReply = ok({ PayFlag: 3, Token: 'app_id=demo&sign=x' });
-  backend.answer('POST', GO_PAY, () => payReply);
+  payReply = okReply({ PayFlag: 3, Token: 'app_id=demo&sign=x' });
+  backend.answerPost(GO_PAY, () => payReply);
   driver = NativeBridgeDriver.install();
   refreshed = 0;
   orderEvents = 0;
@@ -46,7 +44,6 @@ beforeEach(async () => {
     GlobalSharedInfo.eventBus.on(OrderEvent, () => orderEvents++),
   ];
   cancelRefresh = () => subscriptions.forEach((subscription) => subscription.cancel());
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(async () => {
@@ -102,7 +99,7 @@ describe('paying', () => {
   ])(
     '%s: a reply without the SDK tells "我的" to reload before the result opens, and every order list reloads',
     async (_case, fields, amounts) => {
-      payReply = ok({ PayFlag: 1 });
+      payReply = okReply({ PayFlag: 1 });
       const resultShownAtFire: boolean[] = [];
       const fire = GlobalSharedInfo.eventBus.fire.bind(GlobalSharedInfo.eventBus);
       vi.spyOn(GlobalSharedInfo.eventBus, 'fire').mockImplementation((event) => {
@@ -139,7 +136,7 @@ describe('paying', () => {
 
   it('WeChat: the seven fields in order, a missing one without a value; a failure keeps the page, and paying again asks again', async () => {
     const { Sign: _sign, ...withoutSign } = WEIXIN;
-    payReply = ok({ PayFlag: 3, WeixinPayload: withoutSign });
+    payReply = okReply({ PayFlag: 3, WeixinPayload: withoutSign });
     await openPage({ CashAmount: 67, TicketAmount: 0, TicketBalance: 0 });
     fireEvent.click(within(topRoute()).getByRole('radio', { name: '微信' }));
     fireEvent.click(payButton());
@@ -172,7 +169,7 @@ describe('paying', () => {
     ['an empty token', 2, { PayFlag: 3, Token: '' }],
     ['an empty WeChat payload', 4, { PayFlag: 3, WeixinPayload: {} }],
   ])('%s: "支付参数错误" and nothing reaches the native side', async (_case, payType, data) => {
-    payReply = ok(data);
+    payReply = okReply(data);
     await openPage({ CashAmount: 10, TicketAmount: 0, TicketBalance: 0 });
     if (payType === 4) fireEvent.click(within(topRoute()).getByRole('radio', { name: '微信' }));
     fireEvent.click(payButton());

@@ -1,8 +1,7 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { CorsBackend } from '../../testing/cors_backend';
-import type { BackendReply } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend, okReply } from '../../testing/fake_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { ApplicationRouter } from '../util/application_router';
 import { ShopMain } from './shop_main';
@@ -17,20 +16,18 @@ const goods = (id: number) => ({
   ProductName: `商品${id}`,
   TicketPrice: 10 * id,
 });
-const ok = (data: unknown): BackendReply => ({ Code: 100, Desc: '', Data: data });
 
-let backend: CorsBackend;
+let backend: FakeBackend;
 let categoryReply: BackendReply;
 
 beforeEach(async () => {
-  backend = await CorsBackend.start();
-  categoryReply = ok([
+  backend = await FakeBackend.start();
+  categoryReply = okReply([
     { Id: 0, Name: '全部' },
     { Id: 11, Name: '粮油食品' },
   ]);
-  backend.answer('GET', CATEGORIES, () => categoryReply);
-  backend.answer('GET', PRODUCTS, () => ok({ PageData: [1, 2, 3, 4, 5].map(goods) }));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  backend.answer(CATEGORIES, () => categoryReply);
+  backend.answer(PRODUCTS, () => okReply({ PageData: [1, 2, 3, 4, 5].map(goods) }));
 });
 
 afterEach(async () => {
@@ -87,7 +84,7 @@ it('the category arrow turns up while its menu is open and down after a dismissa
 });
 
 it('categories without "全部" first: the bar shows the first of them and the list is loaded for it', async () => {
-  categoryReply = ok([
+  categoryReply = okReply([
     { Id: 21, Name: '食品茶饮' },
     { Id: 22, Name: '日用百货' },
   ]);

@@ -2,7 +2,7 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../testing/async';
-import { ListBackend } from '../../testing/list_backend';
+import { FakeBackend } from '../../testing/fake_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { GlobalSharedInfo } from '../global_shared_info';
@@ -34,13 +34,12 @@ const CARD = {
   UserPhone: '138****8000',
 };
 
-let backend: ListBackend;
+let backend: FakeBackend;
 let refreshed: number;
 let cancel: () => void;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  backend = await ListBackend.start();
+  backend = await FakeBackend.start();
   backend.answer('/AppHome/UseCardEntry', () => ({ Code: 100, Data: CARD }));
   backend.answerPost('/AppHome/UseCard', () => ({ Code: 100 }));
   refreshed = 0;
@@ -76,7 +75,7 @@ describe('the activation page', () => {
     expect(within(topRoute()).getByText('有效期2025-01-01 - 0')).toBeTruthy();
     fireEvent.click(button);
     await waitFor(() => expect(within(topRoute()).queryByText('home')).not.toBeNull());
-    expect(backend.bodies('/AppHome/UseCard')).toEqual(['{"CardId":"8841"}']);
+    expect(backend.postedTexts('/AppHome/UseCard')).toEqual(['{"CardId":"8841"}']);
     expect(backend.toasts).toEqual([]);
     await waitFor(() => expect(refreshed).toBe(1));
   });

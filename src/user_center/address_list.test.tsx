@@ -1,8 +1,7 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CorsBackend } from '../../testing/cors_backend';
-import type { BackendReply } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend, okReply } from '../../testing/fake_backend';
 import { seedRegionTable } from '../../testing/region_fixture';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { memorySqlDatabaseOpener } from '../../testing/sql_test_database';
@@ -16,7 +15,6 @@ import { AddressList } from './address_list';
 const LIST = '/UserAddress/GetUserAddressList';
 const SAVE = '/UserAddress/SaveAddress';
 const DELETE = '/UserAddress/Delete';
-const ok = (data: unknown): BackendReply => ({ Code: 100, Desc: '', Data: data });
 
 const HOME = {
   AddressCode: 5001,
@@ -33,19 +31,18 @@ const HOME = {
 };
 const OFFICE = { ...HOME, AddressCode: 0, IsDefault: false, ContactName: '李雷', Address: '学院路1号' };
 
-let backend: CorsBackend;
+let backend: FakeBackend;
 let listReply: BackendReply;
 let saveReply: BackendReply;
 
 beforeEach(async () => {
-  backend = await CorsBackend.start();
+  backend = await FakeBackend.start();
   backend.logIn();
-  listReply = ok([HOME, OFFICE]);
-  saveReply = ok({ AddressCode: 5009 });
-  backend.answer('GET', LIST, () => listReply);
-  backend.answer('POST', SAVE, () => saveReply);
-  backend.answer('POST', DELETE, () => ok(null));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  listReply = okReply([HOME, OFFICE]);
+  saveReply = okReply({ AddressCode: 5009 });
+  backend.answer(LIST, () => listReply);
+  backend.answerPost(SAVE, () => saveReply);
+  backend.answerPost(DELETE, () => okReply(null));
 });
 
 afterEach(async () => {
@@ -103,7 +100,7 @@ describe('address list', () => {
   });
 
   it('an empty list keeps "添加收货地址" above the empty view', async () => {
-    listReply = ok([]);
+    listReply = okReply([]);
     renderRouter();
     act(() => void ApplicationRouter.callWidget(<AddressList select={false} />));
     await within(topRoute()).findByText('暂无数据哟~~');

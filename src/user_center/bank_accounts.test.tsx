@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settle } from '../../testing/async';
-import { ListBackend, type BackendReply } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend } from '../../testing/fake_backend';
 import { seedRegionTable } from '../../testing/region_fixture';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { memorySqlDatabaseOpener } from '../../testing/sql_test_database';
@@ -50,14 +50,14 @@ const BANKS = [
   { BankCode: 308, BankLogo: '/media/3.svg', BankName: '招商银行' },
 ];
 
-let backend: ListBackend;
+let backend: FakeBackend;
 let events: number;
 let eventSubscription: EventSubscription;
 
 beforeEach(async () => {
   setDefaultSqlDatabaseOpener(memorySqlDatabaseOpener());
   await seedRegionTable();
-  backend = await ListBackend.start();
+  backend = await FakeBackend.start();
   backend.answer('/UserCash/GetAccountList', () => ({ Code: 100, Data: { PageData: CARDS } }));
   backend.answer('/UserCash/GetAccountTypeList', () => ({ Code: 100, Data: BANKS }));
   events = 0;
@@ -140,7 +140,7 @@ describe('AccountInfo', () => {
     reply = { Code: 100 };
     fireEvent.click(within(page).getByRole('switch'));
     await waitFor(() => expect(screen.queryByText('银行卡信息')).toBeNull());
-    expect(backend.bodies('/UserCash/SetDefaultAccount').at(-1)).toBe('{"InfoCode":70002}');
+    expect(backend.postedTexts('/UserCash/SetDefaultAccount').at(-1)).toBe('{"InfoCode":70002}');
     await waitFor(() => expect(events).toBe(1));
     await waitFor(() => expect(listRequests()).toBe(2));
   });
@@ -151,13 +151,13 @@ describe('AccountInfo', () => {
     fireEvent.click(within(page).getByRole('button', { name: '删除' }));
     fireEvent.click(within(screen.getByRole('dialog', { name: '删除确认' })).getByRole('button', { name: '取消' }));
     await act(settle);
-    expect(backend.bodies('/UserCash/DeleteAccount')).toEqual([]);
+    expect(backend.postedTexts('/UserCash/DeleteAccount')).toEqual([]);
 
     fireEvent.click(within(page).getByRole('button', { name: '删除' }));
     expect(within(screen.getByRole('dialog', { name: '删除确认' })).getByText('是否确定删除银行卡？')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(screen.queryByText('银行卡信息')).toBeNull());
-    expect(backend.bodies('/UserCash/DeleteAccount')).toEqual(['{"InfoCode":70001}']);
+    expect(backend.postedTexts('/UserCash/DeleteAccount')).toEqual(['{"InfoCode":70001}']);
     await waitFor(() => expect(listRequests()).toBe(2));
   });
 });
@@ -215,7 +215,7 @@ describe('AddAccount', () => {
     await chooseRegion();
     type('开户行', '');
     await expectToast('请填写开户行');
-    expect(backend.bodies('/UserCash/AddAccount')).toEqual([]);
+    expect(backend.postedTexts('/UserCash/AddAccount')).toEqual([]);
   });
 
   it('sends the form in order, closes with the new card and fires AccountEvent', async () => {
@@ -229,7 +229,7 @@ describe('AddAccount', () => {
     fireEvent.click(within(topRoute()).getByRole('switch'));
     save();
     const account = await result;
-    expect(JSON.parse(backend.bodies('/UserCash/AddAccount')[0])).toEqual({
+    expect(JSON.parse(backend.postedTexts('/UserCash/AddAccount')[0])).toEqual({
       BankCode: 105,
       BankLogo: '/media/2.svg',
       BankName: '中国建设银行',
@@ -241,7 +241,7 @@ describe('AddAccount', () => {
       BankDeposit: '建行西湖支行',
       IsDefault: true,
     });
-    expect(Object.keys(JSON.parse(backend.bodies('/UserCash/AddAccount')[0]) as object)[0]).toBe('BankCode');
+    expect(Object.keys(JSON.parse(backend.postedTexts('/UserCash/AddAccount')[0]) as object)[0]).toBe('BankCode');
     expect(account).toMatchObject({
       infoCode: 70009,
       bankCode: 105,

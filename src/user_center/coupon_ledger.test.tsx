@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../testing/async';
 import { serveNoCaptcha } from '../../testing/captcha';
-import { heldReply, ListBackend, type BackendReply } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend, heldReply } from '../../testing/fake_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { registerPageRoutes } from '../app_routes';
 import { SendCouponSuccess } from '../event/send_coupon_success';
@@ -28,10 +28,10 @@ function ledgerReply(rows: unknown[], balance: unknown = 88): BackendReply {
 // The gates open the real-name and pay-password forms through the app's page routes.
 registerPageRoutes();
 
-let backend: ListBackend;
+let backend: FakeBackend;
 
 beforeEach(async () => {
-  backend = await ListBackend.start();
+  backend = await FakeBackend.start();
 });
 
 afterEach(async () => {
@@ -237,7 +237,6 @@ describe('header and app-bar actions', () => {
     backend.answer('/UserCash/ApplyEntry', () => ({ Code: 100, Data: {} }));
     // The withdrawal form asks for a captcha, which these cases do not look at.
     serveNoCaptcha(backend.server);
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     renderRouter(<UserCash />);
     await screen.findByText('平台活动奖励');
     fireEvent.click(screen.getByRole('button', { name: '提现' }));

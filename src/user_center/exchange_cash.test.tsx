@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serveNoCaptcha } from '../../testing/captcha';
-import { ListBackend } from '../../testing/list_backend';
+import { FakeBackend } from '../../testing/fake_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { GlobalSharedInfo } from '../global_shared_info';
@@ -42,14 +42,13 @@ describe('the coupons given up', () => {
 
 const ENTRY = { Status: 3, TicketBalance: 500, ExchangeRatio: 0.8, Explain: '兑换说明', CanExchange: true, CannotExchangeDesc: '' };
 
-let backend: ListBackend;
+let backend: FakeBackend;
 let entry: Record<string, unknown>;
 let refreshed: number;
 let cancel: () => void;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  backend = await ListBackend.start();
+  backend = await FakeBackend.start();
   serveNoCaptcha(backend.server);
   entry = { ...ENTRY };
   backend.answer('/Maker/TicketExchangeCashEntry', () => ({ Code: 100, Data: entry }));
@@ -106,7 +105,7 @@ describe('the exchange form', () => {
     type('手机验证码', code);
     submit();
     await lastToast(toast);
-    expect(backend.bodies('/Maker/SubmitTicketExchangeCash')).toEqual([]);
+    expect(backend.postedTexts('/Maker/SubmitTicketExchangeCash')).toEqual([]);
   });
 
   it('sends the coupons worked out, the amount as typed and the code, then closes with "success"', async () => {
@@ -115,7 +114,7 @@ describe('the exchange form', () => {
     type('手机验证码', '123456');
     submit();
     expect(await result).toBe('success');
-    expect(backend.bodies('/Maker/SubmitTicketExchangeCash')).toEqual(['{"OutTicket":"13","InCash":"10","VerifyCode":"123456"}']);
+    expect(backend.postedTexts('/Maker/SubmitTicketExchangeCash')).toEqual(['{"OutTicket":"13","InCash":"10","VerifyCode":"123456"}']);
     expect(backend.toasts).toContain('兑换现金申请提交成功');
     await waitFor(() => expect(refreshed).toBe(1));
   });

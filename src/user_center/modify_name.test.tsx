@@ -1,8 +1,7 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { CorsBackend } from '../../testing/cors_backend';
-import type { BackendReply } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend } from '../../testing/fake_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { GlobalSharedInfo } from '../global_shared_info';
@@ -11,15 +10,14 @@ import { ModifyName } from './modify_name';
 
 const MODIFY = '/MyInfo/ModifyName';
 
-let backend: CorsBackend;
+let backend: FakeBackend;
 let reply: BackendReply;
 let refreshes: number;
 let closedWith: unknown[];
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  backend = await CorsBackend.start();
-  backend.answer('POST', MODIFY, () => reply);
+  backend = await FakeBackend.start();
+  backend.answerPost(MODIFY, () => reply);
 });
 
 afterAll(async () => {

@@ -2,8 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CAPTCHA_PATH, serveCaptchaPictures } from '../../testing/captcha';
-import { CorsBackend } from '../../testing/cors_backend';
-import type { BackendReply } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend } from '../../testing/fake_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { GlobalSharedInfo } from '../global_shared_info';
@@ -14,18 +13,17 @@ import { ModifyPhne } from './modify_phne';
 const RESET = '/Auth/ResetPhone';
 const SMS = '/Common/GetSmsCode';
 
-let backend: CorsBackend;
+let backend: FakeBackend;
 let resetReply: BackendReply;
 let smsReply: BackendReply;
 let refreshes: number;
 let closedWith: unknown[];
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  backend = await CorsBackend.start();
+  backend = await FakeBackend.start();
   serveCaptchaPictures(backend.server);
-  backend.answer('GET', SMS, () => smsReply);
-  backend.answer('POST', RESET, () => resetReply);
+  backend.answer(SMS, () => smsReply);
+  backend.answerPost(RESET, () => resetReply);
 });
 
 afterAll(async () => {

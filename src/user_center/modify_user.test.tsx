@@ -3,8 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ByteFileSystem } from '../../testing/byte_files';
 import { serveNoCaptcha } from '../../testing/captcha';
-import { CorsBackend } from '../../testing/cors_backend';
-import type { BackendReply } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend } from '../../testing/fake_backend';
 import { JPEG_PIXEL } from '../../testing/sample_images';
 import { renderRouter, resetRouter, tapAnswer, topRoute } from '../../testing/router_testing';
 import { registerPageRoutes } from '../app_routes';
@@ -23,18 +22,17 @@ registerPageRoutes();
 const MODIFY_PHOTO = '/MyInfo/ModifyPhoto';
 const UPLOAD = '/Picture/Upload';
 
-let backend: CorsBackend;
+let backend: FakeBackend;
 let photoReply: BackendReply;
 let driver: NativeBridgeDriver;
 let refreshes: number;
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   // The forms it opens load as chunks of their own; loaded once here, a test waits for no import.
   await Promise.all([import('./modify_phne'), import('./modify_name'), import('../login/reset_password')]);
-  backend = await CorsBackend.start();
-  backend.answer('POST', UPLOAD, () => ({ Code: 100, Data: { PictureId: 'a-1', PictureUrl: '/media/avatar.jpg', Order: 0 } }));
-  backend.answer('POST', MODIFY_PHOTO, () => photoReply);
+  backend = await FakeBackend.start();
+  backend.answerUpload(UPLOAD, () => ({ Code: 100, Data: { PictureId: 'a-1', PictureUrl: '/media/avatar.jpg', Order: 0 } }));
+  backend.answerPost(MODIFY_PHOTO, () => photoReply);
   // The captcha of the forms it opens; its picture is not looked at here.
   serveNoCaptcha(backend.server);
 });

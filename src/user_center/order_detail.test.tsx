@@ -1,8 +1,7 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CorsBackend } from '../../testing/cors_backend';
-import type { BackendReply } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend, okReply } from '../../testing/fake_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { OrderEvent } from '../event/order_event';
 import { GlobalSharedInfo } from '../global_shared_info';
@@ -11,7 +10,6 @@ import { ApplicationRouter } from '../util/application_router';
 import { OrderDetail } from './order_detail';
 
 const DETAIL = '/UserOrder/GetOrderDetail';
-const ok = (data: unknown): BackendReply => ({ Code: 100, Desc: '', Data: data });
 
 const detail = (status: number, extra: Record<string, unknown> = {}) => ({
   OrderCode: 2025060100007,
@@ -39,20 +37,19 @@ const detail = (status: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-let backend: CorsBackend;
+let backend: FakeBackend;
 let detailReply: BackendReply;
 let launched: string[];
 
 beforeEach(async () => {
-  backend = await CorsBackend.start();
+  backend = await FakeBackend.start();
   backend.logIn();
-  detailReply = ok(detail(101));
-  backend.answer('GET', DETAIL, () => detailReply);
-  backend.answer('POST', '/UserOrder/Cancel', () => ok(null));
-  backend.answer('POST', '/UserOrder/Confirm', () => ok(null));
+  detailReply = okReply(detail(101));
+  backend.answer(DETAIL, () => detailReply);
+  backend.answerPost('/UserOrder/Cancel', () => okReply(null));
+  backend.answerPost('/UserOrder/Confirm', () => okReply(null));
   launched = [];
   UrlLauncher.use({ launch: async (url) => (launched.push(url), true) });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(async () => {
@@ -81,7 +78,7 @@ describe('order detail', () => {
     [501, ['订单编号：', '下单时间：', '支付时间：', '支付方式：', '物流公司：', '快递单号：'], []],
     [511, ['订单编号：', '下单时间：', '支付时间：', '支付方式：'], []],
   ])('in status %i shows the rows %j and the buttons %j', async (status, rows, bar) => {
-    detailReply = ok(detail(status));
+    detailReply = okReply(detail(status));
     const page = await openDetail();
     expect(labels(page).filter((label) => label!.endsWith('：'))).toEqual(rows);
     expect(buttons(page)).toEqual(bar);
@@ -89,7 +86,7 @@ describe('order detail', () => {
   });
 
   it('shows every block of a shipped order', async () => {
-    detailReply = ok(detail(301));
+    detailReply = okReply(detail(301));
     const page = await openDetail();
     expect(page.querySelector('.order-detail__status-amount')?.textContent).toBe('¥67.00+30礼品券');
     expect(page.querySelector('.order-detail__address-contact')?.textContent).toBe('李雷  13812345678');
@@ -117,7 +114,7 @@ describe('order detail', () => {
     [10, 'AppStore内购'],
     [11, '余额支付'],
   ])('labels pay type %i as "%s"', async (payType, label) => {
-    detailReply = ok(detail(201, { PayType: payType }));
+    detailReply = okReply(detail(201, { PayType: payType }));
     expect(value(await openDetail(), '支付方式：')).toBe(label);
   });
 
@@ -126,12 +123,12 @@ describe('order detail', () => {
     // Nothing of coupon postage was paid in cash, so it reads in coupons.
     ['coupon postage reads in coupons', { CashAmount: 0, PostAmount: 10, PostageType: 1, TicketAmount: 109 }, '10.00礼品券'],
   ])('"运费(快递)": %s', async (_case, fields, postage) => {
-    detailReply = ok(detail(201, fields));
+    detailReply = okReply(detail(201, fields));
     expect(value(await openDetail(), '运费(快递)')).toBe(postage);
   });
 
   it('without coupons, comment or phone: no "应付" row, the cash alone on top, no comment and no contact row', async () => {
-    detailReply = ok(detail(201, { TicketAmount: 0, Comment: '', ContactPhone: '' }));
+    detailReply = okReply(detail(201, { TicketAmount: 0, Comment: '', ContactPhone: '' }));
     const page = await openDetail();
     expect(labels(page)).not.toContain('应付');
     expect(page.querySelector('.order-detail__status-amount')?.textContent).toBe('¥67.00');
@@ -160,9 +157,9 @@ describe('order detail', () => {
   it('a confirmed receipt fires OrderEvent and reloads in place, the bar gone once the order is done', async () => {
     const heard = vi.fn();
     const subscription = GlobalSharedInfo.eventBus.on(OrderEvent, heard);
-    detailReply = ok(detail(301));
+    detailReply = okReply(detail(301));
     const page = await openDetail();
-    detailReply = ok(detail(501));
+    detailReply = okReply(detail(501));
     fireEvent.click(within(page).getByRole('button', { name: '确认收货' }));
     fireEvent.click(within(topRoute()).getByRole('button', { name: '确认收货' }));
     await within(page).findByText('状态501');
@@ -174,7 +171,7 @@ describe('order detail', () => {
 
   it('an order paid over it (OrderEvent) reloads in place, keeping the order in sight, and its bar goes', async () => {
     const page = await openDetail();
-    detailReply = ok(detail(201));
+    detailReply = okReply(detail(201));
     act(() => GlobalSharedInfo.eventBus.fire(new OrderEvent()));
     expect(within(page).getByText('状态101')).toBeTruthy();
     await within(page).findByText('状态201');
@@ -189,13 +186,13 @@ describe('order detail', () => {
     await within(topRoute()).findByText('网络请求失败,请检查您的网络设置');
     expect(within(topRoute()).queryByText('退出')).toBeNull();
     expect(backend.toasts).toEqual(['订单不存在']);
-    detailReply = ok(detail(201));
+    detailReply = okReply(detail(201));
     fireEvent.click(within(topRoute()).getByText('刷新'));
     await within(topRoute()).findByText('订单编号：');
   });
 
   it('a reply it cannot read shows the error view', async () => {
-    detailReply = ok({ OrderCode: 'abc', Products: 'none' });
+    detailReply = okReply({ OrderCode: 'abc', Products: 'none' });
     renderRouter();
     act(() => void ApplicationRouter.callWidget(<OrderDetail orderCode="2025060100007" />));
     await within(topRoute()).findByText('网络请求失败,请检查您的网络设置');

@@ -1,8 +1,7 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CorsBackend } from '../../testing/cors_backend';
-import type { BackendReply } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend, okReply } from '../../testing/fake_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { RechargeSuccess } from '../event/recharge_success';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
@@ -11,7 +10,6 @@ import { NativeBridgeDriver } from '../platform/native_bridge_driver';
 import { ApplicationRouter } from '../util/application_router';
 import { RechargeCoupon, optionRows } from './recharge_coupon';
 
-const ok = (data: unknown): BackendReply => ({ Code: 100, Desc: '', Data: data });
 const option = (id: number, cash: number, coupons: number) => ({
   RechargeSpecId: id,
   Desc: '',
@@ -20,7 +18,7 @@ const option = (id: number, cash: number, coupons: number) => ({
 });
 const OPTIONS = [option(1, 100, 100), option(2, 99.5, 1000.9), option(3, 1000, 1050), option(4, 3000, 3200)];
 
-let backend: CorsBackend;
+let backend: FakeBackend;
 let driver: NativeBridgeDriver;
 let options: unknown[];
 let rechargeReply: BackendReply;
@@ -28,13 +26,12 @@ let events: string[];
 let cancel: () => void;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  backend = await CorsBackend.start();
+  backend = await FakeBackend.start();
   backend.logIn();
   options = OPTIONS;
-  backend.answer('GET', '/Shop/RechargeOption', () => ok({ Options: options, RechargeDesc: '充值说明' }));
-  rechargeReply = ok({ PayFlag: 3, Token: 'app_id=demo&sign=x' });
-  backend.answer('POST', '/Shop/Recharge', () => rechargeReply);
+  backend.answer('/Shop/RechargeOption', () => okReply({ Options: options, RechargeDesc: '充值说明' }));
+  rechargeReply = okReply({ PayFlag: 3, Token: 'app_id=demo&sign=x' });
+  backend.answerPost('/Shop/Recharge', () => rechargeReply);
   driver = NativeBridgeDriver.install();
   events = [];
   const subscriptions = [
@@ -94,7 +91,7 @@ describe('the option grid', () => {
 
 describe('paying', () => {
   it('sends the tapped option and WeChat, and on "paySuccess" fires both events and closes', async () => {
-    rechargeReply = ok({
+    rechargeReply = okReply({
       PayFlag: 3,
       WeixinPayload: { AppId: 'wx1', PrePayId: 'wx2', PartnerId: '1', NonceStr: 'n', TimeStamp: '1', Package: 'p', Sign: 's' },
     });
@@ -121,14 +118,14 @@ describe('paying', () => {
   });
 
   it('says "支付参数错误" for a reply without its payment parameters, unless the backend says nothing is left to pay', async () => {
-    rechargeReply = ok({ PayFlag: 3 });
+    rechargeReply = okReply({ PayFlag: 3 });
     await openPage();
     fireEvent.click(within(topRoute()).getByRole('radio', { name: '微信' }));
     pay();
     await waitFor(() => expect(backend.toasts).toEqual(['支付参数错误']));
     expect(driver.methods()).toEqual([]);
 
-    rechargeReply = ok({ PayFlag: 1 });
+    rechargeReply = okReply({ PayFlag: 1 });
     pay();
     await waitFor(() => expect(within(topRoute()).queryByText('ledger')).not.toBeNull());
     expect(backend.toasts).toEqual(['支付参数错误', '支付成功']);

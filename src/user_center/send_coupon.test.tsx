@@ -1,7 +1,7 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ListBackend } from '../../testing/list_backend';
+import { FakeBackend } from '../../testing/fake_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { GlobalSharedInfo } from '../global_shared_info';
@@ -28,13 +28,12 @@ describe('the customer id and the suggestion', () => {
   });
 });
 
-let backend: ListBackend;
+let backend: FakeBackend;
 let refreshed: number;
 let cancel: () => void;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  backend = await ListBackend.start();
+  backend = await FakeBackend.start();
   backend.answer('/Shop/GoConsume', () => ({ Code: 100, Data: { UserPhone: '138****8000', UserName: '礼券小达人', TicketSuggest: 0.1 } }));
   backend.answerPost('/Shop/Consume', () => ({ Code: 100 }));
   refreshed = 0;
@@ -85,7 +84,7 @@ describe('the settlement form', () => {
     type(password(), pwd);
     submit();
     await waitFor(() => expect(backend.toasts.at(-1)).toBe(toast));
-    expect(backend.bodies('/Shop/Consume')).toEqual([]);
+    expect(backend.postedTexts('/Shop/Consume')).toEqual([]);
   });
 
   it('sends the id from the scanned text and the fields as typed, then closes with no message of its own', async () => {
@@ -95,7 +94,7 @@ describe('the settlement form', () => {
     type(password(), '123456');
     submit();
     await waitFor(() => expect(within(topRoute()).queryByText('merchant centre')).not.toBeNull());
-    expect(backend.bodies('/Shop/Consume')).toEqual(['{"UserId":"52","ConsumeAmount":"105","TicketGet":"11","PayPwd":"123456"}']);
+    expect(backend.postedTexts('/Shop/Consume')).toEqual(['{"UserId":"52","ConsumeAmount":"105","TicketGet":"11","PayPwd":"123456"}']);
     expect(backend.toasts).toEqual([]);
     await waitFor(() => expect(refreshed).toBe(1));
   });

@@ -3,8 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../testing/async';
 import { testCipher } from '../../testing/http_test_server';
-import { ListBackend, type BackendReply } from '../../testing/list_backend';
-import { storeLoginCookie } from '../../testing/login_cookie';
+import { type BackendReply, FakeBackend } from '../../testing/fake_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { registerPageRoutes } from '../app_routes';
 import { DbHelper } from '../db/db_helper';
@@ -27,14 +26,14 @@ function agentReply(extra: string | null): BackendReply {
   return { httpStatus: 200, text: testCipher.encrypt(`{"Code":100,"Desc":"","Data":${data}}`) };
 }
 
-let backend: ListBackend;
+let backend: FakeBackend;
 let reply: BackendReply;
 
 beforeEach(async () => {
-  backend = await ListBackend.start();
+  backend = await FakeBackend.start();
   reply = agentReply(null);
   backend.answer('/Agent/MyAgent', () => reply);
-  storeLoginCookie(backend.transport);
+  backend.logIn();
   GlobalSharedInfo.realIdentityStatus = null;
   vi.spyOn(DbHelper.prototype, 'getAreaById').mockImplementation(async (id) => {
     const name = REGIONS.get(id);

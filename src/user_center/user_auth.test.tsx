@@ -2,8 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ByteFileSystem } from '../../testing/byte_files';
-import { CorsBackend } from '../../testing/cors_backend';
-import type { BackendReply } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend } from '../../testing/fake_backend';
 import { JPEG_PIXEL } from '../../testing/sample_images';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
@@ -25,7 +24,7 @@ const FRONT = { PictureId: 'f-1', PictureUrl: '/media/front.jpg' };
 const BACK = { PictureId: 'b-2', PictureUrl: '/media/back.jpg' };
 const SUBMITTED = { TrueName: '张三', IdentityCardNo: CARD_NO, FrontPic: FRONT, BackPic: BACK };
 
-let backend: CorsBackend;
+let backend: FakeBackend;
 let entryReply: BackendReply;
 let submitReply: BackendReply;
 let uploaded: number;
@@ -34,11 +33,10 @@ let refreshes: number;
 let closedWith: unknown[];
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  backend = await CorsBackend.start();
-  backend.answer('GET', ENTRY, () => entryReply);
-  backend.answer('POST', SUBMIT, () => submitReply);
-  backend.answer('POST', UPLOAD, () => {
+  backend = await FakeBackend.start();
+  backend.answer(ENTRY, () => entryReply);
+  backend.answerPost(SUBMIT, () => submitReply);
+  backend.answerUpload(UPLOAD, () => {
     uploaded += 1;
     return { Code: 100, Data: { PictureId: `new-${uploaded}`, PictureUrl: `/media/new-${uploaded}.jpg`, Order: 0 } };
   });

@@ -1,7 +1,7 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CorsBackend } from '../../testing/cors_backend';
+import { FakeBackend } from '../../testing/fake_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { registerPageRoutes } from '../app_routes';
 import { ApplicationRouter } from '../util/application_router';
@@ -21,22 +21,21 @@ const goods = (id: number) => ({
   PictureUrl: '',
 });
 
-let backend: CorsBackend;
+let backend: FakeBackend;
 let goodsRows: unknown[];
 
 beforeEach(async () => {
-  backend = await CorsBackend.start();
+  backend = await FakeBackend.start();
   backend.logIn();
   goodsRows = [1, 2, 3, 4, 5].map(goods);
-  backend.answer('GET', SHOPS, () => ({
+  backend.answer(SHOPS, () => ({
     Code: 100,
     Data: { PageData: [shop(1, ['川菜', '包间', '停车', 'WiFi', '外卖', '宴请']), shop(2, null)] },
   }));
-  backend.answer('GET', GOODS, () => ({ Code: 100, Data: { PageData: goodsRows } }));
-  backend.answer('GET', '/Shop/Detail', () => ({ Code: 100, Data: null }));
-  backend.answer('GET', '/Mall/ProductDetail', () => ({ Code: 100, Data: null }));
+  backend.answer(GOODS, () => ({ Code: 100, Data: { PageData: goodsRows } }));
+  backend.answer('/Shop/Detail', () => ({ Code: 100, Data: null }));
+  backend.answer('/Mall/ProductDetail', () => ({ Code: 100, Data: null }));
   registerPageRoutes();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(async () => {

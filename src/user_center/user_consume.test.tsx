@@ -2,8 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle } from '../../testing/async';
-import { heldReply, ListBackend } from '../../testing/list_backend';
-import { storeLoginCookie } from '../../testing/login_cookie';
+import { FakeBackend, heldReply } from '../../testing/fake_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { ApplicationRouter } from '../util/application_router';
 import { ConsumeList } from './consume_list';
@@ -28,8 +27,8 @@ const PURCHASES = [
   { ShopId: 1001, ConsumeAmount: 380, TicketGet: 380, ShopName: '湖畔小馆（西湖店）', ShopLogo: '', ConsumeTime: '2025-05-10 19:35:00' },
 ];
 
-async function listBackend(): Promise<ListBackend> {
-  const backend = await ListBackend.start();
+async function listBackend(): Promise<FakeBackend> {
+  const backend = await FakeBackend.start();
   close = () => backend.close();
   return backend;
 }
@@ -52,7 +51,7 @@ describe('UserConsume', () => {
     const backend = await listBackend();
     backend.answer('/MyInfo/MyConsume', () => ({ Code: 100, Data: CONSUME_INFO }));
     backend.answer('/MyInfo/ConsumeList', () => ({ Code: 100, Data: { PageData: PURCHASES, ExtraData: { TotalTicketGet: 880 } } }));
-    storeLoginCookie(backend.transport);
+    backend.logIn();
     renderRouter(<p>home</p>);
     act(() => void ApplicationRouter.callWidget(<UserConsume />));
     await waitFor(() => expect(screen.getByTestId('consume-total').textContent).toBe('880'));
@@ -79,7 +78,7 @@ describe('totals and rows', () => {
   it('cuts the code page total and rounds the list total', async () => {
     const backend = await listBackend();
     backend.answer('/MyInfo/MyConsume', () => ({ Code: 100, Data: { QrCodeUrl: 'x', TotalTicketAmount: 12.9 } }));
-    storeLoginCookie(backend.transport);
+    backend.logIn();
     renderRouter(<UserConsume />);
     await waitFor(() => expect(screen.getByTestId('consume-total').textContent).toBe('12'));
   });

@@ -3,8 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../testing/async';
 import { testCipher } from '../../testing/http_test_server';
-import { ListBackend, type BackendReply } from '../../testing/list_backend';
-import { storeLoginCookie } from '../../testing/login_cookie';
+import { type BackendReply, FakeBackend } from '../../testing/fake_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { registerPageRoutes } from '../app_routes';
 import { GlobalSharedInfo } from '../global_shared_info';
@@ -14,7 +13,7 @@ import { UserMakers } from './user_makers';
 
 registerPageRoutes();
 
-let backend: ListBackend;
+let backend: FakeBackend;
 
 const SHOP = {
   ShopId: 1002,
@@ -34,11 +33,11 @@ function rawPage(rows: unknown[], extra: string): BackendReply {
 }
 
 beforeEach(async () => {
-  backend = await ListBackend.start();
+  backend = await FakeBackend.start();
   backend.answer('/Maker/SubShops', () => rawPage([SHOP], '{"EarnedCash":12.50}'));
   backend.answer('/Maker/SubMakers', () => rawPage([VIP, { UserId: 4, UserPhone: '186****0003' }], '{"EarnedTicket":99.5}'));
   backend.answer('/Maker/SubAgents', () => rawPage([AGENT, { UserId: 5, UserName: '宁波鄞州代理' }], '{}'));
-  storeLoginCookie(backend.transport);
+  backend.logIn();
   GlobalSharedInfo.realIdentityStatus = null;
 });
 

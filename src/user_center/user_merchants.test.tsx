@@ -4,8 +4,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../testing/async';
 import { captureConsole } from '../../testing/console_capture';
-import { ListBackend, type BackendReply } from '../../testing/list_backend';
-import { storeLoginCookie } from '../../testing/login_cookie';
+import { type BackendReply, FakeBackend } from '../../testing/fake_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { registerPageRoutes } from '../app_routes';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
@@ -31,15 +30,15 @@ function pageOf(rows: unknown[], extra?: unknown): BackendReply {
 
 registerPageRoutes();
 
-let backend: ListBackend;
+let backend: FakeBackend;
 let reply: BackendReply;
 
 beforeEach(async () => {
-  backend = await ListBackend.start();
+  backend = await FakeBackend.start();
   reply = pageOf([PURCHASE], { TotalTicketOut: 1234.5 });
   backend.answer('/Shop/ConsumeList', () => reply);
   backend.answer('/Shop/GoConsume', () => ({ Code: 100, Data: { UserPhone: '138****8000', UserName: '礼券小达人', TicketSuggest: 1 } }));
-  storeLoginCookie(backend.transport);
+  backend.logIn();
   GlobalSharedInfo.isSetPayPwd = null;
   GlobalSharedInfo.realIdentityStatus = null;
 });

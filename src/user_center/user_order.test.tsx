@@ -1,9 +1,8 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CorsBackend } from '../../testing/cors_backend';
+import { type BackendReply, FakeBackend, okReply } from '../../testing/fake_backend';
 import type { RecordedRequest } from '../../testing/http_test_server';
-import type { BackendReply } from '../../testing/list_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { registerPageRoutes } from '../app_routes';
 import { OrderEvent } from '../event/order_event';
@@ -17,7 +16,6 @@ const LIST = '/UserOrder/GetOrderList';
 const CANCEL = '/UserOrder/Cancel';
 const CONFIRM = '/UserOrder/Confirm';
 const PAY_INFO = '/UserPayment/GetPaymentInfo';
-const ok = (data: unknown): BackendReply => ({ Code: 100, Desc: '', Data: data });
 const query = (request: RecordedRequest) => new URLSearchParams(request.rawQuery ?? '');
 
 const goods = (name: string, extra: Record<string, unknown> = {}) => ({
@@ -40,20 +38,19 @@ const order = (code: number, status: number, extra: Record<string, unknown> = {}
   ...extra,
 });
 
-let backend: CorsBackend;
+let backend: FakeBackend;
 /** The rows each "OrderStatus" lists. */
 let rows: Record<string, unknown[]>;
 let cancelReply: BackendReply;
 
 beforeEach(async () => {
-  backend = await CorsBackend.start();
+  backend = await FakeBackend.start();
   backend.logIn();
   rows = { '0': [order(1, 101), order(2, 301), order(3, 511)], '101': [order(1, 101)], '201': [], '301': [order(2, 301)], '501': [] };
-  cancelReply = ok(null);
-  backend.answer('GET', LIST, (request) => ok({ PageData: rows[query(request).get('OrderStatus') ?? ''] ?? [] }));
-  backend.answer('POST', CANCEL, () => cancelReply);
-  backend.answer('POST', CONFIRM, () => ok(null));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  cancelReply = okReply(null);
+  backend.answer(LIST, (query) => okReply({ PageData: rows[query.get('OrderStatus') ?? ''] ?? [] }));
+  backend.answerPost(CANCEL, () => cancelReply);
+  backend.answerPost(CONFIRM, () => okReply(null));
 });
 
 afterEach(async () => {
@@ -176,7 +173,7 @@ describe('an order row', () => {
     ['the product name', (item: HTMLElement) => within(item).getByText('商品1')],
     ['the empty part of the button bar', (item: HTMLElement) => item.querySelector<HTMLElement>('.order-row__buttons')!],
   ])('opens the order detail with the code as text on a tap on %s', async (_case, target) => {
-    backend.answer('GET', '/UserOrder/GetOrderDetail', () => ok(null));
+    backend.answer('/UserOrder/GetOrderDetail', () => okReply(null));
     const page = await openOrders(0);
     await waitFor(() => row(page, '全部', 1));
     fireEvent.click(target(row(page, '全部', 1)));
@@ -239,8 +236,8 @@ describe('order actions in the list', () => {
   });
 
   it('pays: the payment information by the code as text opens the payment page over the list', async () => {
-    backend.answer('GET', PAY_INFO, () =>
-      ok({ OrderCode: 1, OrderType: 103, CashAmount: 67, PostAmount: 8, PostageType: 0, TicketAmount: 30, TicketBalance: 860 }),
+    backend.answer(PAY_INFO, () =>
+      okReply({ OrderCode: 1, OrderType: 103, CashAmount: 67, PostAmount: 8, PostageType: 0, TicketAmount: 30, TicketBalance: 860 }),
     );
     const page = await openOrders(1);
     await waitFor(() => row(page, '待付款', 1));
@@ -252,7 +249,7 @@ describe('order actions in the list', () => {
   });
 
   it('a payment information refused as paid or closed reloads every built tab, which no longer offers "去付款"', async () => {
-    backend.answer('GET', PAY_INFO, () => ({ Code: 10005, Desc: '订单已支付或已关闭' }));
+    backend.answer(PAY_INFO, () => ({ Code: 10005, Desc: '订单已支付或已关闭' }));
     const page = await openOrders(1);
     await waitFor(() => row(page, '待付款', 1));
     rows['101'] = [];
@@ -264,7 +261,7 @@ describe('order actions in the list', () => {
   });
 
   it('an unreadable payment information opens nothing', async () => {
-    backend.answer('GET', PAY_INFO, () => ok({ OrderCode: 'x' }));
+    backend.answer(PAY_INFO, () => okReply({ OrderCode: 'x' }));
     const page = await openOrders(1);
     await waitFor(() => row(page, '待付款', 1));
     fireEvent.click(within(row(page, '待付款', 1)).getByRole('button', { name: '去付款' }));

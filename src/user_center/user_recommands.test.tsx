@@ -4,8 +4,7 @@ import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../testing/async';
-import { ListBackend, type BackendReply } from '../../testing/list_backend';
-import { storeLoginCookie } from '../../testing/login_cookie';
+import { type BackendReply, FakeBackend } from '../../testing/fake_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 import { MyinviteEntity } from '../model/myinvite_entity';
@@ -26,12 +25,12 @@ const INFO = {
   TeamCount: 3,
 };
 
-let backend: ListBackend;
+let backend: FakeBackend;
 let info: BackendReply;
 const writeText = vi.fn<(text: string) => Promise<void>>();
 
 beforeEach(async () => {
-  backend = await ListBackend.start();
+  backend = await FakeBackend.start();
   info = { Code: 100, Data: INFO };
   backend.answer('/MyInfo/InviteInfo', () => info);
   writeText.mockReset().mockResolvedValue(undefined);
@@ -46,7 +45,7 @@ afterEach(async () => {
 });
 
 async function openInvitation(loggedIn = true): Promise<void> {
-  if (loggedIn) storeLoginCookie(backend.transport);
+  if (loggedIn) backend.logIn();
   renderRouter(<p>home</p>);
   act(() => void ApplicationRouter.callWidget(<UserRecommands />));
   await within(topRoute()).findByRole('heading', { name: '邀请好友' });
@@ -113,7 +112,7 @@ describe('the invitation page', () => {
     fireEvent.change(code, { target: { value: '10001' } });
     fireEvent.click(within(topRoute()).getByRole('button', { name: '保存' }));
     await waitFor(() => expect(backend.queries('/MyInfo/InviteInfo')).toHaveLength(2));
-    expect(backend.bodies('/MyInfo/SubmitInviter')).toEqual(['{"InviterCode":"10001"}']);
+    expect(backend.postedTexts('/MyInfo/SubmitInviter')).toEqual(['{"InviterCode":"10001"}']);
   });
 
   describe('sharing', () => {
@@ -215,19 +214,19 @@ describe('MyInviter', () => {
   });
 
   it('sends nothing for an empty field, sends blanks as typed, and stays open on a refusal', async () => {
-    storeLoginCookie(backend.transport);
+    backend.logIn();
     let answer: BackendReply = { Code: 10005, Desc: '只能填写比自己注册早的用户推荐码' };
     backend.answerPost('/MyInfo/SubmitInviter', () => answer);
     const { result } = await openInviter({ InviterCode: '' });
     const save = () => fireEvent.click(within(topRoute()).getByRole('button', { name: '保存' }));
     save();
     await waitFor(() => expect(backend.toasts).toEqual(['请输入对方的邀请码']));
-    expect(backend.bodies('/MyInfo/SubmitInviter')).toEqual([]);
+    expect(backend.postedTexts('/MyInfo/SubmitInviter')).toEqual([]);
 
     fireEvent.change(within(topRoute()).getByRole('textbox', { name: 'TA的推荐码' }), { target: { value: '  ' } });
     save();
     await waitFor(() => expect(backend.toasts.at(-1)).toBe('只能填写比自己注册早的用户推荐码'));
-    expect(backend.bodies('/MyInfo/SubmitInviter')).toEqual(['{"InviterCode":"  "}']);
+    expect(backend.postedTexts('/MyInfo/SubmitInviter')).toEqual(['{"InviterCode":"  "}']);
     expect(within(topRoute()).getByRole<HTMLInputElement>('textbox', { name: 'TA的推荐码' }).value).toBe('  ');
 
     answer = { Code: 100, Data: null };
@@ -247,7 +246,7 @@ describe('MyTeam', () => {
         ],
       },
     }));
-    storeLoginCookie(backend.transport);
+    backend.logIn();
     renderRouter(<p>home</p>);
     act(() => void ApplicationRouter.callWidget(<MyTeam />));
     const rows = await within(topRoute()).findAllByRole('listitem');
@@ -257,7 +256,7 @@ describe('MyTeam', () => {
 
   it('shows the empty view for an empty team', async () => {
     backend.answer('/MyInfo/MyTeam', () => ({ Code: 100, Data: { PageData: [] } }));
-    storeLoginCookie(backend.transport);
+    backend.logIn();
     renderRouter(<p>home</p>);
     act(() => void ApplicationRouter.callWidget(<MyTeam />));
     await within(topRoute()).findByText('暂无数据哟~~');

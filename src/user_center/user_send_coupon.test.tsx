@@ -2,7 +2,7 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../testing/async';
-import { type BackendReply, ListBackend } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend } from '../../testing/fake_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { SendCouponSuccess } from '../event/send_coupon_success';
@@ -24,14 +24,13 @@ const RECORDS = [
   { TicketId: 12, Desc: '礼品卡激活（卡号8841）', Time: '2025-05-10 19:35:00', Amount: 200 },
 ];
 
-let backend: ListBackend;
+let backend: FakeBackend;
 let entry: BackendReply;
 let events: string[];
 let cancel: () => void;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  backend = await ListBackend.start();
+  backend = await FakeBackend.start();
   entry = { Code: 100, Data: { TicketList: RECORDS } };
   backend.answer('/UserTicket/SendEntry', () => entry);
   backend.answerPost('/UserTicket/Send', () => ({ Code: 100 }));
@@ -92,7 +91,7 @@ describe('the record list', () => {
     fill('13800138000');
     submit();
     await waitFor(() => expect(backend.toasts.at(-1)).toBe('暂无可赠送记录'));
-    expect(backend.bodies('/UserTicket/Send')).toEqual([]);
+    expect(backend.postedTexts('/UserTicket/Send')).toEqual([]);
   });
 });
 
@@ -108,7 +107,7 @@ describe('sending', () => {
     fill(phone, amount, pwd);
     submit();
     await waitFor(() => expect(backend.toasts.at(-1)).toBe(toast));
-    expect(backend.bodies('/UserTicket/Send')).toEqual([]);
+    expect(backend.postedTexts('/UserTicket/Send')).toEqual([]);
   });
 
   it('sends the tapped record as text and the fields as typed, fires both events and closes with "success" and no message of its own', async () => {
@@ -118,7 +117,9 @@ describe('sending', () => {
     fill('13900139000', '88');
     submit();
     expect(await result).toBe('success');
-    expect(backend.bodies('/UserTicket/Send')).toEqual(['{"TicketId":"12","SendToPhone":"13900139000","Amount":"88","PayPwd":"123456"}']);
+    expect(backend.postedTexts('/UserTicket/Send')).toEqual([
+      '{"TicketId":"12","SendToPhone":"13900139000","Amount":"88","PayPwd":"123456"}',
+    ]);
     expect(backend.toasts).toEqual([]);
     await waitFor(() => expect(events).toEqual(['userinfo', 'sent']));
   });

@@ -2,20 +2,19 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serveNoCaptcha } from '../../testing/captcha';
-import { CorsBackend } from '../../testing/cors_backend';
+import { FakeBackend } from '../../testing/fake_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { ApplicationRouter } from '../util/application_router';
 import { UserSettings } from './user_settings';
 
-let backend: CorsBackend;
+let backend: FakeBackend;
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   // The pages it opens load as chunks of their own; loaded once here, a test waits for no import.
   await Promise.all([import('./user_auth'), import('../login/reset_password')]);
-  backend = await CorsBackend.start();
-  backend.answer('GET', '/MyInfo/RealIdentityEntry', () => ({ Code: 100, Data: { RealIdentityStatus: 3 } }));
+  backend = await FakeBackend.start();
+  backend.answer('/MyInfo/RealIdentityEntry', () => ({ Code: 100, Data: { RealIdentityStatus: 3 } }));
   // The captcha of the password forms it opens; its picture is not looked at here.
   serveNoCaptcha(backend.server);
 });

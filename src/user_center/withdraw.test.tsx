@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../testing/async';
 import { serveNoCaptcha } from '../../testing/captcha';
-import { ListBackend } from '../../testing/list_backend';
+import { FakeBackend } from '../../testing/fake_backend';
 import { renderRouter, resetRouter, topRoute } from '../../testing/router_testing';
 import type { EventSubscription } from '../event/event_bus';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
@@ -25,15 +25,14 @@ const ENTRY = {
   Account: CARD,
 };
 
-let backend: ListBackend;
+let backend: FakeBackend;
 let entry: Record<string, unknown>;
 let withdrawals: number;
 let userRefreshes: number;
 let subscription: EventSubscription;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  backend = await ListBackend.start();
+  backend = await FakeBackend.start();
   // No captcha picture: these cases type the image code without looking at one.
   serveNoCaptcha(backend.server);
   entry = { ...ENTRY };
@@ -100,7 +99,7 @@ describe('the form', () => {
     type('手机验证码', code);
     submit();
     await lastToast(toast);
-    expect(backend.bodies('/UserCash/Apply')).toEqual([]);
+    expect(backend.postedTexts('/UserCash/Apply')).toEqual([]);
   });
 
   it('sends the amount as typed with the entry fee, closes with "success" and fires WithdrawSuccess and RefreshUserinfoEvent', async () => {
@@ -109,7 +108,7 @@ describe('the form', () => {
     type('手机验证码', '123456');
     submit();
     expect(await result).toBe('success');
-    expect(backend.bodies('/UserCash/Apply')).toEqual(['{"InfoCode":70001,"Money":"100","HandlingFee":"2.0","VerifyCode":"123456"}']);
+    expect(backend.postedTexts('/UserCash/Apply')).toEqual(['{"InfoCode":70001,"Money":"100","HandlingFee":"2.0","VerifyCode":"123456"}']);
     expect(backend.toasts).toContain('提现申请提交成功');
     // The cash list reloads, and so does "我的", whose cash the withdrawal lowered.
     await waitFor(() => expect([withdrawals, userRefreshes]).toEqual([1, 1]));
@@ -127,7 +126,7 @@ describe('the form', () => {
     type('手机验证码', '123456');
     submit();
     expect(await result).toBe('success');
-    expect(backend.bodies('/UserCash/Apply')).toEqual(['{"InfoCode":70002,"Money":"150","HandlingFee":"null","VerifyCode":"123456"}']);
+    expect(backend.postedTexts('/UserCash/Apply')).toEqual(['{"InfoCode":70002,"Money":"150","HandlingFee":"null","VerifyCode":"123456"}']);
   });
 
   it('stays open with its input after a refusal', async () => {

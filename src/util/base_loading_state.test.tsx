@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { heldReply, ListBackend, type BackendReply } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend, heldReply, okReply } from '../../testing/fake_backend';
 import { renderRouter, resetRouter } from '../../testing/router_testing';
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 import type { JsonValue } from '../generated/json/base/json_value';
@@ -62,11 +62,11 @@ function Detail(props: DetailProps & { setUp?: (state: DetailState) => void }) {
   return state.build();
 }
 
-let backend: ListBackend;
+let backend: FakeBackend;
 
 beforeEach(async () => {
   states = [];
-  backend = await ListBackend.start();
+  backend = await FakeBackend.start();
 });
 
 afterEach(async () => {
@@ -77,7 +77,6 @@ afterEach(async () => {
 });
 
 const requests = () => backend.queries(PATH).length;
-const ok = (data: unknown): BackendReply => ({ Code: 100, Desc: '', Data: data });
 
 describe('status views', () => {
   it('shows the loading view while the first request is out', async () => {
@@ -86,12 +85,12 @@ describe('status views', () => {
     render(<Detail />);
     expect(screen.getByTestId('loading-view')).toBeTruthy();
     await waitFor(() => expect(requests()).toBe(1));
-    held.release(ok({ Name: '甲' }));
+    held.release(okReply({ Name: '甲' }));
     await screen.findByText('内容 {"Name":"甲"}');
   });
 
   it('hands a "Data" with one key to the screen and shows its content', async () => {
-    backend.answer(PATH, () => ok({ Name: '甲' }));
+    backend.answer(PATH, () => okReply({ Name: '甲' }));
     render(<Detail />);
     await screen.findByText('内容 {"Name":"甲"}');
     expect(states[0].received).toEqual([{ Name: '甲' }]);
@@ -106,7 +105,7 @@ describe('status views', () => {
   ])('shows the empty view for %s, and a tap on it loads again through the loading view', async (_case, data) => {
     const second = heldReply();
     let calls = 0;
-    backend.answer(PATH, () => (calls++ === 0 ? ok(data) : second.reply));
+    backend.answer(PATH, () => (calls++ === 0 ? okReply(data) : second.reply));
     render(<Detail />);
     await screen.findByText('暂无数据哟~~');
     expect(states[0].received).toEqual([]);
@@ -114,7 +113,7 @@ describe('status views', () => {
     fireEvent.click(screen.getByTestId('empty-view'));
     expect(screen.getByTestId('loading-view')).toBeTruthy();
     await waitFor(() => expect(requests()).toBe(2));
-    second.release(ok({ Name: '乙' }));
+    second.release(okReply({ Name: '乙' }));
     await screen.findByText('内容 {"Name":"乙"}');
   });
 
@@ -137,7 +136,7 @@ describe('status views', () => {
     ['a truth value where the id belongs', { Id: true }],
   ])('shows the error view for a record the codec rejects (%s), and "刷新" loads again', async (_case, record) => {
     let calls = 0;
-    backend.answer(PATH, () => (calls++ === 0 ? ok(record) : ok({ Id: 1, Name: '乙' })));
+    backend.answer(PATH, () => (calls++ === 0 ? okReply(record) : okReply({ Id: 1, Name: '乙' })));
     render(<Detail setUp={(state) => (state.decodes = true)} />);
     fireEvent.click(await screen.findByRole('button', { name: '刷新' }));
     await screen.findByText('内容 {"Id":1,"Name":"乙"}');
@@ -152,7 +151,7 @@ describe('status views', () => {
     fireEvent.click(await screen.findByRole('button', { name: '刷新' }));
     expect(screen.getByTestId('loading-view')).toBeTruthy();
     await waitFor(() => expect(requests()).toBe(2));
-    retry.release(ok({ Name: '丙' }));
+    retry.release(okReply({ Name: '丙' }));
     await screen.findByText('内容 {"Name":"丙"}');
   });
 
@@ -181,7 +180,7 @@ describe('loading', () => {
   });
 
   it('keeps sending a parameter that a later getParams leaves out', async () => {
-    backend.answer(PATH, () => ok({ Name: '甲' }));
+    backend.answer(PATH, () => okReply({ Name: '甲' }));
     render(<Detail setUp={(state) => (state.extra = { A: '1', B: '2' })} />);
     await screen.findByText(/内容/);
     states[0].extra = { A: '3' };
@@ -195,13 +194,13 @@ describe('loading', () => {
   it('keeps the current content while a reload that the screen started itself is out', async () => {
     const reload = heldReply();
     let calls = 0;
-    backend.answer(PATH, () => (calls++ === 0 ? ok({ Name: '甲' }) : reload.reply));
+    backend.answer(PATH, () => (calls++ === 0 ? okReply({ Name: '甲' }) : reload.reply));
     render(<Detail />);
     await screen.findByText('内容 {"Name":"甲"}');
     const reloading = states[0].requestData();
     await waitFor(() => expect(requests()).toBe(2));
     expect(screen.getByText('内容 {"Name":"甲"}')).toBeTruthy();
-    reload.release(ok({ Name: '乙' }));
+    reload.release(okReply({ Name: '乙' }));
     await act(() => reloading);
     expect(screen.getByText('内容 {"Name":"乙"}')).toBeTruthy();
   });
@@ -217,7 +216,7 @@ describe('loading', () => {
     await act(async () => {});
     expect(loading.disposed).toBe(true);
 
-    held.release(ok({ Name: '甲' }));
+    held.release(okReply({ Name: '甲' }));
     await act(async () => {
       await transport.mock.results[0].value;
     });
@@ -228,7 +227,7 @@ describe('loading', () => {
 
 describe('lifecycle', () => {
   it('sets the screen up once and keeps it under StrictMode', async () => {
-    backend.answer(PATH, () => ok({ Name: '甲' }));
+    backend.answer(PATH, () => okReply({ Name: '甲' }));
     render(
       <StrictMode>
         <Detail />
@@ -240,7 +239,7 @@ describe('lifecycle', () => {
   });
 
   it('keeps a loaded screen in a pager when its tab is left and shown again, without a second request', async () => {
-    backend.answer(PATH, () => ok({ Name: '甲' }));
+    backend.answer(PATH, () => okReply({ Name: '甲' }));
     function Counter() {
       const [count, setCount] = useState(0);
       return <button onClick={() => setCount(count + 1)}>计数{count}</button>;

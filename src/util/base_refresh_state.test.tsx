@@ -1,6 +1,6 @@
 /** @vitest-environment jsdom */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { categoryRows, heldReply, ListBackend, pageReply, type BackendReply } from '../../testing/list_backend';
+import { type BackendReply, categoryRows, FakeBackend, heldReply, pageReply } from '../../testing/fake_backend';
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import { CategoryEntity } from '../model/category_entity';
 import { RefreshController } from './refresh_controller';
@@ -50,15 +50,15 @@ function attachContainer(state: CategoryListState): void {
 }
 
 const ids = (state: CategoryListState) => state.items.map((item) => item.id);
-const pageIndexes = (backend: ListBackend) => backend.queries(PATH).map((query) => query.get('PageIndex'));
+const pageIndexes = (backend: FakeBackend) => backend.queries(PATH).map((query) => query.get('PageIndex'));
 
-let backend: ListBackend;
+let backend: FakeBackend;
 let state: CategoryListState;
 
 beforeEach(async () => {
   // The header's and footer's completion delays run on these; the transport does not need them.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  backend = await ListBackend.start();
+  backend = await FakeBackend.start();
   state = new CategoryListState();
 });
 

@@ -92,12 +92,10 @@ describe('CardIdCheck.verify rejects with the message of the first failed rule',
     ['an x where a digit is due', '11010119900307123x', MOD],
     ['another final letter', '11010519491231002Y', MOD],
   ])('%s', (_label, idCard, message) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(check(idCard)).toEqual({ passed: false, errorMsg: message });
   });
 
   it('checks the region before the birth date and the birth date before the check character', () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(check('99010519491332002Y').errorMsg).toBe(region('99'));
     expect(check('11010519491332002Y').errorMsg).toBe(month('13'));
   });
@@ -133,7 +131,6 @@ describe('CardIdCheck helpers', () => {
   });
 
   it('clears the message of an earlier failure when the same object checks again', () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     const cardIdCheck = new CardIdCheck();
     expect(cardIdCheck.verify('123')).toBe(false);
     expect(cardIdCheck.verify(withCheck('44030519851122541'))).toBe(true);

@@ -2,9 +2,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ByteFileSystem } from '../../testing/byte_files';
-import { CorsBackend } from '../../testing/cors_backend';
+import { type BackendReply, FakeBackend } from '../../testing/fake_backend';
 import { readForm } from '../../testing/http_test_server';
-import type { BackendReply } from '../../testing/list_backend';
 import { JPEG_PIXEL, PNG_PIXEL } from '../../testing/sample_images';
 import { renderRouter, resetRouter } from '../../testing/router_testing';
 import { TEST_DEVICE } from '../../testing/transport_fixture';
@@ -19,7 +18,7 @@ import { AppPermissions, type AppPermission, type PermissionAnswers } from '../p
 import { TempDir } from '../platform/temp_dir';
 import { compressAndGetFile, useImageUploadFlow, type UploadedPictureHandler } from './image_upload_flow';
 
-let backend: CorsBackend;
+let backend: FakeBackend;
 let uploadReply: BackendReply;
 let driver: NativeBridgeDriver;
 let asked: (readonly AppPermission[])[];
@@ -68,9 +67,8 @@ async function savedPicture(bytes: Uint8Array, name = 'picked.png'): Promise<str
 }
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  backend = await CorsBackend.start();
-  backend.answer('POST', UPLOAD, () => uploadReply);
+  backend = await FakeBackend.start();
+  backend.answerUpload(UPLOAD, () => uploadReply);
 });
 
 afterAll(async () => {

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { pullDown, pullUp } from '../../testing/drag';
-import { categoryRows, heldReply, ListBackend, pageReply, type BackendReply } from '../../testing/list_backend';
+import { type BackendReply, categoryRows, FakeBackend, heldReply, pageReply } from '../../testing/fake_backend';
 import { CategoryEntity } from '../model/category_entity';
 import { useScreenState } from './base_loading_state';
 import { RefreshListState } from './refresh_list_state';
@@ -31,11 +31,11 @@ function Categories() {
   return useScreenState(() => (state = new CategoriesState())).build();
 }
 
-let backend: ListBackend;
+let backend: FakeBackend;
 let answer: (query: URLSearchParams) => BackendReply | Promise<BackendReply>;
 
 beforeEach(async () => {
-  backend = await ListBackend.start();
+  backend = await FakeBackend.start();
   backend.answer(PATH, (query) => answer(query));
 });
 

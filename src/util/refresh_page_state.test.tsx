@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { pullDown } from '../../testing/drag';
-import { heldReply, ListBackend, type BackendReply } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend, heldReply, okReply } from '../../testing/fake_backend';
 import { isJsonObject, jsonText, type JsonValue } from '../generated/json/base/json_value';
 import { useScreenState } from './base_loading_state';
 import { RefreshPageState } from './refresh_page_state';
@@ -32,11 +32,11 @@ function Home() {
   return useScreenState(() => (state = new HomeState())).build();
 }
 
-let backend: ListBackend;
+let backend: FakeBackend;
 let answer: () => BackendReply | Promise<BackendReply>;
 
 beforeEach(async () => {
-  backend = await ListBackend.start();
+  backend = await FakeBackend.start();
   backend.answer(PATH, () => answer());
 });
 
@@ -45,11 +45,11 @@ afterEach(async () => {
   await backend.close();
 });
 
-const ok = (title: string): BackendReply => ({ Code: 100, Desc: '', Data: { Title: title } });
+const titleReply = (title: string): BackendReply => okReply({ Title: title });
 const header = () => screen.getByTestId('refresh-header');
 
 it('reloads on a pull-down while the page stays on screen, then shows the new reply', async () => {
-  answer = () => ok('首页一');
+  answer = () => titleReply('首页一');
   render(<Home />);
   await screen.findByRole('heading', { name: '首页一' });
   expect(screen.queryByTestId('load-footer')).toBeNull();
@@ -62,7 +62,7 @@ it('reloads on a pull-down while the page stays on screen, then shows the new re
   expect(screen.queryByTestId('loading-view')).toBeNull();
   expect(screen.getByRole('heading', { name: '首页一' })).toBeTruthy();
 
-  held.release(ok('首页二'));
+  held.release(titleReply('首页二'));
   await screen.findByRole('heading', { name: '首页二' });
   expect(header().textContent).toBe('刷新完成');
 });
@@ -71,7 +71,7 @@ it.each<[string, BackendReply]>([
   ['fails', { httpStatus: 500, text: '' }],
   ['comes back without data', { Code: 100, Desc: '', Data: {} }],
 ])('leaves no spinning header behind when a pull-down %s and the page comes back', async (_case, reply) => {
-  answer = () => ok('首页一');
+  answer = () => titleReply('首页一');
   render(<Home />);
   await screen.findByRole('heading', { name: '首页一' });
 
@@ -80,7 +80,7 @@ it.each<[string, BackendReply]>([
   await waitFor(() => expect(screen.queryByRole('heading')).toBeNull());
   expect(state.refreshController.headerStatus).not.toBe('refreshing');
 
-  answer = () => ok('首页二');
+  answer = () => titleReply('首页二');
   const retry = screen.queryByRole('button', { name: '刷新' }) ?? screen.getByTestId('empty-view');
   fireEvent.click(retry);
   await screen.findByRole('heading', { name: '首页二' });

@@ -3,8 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serveCaptchaPictures } from '../../testing/captcha';
-import { CorsBackend } from '../../testing/cors_backend';
-import type { BackendReply } from '../../testing/list_backend';
+import { type BackendReply, FakeBackend } from '../../testing/fake_backend';
 import { useMemoryFiles } from '../../testing/memory_files';
 import { renderRouter, resetRouter } from '../../testing/router_testing';
 import { NormalUtil } from './normal_util';
@@ -13,7 +12,7 @@ import { CycleSmsCodeRows, PlainSmsCodeRows, type SmsCodeFlowOptions, useSmsCode
 const SMS = '/Common/GetSmsCode';
 const CAPTCHA = '/Common/GetCaptcha';
 
-let backend: CorsBackend;
+let backend: FakeBackend;
 let captchaStatus = 200;
 let smsReply: BackendReply = { Code: 100, Desc: '发送成功' };
 
@@ -66,9 +65,9 @@ async function tapCodeAndWait(): Promise<void> {
 beforeEach(async () => {
   captchaStatus = 200;
   smsReply = { Code: 100, Desc: '发送成功' };
-  backend = await CorsBackend.start();
+  backend = await FakeBackend.start();
   serveCaptchaPictures(backend.server, { status: () => captchaStatus });
-  backend.answer('GET', SMS, () => smsReply);
+  backend.answer(SMS, () => smsReply);
   useMemoryFiles();
 });
 
