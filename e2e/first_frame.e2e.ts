@@ -1,6 +1,7 @@
-// The first screen before and after the app takes over: index.html draws the home page's fixed
-// parts while the entry script is still on its way, and the app's own drawing replaces them
-// where they stand. Then the region table, written by the database worker, across a reload.
+// The first screen before and after the app takes over: index.html draws the app's first
+// drawing (the main tab's bar over the home page's loading view) while the entry script is still
+// on its way, and the app's own first drawing replaces it in the same frame, where it stands.
+// Then the region table, written by the database worker, across a reload.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ApiLog, animationsSettled, queryOf, quietData, regionTableFilled } from './flow_helpers';
@@ -9,35 +10,60 @@ import { type AppUnderTest, screenshot, startApp } from './harness';
 /** Phone widths and a desktop window, where the app keeps its 480-wide column. */
 const WIDTHS = [320, 375, 414, 768];
 
-/** The parts index.html draws, each matched with the app's own element in the same place. */
+/** The parts of the first drawing, each matched with the app's own element in the same place. */
 const PARTS = [
-  '.home__title-image',
-  '.home__scan',
-  '.home__banner',
-  '.home__menu-circle',
-  '.home__menu-label',
+  '.main-tab__pager',
   '.main-tab__bar',
   '.main-tab__item',
+  '.main-tab__icon',
   '.main-tab__label',
   '.main-tab__selected',
+  'svg',
 ];
 
 type Box = { x: number; y: number; width: number; height: number };
 
-function boxesOf(page: Page, scope: string): Promise<Record<string, Box[]>> {
+interface Drawing {
+  boxes: Record<string, Box[]>;
+  /** The loading indicator's balls: class, centre, radius and colour. */
+  balls: string[];
+  /** When each ball's turn started, on the page's clock. */
+  turnsStarted: number[];
+  /** Every text drawn. */
+  text: string;
+}
+
+function drawingOf(page: Page, scope: string): Promise<Drawing> {
   return page.evaluate(
-    ([root, selectors]) =>
-      Object.fromEntries(
+    ([root, selectors]) => {
+      const within = document.querySelector(root)!;
+      const boxes = Object.fromEntries(
         selectors.map((selector) => [
           selector,
-          [...document.querySelectorAll(`${root} ${selector}`)].map((element) => {
+          [...within.querySelectorAll(selector)].map((element) => {
             const { x, y, width, height } = element.getBoundingClientRect();
             return { x, y, width, height };
           }),
         ]),
-      ),
+      );
+      const circles = [...within.querySelectorAll('svg circle')];
+      const balls = circles.map((ball) => [...ball.attributes].map((attribute) => `${attribute.name}=${attribute.value}`).join(' '));
+      const turnsStarted = circles.map((ball) => Number(ball.getAnimations()[0]?.startTime ?? Number.NaN));
+      return { boxes, balls, turnsStarted, text: (within as HTMLElement).innerText.replace(/\s+/g, ' ').trim() };
+    },
     [scope, PARTS] as const,
   );
+}
+
+/** Holds a request until the returned function is called. */
+async function hold(page: Page, url: string | RegExp): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
 }
 
 /** Holds the entry script that index.html starts until the returned function is called. */
@@ -46,13 +72,7 @@ async function holdEntryScript(app: AppUnderTest): Promise<() => void> {
   const named = /<script type="module"[^>]*\bsrc="([^"]+)"|\bimport\("([^"]+)"\)/.exec(html);
   const entry = named?.[1] ?? named?.[2];
   if (entry === undefined) throw new Error('index.html names no entry script');
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await app.page.route(new URL(entry, app.baseUrl).href, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
+  return hold(app.page, new URL(entry, app.baseUrl).href);
 }
 
 /** Every picture of the frame has loaded, so what a screenshot shows is the frame as it stays. */
@@ -70,18 +90,33 @@ async function homeSettled(page: Page): Promise<void> {
   await animationsSettled(page);
 }
 
+interface Watched {
+  layoutShift: number;
+  /** Per animation frame from the start: whether the frame and the app were there to be painted. */
+  frames: { frame: boolean; app: boolean }[];
+}
+
 describe('the first screen', () => {
   let app: AppUnderTest;
 
   beforeAll(async () => {
     app = await startApp({ seed: quietData() });
-    // Every layout shift of the page from its very start, as the browser scores it.
+    // Every layout shift of the page from its very start, as the browser scores it, and what
+    // each animation frame is about to paint.
     await app.page.addInitScript(() => {
-      const scored = window as unknown as { layoutShift: number };
-      scored.layoutShift = 0;
+      const watched = { layoutShift: 0, frames: [] } as Watched;
+      (window as unknown as { watched: Watched }).watched = watched;
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) scored.layoutShift += entry.value;
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) watched.layoutShift += entry.value;
       }).observe({ type: 'layout-shift', buffered: true });
+      const sample = () => {
+        watched.frames.push({
+          frame: document.getElementById('first-frame') !== null,
+          app: (document.getElementById('root')?.childElementCount ?? 0) > 0,
+        });
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
     });
   });
 
@@ -89,72 +124,63 @@ describe('the first screen', () => {
 
   afterAll(() => app?.close());
 
-  it.each(WIDTHS)('is drawn before the entry script has run, %i wide', async (width) => {
-    await app.page.setViewportSize({ width, height: 740 });
-    const release = await holdEntryScript(app);
-    await app.page.goto(app.baseUrl, { waitUntil: 'commit' });
-    await framePicturesLoaded(app.page);
+  it.each(WIDTHS)(
+    "is the app's first drawing before the entry script has run, and gives way to it without a shift, %i wide",
+    async (width) => {
+      await app.page.setViewportSize({ width, height: 740 });
+      const releaseEntry = await holdEntryScript(app);
+      // The home page stays in its first state: loading.
+      const releaseHome = await hold(app.page, '**/api/AppHome/Index');
+      await app.page.goto(app.baseUrl, { waitUntil: 'commit' });
+      await framePicturesLoaded(app.page);
 
-    expect(await app.page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
-    for (const label of ['礼品券兑换', '0元购', '品牌专区', '商家入驻', '商家', '我的']) {
-      await expect.poll(() => app.page.locator('#first-frame').getByText(label, { exact: true }).isVisible()).toBe(true);
-    }
-    const frame = await boxesOf(app.page, '#first-frame');
-    expect(frame['.home__menu-circle']).toHaveLength(4);
-    expect(frame['.main-tab__item']).toHaveLength(3);
-    // The column is the app's: 375 design pixels scaled to the window, at most 480 wide.
-    const column = Math.min(width, 480);
-    const bar = frame['.main-tab__bar'][0];
-    expect([bar.x, bar.width, bar.y + bar.height]).toEqual([(width - column) / 2, column, 740]);
-    expect(frame['.home__menu-circle'][0].width).toBeCloseTo((46 * column) / 375, 1);
-    await screenshot(app.page, `first_frame_${width}`);
-    release();
-    await homeSettled(app.page);
-  });
+      expect(await app.page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
+      for (const label of ['商家', '我的']) {
+        await expect.poll(() => app.page.locator('#first-frame').getByText(label, { exact: true }).isVisible()).toBe(true);
+      }
+      const frame = await drawingOf(app.page, '#first-frame');
+      expect(frame.text).toBe('商家 我的');
+      expect(frame.boxes['.main-tab__item']).toHaveLength(3);
+      expect(frame.balls).toHaveLength(8);
+      // The column is the app's: 375 design pixels scaled to the window, at most 480 wide.
+      const column = Math.min(width, 480);
+      const bar = frame.boxes['.main-tab__bar'][0];
+      expect([bar.x, bar.width, bar.y + bar.height]).toEqual([(width - column) / 2, column, 740]);
+      // The loading indicator, 50 design pixels, in the middle of the page above the bar.
+      const [indicator] = frame.boxes.svg;
+      expect(indicator.width).toBeCloseTo((50 * column) / 375, 1);
+      expect(indicator.y + indicator.height / 2).toBeCloseTo(bar.y / 2, 0);
+      await screenshot(app.page, `first_frame_${width}`);
 
-  it.each(WIDTHS)('does not move when the app takes over, %i wide', async (width) => {
-    await app.page.setViewportSize({ width, height: 740 });
-    const release = await holdEntryScript(app);
-    await app.page.goto(app.baseUrl, { waitUntil: 'commit' });
-    await framePicturesLoaded(app.page);
-    const frame = await boxesOf(app.page, '#first-frame');
+      releaseEntry();
+      await app.page.locator('#root [data-testid="loading-view"]').waitFor();
+      expect(await app.page.locator('#first-frame').count()).toBe(0);
+      const drawn = await drawingOf(app.page, '#root');
+      expect(drawn.text).toBe(frame.text);
+      expect(drawn.balls).toEqual(frame.balls);
+      // The indicator turns on where the frame's stood.
+      expect(frame.turnsStarted.every((time) => Number.isFinite(time))).toBe(true);
+      expect(drawn.turnsStarted).toEqual(frame.turnsStarted);
+      for (const part of PARTS) {
+        expect(drawn.boxes[part], part).toHaveLength(frame.boxes[part].length);
+        drawn.boxes[part].forEach((box, index) => {
+          const before = frame.boxes[part][index];
+          for (const side of ['x', 'y', 'width', 'height'] as const)
+            expect(box[side], `${part} ${index} ${side}`).toBeCloseTo(before[side], 1);
+        });
+      }
+      await screenshot(app.page, `first_frame_taken_over_${width}`);
 
-    release();
-    await homeSettled(app.page);
-    expect(await app.page.locator('#first-frame').count()).toBe(0);
-    const drawn = await boxesOf(app.page, '#root');
-    for (const part of PARTS) {
-      expect(drawn[part], part).toHaveLength(frame[part].length);
-      drawn[part].forEach((box, index) => {
-        const before = frame[part][index];
-        for (const side of ['x', 'y', 'width', 'height'] as const)
-          expect(box[side], `${part} ${index} ${side}`).toBeCloseTo(before[side], 1);
-      });
-    }
-    expect(await app.page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift)).toBeLessThanOrEqual(0.02);
-    await screenshot(app.page, `first_frame_taken_over_${width}`);
-  });
-
-  it('lets a tap through to the app underneath while it is drawn', async () => {
-    await app.page.setViewportSize({ width: 375, height: 740 });
-    const release = await holdEntryScript(app);
-    await app.page.goto(app.baseUrl, { waitUntil: 'commit' });
-    await framePicturesLoaded(app.page);
-    // Held on the home page's first reply: the frame stays over the loading home page.
-    let answer!: () => void;
-    const answered = new Promise<void>((resolve) => (answer = resolve));
-    await app.page.route('**/api/AppHome/Index', async (route) => {
-      await answered;
-      await route.continue();
-    });
-    release();
-    await app.page.getByRole('tab', { name: '商家' }).waitFor();
-    expect(await app.page.locator('#first-frame').count()).toBe(1);
-    await app.page.getByRole('tab', { name: '商家' }).click();
-    await expect.poll(() => app.page.getByRole('tab', { name: '商家', selected: true }).count()).toBe(1);
-    answer();
-    await expect.poll(() => app.page.locator('#first-frame').count()).toBe(0);
-  });
+      releaseHome();
+      await homeSettled(app.page);
+      const watched = await app.page.evaluate(() => (window as unknown as { watched: Watched }).watched);
+      expect(watched.layoutShift).toBeLessThanOrEqual(0.02);
+      // From the frame's first paint on, every frame paints exactly one of the two.
+      const painted = watched.frames.slice(watched.frames.findIndex((sampled) => sampled.frame));
+      expect(painted.length).toBeGreaterThan(1);
+      expect(painted.filter((sampled) => sampled.frame === sampled.app)).toEqual([]);
+    },
+  );
 });
 
 describe('the region table', () => {

@@ -50,13 +50,12 @@ describe('start-up in a phone browser', () => {
     expect(unnamed).toEqual([]);
   });
 
-  it('fetches the database engine and the notice pop-up only once the pictures of the home page are in', async () => {
-    await app.page.getByRole('dialog', { name: '平台公告' }).waitFor();
+  it('fetches the database engine only once the pictures of the home page are in', async () => {
     await expect.poll(() => network.some((entry) => entry.startsWith('start:') && entry.endsWith('.wasm'))).toBe(true);
-    const firstLate = network.findIndex((entry) => /^start:.*\/(sql_worker|notice_popup|image_notice)-/.test(entry));
+    const firstLate = network.findIndex((entry) => /^start:.*\/sql_worker-/.test(entry));
     const pictures = network
       .slice(0, firstLate)
-      .filter((entry) => /^start:.*\.(png|svg)$/.test(entry) && !entry.endsWith('/favicon.svg'))
+      .filter((entry) => /^start:.*\.(png|svg)$/.test(entry) && !entry.endsWith('/favicon.svg') && !/\/image_notice-/.test(entry))
       .map((entry) => entry.slice('start:'.length));
     expect(pictures.length).toBeGreaterThan(5);
     const stillLoading = pictures.filter((path) => {

@@ -29,8 +29,9 @@ describe('start-up', () => {
     vi.stubEnv('VITE_WECHAT_APP_SECRET', SECRET);
     vi.stubEnv('VITE_WECHAT_UNIVERSAL_LINK', 'https://download.example.com/apple-app-site-association/');
     document.body.innerHTML = '<div id="root"></div>';
-    // The modules are fresh ones, so the shared set-up's stand-in for jsdom's missing pictures goes in again.
+    // The modules are fresh ones, so the shared set-up's stand-ins for jsdom's missing pictures go in again.
     (await import('./event/home_shown')).HomeShown.usePictureWait(async () => {});
+    (await import('./util/picture_preloader')).PicturePreloader.use(async () => {});
     consoleSpies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
       vi.spyOn(console, level).mockImplementation(() => {}),
     );

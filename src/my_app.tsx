@@ -1,5 +1,6 @@
 import { ConfigProvider } from 'antd-mobile';
 import { appLocale } from './localizations';
+import { useFirstFrameHandover } from './main/first_frame';
 import { MainTab } from './main/main_tab';
 import { ShareSdk, ShareSdkPlatforms, ShareSdkRegistration, type ShareSdkApi } from './platform/share_sdk';
 import { Settings } from './settings';
@@ -11,6 +12,7 @@ import { RouterOutlet } from './util/router_outlet';
  */
 export function MyApp() {
   initShareSdk();
+  useFirstFrameHandover();
   return (
     <ConfigProvider locale={appLocale}>
       <RouterOutlet home={<MainTab />} />

@@ -2,6 +2,7 @@
 import { configure } from '@testing-library/dom';
 import { registerStandInScreens } from '../src/browser_stand_ins/stand_in_registration';
 import { HomeShown } from '../src/event/home_shown';
+import { PicturePreloader } from '../src/util/picture_preloader';
 
 // A wait ends when what it waits for shows; its limit only stops a hang, so it must hold on a busy machine.
 configure({ asyncUtilTimeout: 10000 });
@@ -24,4 +25,5 @@ if (typeof window !== 'undefined') {
   w.ResizeObserver ??= NoopObserver;
   // jsdom fetches no pictures, so none of the home page's is ever on its way.
   HomeShown.usePictureWait(async () => {});
+  PicturePreloader.use(async () => {});
 }

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { HomeShown } from '../event/home_shown';
 import type { SqlDatabase, SqlDatabaseOpener, SqlSchema } from './sql_database';
 import { workerSqlDatabaseOpener } from './worker_sql_database';
 
@@ -17,15 +16,15 @@ let current: SqlDatabaseOpener | null = null;
 
 /**
  * The opener of this platform: the SQLite plugin on a device; in a browser sql.js in a worker,
- * kept in IndexedDB. The worker (and with it the engine's download) starts on the first use
- * after the home page has shown, never ahead of the home page's pictures.
+ * kept in IndexedDB. The worker (and with it the engine's download) starts on the first use: at
+ * start-up that is the region sync, after the home page's first look; a picker opened before
+ * then must not wait for that look.
  */
 export function defaultSqlDatabaseOpener(): SqlDatabaseOpener {
   current ??= Capacitor.isNativePlatform()
     ? new DeviceSqlDatabaseOpener()
     : workerSqlDatabaseOpener({
         startWorker: () => new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
-        notBefore: () => HomeShown.wait(),
       });
   return current;
 }

@@ -16,8 +16,8 @@ const CONVERT_SLICE = 500;
 /**
  * What the region reply said and what became of the table. `table`: "unchanged" (no list in
  * the reply, or a Code other than 100), "unreadable" (the list is not one of regions with ids;
- * the table stays as it was), "written", "incomplete" (some rows were refused) or "failed"
- * (the write threw; `failure` names the error).
+ * the table stays as it was), "written", "incomplete" (committed without the rows the table
+ * refused, such as a repeated id) or "failed" (the write threw; `failure` names the error).
  */
 export interface RegionReplyResult {
   code: number | null;

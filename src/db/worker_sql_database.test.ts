@@ -1,6 +1,5 @@
 import { MessageChannel } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
-import { deferred } from '../../testing/async';
 import { closeFakeWorkers, portEndpoint, startFakeWorker, type FakeWorker } from '../../testing/fake_sql_worker';
 import { MemorySqlFileStore } from '../../testing/sql_test_database';
 import { AreaEntity } from '../model/area_entity';
@@ -56,21 +55,16 @@ describe('SQLite in a worker', () => {
     expect(await db.query('SELECT id FROM t')).toEqual([{ id: 1 }]);
   });
 
-  it('starts no worker before `notBefore` resolves, and only one for every database opened', async () => {
-    const gate = deferred();
+  it('starts one worker for every database opened', async () => {
     let started = 0;
     const opener = workerSqlDatabaseOpener({
       startWorker: () => {
         started += 1;
         return startFakeWorker(sqlJsConnector({ loadSqlJs: loadSqlJsForNode })) as unknown as Worker;
       },
-      notBefore: () => gate.promise,
     });
     const lookup = new DbHelper(opener).getAreaById(1);
     const other = opener.open('b.db', { version: 1, onCreate: async () => {} });
-    await Promise.resolve();
-    expect(started).toBe(0);
-    gate.resolve();
     expect(await lookup).toBeNull();
     await other;
     expect(started).toBe(1);

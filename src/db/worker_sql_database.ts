@@ -39,19 +39,13 @@ type SqlReply = { id: number; ok: true; value: unknown } | { id: number; ok: fal
 export interface WorkerSqlOptions {
   /** Starts the worker; called on the first open, and again after a worker that failed. */
   startWorker: () => Worker;
-  /** Holds the first open (and so the engine's download) back until it resolves. */
-  notBefore?: () => Promise<void>;
 }
 
 /** Databases whose engine runs in a worker started on the first open. */
 export function workerSqlDatabaseOpener(options: WorkerSqlOptions): SqlDatabaseOpener {
-  let channel: Promise<SqlWorkerChannel> | null = null;
-  const started = () =>
-    (channel ??= (options.notBefore?.() ?? Promise.resolve()).then(
-      () => new SqlWorkerChannel(options.startWorker(), () => (channel = null)),
-    ));
+  let channel: SqlWorkerChannel | null = null;
   return new CachedSqlDatabaseOpener(async (name) => {
-    const worker = await started();
+    const worker = (channel ??= new SqlWorkerChannel(options.startWorker(), () => (channel = null)));
     await worker.call({ name, call: 'connect' });
     return new WorkerSqlConnection(worker, name);
   });

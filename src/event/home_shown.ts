@@ -1,12 +1,14 @@
 /** Longest wait for the home page's pictures: a picture that never loads holds nothing back for good. */
 const PICTURES_WAIT_MS = 5000;
+/** Longest wait for the whole first look, counted from the home page's start: its reply may never come. */
+export const FIRST_LOOK_WAIT_MS = 8000;
 /** How long a largest paint of the loaded pictures may take to be reported. */
 const LARGEST_PAINT_WAIT_MS = 200;
 
 /**
- * The home page's first look. Start-up work that the first look does not need (the region list's
- * request and write, the database engine's download, the notice pop-up's code and picture) waits
- * for it, so that it does not compete with the home page for the network and the main thread.
+ * The home page's first look. Start-up work that nobody sees or taps (the region list's request
+ * and write) waits for it, so that it does not compete with the home page for the network and the
+ * main thread; never longer than `FIRST_LOOK_WAIT_MS`.
  */
 export class HomeShown {
   private static shown: Promise<void> = Promise.resolve();
@@ -20,11 +22,14 @@ export class HomeShown {
    */
   static expect(): () => void {
     let drawn!: () => void;
-    HomeShown.shown = new Promise<void>((resolve) => (drawn = resolve)).then(() => HomeShown.picturesLoaded());
+    const shown = new Promise<void>((resolve) => (drawn = resolve)).then(() => HomeShown.picturesLoaded());
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_LOOK_WAIT_MS)));
+    HomeShown.shown = Promise.race([shown, bound]).finally(() => clearTimeout(timer));
     return drawn;
   }
 
-  /** Resolves once the home page has shown; at once when no home page is loading. */
+  /** Resolves once the home page has shown, or the bound has passed; at once when no home page is loading. */
   static wait(): Promise<void> {
     return HomeShown.shown;
   }

@@ -401,6 +401,22 @@ describe('common headers', () => {
     expect(fixture.preferences.values.get('uuid')).toBe('Legacy-ID-42');
   });
 
+  it('releases work waiting behind the first requests only once their headers are filled, and then at once', async () => {
+    const size = deferred<WindowSize>();
+    fixture.useDevice(deviceWith({ windowPhysicalSize: () => size.promise }));
+    const request = DioHttp.getRequest('/AppHome/Index');
+    let released = false;
+    const releasing = DioHttp.requestsReleased().then(() => (released = true));
+    await settle();
+    expect(released).toBe(false);
+    expect(server.requests).toHaveLength(0);
+
+    size.resolve({ width: 1080, height: 1920 });
+    await releasing;
+    expect((await request).code).toBe(100);
+    expect(server.requests).toHaveLength(1);
+  });
+
   it('gives concurrent first requests one device id', async () => {
     await Promise.all([DioHttp.getRequest('/AppHome/Index'), DioHttp.getRequest('/AppHome/Index')]);
     expect(sentHeaders(0)['m-ii']).toBe(sentHeaders(1)['m-ii']);

@@ -50,6 +50,16 @@ export class DioHttp {
   }
 
   /**
+   * Resolves once the requests waiting for the client and the common headers have gone out, for
+   * work that should follow the start-up's first requests onto the network, not go ahead of them.
+   */
+  static async requestsReleased(): Promise<void> {
+    await DioHttp.fillHeaders(await DioHttp.getDefaultDio());
+    // The requests released with the headers leave within this task.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  /**
    * A GET. `readReply` reads an accepted reply's body in place of `_dealResponse`, for a reply
    * too large to decipher and parse on the page's thread; its envelope is treated like any other.
    */

@@ -1,14 +1,8 @@
 /** @vitest-environment jsdom */
-import { act, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { renderRouter, resetRouter } from '../../testing/router_testing';
-import { ApplicationRouter } from '../util/application_router';
 import { FIRST_FRAME_ID, useFirstFrameHandover } from './first_frame';
-
-function Home({ drawn }: { drawn: boolean }) {
-  useFirstFrameHandover(drawn);
-  return null;
-}
 
 const frameShown = () => document.getElementById(FIRST_FRAME_ID) !== null;
 
@@ -18,23 +12,27 @@ beforeEach(() => {
   document.body.append(frame);
 });
 
-afterEach(async () => {
-  document.getElementById(FIRST_FRAME_ID)?.remove();
-  await resetRouter();
-});
+afterEach(() => document.getElementById(FIRST_FRAME_ID)?.remove());
 
 describe("index.html's frame", () => {
-  it('stays while the home page loads and goes once it has drawn its first reply', () => {
-    const { rerender } = render(<Home drawn={false} />);
-    expect(frameShown()).toBe(true);
-    rerender(<Home drawn />);
-    expect(frameShown()).toBe(false);
-  });
-
-  it('goes as soon as anything opens over the main tab, the home page still loading', async () => {
-    renderRouter(<Home drawn={false} />);
-    expect(frameShown()).toBe(true);
-    await act(async () => void ApplicationRouter.callWidget(<p>login</p>));
+  it('is gone before the first drawing is painted, whatever that drawing shows', () => {
+    // Effects after the paint run after every layout effect of the commit: this one sees the screen as painted.
+    let shownAtPaint: boolean | null = null;
+    function Painted() {
+      useEffect(() => void (shownAtPaint = frameShown()), []);
+      return null;
+    }
+    function App() {
+      useFirstFrameHandover();
+      return <p>网络请求失败,请检查您的网络设置</p>;
+    }
+    render(
+      <>
+        <Painted />
+        <App />
+      </>,
+    );
+    expect(shownAtPaint).toBe(false);
     expect(frameShown()).toBe(false);
   });
 });

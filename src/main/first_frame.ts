@@ -1,29 +1,32 @@
 import { useLayoutEffect } from 'react';
-import { ApplicationRouter } from '../util/application_router';
 import './first_frame.css';
 
-/** The id of the home page's fixed parts that index.html draws before the script has run. */
+/** The id of the app's first drawing that index.html makes before the script has run. */
 export const FIRST_FRAME_ID = 'first-frame';
 
-function removeFirstFrame(): void {
-  document.getElementById(FIRST_FRAME_ID)?.remove();
+/**
+ * Hands the screen from index.html's frame to the app. The frame is what the app draws first, so
+ * it goes with the app's first drawing, whatever that shows, and in the same frame: a layout
+ * effect runs before the paint. The app's loading indicator takes up the frame's where it stands.
+ */
+export function useFirstFrameHandover(): void {
+  useLayoutEffect(() => {
+    const frame = document.getElementById(FIRST_FRAME_ID);
+    if (frame === null) return;
+    continueIndicator(frame);
+    frame.remove();
+  }, []);
 }
 
-/**
- * Hands the screen from index.html's frame to the home page. The frame lies over the page and
- * stays until the page has drawn its first reply (content, empty or failure view), so the user
- * never sees the loading view in between; it goes in the same frame as that drawing (a layout
- * effect runs before the paint). Anything opened over the main tab meanwhile takes it away too.
- */
-export function useFirstFrameHandover(pageDrawn: boolean): void {
-  useLayoutEffect(() => {
-    if (document.getElementById(FIRST_FRAME_ID) === null) return;
-    if (pageDrawn || ApplicationRouter.depth > 1) {
-      removeFirstFrame();
-      return;
-    }
-    return ApplicationRouter.subscribe(() => {
-      if (ApplicationRouter.depth > 1) removeFirstFrame();
-    });
-  }, [pageDrawn]);
+/** Starts each ball's turn of the app's indicator at the time of the frame's, so it turns on without a jump. */
+function continueIndicator(frame: HTMLElement): void {
+  const from = frame.querySelector('svg');
+  const to = document.querySelector<SVGSVGElement>('svg[role="progressbar"]');
+  // Not every engine exposes its animations (jsdom does not).
+  if (from === null || to === null || typeof to.getAnimations !== 'function') return;
+  const running = from.getAnimations({ subtree: true });
+  to.getAnimations({ subtree: true }).forEach((animation, index) => {
+    const startTime = running[index]?.startTime;
+    if (startTime !== null && startTime !== undefined) animation.startTime = startTime;
+  });
 }

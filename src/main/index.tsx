@@ -23,7 +23,6 @@ import { scanQrCode } from '../util/qr_scan';
 import { RefreshPageState } from '../util/refresh_page_state';
 import { WidgetUtil } from '../util/widget_util';
 import { dp } from '../view_adapter_config';
-import { useFirstFrameHandover } from './first_frame';
 import type { WebPageType } from './web_page_view';
 import './index.css';
 
@@ -240,9 +239,7 @@ export class IndexState extends RefreshPageState {
 }
 
 export function Index() {
-  const state = useScreenState(() => new IndexState());
-  useFirstFrameHandover(state.status !== 1);
-  return state.build();
+  return useScreenState(() => new IndexState()).build();
 }
 
 /**

@@ -17,10 +17,12 @@ import { DeviceInfo } from '../platform/device_info';
 import { NativeBridge, type NativeLocation, type RemoveNativeHandler } from '../platform/native_bridge';
 import { AppPermissions } from '../platform/permissions';
 import { Toast } from '../platform/toast';
+import { AppTheme } from '../theme';
 import { ApplicationRouter, ROOT_ROUTE_NAME, type RouteHandle } from '../util/application_router';
 import { FormState, useFormState } from '../util/form_state';
 import { imageAsset } from '../util/image_assets';
 import { KeepAlivePager } from '../util/keep_alive';
+import { LoadingPageWidget } from '../util/loading_page';
 import { WidgetUtil } from '../util/widget_util';
 import { Index } from './index';
 import { MainTabUpdate } from './main_tab_update';
@@ -43,13 +45,18 @@ const TABS: readonly Tab[] = [
 /** The tab that asks for a login first. */
 const USER_TAB = 2;
 
+/** A tab whose code is still on its way shows the loading view at once, as its page would. */
+const pageLoading = (
+  <LoadingPageWidget status={1} onRetry={() => {}} normalView={null} bgColor={AppTheme.pageBackground} emptyView={null} showExit={false} />
+);
+
 // The first page comes with the start-up bundle; the others load when first shown.
 const PAGES: readonly ReactElement[] = [
   <Index key="index" />,
-  <Suspense key="business" fallback={null}>
+  <Suspense key="business" fallback={pageLoading}>
     <Business />
   </Suspense>,
-  <Suspense key="user" fallback={null}>
+  <Suspense key="user" fallback={pageLoading}>
     <UserCenter />
   </Suspense>,
 ];

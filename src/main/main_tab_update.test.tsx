@@ -21,7 +21,7 @@ import { AppFile } from '../platform/files';
 import { NativeBridgeDriver } from '../platform/native_bridge_driver';
 import { AppPermissions, type AppPermission } from '../platform/permissions';
 import { UrlLauncher } from '../platform/url_launcher';
-import { HomeShown } from '../event/home_shown';
+import { FIRST_LOOK_WAIT_MS, HomeShown } from '../event/home_shown';
 import { TEST_DEVICE } from '../../testing/transport_fixture';
 import { MainTabUpdate } from './main_tab_update';
 
@@ -219,6 +219,24 @@ describe.each(ENGINES)('the region sync $where', ({ opener, failingInserts }) =>
     expect(storedTime()).not.toBeNull();
   });
 
+  it('asks for the regions at the latest once the first look has had its time, when the home reply never comes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      HomeShown.expect();
+      answerRegions({ Code: 100, Desc: '', Data: REPLY_REGIONS });
+      const sync = MainTabUpdate.getAllAreas();
+      await vi.advanceTimersByTimeAsync(FIRST_LOOK_WAIT_MS - 1);
+      expect(regionQueries()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      vi.useRealTimers();
+      await sync;
+      expect(regionQueries()).toEqual(['Ut']);
+      expect(storedTime()).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps the old time when writing the regions fails, so the next start asks again with it', async () => {
     backend.transport.preferences.values.set('lastUpdateAreaTime', String(LAST_TIME));
     useOpener(failingInserts());
@@ -233,6 +251,25 @@ describe.each(ENGINES)('the region sync $where', ({ opener, failingInserts }) =>
     await MainTabUpdate.getAllAreas();
     expect(regionQueries()).toEqual([`Ut=${LAST_TIME}`, `Ut=${LAST_TIME}`]);
     expect(storedTime()).not.toBe(String(LAST_TIME));
+  });
+
+  it('stores the time after a list that repeats a RegionId, with the first copy of each region in the table', async () => {
+    backend.transport.preferences.values.set('lastUpdateAreaTime', String(LAST_TIME));
+    const repeated = { ...REPLY_REGIONS[2], Name: '重复的朝阳区' };
+    answerRegions({ Code: 100, Desc: '', Data: [...REPLY_REGIONS, repeated] });
+    const console = captureConsole();
+    await MainTabUpdate.getAllAreas();
+    console.restore();
+
+    expect(await regionIds()).toEqual([110000, 110100, 110105]);
+    expect((await new DbHelper().getAreaById(110105))?.name).toBe('朝阳区');
+    const stored = storedTime();
+    expect(Number(stored)).toBeGreaterThan(LAST_TIME);
+    expect(console.lines).toContain('region table written without the rows it refused');
+
+    // The next start asks only for what changed since.
+    await MainTabUpdate.getAllAreas();
+    expect(regionQueries()[1]).toBe(`Ut=${stored}`);
   });
 
   it('empties the table for an empty list and stores the new time', async () => {

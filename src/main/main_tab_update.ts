@@ -27,12 +27,13 @@ export class MainTabUpdate {
 
   /**
    * Replaces the region table by the backend's list. The time of the reply is stored only once
-   * the list is in the table, so a start whose write failed asks again with the old time.
+   * the write has committed, so a start whose reply could not be read or written asks again with
+   * the old time.
    * Completes when the table and the time are written (or the sync gave up); nothing waits for it.
    *
-   * The request goes out once the home page has shown: on a first start the reply is a few
-   * hundred kilobytes, whose download and decoding would otherwise hold up the home page's
-   * pictures and its first paint with them. The reply is deciphered, read and written where the
+   * The request goes out once the home page has shown (or that wait's bound has passed): on a
+   * first start the reply is a few hundred kilobytes, whose download and decoding would otherwise
+   * hold up the home page's pictures and its first paint with them. The reply is deciphered, read and written where the
    * database runs (a worker in a browser), never parsed on the page's thread first.
    */
   static async getAllAreas(): Promise<void> {
@@ -61,8 +62,10 @@ export class MainTabUpdate {
       return BaseResponseEntity.fromJson({ Code: result.code, Desc: result.desc, Data: result.data });
     });
     if (table === 'unreadable') console.log('region list unreadable: the table stays as it was');
-    if (table === 'incomplete') console.log('region table incomplete: the next start syncs again');
-    if (table !== 'written') return;
+    // Rows the table refused (a repeated id) are left out for good: the rest is committed, so the
+    // time is kept all the same, or every start would download the whole list again.
+    if (table === 'incomplete') console.log('region table written without the rows it refused');
+    if (table !== 'written' && table !== 'incomplete') return;
     await AppPreferences.setInt(LAST_UPDATE_AREA_TIME, replyTime).catch((error: unknown) => {
       console.log(`keeping the region sync time failed (${(error as Error).name})`);
     });

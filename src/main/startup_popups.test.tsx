@@ -1,12 +1,14 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { deferred } from '../../testing/async';
+import { deferred, settle } from '../../testing/async';
 import { type BackendReply, FakeBackend, okReply } from '../../testing/fake_backend';
 import { renderRouter, resetRouter } from '../../testing/router_testing';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { RedPackageEntity } from '../model/red_package_entity';
 import { ApplicationRouter } from '../util/application_router';
+import { imageAsset } from '../util/image_assets';
+import { PicturePreloader } from '../util/picture_preloader';
 import { StartupPopups } from './startup_popups';
 
 const NOTICE = '/Notice/new';
@@ -29,6 +31,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  PicturePreloader.use(async () => {});
   await resetRouter();
   await backend.close();
   delete (window as { hit?: number }).hit;
@@ -92,6 +95,62 @@ describe('the start-up check', () => {
     held.resolve(okReply({ NoticeTitle: '平台公告', NoticeContent: '<p>欢迎</p>' }));
     await dialog('平台公告');
     expect(dialogs().map((element) => element.getAttribute('aria-label'))).toEqual(['新人红包', '平台公告']);
+  });
+});
+
+describe('a pop-up whose content is still loading', () => {
+  const barriers = () => screen.queryAllByTestId('route-barrier');
+  const noticeCode = () => import('./notice_popup');
+  const packetCode = () => import('./red_package_popup');
+
+  it('asks for its picture beside its request and shows only once the picture is there, with no barrier before', async () => {
+    const reply = deferred<BackendReply>();
+    const picture = deferred();
+    const asked: string[] = [];
+    PicturePreloader.use((src) => (asked.push(src), picture.promise));
+    backend.answer(NOTICE, () => reply.promise);
+    const shown = StartupPopups.getPlatformMsg();
+
+    await waitFor(() => expect(backend.hits('GET', NOTICE)).toHaveLength(1));
+    await waitFor(() => expect(asked).toEqual([imageAsset('images/image_notice.png')]));
+    reply.resolve(okReply({ NoticeTitle: '平台公告', NoticeContent: '<p>欢迎</p>' }));
+    await settle();
+    expect(barriers()).toHaveLength(0);
+    expect(dialogs()).toHaveLength(0);
+
+    picture.resolve();
+    await act(() => shown);
+    const popup = await dialog('平台公告');
+    expect(within(popup).getByText('欢迎')).toBeTruthy();
+    expect(barriers()).toHaveLength(1);
+  });
+
+  it("loads the packet's three pictures before it shows", async () => {
+    const asked: string[] = [];
+    PicturePreloader.use(async (src) => void asked.push(src));
+    await act(() => StartupPopups.showPackage(packet()));
+    await dialog('新人红包');
+    expect(asked).toEqual(['images/image_package_bg.png', 'images/button_open_package.png', 'images/close_package.png'].map(imageAsset));
+  });
+
+  it('keeps the order of the replies: the earlier one still loading holds the later one back, then lies beneath it', async () => {
+    const notice = deferred<Awaited<ReturnType<typeof noticeCode>>>();
+    const first = StartupPopups.showPlatformMsg('平台公告', '<p>欢迎</p>', notice.promise);
+    const second = StartupPopups.showPackage(packet(), {}, packetCode());
+    await settle();
+    expect(barriers()).toHaveLength(0);
+
+    notice.resolve(await noticeCode());
+    await act(() => Promise.all([first, second]));
+    expect(dialogs().map((element) => element.getAttribute('aria-label'))).toEqual(['平台公告', '新人红包']);
+  });
+
+  it('shows nothing for a pop-up whose code could not load, and the next one all the same', async () => {
+    const failed = StartupPopups.showPlatformMsg('平台公告', '<p>欢迎</p>', Promise.reject(new TypeError('Failed to fetch')));
+    const next = StartupPopups.showPackage(packet(), {}, packetCode());
+    await act(async () => void (await Promise.all([failed, next])));
+    expect(dialogs().map((element) => element.getAttribute('aria-label'))).toEqual(['新人红包']);
+    expect(barriers()).toHaveLength(1);
   });
 });
 
@@ -195,10 +254,7 @@ describe('the red packet', () => {
 
 describe('closing the pop-ups', () => {
   beforeEach(async () => {
-    act(() => {
-      StartupPopups.showPlatformMsg('平台公告', '<p>欢迎</p>');
-      StartupPopups.showPackage(packet());
-    });
+    await act(() => Promise.all([StartupPopups.showPlatformMsg('平台公告', '<p>欢迎</p>'), StartupPopups.showPackage(packet())]));
     await dialog('平台公告');
     await dialog('新人红包');
   });

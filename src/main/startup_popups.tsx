@@ -1,4 +1,5 @@
-import { Suspense } from 'react';
+import type { ReactElement } from 'react';
+import { decodeOrNull } from '../generated/json/base/decode_or_null';
 import { isJsonObject, isJsonNumber, jsonNumberValue, jsonText, type JsonValue } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
@@ -6,22 +7,35 @@ import { RedPackageEntity } from '../model/red_package_entity';
 import { isSuccess } from '../model/reply_code';
 import { TempDir } from '../platform/temp_dir';
 import { ApplicationRouter, type RouteHandle, type RouteOptions } from '../util/application_router';
-import { decodeOrNull } from '../generated/json/base/decode_or_null';
-import { HomeShown } from '../event/home_shown';
-import { lazyPage } from '../util/lazy_page';
+import { imageAsset } from '../util/image_assets';
+import { PicturePreloader } from '../util/picture_preloader';
 import { WidgetUtil } from '../util/widget_util';
 import type { RedPackageOpening } from './red_package_popup';
 
-// The pop-ups load with their first use, keeping the sanitiser out of the start-up bundle; the
-// notice's code and picture wait until the home page has shown, so as not to slow its first look.
-const NoticePopup = lazyPage(
-  () => HomeShown.wait().then(() => import('./notice_popup')),
-  (m) => m.NoticePopup,
-);
-const RedPackagePopup = lazyPage(
-  () => import('./red_package_popup'),
-  (m) => m.RedPackagePopup,
-);
+const NOTICE_PICTURES = ['images/image_notice.png'];
+const RED_PACKAGE_PICTURES = ['images/image_package_bg.png', 'images/button_open_package.png', 'images/close_package.png'];
+
+/**
+ * A pop-up's code (its own chunk: the notice's keeps the sanitiser out of the start-up bundle)
+ * and its pictures, so that it shows with its content in its first frame, never as a bare barrier.
+ */
+function popupReady<M>(code: Promise<M>, pictures: readonly string[]): Promise<M> {
+  return Promise.all([code, PicturePreloader.loaded(pictures.map(imageAsset))]).then(([module]) => module);
+}
+
+const noticeReady = () => popupReady(import('./notice_popup'), NOTICE_PICTURES);
+const redPackageReady = () => popupReady(import('./red_package_popup'), RED_PACKAGE_PICTURES);
+
+/**
+ * Loads beside the pop-up's request, right behind the start-up's first requests, so that it is
+ * there when the reply is: loaded only after the reply, it would take bandwidth from the home
+ * page's pictures. Its failure counts only once a reply needs it.
+ */
+function besideRequest<M>(load: () => Promise<M>): Promise<M> {
+  const loading = DioHttp.requestsReleased().then(load);
+  loading.catch(() => undefined);
+  return loading;
+}
 
 /** Only the pop-up's own buttons close it: neither a tap beside it nor the back key. */
 const POPUP_ROUTE: RouteOptions = { kind: 'dialog', barrierDismissible: false, backDismissible: false };
@@ -31,6 +45,9 @@ const POPUP_ROUTE: RouteOptions = { kind: 'dialog', barrierDismissible: false, b
  * logged-in user. The backend decides whether either comes again at the next start.
  */
 export class StartupPopups {
+  /** Settles once every pop-up whose reply came so far is on the screen (or could not load). */
+  private static turn: Promise<unknown> = Promise.resolve();
+
   private constructor() {}
 
   /**
@@ -51,37 +68,55 @@ export class StartupPopups {
   }
 
   static async getPlatformMsg(): Promise<void> {
-    const entity = await DioHttp.getRequest('/Notice/new');
+    const reply = DioHttp.getRequest('/Notice/new');
+    const ready = besideRequest(noticeReady);
+    const entity = await reply;
     if (!isSuccess(entity) || !isJsonObject(entity.data)) return;
-    StartupPopups.showPlatformMsg(jsonText(entity.data['NoticeTitle']), jsonText(entity.data['NoticeContent']));
+    await StartupPopups.showPlatformMsg(jsonText(entity.data['NoticeTitle']), jsonText(entity.data['NoticeContent']), ready);
   }
 
-  static showPlatformMsg(title: string, content: string): RouteHandle {
-    const popup = (
-      <Suspense fallback={null}>
-        <NoticePopup title={title} content={content} />
-      </Suspense>
-    );
-    return ApplicationRouter.push(popup, POPUP_ROUTE).handle;
+  static showPlatformMsg(title: string, content: string, ready = noticeReady()): Promise<RouteHandle | null> {
+    return StartupPopups.inTurn('notice', ready, ({ NoticePopup }) => <NoticePopup title={title} content={content} />);
   }
 
   static async getRedPackage(): Promise<void> {
     if (!DioHttp.isLogin()) return;
-    const entity = await DioHttp.getRequest('/RedPacket/GetPopWindow');
+    const reply = DioHttp.getRequest('/RedPacket/GetPopWindow');
+    const ready = besideRequest(redPackageReady);
+    const entity = await reply;
     if (!isSuccess(entity) || !isJsonObject(entity.data)) return;
     const packet = decodeOrNull(RedPackageEntity, entity.data, 'red packet');
     // Without its id the packet could not be opened.
     if (packet === null || packet.id === null) return;
-    StartupPopups.showPackage(packet);
+    await StartupPopups.showPackage(packet, {}, ready);
   }
 
-  static showPackage(packet: RedPackageEntity, { amount = null }: { amount?: number | null } = {}): RouteHandle {
-    const popup = (
-      <Suspense fallback={null}>
-        <RedPackagePopup packet={packet} amount={amount} onOpen={(opened) => StartupPopups.openPackage(opened)} />
-      </Suspense>
+  static showPackage(
+    packet: RedPackageEntity,
+    { amount = null }: { amount?: number | null } = {},
+    ready = redPackageReady(),
+  ): Promise<RouteHandle | null> {
+    return StartupPopups.inTurn('red packet', ready, ({ RedPackagePopup }) => (
+      <RedPackagePopup packet={packet} amount={amount} onOpen={(opened) => StartupPopups.openPackage(opened)} />
+    ));
+  }
+
+  /**
+   * Shows a pop-up once its code and pictures are there, and after every pop-up whose reply came
+   * earlier, so the later reply stands on top. Until then nothing of it is on the screen.
+   */
+  private static inTurn<M>(name: string, ready: Promise<M>, popup: (module: M) => ReactElement): Promise<RouteHandle | null> {
+    const shown = StartupPopups.turn.then(() =>
+      ready.then(
+        (module) => ApplicationRouter.push(popup(module), POPUP_ROUTE).handle,
+        (error: unknown) => {
+          console.log(`${name} pop-up could not load (${(error as Error).name})`);
+          return null;
+        },
+      ),
     );
-    return ApplicationRouter.push(popup, POPUP_ROUTE).handle;
+    StartupPopups.turn = shown;
+    return shown;
   }
 
   /** Opens the packet under the loading view, which closes whatever the reply; the transport toasts a refusal. */

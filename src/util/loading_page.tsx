@@ -4,6 +4,7 @@ import { dp } from '../view_adapter_config';
 import { ApplicationRouter } from './application_router';
 import { imageAsset } from './image_assets';
 import { WidgetUtil, type MatchButtonOptions } from './widget_util';
+import './loading_page.css';
 
 /** 1 loading, 2 empty, -1 error; any other value shows the normal view. */
 export type LoadingPageStatus = number;
@@ -102,20 +103,37 @@ export interface BallSpinFadeIndicatorProps {
   color: string;
 }
 
-/** Eight balls on a ring, each fading and shrinking in turn. */
+const BALLS = 8;
+
+/** A ball's centre on the ring, to a hundredth: index.html draws the same ring with the same figures. */
+function ringPoint(direction: number): number {
+  return Number((25 + 19 * direction).toFixed(2));
+}
+
+/**
+ * Eight balls on a ring, each fading and shrinking in turn. The turns are CSS animations (in
+ * loading_page.css), which run from the first paint: an SVG clock would wait for the page's load.
+ */
 export function BallSpinFadeIndicator({ size, color }: BallSpinFadeIndicatorProps) {
-  const balls = 8;
-  const period = 1;
   return (
-    <svg viewBox="0 0 50 50" style={{ width: dp(size), height: dp(size) }} role="progressbar" aria-label="加载中">
-      {Array.from({ length: balls }, (_, i) => {
-        const angle = (i / balls) * 2 * Math.PI;
-        const begin = `${((i / balls) * period - period).toFixed(3)}s`;
+    <svg
+      className="ball-spin-fade"
+      viewBox="0 0 50 50"
+      style={{ width: dp(size), height: dp(size) }}
+      role="progressbar"
+      aria-label="加载中"
+    >
+      {Array.from({ length: BALLS }, (_, i) => {
+        const angle = (i / BALLS) * 2 * Math.PI;
         return (
-          <circle key={i} cx={25 + 19 * Math.sin(angle)} cy={25 - 19 * Math.cos(angle)} r={4.5} fill={color}>
-            <animate attributeName="opacity" values="1;0.25;1" dur={`${period}s`} begin={begin} repeatCount="indefinite" />
-            <animate attributeName="r" values="4.5;2.5;4.5" dur={`${period}s`} begin={begin} repeatCount="indefinite" />
-          </circle>
+          <circle
+            key={i}
+            className="ball-spin-fade__ball"
+            cx={ringPoint(Math.sin(angle))}
+            cy={ringPoint(-Math.cos(angle))}
+            r={4.5}
+            fill={color}
+          />
         );
       })}
     </svg>
