@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { TEST_CAPTCHA } from '../testing/demo_server';
 import { type AppUnderTest, screenshot, startApp } from './harness';
 import { animationsSettled, ApiLog, envelopeOf, quietData, topPage, toastsGone } from './flow_helpers';
@@ -7,6 +8,17 @@ const PHONE = '13800138000';
 const NEW_PASSWORD = 'Lq-2580x';
 /** The texts of the captchas the demo backend draws, in turn. */
 const CAPTCHA_TEXTS = ['AC34', 'KM79', 'PX36', 'HT47'];
+
+/** From the home page through "我的" and the login page to "找回密码", once its captcha has arrived. */
+async function openPasswordRecovery(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('heading', { name: '登陆' }).waitFor();
+  await topPage(page).getByRole('button', { name: '忘记密码' }).click();
+  await page.getByRole('heading', { name: '找回密码' }).waitFor();
+  const form = topPage(page);
+  await form.getByRole('img', { name: '图片验证码' }).waitFor();
+  return form;
+}
 
 describe('password recovery from the login page', () => {
   let app: AppUnderTest;
@@ -23,12 +35,7 @@ describe('password recovery from the login page', () => {
 
   it('sets a new password proven by the SMS code; the login then takes the new one and no longer the old', async () => {
     const { page } = app;
-    await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByRole('heading', { name: '登陆' }).waitFor();
-    await topPage(page).getByRole('button', { name: '忘记密码' }).click();
-    await page.getByRole('heading', { name: '找回密码' }).waitFor();
-    const form = topPage(page);
-    await form.getByRole('img', { name: '图片验证码' }).waitFor();
+    const form = await openPasswordRecovery(page);
     await form.getByPlaceholder('手机号', { exact: true }).fill(PHONE);
     await form.getByPlaceholder('图片验证码', { exact: true }).fill(TEST_CAPTCHA);
     const sms = await api.replyDuring('/Common/GetSmsCode', () => form.getByRole('button', { name: '获取验证码' }).click());
@@ -91,13 +98,8 @@ describe('a second SMS request after the countdown, the captcha already used', (
 
   it("keeps the captcha and both codes after a send, and recovers through 1002's new captcha", async () => {
     const { page } = app;
-    await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByRole('heading', { name: '登陆' }).waitFor();
-    await topPage(page).getByRole('button', { name: '忘记密码' }).click();
-    await page.getByRole('heading', { name: '找回密码' }).waitFor();
-    const form = topPage(page);
+    const form = await openPasswordRecovery(page);
     const picture = form.getByRole('img', { name: '图片验证码' });
-    await picture.waitFor();
     const imageCode = form.getByPlaceholder('图片验证码', { exact: true });
     const smsCode = form.getByPlaceholder('验证码', { exact: true });
     await form.getByPlaceholder('手机号', { exact: true }).fill(PHONE);

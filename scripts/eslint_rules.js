@@ -10,7 +10,7 @@ import { dirname, relative, resolve, sep } from 'node:path';
 //   entry, main, my_app, app_routes, app_pages_driver   the app's start-up (files in src/ itself)
 // A layer never reaches into one above it, neither by an import nor by a lazy `import()`; the
 // other files of src/ itself (settings, global_shared_info, localizations, theme, the screen
-// adaptation) serve every layer. A page folder imports no other page folder: a page opens a page
+// adaptation) serve every layer, so they import only from the lowest folders. A page folder imports no other page folder: a page opens a page
 // through its declaration in src/app_pages/. Tests may register the app's routes as the start-up
 // does, and the tests beside a page may reach any page they drive.
 // A shared widget that opens a page asks `PageRoutes` (src/util/page_routes.ts) for it; the device
@@ -19,10 +19,11 @@ const SRC = resolve(import.meta.dirname, '..', 'src');
 const PAGE_FOLDERS = ['main', 'login', 'shop', 'user_center'];
 const PAGE_REGISTRY = 'app_pages';
 const START_UP = 'start-up';
+const SHARED = 'shared';
 const START_UP_FILES = new Set(['entry', 'main', 'my_app', 'app_routes', 'app_pages_driver']);
 const ABOVE_UTIL = [...PAGE_FOLDERS, PAGE_REGISTRY, START_UP];
 const ABOVE = new Map([
-  ...['generated', 'model', 'event', 'http', 'db', 'platform'].map((layer) => [
+  ...['generated', 'model', 'event', 'http', 'db', 'platform', SHARED].map((layer) => [
     layer,
     new Set([...ABOVE_UTIL, 'util', 'browser_stand_ins']),
   ]),
@@ -34,19 +35,21 @@ const ABOVE = new Map([
 
 /**
  * The layer that holds a path: its first folder under src/, the start-up for the files that start
- * the app, null for the other files of src/ itself and outside src/.
+ * the app (and their tests), the shared files for the other files of src/ itself, null outside src/.
  */
 function layerOf(path) {
   const inside = relative(SRC, path);
   if (inside.startsWith('..')) return null;
   const parts = inside.split(sep);
   if (parts.length > 1) return parts[0];
-  return START_UP_FILES.has(parts[0].replace(/\.tsx?$/, '')) ? START_UP : null;
+  return START_UP_FILES.has(parts[0].replace(/(\.test)?\.tsx?$/, '')) ? START_UP : SHARED;
 }
 
 /** A layer as the messages name it. */
 function placeOf(layer) {
-  return layer === START_UP ? "the app's start-up files" : `src/${layer}/`;
+  if (layer === START_UP) return "the app's start-up files";
+  if (layer === SHARED) return 'the shared files of src/';
+  return `src/${layer}/`;
 }
 
 const noUpwardImport = {

@@ -16,6 +16,8 @@ tester.run('no-upward-import', layers.rules['no-upward-import'], {
   valid: [
     importing('db/region_reply.ts', '../generated/json/base/decode_or_null'),
     importing('http/dio_http.ts', '../settings'),
+    importing('global_shared_info.ts', './event/event_bus'),
+    importing('main.test.tsx', './main'),
     importing('util/widget_util.tsx', '../http/dio_http'),
     importing('main/index.tsx', '../app_pages/login'),
     importing('main/business.tsx', './district_select'),
@@ -35,5 +37,7 @@ tester.run('no-upward-import', layers.rules['no-upward-import'], {
     { ...lazily('main/user_center.tsx', '../login/login'), errors: [{ messageId: 'otherPageFolder' }] },
     { ...importing('main/main_tab.tsx', '../main'), errors: [{ messageId: 'upwardImport' }] },
     { ...importing('app_pages/login.ts', '../app_routes'), errors: [{ messageId: 'upwardImport' }] },
+    { ...importing('theme.ts', './util/widget_util'), errors: [{ messageId: 'upwardImport' }] },
+    { ...importing('settings.ts', './app_routes'), errors: [{ messageId: 'upwardImport' }] },
   ],
 });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { requestSmsCode, startDemoServer, TEST_CAPTCHA } from '../testing/demo_server';
 import type { DemoServerClient } from '../testing/demo_server_client';
+import type { Picture } from '../testing/merchant_form';
 import { JPEG_PIXEL } from '../testing/sample_images';
 import { MAX_PAY_PASSWORD_FAILURES, PAY_PASSWORD_LOCK_MS } from './data/pay_password_locks';
 import { PictureStore } from './data/pictures';
@@ -262,13 +263,49 @@ describe('uploads', () => {
 
   it('caps the pictures of one user by count and by bytes, and all uploads by bytes', () => {
     const store = new PictureStore({ perUserCount: 2, perUserBytes: 100, totalBytes: 150 });
-    expect(store.addUpload(bytes(10), jpeg, 1)).toHaveProperty('id');
-    expect(store.addUpload(bytes(10), jpeg, 1)).toHaveProperty('id');
+    const kept = new Set<string>();
+    store.referencesFrom(() => kept);
+    const referenced = (picture: ReturnType<PictureStore['addUpload']>) => {
+      if (typeof picture === 'string') throw new Error(picture);
+      kept.add(picture.id);
+    };
+    referenced(store.addUpload(bytes(10), jpeg, 1));
+    referenced(store.addUpload(bytes(10), jpeg, 1));
     expect(store.addUpload(bytes(10), jpeg, 1)).toBe('user-full');
     expect(store.addUpload(bytes(101), jpeg, 2)).toBe('user-full');
-    expect(store.addUpload(bytes(100), jpeg, 2)).toHaveProperty('id');
+    referenced(store.addUpload(bytes(100), jpeg, 2));
     expect(store.addUpload(bytes(40), jpeg, 3)).toBe('store-full');
     expect(store.addUpload(bytes(30), jpeg, 3)).toHaveProperty('id');
+  });
+
+  it('gives back what no record refers to, the largest holder first, so that nine full accounts shut nobody out', async () => {
+    const server = await startDemoServer();
+    const share = 4 * JPEG_PIXEL.length;
+    Object.assign(server.data.pictures.limits, { perUserBytes: share, totalBytes: 9 * share });
+    const upload = async (client: DemoServerClient) =>
+      (await client.upload('/Picture/Upload', { fileName: 'a.jpg', contentType: 'image/jpeg', bytes: JPEG_PIXEL })).envelope;
+    const fillers = await Promise.all(
+      Array.from({ length: 9 }, async (_, i) => {
+        const client = server.client();
+        await client.login(`186571000${String(i + 1).padStart(2, '0')}`, '123456');
+        return client;
+      }),
+    );
+    const held: Picture[][] = [];
+    for (const client of fillers) held.push(await Promise.all([0, 1, 2, 3].map(async () => (await upload(client)).Data as Picture)));
+    // One of them makes its first picture its head picture: a record refers to it from then on.
+    expect((await fillers[0].post('/MyInfo/ModifyPhoto', { PhotoId: held[0][0].PictureId })).envelope.Code).toBe(100);
+    const stranger = server.client();
+    await stranger.login(PHONE, '123456');
+
+    const uploads = [await upload(stranger), await upload(stranger)];
+    expect(uploads.map((reply) => reply.Code)).toEqual([100, 100]);
+    expect((await stranger.raw((uploads[0].Data as Picture).PictureUrl)).status).toBe(200);
+    expect((await fillers[0].raw(held[0][0].PictureUrl)).status).toBe(200);
+    const gone = held.flat().filter((picture) => server.data.pictures.find(picture.PictureId) === undefined);
+    expect(gone).toHaveLength(2);
+    expect(gone).not.toContainEqual(held[0][0]);
+    expect((await stranger.raw(gone[0].PictureUrl)).status).toBe(404);
   });
 
   it("refuses the upload past a user's share with a message", async () => {

@@ -4,7 +4,7 @@ import type { DemoData } from './data/demo_data';
 import { AGENT_APPLY_PAGE } from './data/referrals';
 import type { DemoUser } from './data/users';
 import { APPLY_DESC } from './routes/agent';
-import { isPlainText } from './text_checks';
+import { isBlankText, isPlainText } from './text_checks';
 import { isMobilePhone } from './verification';
 
 export const AGENT_APPLY_PATH = CONTENT_PREFIX + AGENT_APPLY_PAGE;
@@ -88,7 +88,7 @@ function formFault(values: FormValues): string | null {
     [values.contactName, '联系人姓名', NAME_MAX],
   ];
   for (const [text, label, max] of checks) {
-    if (text.trim() === '') return `请填写${label}`;
+    if (isBlankText(text)) return `请填写${label}`;
     if (Array.from(text).length > max) return `${label}最多${max}个字`;
     if (!isPlainText(text)) return `${label}含有无法识别的字符，请重新输入`;
   }

@@ -164,7 +164,8 @@ describe('closing unpaid orders', () => {
     const cashBefore = server.data.wallet.balanceCents(first.user.UserId, 'cash');
     const acknowledgements = await notifyCopies(reference, 30);
     expect(new Set(acknowledgements.map((reply) => reply.body))).toEqual(new Set(['success']));
-    expect(server.data.wallet.balanceCents(first.user.UserId, 'cash')).toBe(cashBefore + 6700);
+    expect(server.data.wallet.balanceCents(first.user.UserId, 'cash')).toBe(cashBefore);
+    expect(server.data.payments.find(reference)?.refund).toMatchObject({ cashCents: 6700 });
     expect(server.data.orders.byCode(info.OrderCode)?.Status).toBe(511);
     expect(goods.StoreQty).toBe(0);
     expectLedgersAddUp([first.user, second.user]);
@@ -186,6 +187,35 @@ describe('closing unpaid orders', () => {
     expect((await notifyCopies(reference, 1))[0].body).toBe('success');
     expect(server.data.orders.byCode(cashOrder.OrderCode)?.Status).toBe(201);
     expect(buyer.user.ticketBalance).toBe(70);
+    expectLedgersAddUp([buyer.user]);
+  });
+});
+
+describe('refunds of provider payments', () => {
+  it('refunds every payment that can no longer book through the provider, never into the withdrawable cash', async () => {
+    const buyer = await shopper('13800138000');
+    const info = (await order(buyer, server.data.mall.cashMix[1], 1)).Data as OrderInfo;
+    const references: string[] = [];
+    for (let attempt = 0; attempt < 20; attempt++) references.push(await goPay(buyer, info));
+    const cashBefore = server.data.wallet.balanceCents(buyer.user.UserId, 'cash');
+    const rowsBefore = server.data.wallet.movements(buyer.user.UserId, 'cash', null).length;
+
+    for (const reference of references)
+      expect((await notifyCopies(reference, 3)).map((reply) => reply.body)).toEqual(['success', 'success', 'success']);
+
+    expect(server.data.wallet.balanceCents(buyer.user.UserId, 'cash')).toBe(cashBefore);
+    expect(server.data.wallet.movements(buyer.user.UserId, 'cash', null)).toHaveLength(rowsBefore);
+    // The latest attempt paid the order; the provider's own records give back each of the 19 it replaced, once.
+    expect(server.data.orders.byCode(info.OrderCode)?.Status).toBe(201);
+    const refunds = references.map((reference) => server.data.payments.find(reference)?.refund ?? null);
+    expect(refunds.at(-1)).toBeNull();
+    expect(refunds.slice(0, -1)).toEqual(
+      Array.from({ length: 19 }, () => ({
+        cashCents: 6700,
+        reason: `商城订单退款（订单${info.OrderCode}该笔支付已失效）`,
+        at: server.clock.now,
+      })),
+    );
     expectLedgersAddUp([buyer.user]);
   });
 });
@@ -237,10 +267,9 @@ describe('bounds', () => {
     ];
     await notifyCopies(late, 5);
     await notifyCopies((fresh.Data as { Token: string }).Token, 5);
-    expect(server.data.wallet.balanceCents(user.UserId, 'cash')).toBe(cash + 10_000);
+    expect(server.data.wallet.balanceCents(user.UserId, 'cash')).toBe(cash);
     expect(server.data.wallet.balanceCents(user.UserId, 'shopTicket')).toBe(coupons + 10_000);
-    const ledger = (await merchant.get('/UserCash/List', {})).Data as { PageData: { Desc: string; Amount: number }[] };
-    expect(ledger.PageData[0]).toMatchObject({ Desc: '商家礼品券充值退款（充值已关闭）', Amount: 100 });
+    expect(server.data.payments.find(late)?.refund).toMatchObject({ cashCents: 10_000, reason: '商家礼品券充值退款（充值已关闭）' });
     expectLedgersAddUp([user]);
   });
 });

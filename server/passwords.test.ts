@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { requestSmsCode, startDemoServer } from '../testing/demo_server';
+import { UserBook } from './data/users';
 import { MAX_LOGIN_FAILURES } from './verification';
 
 const PHONE = '13800138000';
@@ -93,5 +94,53 @@ describe('POST /Auth/ResetPwd (change while logged in)', () => {
     });
     expect(reply.envelope).toMatchObject({ Desc: '手机号与当前账号不符' });
     expect((await server.client().login('13900139000', '123456')).envelope.Code).toBe(100);
+  });
+});
+
+describe('passwords compared as typed', () => {
+  it.each([
+    ['a trailing NUL', '123456', '123456\u0000'],
+    ['three trailing NULs', '123456', '123456\u0000\u0000\u0000'],
+    ['a NUL taken away', '123456\u0000', '123456'],
+    ['a lone high surrogate and U+FFFD', 'abc\uD800', 'abc\uFFFD'],
+    ['a lone low surrogate and U+FFFD', 'abc\uDC00', 'abc\uFFFD'],
+    ['a composed and a decomposed letter', 'caf\u00e9', 'cafe\u0301'],
+  ])('tells apart two texts differing by %s, as password and as pay password', async (_case, kept, tried) => {
+    const users = new UserBook();
+    const user = users.add('13512345678', kept, '测试');
+    await users.setPayPassword(user, kept);
+    expect([await users.checkPassword(user, kept), await users.checkPayPassword(user, kept)]).toEqual([true, true]);
+    expect([await users.checkPassword(user, tried), await users.checkPayPassword(user, tried)]).toEqual([false, false]);
+  });
+
+  it.each(['123456\u0000', '123456\u0000\u0000\u0000', '123456\n', '12\u00073456'])(
+    'refuses %j where a password is checked or set, and signs nobody in',
+    async (password) => {
+      const server = await startDemoServer();
+      const refused = { Code: 10001, Desc: '密码含有无法识别的字符，请重新输入' };
+      expect((await server.client().login(PHONE, password)).envelope).toMatchObject(refused);
+      const client = server.client();
+      await requestSmsCode(client, PHONE);
+      const change = { Phone: PHONE, OldPwd: password, NewPwd: password, VerifyCode: server.data.smsCode };
+      expect((await client.post('/Auth/ChangePwd', change)).envelope).toMatchObject(refused);
+      expect((await server.client().login(PHONE, '123456')).envelope.Code).toBe(100);
+    },
+  );
+
+  it('refuses a pay password with a control character where it is set and where it is checked', async () => {
+    const server = await startDemoServer();
+    const merchant = server.client();
+    await merchant.login('13500135000', '123456');
+    const refused = { Code: 10001, Desc: '支付密码含有无法识别的字符，请重新输入' };
+    const customerId = String(server.data.users.findByPhone(PHONE)!.UserId);
+    const consume = { UserId: customerId, ConsumeAmount: '10', TicketGet: '10', PayPwd: '123456\u0000' };
+    const purchases = server.data.consumptions.ofUser(Number(customerId)).length;
+    expect((await merchant.post('/Shop/Consume', consume)).envelope).toMatchObject(refused);
+    expect(server.data.consumptions.ofUser(Number(customerId))).toHaveLength(purchases);
+
+    await requestSmsCode(merchant);
+    const set = await merchant.post('/MyInfo/SetPayPwd', { PayPwd: '654321\u0000', VerifyCode: server.data.smsCode });
+    expect(set.envelope).toMatchObject(refused);
+    expect((await merchant.post('/Shop/Consume', { ...consume, PayPwd: '123456' })).envelope.Code).toBe(100);
   });
 });

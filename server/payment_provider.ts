@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { DemoData } from './data/demo_data';
 import { ORDER_TO_PAY } from './data/orders';
 import type { PaymentAttempt, PaymentOutcome } from './data/provider_payments';
-import { CASH_KIND } from './data/wallet';
 import { completeRecharge } from './routes/shop_recharge';
 import { completePayment } from './routes/user_payment';
 
@@ -12,7 +11,8 @@ export const PAY_NOTIFY_PATH = '/demo-pay/notify';
 /**
  * Books what the payment pays for when it still can: the order's latest attempt while the order waits for
  * payment, a recharge within its pay window. Otherwise (the order cancelled, closed, paid or the attempt
- * replaced; the recharge expired) the money goes back to the payer's cash account.
+ * replaced; the recharge expired) the provider refunds it to the payer: the cash account is withdrawable,
+ * so it never gains from a provider payment.
  */
 function settle(data: DemoData, attempt: PaymentAttempt, now: number): PaymentOutcome {
   const { purpose } = attempt;
@@ -22,7 +22,7 @@ function settle(data: DemoData, attempt: PaymentAttempt, now: number): PaymentOu
       completeRecharge(data, recharge, now);
       return 'completed';
     }
-    data.wallet.book(attempt.userId, 'cash', CASH_KIND.other, '商家礼品券充值退款（充值已关闭）', attempt.cashCents, now);
+    data.payments.refund(attempt, '商家礼品券充值退款（充值已关闭）', now);
     return 'refunded';
   }
   const order = data.orders.byCode(purpose.orderCode);
@@ -30,14 +30,7 @@ function settle(data: DemoData, attempt: PaymentAttempt, now: number): PaymentOu
     completePayment(data, order, order.pending.payType, now);
     return 'completed';
   }
-  data.wallet.book(
-    attempt.userId,
-    'cash',
-    CASH_KIND.other,
-    `商城订单退款（订单${purpose.orderCode}该笔支付已失效）`,
-    attempt.cashCents,
-    now,
-  );
+  data.payments.refund(attempt, `商城订单退款（订单${purpose.orderCode}该笔支付已失效）`, now);
   return 'refunded';
 }
 

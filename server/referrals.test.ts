@@ -81,6 +81,40 @@ describe('the merchant centre', () => {
   });
 });
 
+describe('the merchant centre after a new name', () => {
+  type Centre = { PageData: Row[]; TotalCount: number; ExtraData: { TotalTicketOut: number } };
+
+  async function merchantCentre(phone: string) {
+    const { server, client } = await signedIn(phone);
+    const centre = async () => (await client.get('/Shop/ConsumeList', { PageIndex: 0, PageSize: 100 })).envelope.Data as Centre;
+    const rename = async (name: string) =>
+      expect((await client.post('/MyInfo/ModifyName', { UserName: name })).envelope.Code).toBe(Code.Ok);
+    return { server, client, centre, rename };
+  }
+
+  it.each(['13500135000', '13900139000'])('keeps every purchase %s recorded, as its ledger grants them', async (phone) => {
+    const { server, centre, rename } = await merchantCentre(phone);
+    const before = await centre();
+    const grants = server.data.wallet.movements(server.data.users.findByPhone(phone)!.UserId, 'shopTicket', 2);
+    expect(before.TotalCount).toBe(grants.length);
+    expect(before.ExtraData.TotalTicketOut).toBe(grants.reduce((sum, row) => sum - row.cents, 0) / 100);
+    await rename('改名后的小店');
+    expect(await centre()).toEqual(before);
+  });
+
+  it('lists a settlement recorded before a rename after it', async () => {
+    const { server, client, centre, rename } = await merchantCentre('13500135000');
+    const before = await centre();
+    const customer = server.data.users.findByPhone('13800138000')!;
+    const body = { UserId: String(customer.UserId), ConsumeAmount: '20', TicketGet: '20', PayPwd: '123456' };
+    expect((await client.post('/Shop/Consume', body)).envelope.Code).toBe(Code.Ok);
+    await rename('又改了名');
+    const after = await centre();
+    expect([after.TotalCount, after.ExtraData.TotalTicketOut]).toEqual([before.TotalCount + 1, before.ExtraData.TotalTicketOut + 20]);
+    expect(after.PageData[0]).toMatchObject({ UserName: '礼券小达人', ConsumeAmount: 20 });
+  });
+});
+
 describe('the VIP centre', () => {
   it('lists the recommended merchants with their labels and the cash they earned', async () => {
     const data = await dataOf('13500135000', '/Maker/SubShops');

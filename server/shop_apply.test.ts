@@ -1,50 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { requestSmsCode, startDemoServer } from '../testing/demo_server';
-import type { DemoServerClient } from '../testing/demo_server_client';
-import { JPEG_PIXEL } from '../testing/sample_images';
+import { type Picture, completeForm, uploadPicture } from '../testing/merchant_form';
 import { STATUS_DESC } from './data/applications';
-
-interface Picture {
-  PictureId: string;
-  PictureUrl: string;
-  Order: number | null;
-}
-
-async function upload(client: DemoServerClient): Promise<Picture> {
-  return (await client.upload('/Picture/Upload', { fileName: 'photo.jpeg', contentType: 'image/jpeg', bytes: JPEG_PIXEL })).envelope
-    .Data as Picture;
-}
-
-/** A complete form as the app sends it, with pictures this client uploaded and a fresh SMS code. */
-async function completeForm(client: DemoServerClient, code: string): Promise<Record<string, unknown>> {
-  const [licence, logo, front, inside] = [await upload(client), await upload(client), await upload(client), await upload(client)];
-  await requestSmsCode(client);
-  return {
-    InviterPhone: '13800138000',
-    ShopName: '小河直街咖啡',
-    LegalName: '李晓明',
-    Intro: '运河边的小咖啡馆',
-    CategoryId: 1,
-    ContactPhone: '13800138000',
-    ProvinceCode: 33,
-    CityCode: 3301,
-    DistrictCode: 330105,
-    Address: '杭州市拱墅区小河路488号',
-    Lat: '30.2958',
-    Lng: '120.1466',
-    Labels: ['咖啡', '甜品'],
-    ActivityLabels: null,
-    LicensePicId: licence.PictureId,
-    ShopLogoPicId: logo.PictureId,
-    BannerIds: [],
-    ShopPicIds: [
-      { ...inside, Order: 1 },
-      { ...front, Order: 7 },
-    ],
-    OtherCertPicIds: [],
-    VerifyCode: code,
-  };
-}
 
 async function signedIn(phone: string) {
   const server = await startDemoServer();
@@ -107,7 +64,7 @@ describe('a new merchant application', () => {
     const { server, client } = await signedIn('13800138000');
     const other = server.client();
     await other.login('13700137000', '123456');
-    const foreign = await upload(other);
+    const foreign = await uploadPicture(other);
     const form = { ...(await completeForm(client, server.data.smsCode)), LicensePicId: foreign.PictureId };
     expect((await client.post('/Shop/Apply', form)).envelope.Desc).toBe('图片不存在或已失效，请重新上传');
   });

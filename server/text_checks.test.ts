@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { requestSmsCode, startDemoServer } from '../testing/demo_server';
 import type { DemoServerClient } from '../testing/demo_server_client';
+import { completeForm } from '../testing/merchant_form';
 import { JPEG_PIXEL } from '../testing/sample_images';
 import { DEMO_SMS_CODE } from './data/demo_data';
 
@@ -17,13 +18,15 @@ const CARD = {
   IsDefault: false,
 };
 
-/** A form that takes a name, an address or a label, the field under test and what the server keeps of it. */
+/** A form that stores a text, the field under test and what the server keeps of it. */
 interface TextForm {
   path: string;
   body: (server: DemoServer, client: DemoServerClient) => Promise<Record<string, unknown>>;
   field: string;
   label: string;
   stored: (server: DemoServer) => unknown[];
+  /** The app's field takes several lines. */
+  multiLine?: boolean;
 }
 
 const USER = '13800138000';
@@ -77,15 +80,47 @@ const FORMS: TextForm[] = [
     label: '真实姓名',
     stored: (server) => [server.data.realIdentities.find(userId(server))?.trueName],
   },
+  {
+    path: '/UserOrder/SubmitOrder',
+    body: async (server, client) => {
+      const saved = await client.post('/UserAddress/SaveAddress', ADDRESS);
+      const goods = server.data.mall.cashMix[1];
+      return {
+        OrderType: goods.ProductType,
+        AddressCode: (saved.envelope.Data as { AddressCode: number }).AddressCode,
+        Comment: '',
+        Products: [{ ProductSpecId: goods.ProductSpecId, TransQty: 1 }],
+      };
+    },
+    field: 'Comment',
+    label: '留言',
+    stored: (server) => server.data.orders.ofUser(userId(server)).map((order) => order.Comment),
+    multiLine: true,
+  },
+  {
+    path: '/Shop/Apply',
+    body: async (server, client) => completeForm(client, server.data.smsCode),
+    field: 'Intro',
+    label: '商家简介',
+    stored: (server) => [server.data.applications.find(userId(server))?.Intro],
+  },
 ];
+
+const LINE_FEED = '\n';
 
 const UNSAFE: [string, string][] = [
   ['a NUL', '\u0000'],
-  ['a line break', '\n'],
+  ['a line feed', LINE_FEED],
+  ['a carriage return', '\r'],
+  ['a line separator', '\u2028'],
+  ['a paragraph separator', '\u2029'],
   ['a lone high surrogate', '\uD83D'],
   ['a lone low surrogate', '\uDE00'],
   ['a right-to-left override', '\u202E'],
   ['a left-to-right isolate', '\u2066'],
+  ['a zero-width space', '\u200B'],
+  ['a byte order mark', '\uFEFF'],
+  ['a zero-width joiner between letters', '\u200D'],
 ];
 
 async function signedIn(server: DemoServer, needsLogin: boolean): Promise<DemoServerClient> {
@@ -94,9 +129,10 @@ async function signedIn(server: DemoServer, needsLogin: boolean): Promise<DemoSe
   return client;
 }
 
-describe('names, addresses and labels', () => {
+describe('every stored text', () => {
   describe.each(FORMS.map((form) => [`${form.path} "${form.field}"`, form] as const))('%s', (_name, form) => {
-    it.each(UNSAFE)('refuses %s and keeps nothing of it', async (_case, character) => {
+    const unsafe = UNSAFE.filter(([, character]) => !(form.multiLine && character === LINE_FEED));
+    it.each(unsafe)('refuses %s and keeps nothing of it', async (_case, character) => {
       const server = await startDemoServer();
       const client = await signedIn(server, form.path !== '/Auth/Register');
       const before = form.stored(server);
@@ -106,13 +142,36 @@ describe('names, addresses and labels', () => {
       expect(form.stored(server)).toEqual(before);
     });
 
-    it('takes characters beyond the basic plane, written as a surrogate pair', async () => {
+    it.each([
+      ['characters beyond the basic plane, written as a surrogate pair', '王😀明'],
+      ['an emoji joined of several', '王👨‍👩‍👧明'],
+      ...(form.multiLine ? [['line feeds, as its field takes several lines', '王\n明\n']] : []),
+    ])('takes %s', async (_case, text) => {
       const server = await startDemoServer();
       const client = await signedIn(server, form.path !== '/Auth/Register');
-      const reply = await client.post(form.path, { ...(await form.body(server, client)), [form.field]: '王😀明' });
+      const reply = await client.post(form.path, { ...(await form.body(server, client)), [form.field]: text });
       expect(reply.envelope.Code).toBe(100);
-      expect(form.stored(server)).toContain('王😀明');
+      expect(form.stored(server)).toContain(text);
     });
+  });
+});
+
+describe('a nickname', () => {
+  it.each([
+    ['a zero-width space', '\u200B'],
+    ['empty Braille cells', '\u2800\u2800'],
+    ['a Hangul filler', '\u3164'],
+    ['a Hangul choseong filler', '\u115F'],
+    ['fillers between blanks', ' \u3164\u3000\u115F '],
+  ])('made only of %s is refused as no nickname, here and at registration', async (_case, name) => {
+    const server = await startDemoServer();
+    const client = await signedIn(server, true);
+    expect((await client.post('/MyInfo/ModifyName', { UserName: name })).envelope).toMatchObject({ Code: 10001, Desc: '请输入昵称' });
+    expect(server.data.users.findByPhone(USER)!.NickName).toBe('礼券小达人');
+    const visitor = server.client();
+    const registration = await FORMS[1].body(server, visitor);
+    expect((await visitor.post('/Auth/Register', { ...registration, NickName: name })).envelope).toMatchObject({ Desc: '请输入昵称' });
+    expect(server.data.users.findByPhone('13512345678')).toBeUndefined();
   });
 });
 

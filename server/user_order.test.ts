@@ -150,17 +150,18 @@ describe('orders and payment', () => {
     const cashBefore = server.data.wallet.balanceCents(user.UserId, 'cash');
     const notify = (reference: string) =>
       server.app.inject({ method: 'POST', url: PAY_NOTIFY_PATH, payload: reference, headers: { 'content-type': 'text/plain' } });
-    // The replaced attempt's payment cannot complete the order: acknowledged and given back in cash.
+    // The replaced attempt's payment cannot complete the order: acknowledged and refunded through the provider.
     expect((await notify(alipay.Token)).body).toBe('success');
     expect(server.data.orders.byCode(info.OrderCode)?.Status).toBe(101);
-    expect(server.data.wallet.balanceCents(user.UserId, 'cash')).toBe(cashBefore + 6700);
+    expect(server.data.payments.find(alipay.Token)?.refund).toMatchObject({ cashCents: 6700 });
+    expect(server.data.wallet.balanceCents(user.UserId, 'cash')).toBe(cashBefore);
     expect((await notify(wechat.WeixinPayload.PrePayId)).body).toBe('success');
     expect(server.data.orders.byCode(info.OrderCode)?.Status).toBe(201);
     expect(user.ticketBalance).toBe(830);
     expect(goods.SoldQty).toBe(soldBefore + 1);
     // Repeats are acknowledged again and book nothing; a reference never handed out is unknown.
     for (const reference of [wechat.WeixinPayload.PrePayId, alipay.Token]) expect((await notify(reference)).body).toBe('success');
-    expect(server.data.wallet.balanceCents(user.UserId, 'cash')).toBe(cashBefore + 6700);
+    expect(server.data.wallet.balanceCents(user.UserId, 'cash')).toBe(cashBefore);
     expect(goods.SoldQty).toBe(soldBefore + 1);
     expect((await notify('wx00000000000000000000000000')).statusCode).toBe(404);
   });
@@ -306,8 +307,12 @@ describe('the order list, its actions and the detail', () => {
       headers: { 'content-type': 'text/plain' },
     });
     expect(notified.body).toBe('success');
-    const cash = (await client.get('/UserCash/List', {})).envelope.Data as { PageData: { Desc: string; Amount: number }[] };
-    expect(cash.PageData[0]).toMatchObject({ Desc: `商城订单退款（订单${info.OrderCode}该笔支付已失效）`, Amount: 67 });
+    expect(server.data.payments.find(sdk.Token)?.refund).toMatchObject({
+      cashCents: 6700,
+      reason: `商城订单退款（订单${info.OrderCode}该笔支付已失效）`,
+    });
+    const cash = (await client.get('/UserCash/List', {})).envelope.Data as { PageData: unknown[] };
+    expect(cash.PageData).toEqual([]);
     const coupons = (await client.get('/UserTicket/List', { SearchType: '3' })).envelope.Data as {
       PageData: { Desc: string; Amount: number }[];
     };

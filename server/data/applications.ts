@@ -85,6 +85,10 @@ export class ApplicationBook {
   save(userId: number, application: MerchantApplication): void {
     this.byUser.set(userId, application);
   }
+
+  all(): IterableIterator<MerchantApplication> {
+    return this.byUser.values();
+  }
 }
 
 function ownedDrawing(pictures: PictureStore, svgText: string, ownerId: number, order: number | null) {

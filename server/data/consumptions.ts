@@ -6,6 +6,8 @@ import { type DatedBooking, SHOP_TICKET_KIND, USER_TICKET_KIND } from './wallet'
 /** One purchase of a user at a merchant, with the coupons it earned; amounts in cents. */
 export interface Consumption {
   userId: number;
+  /** The merchant account that recorded it; null at a shop of the directory that no account runs. */
+  merchantId: number | null;
   shopId: number;
   shopName: string;
   shopLogo: string;
@@ -30,9 +32,9 @@ export class ConsumptionBook {
     return this.rows.filter((row) => row.userId === userId);
   }
 
-  /** The purchases recorded at one shop, newest first; a merchant without a listed shop (id 0) is told by its name. */
-  atShop(shop: { shopId: number; shopName: string }): Consumption[] {
-    return this.rows.filter((row) => row.shopId === shop.shopId && row.shopName === shop.shopName).sort((a, b) => b.at - a.at);
+  /** The purchases one merchant account recorded, newest first, by its id: a new shop name keeps them. */
+  ofMerchant(merchantId: number): Consumption[] {
+    return this.rows.filter((row) => row.merchantId === merchantId).sort((a, b) => b.at - a.at);
   }
 
   ticketCentsOf(userId: number): number {
@@ -42,13 +44,9 @@ export class ConsumptionBook {
 
 /**
  * The coupons of recorded purchases as ledger movements, at the purchase's time: into the customer's
- * coupons and, where the shop is an account's (`ownerOf`), out of that merchant's coupons.
+ * coupons and, where a merchant account recorded it, out of that merchant's coupons.
  */
-export function purchaseBookings(
-  purchases: readonly Consumption[],
-  users: UserBook,
-  ownerOf: (purchase: Consumption) => number | undefined,
-): DatedBooking[] {
+export function purchaseBookings(purchases: readonly Consumption[], users: UserBook): DatedBooking[] {
   return purchases.flatMap((purchase) => {
     const customer = users.find(purchase.userId);
     if (!customer) return [];
@@ -61,8 +59,8 @@ export function purchaseBookings(
       cents,
       at,
     };
-    const merchantId = ownerOf(purchase);
-    if (merchantId === undefined) return [credit];
+    const merchantId = purchase.merchantId;
+    if (merchantId === null) return [credit];
     return [
       credit,
       {
@@ -88,7 +86,13 @@ const SEED: readonly SeedConsumption[] = [
   ['13800138000', 1, 500, 20.2],
 ];
 
-export function seedConsumptions(users: UserBook, merchants: readonly Merchant[], now: number): ConsumptionBook {
+/** `ownerOf` names the merchant account that runs a shop of the directory, if one does. */
+export function seedConsumptions(
+  users: UserBook,
+  merchants: readonly Merchant[],
+  ownerOf: (shopId: number) => number | null,
+  now: number,
+): ConsumptionBook {
   const book = new ConsumptionBook();
   for (const [phone, index, yuan, daysAgo] of SEED) {
     const user = users.findByPhone(phone);
@@ -97,6 +101,7 @@ export function seedConsumptions(users: UserBook, merchants: readonly Merchant[]
     const cents = Math.round(yuan * 100);
     book.add({
       userId: user.UserId,
+      merchantId: ownerOf(merchant.ShopId),
       shopId: merchant.ShopId,
       shopName: merchant.ShopName,
       shopLogo: merchant.ShopLogoPicUrl,

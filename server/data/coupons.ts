@@ -6,8 +6,9 @@ export const MERCHANT_ROLE = 104;
 /** The roles whose holders keep VIP coupons and may exchange them. */
 export const VIP_ROLES: readonly number[] = [103, 106];
 
-/** The shop a purchase is recorded under. */
+/** The shop a purchase is recorded under, and the merchant account it belongs to. */
 export interface MerchantShop {
+  merchantId: number;
   shopId: number;
   shopName: string;
   shopLogo: string;
@@ -16,8 +17,10 @@ export interface MerchantShop {
 /** The shop an account grants coupons from, or null for an account that is no merchant. */
 export function merchantShop(applications: ApplicationBook, user: DemoUser): MerchantShop | null {
   const application = applications.find(user.UserId);
-  if (opensShop(application)) return { shopId: application.ShopId, shopName: application.ShopName, shopLogo: application.ShopLogoPicUrl };
-  return user.roles.includes(MERCHANT_ROLE) ? { shopId: 0, shopName: user.NickName, shopLogo: user.photoUrl } : null;
+  const merchantId = user.UserId;
+  if (opensShop(application))
+    return { merchantId, shopId: application.ShopId, shopName: application.ShopName, shopLogo: application.ShopLogoPicUrl };
+  return user.roles.includes(MERCHANT_ROLE) ? { merchantId, shopId: 0, shopName: user.NickName, shopLogo: user.photoUrl } : null;
 }
 
 /** A printed gift card: its QR code carries the id; it credits its coupons to the first account that activates it. */

@@ -1,10 +1,10 @@
 import { type GiftCardBook, type MerchantShop, RechargeBook, SendableBook, merchantShop, seedGiftCards } from './coupons';
 import { AddressBook } from './addresses';
 import { AgentApplicationForms } from './agent_applications';
-import { ApplicationBook, seedApplications } from './applications';
+import { type ApplicationBook, seedApplications } from './applications';
 import { type BankAccountBook, type BankType, seedBankAccounts, seedBankTypes } from './bank_accounts';
 import { ALL_CATEGORIES, CATEGORIES, type Category } from './categories';
-import { type Consumption, type ConsumptionBook, purchaseBookings, seedConsumptions } from './consumptions';
+import { type ConsumptionBook, purchaseBookings, seedConsumptions } from './consumptions';
 import { type Banner, CONTENTS, CONTENT_PAGES, type Content, seedBanners } from './contents';
 import { type MallPools, seedMallPools } from './goods';
 import { MallCatalogue } from './mall';
@@ -13,7 +13,7 @@ import { type Notice, seedNotice } from './notice';
 import { historyOfCounts, merchantHistory, paymentBookings, seedOrderHistory } from './order_history';
 import { OrderBook } from './orders';
 import { PayPasswordLocks } from './pay_password_locks';
-import { PictureStore } from './pictures';
+import { MEDIA_PREFIX, PictureStore } from './pictures';
 import { ProviderPaymentBook } from './provider_payments';
 import { type RealIdentityBook, seedRealIdentities } from './real_identity';
 import { RedPacketBook, seedRedPackets } from './red_packets';
@@ -83,8 +83,8 @@ export function createDemoData(now = Date.now()): DemoData {
   const mall = seedMallPools(pictures);
   const catalogue = new MallCatalogue(mall);
   const applications = seedApplications(users, merchants, pictures);
-  const consumptions = seedConsumptions(users, merchants, now);
   const shopOf = (user: DemoUser) => merchantShop(applications, user);
+  const consumptions = seedConsumptions(users, merchants, shopOwner(users, shopOf), now);
   const referrals = seedReferrals(users, merchants, consumptions, shopOf, now);
   const wallet = new WalletBook(users);
   const addresses = seedAddresses(users, regions);
@@ -95,14 +95,15 @@ export function createDemoData(now = Date.now()): DemoData {
     wallet,
     users,
     DEMO_ACCOUNTS,
-    [
-      ...purchaseBookings(consumptions.all(), users, shopOwners(users, shopOf)),
-      ...paymentBookings(demoOrders),
-      ...earningBookings(referrals, users, merchants),
-    ],
+    [...purchaseBookings(consumptions.all(), users), ...paymentBookings(demoOrders), ...earningBookings(referrals, users, merchants)],
     now,
   );
   const bankTypes = seedBankTypes(pictures);
+  const realIdentities = seedRealIdentities(
+    DEMO_ACCOUNTS.map((account) => users.findByPhone(account.phone)!),
+    pictures,
+  );
+  pictures.referencesFrom(() => referencedPictures(pictures, users, realIdentities, applications));
   return {
     regions,
     pictures,
@@ -123,10 +124,7 @@ export function createDemoData(now = Date.now()): DemoData {
     wechat: seedWeChat(users),
     applications,
     redPackets: seedRedPackets(users),
-    realIdentities: seedRealIdentities(
-      DEMO_ACCOUNTS.map((account) => users.findByPhone(account.phone)!),
-      pictures,
-    ),
+    realIdentities,
     wallet,
     bankTypes,
     bankAccounts: seedBankAccounts(users, bankTypes),
@@ -143,14 +141,34 @@ export function createDemoData(now = Date.now()): DemoData {
   };
 }
 
-/** The demo account whose shop a purchase was recorded at, if it is one of theirs. */
-function shopOwners(users: UserBook, shopOf: (user: DemoUser) => MerchantShop | null): (purchase: Consumption) => number | undefined {
+/** The ids of the pictures records refer to: head pictures, real-name submissions and merchant applications. */
+function referencedPictures(
+  pictures: PictureStore,
+  users: UserBook,
+  identities: RealIdentityBook,
+  applications: ApplicationBook,
+): Set<string> {
+  const ids = new Set<string>();
+  for (const user of users.all()) {
+    const photo = user.photoUrl.startsWith(MEDIA_PREFIX) ? pictures.findFile(user.photoUrl.slice(MEDIA_PREFIX.length)) : undefined;
+    if (photo) ids.add(photo.id);
+  }
+  for (const submission of identities.all()) ids.add(submission.front.id).add(submission.back.id);
+  for (const application of applications.all()) {
+    ids.add(application.LicensePicId).add(application.ShopLogoPicId);
+    for (const picture of [...application.ShopPics, ...application.Banners, ...application.OtherCertPics]) ids.add(picture.PictureId);
+  }
+  return ids;
+}
+
+/** The demo account that runs a shop of the directory, if one does. */
+function shopOwner(users: UserBook, shopOf: (user: DemoUser) => MerchantShop | null): (shopId: number) => number | null {
   const shops = DEMO_ACCOUNTS.flatMap((account) => {
     const user = users.findByPhone(account.phone);
     const shop = user && shopOf(user);
-    return user && shop ? [{ userId: user.UserId, shop }] : [];
+    return shop && shop.shopId > 0 ? [shop] : [];
   });
-  return (purchase) => shops.find(({ shop }) => shop.shopId === purchase.shopId && shop.shopName === purchase.shopName)?.userId;
+  return (shopId) => shops.find((shop) => shop.shopId === shopId)?.merchantId ?? null;
 }
 
 /**

@@ -60,7 +60,10 @@ export type UploadRefusal = 'user-full' | 'store-full';
 export class PictureStore {
   private readonly byId = new Map<string, StoredPicture>();
   private readonly byFileName = new Map<string, StoredPicture>();
+  /** The uploads, oldest first. */
+  private readonly uploads = new Map<string, StoredPicture>();
   private readonly uploadsByUser = new Map<number, { count: number; bytes: number }>();
+  private referenced: () => ReadonlySet<string> = () => new Set();
   private nextId = 100001;
   private uploadedBytes = 0;
   readonly limits: UploadLimits;
@@ -73,16 +76,68 @@ export class PictureStore {
     return this.add(Buffer.from(svg, 'utf8'), 'image/svg+xml', 'svg', null);
   }
 
-  /** Refused past a user's share or the store's whole size, so that uploads cannot grow the process without bound. */
+  /** Names the ids of the pictures that records (head pictures, real-name submissions, applications) refer to. */
+  referencesFrom(referenced: () => ReadonlySet<string>): void {
+    this.referenced = referenced;
+  }
+
+  /**
+   * Refused past a user's share, so that uploads cannot grow the process without bound; past the
+   * store's whole size only when what no record refers to cannot make room.
+   */
   addUpload(bytes: Buffer, type: { type: string; ext: string }, ownerId: number): StoredPicture | UploadRefusal {
     const own = this.uploadsByUser.get(ownerId) ?? { count: 0, bytes: 0 };
     if (own.count >= this.limits.perUserCount || own.bytes + bytes.length > this.limits.perUserBytes) return 'user-full';
-    if (this.uploadedBytes + bytes.length > this.limits.totalBytes) return 'store-full';
+    const lacking = this.uploadedBytes + bytes.length - this.limits.totalBytes;
+    if (lacking > 0 && !this.giveBack(lacking)) return 'store-full';
     own.count += 1;
     own.bytes += bytes.length;
     this.uploadsByUser.set(ownerId, own);
     this.uploadedBytes += bytes.length;
-    return this.add(bytes, type.type, type.ext, ownerId);
+    const picture = this.add(bytes, type.type, type.ext, ownerId);
+    this.uploads.set(picture.id, picture);
+    return picture;
+  }
+
+  /**
+   * Frees `lacking` bytes of uploads that no record refers to (pictures of a form never sent, a replaced
+   * head picture): the account that holds the most gives back first, its oldest first, so that a few
+   * accounts filling the store shut nobody else out. False, giving back nothing, when they are too few.
+   */
+  private giveBack(lacking: number): boolean {
+    const referenced = this.referenced();
+    const loose = new Map<number, StoredPicture[]>();
+    let looseBytes = 0;
+    for (const picture of this.uploads.values()) {
+      if (referenced.has(picture.id) || picture.ownerId === null) continue;
+      const own = loose.get(picture.ownerId) ?? [];
+      own.push(picture);
+      loose.set(picture.ownerId, own);
+      looseBytes += picture.bytes.length;
+    }
+    if (looseBytes < lacking) return false;
+    for (let freed = 0; freed < lacking;) {
+      const [ownerId, pictures] = [...loose].reduce((most, entry) => (this.heldBy(entry[0]) > this.heldBy(most[0]) ? entry : most));
+      const picture = pictures.shift()!;
+      if (pictures.length === 0) loose.delete(ownerId);
+      this.remove(picture, ownerId);
+      freed += picture.bytes.length;
+    }
+    return true;
+  }
+
+  private heldBy(ownerId: number): number {
+    return this.uploadsByUser.get(ownerId)?.bytes ?? 0;
+  }
+
+  private remove(picture: StoredPicture, ownerId: number): void {
+    this.byId.delete(picture.id);
+    this.byFileName.delete(picture.fileName);
+    this.uploads.delete(picture.id);
+    const own = this.uploadsByUser.get(ownerId)!;
+    own.count -= 1;
+    own.bytes -= picture.bytes.length;
+    this.uploadedBytes -= picture.bytes.length;
   }
 
   find(id: string): StoredPicture | undefined {

@@ -9,8 +9,9 @@ function placedBefore(a: Placed, b: Placed): boolean {
 }
 
 /**
- * Orders in the order they were placed, found by halving: adding, removing and reading a page
- * take a step per halving and per row, however long the history grows.
+ * Orders in the order they were placed, found by halving: a place is found in a step per halving
+ * and a page reads only its own rows; an insertion or removal moves the newer orders behind it,
+ * which a new order at the end never has.
  */
 export class PlacedOrders<T extends Placed> {
   private readonly items: T[] = [];

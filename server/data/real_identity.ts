@@ -49,6 +49,10 @@ export class RealIdentityBook {
     return this.byUser.get(userId);
   }
 
+  all(): IterableIterator<RealIdentitySubmission> {
+    return this.byUser.values();
+  }
+
   entryOf(user: DemoUser): RealIdentityEntryWire {
     const submission = this.byUser.get(user.UserId);
     return {

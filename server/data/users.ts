@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { PictureStore } from './pictures';
 import { PALETTES, avatarArt } from './svg_art';
 
@@ -199,15 +199,24 @@ interface Credential {
 const SCRYPT_OPTIONS = { N: 1 << 12, r: 8, p: 1 };
 const HASH_BYTES = 32;
 
+/**
+ * What scrypt is given for a password: a digest of its UTF-16 code units, all of one length. Given the
+ * text itself, scrypt would pad a short key with zero bytes ("123456" and "123456\u0000" alike) and
+ * write a lone surrogate as U+FFFD; through the digest no two texts meet in one key.
+ */
+function passwordKey(password: string): Buffer {
+  return createHash('sha256').update(password, 'utf16le').digest();
+}
+
 /** At start only: the seed accounts are hashed before the server listens. */
 function hashPasswordNow(password: string, salt: Buffer): Buffer {
-  return scryptSync(password, salt, HASH_BYTES, SCRYPT_OPTIONS);
+  return scryptSync(passwordKey(password), salt, HASH_BYTES, SCRYPT_OPTIONS);
 }
 
 /** Off the event loop (libuv's thread pool), so that a burst of logins does not stall every other request. */
 function hashPassword(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, HASH_BYTES, SCRYPT_OPTIONS, (error, hash) => (error ? reject(error) : resolve(hash)));
+    scrypt(passwordKey(password), salt, HASH_BYTES, SCRYPT_OPTIONS, (error, hash) => (error ? reject(error) : resolve(hash)));
   });
 }
 

@@ -4,15 +4,18 @@ import type { DemoUser } from '../data/users';
 import { SIGN_UP_COUPON_CENTS, SIGN_UP_COUPON_DESC, USER_TICKET_KIND } from '../data/wallet';
 import type { WeChatUser } from '../data/wechat';
 import { ApiError, Code, type Envelope, ok } from '../envelope';
+import { LookupBudget } from '../lookup_budget';
 import type { ParamReader } from '../params';
 import type { Session } from '../session';
-import { checkNickName } from '../text_checks';
+import { checkNickName, requireTypedPassword } from '../text_checks';
 import { LoginThrottle, checkSmsCode, consumeSmsCode, countWrongTry, isMobilePhone } from '../verification';
 import { checkPayPasswordRun, wrongPayPassword } from './pay_guard';
 
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 16;
 const MAX_INVITE_CODE = 6;
+/** Different phones one caller may ask "/Auth/IsRegistered" about in ten minutes. */
+export const REGISTERED_LOOKUPS = { maxIds: 10, windowMs: 10 * 60 * 1000, maxKeys: 10000 } as const;
 
 /** What a new account is made of, read and checked from a registration body. */
 interface Registration {
@@ -28,6 +31,7 @@ export function registerAuthRoutes(api: ApiRouter, data: DemoData): void {
     const password = params.optionalText('Pwd') ?? '';
     if (!isMobilePhone(account)) throw new ApiError(Code.BadRequest, '请输入正确手机号');
     if (password === '') throw new ApiError(Code.BadRequest, '请输入密码');
+    requireTypedPassword(password, '密码');
     LoginThrottle.refuseWhileLocked(session, account, context.now);
     const user = data.users.findByPhone(account);
     // One message, and one password hash of work, for an unknown account and a wrong password alike,
@@ -50,9 +54,14 @@ export function registerAuthRoutes(api: ApiRouter, data: DemoData): void {
     return signedIn(session, user);
   });
 
-  api.get('/Auth/IsRegistered', (params) => {
+  // It tells which phones have an account, so it is bounded as logins are: a caller without a session
+  // needs a visitor state (which one address opens only so many of), and each caller gets a few phones.
+  const registeredLookups = new LookupBudget(REGISTERED_LOOKUPS);
+  api.get('/Auth/IsRegistered', (params, session, context) => {
     const phone = params.requireText('Phone');
     if (!isMobilePhone(phone)) throw new ApiError(Code.BadRequest, '请输入正确手机号');
+    const caller = session.user ? `user:${session.user.UserId}` : `visitor:${session.visitor.id}`;
+    registeredLookups.spend(caller, phone, context.now);
     return ok(data.users.findByPhone(phone) !== undefined);
   });
 
@@ -124,6 +133,7 @@ export function registerAuthRoutes(api: ApiRouter, data: DemoData): void {
     if (verifyCode === '') throw new ApiError(Code.BadRequest, '请输入验证码');
     const payPassword = params.optionalText('PayPwd') ?? '';
     if (payPassword === '') throw new ApiError(Code.BadRequest, '请输入支付密码');
+    requireTypedPassword(payPassword, '支付密码');
     if (!data.users.hasPayPassword(user)) throw new ApiError(Code.StateRefused, '请先设置支付密码');
     const sms = checkSmsCode(session, newPhone, verifyCode, context.now);
     if (!(await checkPayPasswordRun(data, user, payPassword, context.now))) {
@@ -165,6 +175,7 @@ function readRegistration(data: DemoData, params: ParamReader): Registration {
   if (data.users.findByPhone(phone)) throw new ApiError(Code.StateRefused, '该手机号已注册，请直接登录');
   const password = params.optionalText('Pwd') ?? '';
   if (password === '') throw new ApiError(Code.BadRequest, '请设置您的密码');
+  requireTypedPassword(password, '密码');
   const passwordLength = Array.from(password).length;
   if (passwordLength < MIN_PASSWORD || passwordLength > MAX_PASSWORD) throw new ApiError(Code.BadRequest, '密码长度为6-16位');
   const nickName = params.optionalText('NickName') ?? '';
@@ -200,6 +211,7 @@ function newPassword(params: ParamReader): string {
   const confirmation = params.optionalText('NewPwd') ?? '';
   if (confirmation === '') throw new ApiError(Code.BadRequest, '请设置您的密码');
   if (first !== confirmation) throw new ApiError(Code.BadRequest, '两次输入密码不一致');
+  requireTypedPassword(confirmation, '密码');
   const length = Array.from(confirmation).length;
   if (length < MIN_PASSWORD || length > MAX_PASSWORD) throw new ApiError(Code.BadRequest, '密码长度为6-16位');
   return confirmation;

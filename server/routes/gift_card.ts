@@ -17,9 +17,18 @@ export function registerGiftCardRoutes(api: ApiRouter, data: DemoData): void {
   // Card ids are short numbers: wrong ones count against the visitor and the account, so they cannot be counted through.
   const misses = new MissLimiter();
 
+  /**
+   * The keys wrong ids count under. The session suffices: where the address may open no visitor state
+   * for the device, they count under the account alone.
+   */
+  function missKeys(session: Session, user: DemoUser): string[] {
+    const visitor = session.browsingVisitor;
+    return [...(visitor ? [`visitor:${visitor.id}`] : []), `user:${user.UserId}`];
+  }
+
   /** The card named by "CardId" while it can be activated: not used, within its validity. */
   function activatableCard(params: ParamReader, session: Session, user: DemoUser, now: number): GiftCard {
-    const card = misses.guard([`visitor:${session.visitor.id}`, `user:${user.UserId}`], now, () => {
+    const card = misses.guard(missKeys(session, user), now, () => {
       const text = params.optionalText('CardId') ?? '';
       const found = /^\d{1,9}$/.test(text) ? data.giftCards.find(Number(text)) : undefined;
       if (!found) throw new ApiError(Code.NotFound, '礼品卡不存在，请核对后重试');

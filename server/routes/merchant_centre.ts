@@ -12,7 +12,7 @@ export function registerMerchantCentreRoutes(api: ApiRouter, data: DemoData): vo
     const user = session.requireUser();
     const shop = merchantShop(data.applications, user);
     if (shop === null) throw new ApiError(Code.StateRefused, '您目前还不是商家');
-    const purchases = data.consumptions.atShop(shop);
+    const purchases = data.consumptions.ofMerchant(shop.merchantId);
     const { rows, pageIndex, pageSize } = pageOf(purchases, params);
     return ok({
       PageData: rows.map((row) => {

@@ -6,11 +6,11 @@ import { isIdentityCardNo, STATUS_NONE, STATUS_REJECTED } from '../data/real_ide
 import type { DemoUser } from '../data/users';
 import { ApiError, Code, ok } from '../envelope';
 import type { ParamReader } from '../params';
-import { checkNickName, requirePlainText } from '../text_checks';
+import { checkNickName, isBlankText, requirePlainText, requireTypedPassword } from '../text_checks';
 import { consumeSmsCode } from '../verification';
 
 const MERCHANT_ROLE = 104;
-/** The longest pay password the app's form lets through; any characters are accepted. */
+/** The longest pay password the app's form lets through; any characters it can type are accepted. */
 const PAY_PASSWORD_MAX = 16;
 
 export function registerMyInfoRoutes(api: ApiRouter, data: DemoData): void {
@@ -51,6 +51,7 @@ export function registerMyInfoRoutes(api: ApiRouter, data: DemoData): void {
     const payPassword = params.optionalText('PayPwd') ?? '';
     const verifyCode = params.optionalText('VerifyCode') ?? '';
     if (payPassword === '') throw new ApiError(Code.BadRequest, '请设置支付密码');
+    requireTypedPassword(payPassword, '支付密码');
     if (Array.from(payPassword).length > PAY_PASSWORD_MAX) throw new ApiError(Code.BadRequest, `支付密码最多${PAY_PASSWORD_MAX}位`);
     if (verifyCode === '') throw new ApiError(Code.BadRequest, '请输入验证码');
     consumeSmsCode(session, user.Phone, verifyCode, context.now);
@@ -67,7 +68,7 @@ export function registerMyInfoRoutes(api: ApiRouter, data: DemoData): void {
       throw new ApiError(Code.StateRefused, user.realIdentityStatus === 3 ? '您已通过实名认证' : '实名认证审核中，请勿重复提交');
     }
     const trueName = params.optionalText('TrueName') ?? '';
-    if (trueName.trim() === '') throw new ApiError(Code.BadRequest, '请输入真实姓名');
+    if (isBlankText(trueName)) throw new ApiError(Code.BadRequest, '请输入真实姓名');
     if (Array.from(trueName).length > 30) throw new ApiError(Code.BadRequest, '真实姓名过长');
     requirePlainText(trueName, '真实姓名');
     const identityCardNo = params.optionalText('IdentityCardNo') ?? '';

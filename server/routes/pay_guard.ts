@@ -2,6 +2,7 @@ import type { DemoData } from '../data/demo_data';
 import { PAY_PASSWORD_LOCK_MS } from '../data/pay_password_locks';
 import type { DemoUser } from '../data/users';
 import { ApiError, Code } from '../envelope';
+import { requireTypedPassword } from '../text_checks';
 
 /**
  * The pay password is checked off the event loop, so a copy of a submission could pass its check
@@ -43,6 +44,7 @@ export function wrongPayPassword(data: DemoData, user: DemoUser, now: number, de
 export async function requirePayPassword(data: DemoData, user: DemoUser, payPassword: string, now: number): Promise<void> {
   if (!data.users.hasPayPassword(user)) throw new ApiError(Code.StateRefused, '请先设置支付密码');
   if (payPassword === '') throw new ApiError(Code.BadRequest, '请输入支付密码');
+  requireTypedPassword(payPassword, '支付密码');
   if (!(await checkPayPasswordRun(data, user, payPassword, now))) throw wrongPayPassword(data, user, now);
 }
 
@@ -51,4 +53,34 @@ export function wholeCountCents(text: string | null): number | null {
   if (text === null || !/^\d{1,9}$/.test(text)) return null;
   const count = Number(text);
   return count === 0 ? null : count * 100;
+}
+
+/** An identical booking this soon after the last is taken for a copy of it (a second tap, a request sent again). */
+export const REPEAT_WINDOW_MS = 30_000;
+
+/**
+ * The contract carries no request id, so a copy is told by what it books: the same sender, receiver
+ * and amounts within the window. Kept in order of booking, so the first entries are the first to age out.
+ */
+export class RepeatWindow {
+  private readonly bookedAt = new Map<string, number>();
+
+  isRepeat(key: string, now: number): boolean {
+    const at = this.bookedAt.get(key);
+    return at !== undefined && now - at < REPEAT_WINDOW_MS;
+  }
+
+  record(key: string, now: number): void {
+    for (const [old, at] of this.bookedAt) {
+      if (now - at < REPEAT_WINDOW_MS) break;
+      this.bookedAt.delete(old);
+    }
+    this.bookedAt.delete(key);
+    this.bookedAt.set(key, now);
+  }
+}
+
+/** What a refused copy says, with when a real second booking of the same may go in. */
+export function repeatDesc(what: string): string {
+  return `相同的${what}刚刚已完成，请勿重复提交；如确需再次${what}，请${REPEAT_WINDOW_MS / 1000}秒后再试`;
 }

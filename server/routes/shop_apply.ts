@@ -5,7 +5,7 @@ import type { PictureWire } from '../data/pictures';
 import type { DemoUser } from '../data/users';
 import { ApiError, Code, ok } from '../envelope';
 import type { ParamReader } from '../params';
-import { requirePlainText } from '../text_checks';
+import { isBlankText, requirePlainText } from '../text_checks';
 import { consumeSmsCode, isMobilePhone } from '../verification';
 
 const MAX_GRID_PICTURES = 9;
@@ -51,7 +51,7 @@ function chars(text: string): number {
 
 function requiredText(params: ParamReader, key: string, missingDesc: string, maxChars: number): string {
   const value = params.optionalText(key) ?? '';
-  if (value === '') refuse(missingDesc);
+  if (isBlankText(value)) refuse(missingDesc);
   const label = missingDesc.replace(/^请(输入|选择|填写)/, '');
   if (chars(value) > maxChars) refuse(`${label}不能超过${maxChars}个字`);
   return requirePlainText(value, label);
@@ -67,7 +67,7 @@ function coordinate(params: ParamReader, key: string, limit: number): number | n
 
 function labelList(params: ParamReader, key: string, name: string, most: number, maxChars: number): string[] | null {
   const labels = params.optionalTextList(key);
-  if (labels && (labels.length > most || labels.some((label) => label === '' || chars(label) > maxChars)))
+  if (labels && (labels.length > most || labels.some((label) => isBlankText(label) || chars(label) > maxChars)))
     refuse(`${name}最多${most}个，每个不超过${maxChars}个字`);
   for (const label of labels ?? []) requirePlainText(label, name);
   return labels;
@@ -127,6 +127,7 @@ function readForm(data: DemoData, user: DemoUser, params: ParamReader, purpose: 
   const activityLabels = labelList(params, 'ActivityLabels', '活动标签', MAX_ACTIVITY_LABELS, MAX_ACTIVITY_LABEL_CHARS);
   const intro = params.optionalText('Intro') ?? '';
   if (chars(intro) > 200) refuse('商家简介不能超过200个字');
+  requirePlainText(intro, '商家简介');
   return {
     InviterPhone: inviterPhone,
     ShopName: shopName,

@@ -4,10 +4,11 @@ import type { DemoData } from '../data/demo_data';
 import type { DemoUser } from '../data/users';
 import { SHOP_TICKET_KIND, USER_TICKET_KIND } from '../data/wallet';
 import { ApiError, Code, ok } from '../envelope';
+import { LookupBudget } from '../lookup_budget';
 import { MissLimiter } from '../miss_limiter';
 import type { ParamReader } from '../params';
 import { maskPhone } from '../verification';
-import { SubmissionGuard, requirePayPassword, wholeCountCents } from './pay_guard';
+import { RepeatWindow, SubmissionGuard, repeatDesc, requirePayPassword, wholeCountCents } from './pay_guard';
 
 /** The settlement rules; the server applies them whatever the form suggested. */
 export const CONSUME_RULES = {
@@ -27,10 +28,21 @@ function requireMerchant(data: DemoData, user: DemoUser): MerchantShop {
   return shop;
 }
 
-/** The scanned customer; wrong ids count against the merchant, so that members cannot be looked up by counting. */
-function customerOf(data: DemoData, misses: MissLimiter, merchant: DemoUser, params: ParamReader, now: number): DemoUser {
-  const customer = misses.guard([`merchant:${merchant.UserId}`], now, () => {
-    const text = params.optionalText('UserId') ?? '';
+/** Different customers a merchant may look up in ten minutes: one scan every 20 seconds, ids that exist included. */
+export const CUSTOMER_LOOKUPS = { maxIds: 30, windowMs: 10 * 60 * 1000, maxKeys: 10000 } as const;
+
+/** Who a merchant may look up: every different customer id counts, and wrong ones count against it apart. */
+interface CustomerLimits {
+  lookups: LookupBudget;
+  misses: MissLimiter;
+}
+
+/** The scanned customer; the lookups count against the merchant, so that members cannot be found by counting. */
+function customerOf(data: DemoData, limits: CustomerLimits, merchant: DemoUser, params: ParamReader, now: number): DemoUser {
+  const key = `merchant:${merchant.UserId}`;
+  const text = params.optionalText('UserId') ?? '';
+  const customer = limits.misses.guard([key], now, () => {
+    limits.lookups.spend(key, text, now);
     const found = /^\d{1,9}$/.test(text) ? data.users.find(Number(text)) : undefined;
     if (!found) throw new ApiError(Code.NotFound, '顾客不存在，请重新扫码');
     return found;
@@ -41,12 +53,13 @@ function customerOf(data: DemoData, misses: MissLimiter, merchant: DemoUser, par
 
 export function registerShopConsumeRoutes(api: ApiRouter, data: DemoData): void {
   const guard = new SubmissionGuard();
-  const misses = new MissLimiter();
+  const repeats = new RepeatWindow();
+  const limits: CustomerLimits = { lookups: new LookupBudget(CUSTOMER_LOOKUPS), misses: new MissLimiter() };
 
   api.get('/Shop/GoConsume', (params, session, context) => {
     const merchant = session.requireUser();
     requireMerchant(data, merchant);
-    const customer = customerOf(data, misses, merchant, params, context.now);
+    const customer = customerOf(data, limits, merchant, params, context.now);
     return ok({ UserPhone: maskPhone(customer.Phone), UserName: customer.NickName, TicketSuggest: CONSUME_RULES.ticketSuggest });
   });
 
@@ -54,19 +67,23 @@ export function registerShopConsumeRoutes(api: ApiRouter, data: DemoData): void 
   api.post('/Shop/Consume', (params, session, context) => {
     const merchant = session.requireUser();
     const shop = requireMerchant(data, merchant);
-    const customer = customerOf(data, misses, merchant, params, context.now);
+    const customer = customerOf(data, limits, merchant, params, context.now);
     const amountCents = wholeCountCents(params.optionalText('ConsumeAmount'));
     if (amountCents === null) refuse('请填写正确的消费金额');
     const ticketCents = wholeCountCents(params.optionalText('TicketGet'));
     if (ticketCents === null) refuse('请填写正确的赠送礼品券数量');
     if (ticketCents > amountCents * CONSUME_RULES.maxTicketsPerYuan)
       refuse(`赠送礼品券不能超过消费金额的${CONSUME_RULES.maxTicketsPerYuan}倍`);
+    const purchase = `${merchant.UserId}>${customer.UserId}:${amountCents}:${ticketCents}`;
     return guard.run(merchant.UserId, async () => {
+      // Before the pay password, so a copy costs no try; the guard lets no other submission of the merchant in meanwhile.
+      if (repeats.isRepeat(purchase, context.now)) throw new ApiError(Code.TooFrequent, repeatDesc('消费录入'));
       await requirePayPassword(data, merchant, params.optionalText('PayPwd') ?? '', context.now);
       const now = context.now;
       data.wallet.book(merchant.UserId, 'shopTicket', SHOP_TICKET_KIND.grant, `赠送顾客 ${maskPhone(customer.Phone)}`, -ticketCents, now);
       data.wallet.book(customer.UserId, 'userTicket', USER_TICKET_KIND.consume, `${shop.shopName}消费赠送`, ticketCents, now);
       data.consumptions.add({ userId: customer.UserId, ...shop, amountCents, ticketCents, at: now });
+      repeats.record(purchase, now);
       return ok();
     });
   });

@@ -4,7 +4,7 @@ import type { DemoData } from '../data/demo_data';
 import type { DemoUser } from '../data/users';
 import { ApiError, Code, ok } from '../envelope';
 import type { ParamReader } from '../params';
-import { requirePlainText } from '../text_checks';
+import { isBlankText, requirePlainText } from '../text_checks';
 import { pageOf } from './ledger_page';
 
 function refuse(desc: string): never {
@@ -14,7 +14,7 @@ function refuse(desc: string): never {
 /** A text the user typed: blanks alone count as nothing, and it has an upper length. */
 function filledText(params: ParamReader, key: string, missingDesc: string, maxChars: number): string {
   const value = (params.optionalText(key) ?? '').trim();
-  if (value === '') refuse(missingDesc);
+  if (isBlankText(value)) refuse(missingDesc);
   const label = missingDesc.replace(/^请(填写|选择)/, '');
   if ([...value].length > maxChars) refuse(`${label}不能超过${maxChars}个字`);
   return requirePlainText(value, label);

@@ -3,7 +3,7 @@ import { type AddressFields, MAX_ADDRESSES } from '../data/addresses';
 import type { DemoData } from '../data/demo_data';
 import { ApiError, Code, ok } from '../envelope';
 import type { ParamReader } from '../params';
-import { requirePlainText } from '../text_checks';
+import { isBlankText, requirePlainText } from '../text_checks';
 
 const PHONE = /^1[3-9]\d{9}$/;
 const MAX_NAME = 10;
@@ -21,12 +21,12 @@ function readAddress(data: DemoData, params: ParamReader): AddressFields {
   const cityCode = params.optionalInt('CityCode') ?? 0;
   const districtCode = params.optionalInt('DistrictCode') ?? 0;
   const detail = (params.optionalText('Address') ?? '').trim();
-  if (name === '') refuse('请填写收件人姓名');
+  if (isBlankText(name)) refuse('请填写收件人姓名');
   if (Array.from(name).length > MAX_NAME) refuse('收件人姓名不能超过10个字');
   requirePlainText(name, '收件人姓名');
   if (!PHONE.test(tel)) refuse('请填写正确的收件人电话');
   if (!data.regions.isChain(provinceCode, cityCode, districtCode)) refuse('请选择收货区域');
-  if (detail === '') refuse('请填写详细地址');
+  if (isBlankText(detail)) refuse('请填写详细地址');
   if (Array.from(detail).length > MAX_DETAIL) refuse('详细地址不能超过100个字');
   requirePlainText(detail, '详细地址');
   return {

@@ -21,6 +21,7 @@ import {
 import type { DemoUser } from '../data/users';
 import { ApiError, Code, ok } from '../envelope';
 import { ParamReader } from '../params';
+import { requirePlainText } from '../text_checks';
 import { goodsWire, requireGoods } from './mall';
 
 const MAX_COMMENT = 100;
@@ -190,6 +191,8 @@ export function registerUserOrderRoutes(api: ApiRouter, data: DemoData): void {
     const addressCode = params.requireInt('AddressCode');
     const comment = params.optionalText('Comment') ?? '';
     if (Array.from(comment).length > MAX_COMMENT) refuse(Code.BadRequest, '留言不能超过100个字');
+    // The comment box takes several lines.
+    requirePlainText(comment, '留言', { multiLine: true });
     const { specId, quantity } = readLine(params);
     const goods = requireGoods(data, specId);
     if (goods.ProductType !== orderType) refuse(Code.BadRequest, '订单类型与商品不符');

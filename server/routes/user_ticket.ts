@@ -5,7 +5,7 @@ import { USER_TICKET_KIND, type Movement, centsToYuan, chinaTimeText } from '../
 import { ApiError, Code, ok } from '../envelope';
 import { isMobilePhone, maskPhone } from '../verification';
 import { ledgerPage } from './ledger_page';
-import { SubmissionGuard, requirePayPassword, wholeCountCents } from './pay_guard';
+import { RepeatWindow, SubmissionGuard, repeatDesc, requirePayPassword, wholeCountCents } from './pay_guard';
 
 /** The most records the send page lists. */
 const SEND_RECORDS = 20;
@@ -26,6 +26,7 @@ function sendableRecords(data: DemoData, user: DemoUser): { movement: Movement; 
 
 export function registerUserTicketRoutes(api: ApiRouter, data: DemoData): void {
   const guard = new SubmissionGuard();
+  const repeats = new RepeatWindow();
 
   api.get('/UserTicket/List', (params, session) => ok(ledgerPage(data, session.requireUser().UserId, 'userTicket', params)));
 
@@ -49,7 +50,10 @@ export function registerUserTicketRoutes(api: ApiRouter, data: DemoData): void {
     if (!isMobilePhone(phone)) refuse('手机号码格式错误');
     const cents = wholeCountCents(params.optionalText('Amount'));
     if (cents === null) refuse('请填写正确的礼品券额度');
+    const send = `${sender.UserId}>${phone}:${cents}`;
     return guard.run(sender.UserId, async () => {
+      // Before the pay password, so a copy costs no try; the guard lets no other submission of the sender in meanwhile.
+      if (repeats.isRepeat(send, context.now)) throw new ApiError(Code.TooFrequent, repeatDesc('赠送'));
       await requirePayPassword(data, sender, params.optionalText('PayPwd') ?? '', context.now);
       // Looked up after the password check, so a record spent meanwhile is seen as spent.
       const record = sendableRecords(data, sender).find(({ movement }) => String(movement.id) === ticketId);
@@ -62,6 +66,7 @@ export function registerUserTicketRoutes(api: ApiRouter, data: DemoData): void {
       data.wallet.book(sender.UserId, 'userTicket', USER_TICKET_KIND.other, `赠送给 ${maskPhone(receiver.Phone)}`, -cents, now);
       data.wallet.book(receiver.UserId, 'userTicket', USER_TICKET_KIND.other, `收到 ${maskPhone(sender.Phone)} 赠送`, cents, now);
       data.sendable.add(record.movement.id, cents);
+      repeats.record(send, now);
       return ok();
     });
   });

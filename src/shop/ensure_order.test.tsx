@@ -8,8 +8,7 @@ import { JsonConvert } from '../generated/json/base/json_convert_content';
 import { DioHttp } from '../http/dio_http';
 import { GoodsEntity } from '../model/goods_entity';
 import { ApplicationRouter } from '../util/application_router';
-import { postageText } from '../util/money_text';
-import { EnsureOrder, getTotalCashPrice, getTotalPointPrice } from './ensure_order';
+import { EnsureOrder, getPostage, getTotalCashPrice, getTotalPointPrice } from './ensure_order';
 
 const ADDRESSES = '/UserAddress/GetUserAddressList';
 const POSTAGE = '/UserOrder/CalculatePostage';
@@ -51,7 +50,7 @@ describe('the totals', () => {
       const goods = goodsOf({ ProductType: type, CashPrice: cash, TicketPrice: coupons, Postage: postage, PostageType: postageType });
       expect(getTotalCashPrice(goods, count)).toBe(cashTotal);
       expect(getTotalPointPrice(goods, count)).toBe(couponTotal);
-      expect(postageText(goods.postage, goods.postageType, 'orderConfirmation')).toBe(postageShown);
+      expect(getPostage(goods)).toBe(postageShown);
     },
   );
 });

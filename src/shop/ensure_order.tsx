@@ -32,6 +32,11 @@ export interface EnsureOrderProps {
 
 const MAX_COMMENT = 100;
 
+/** The quoted postage in the kind it is paid in, as the order confirmation writes it. */
+export function getPostage(goods: GoodsEntity): string {
+  return postageText(goods.postage ?? 0, goods.postageType, 'orderConfirmation');
+}
+
 /** The cash to pay for `count` pieces with their postage, by product type and postage kind. */
 export function getTotalCashPrice(goods: GoodsEntity, count: number): string {
   const cash: [number, number] = [goods.cashPrice ?? 0, count];
@@ -249,9 +254,7 @@ function EnsureBody({ goods }: EnsureOrderProps) {
             总计：<span className="ensure-order__cash">{getTotalCashPrice(goods, quantity)}</span>
             <span className="ensure-order__coupons">{getTotalPointPrice(goods, quantity)}</span>
           </div>
-          <div className="ensure-order__postage">
-            {'(含运费:' + postageText(goods.postage ?? 0, goods.postageType, 'orderConfirmation') + ')'}
-          </div>
+          <div className="ensure-order__postage">{'(含运费:' + getPostage(goods) + ')'}</div>
         </div>
         {WidgetUtil.createMatchButton('提交订单', submit, { width: 110, height: 38, textSize: 16, color: AppTheme.brandRed })}
       </div>

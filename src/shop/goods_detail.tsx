@@ -14,9 +14,8 @@ import { BannerCarousel, type DotPagination } from '../util/banner_carousel';
 import { BaseLoadingState, useScreenState } from '../util/base_loading_state';
 import { BoxPicture } from '../util/box_picture';
 import { CollapsingPictureHeader } from '../util/collapsing_picture_header';
-import { productFixed } from '../util/decimal_text';
 import { cashPart } from '../util/goods_texts';
-import { postageInCoupons, postageText } from '../util/money_text';
+import { cashText, postageInCoupons, postageText } from '../util/money_text';
 import { numberField } from '../util/reply_fields';
 import { RichText } from '../util/rich_text';
 import { useRouteHandle } from '../util/router_outlet';
@@ -152,7 +151,7 @@ export class GoodsDetailState extends BaseLoadingState<GoodsDetailStateProps> {
   }
 
   private _createPanel(goods: GoodsEntity): ReactElement {
-    const referPrice = goods.referPrice === null ? '' : `${goods.referTitle ?? '原价'}：¥${productFixed(goods.referPrice, 1, 2)}`;
+    const referPrice = goods.referPrice === null ? '' : `${goods.referTitle ?? '原价'}：${cashText(goods.referPrice)}`;
     return (
       <div className="goods-detail__panel">
         <h1 className="goods-detail__name">{goods.productName ?? ''}</h1>

@@ -8,7 +8,8 @@ import { isSuccess } from '../model/reply_code';
 import type { RemoveNativeHandler } from '../platform/native_bridge';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
-import { productFixed, productTruncated } from '../util/decimal_text';
+import { productTruncated } from '../util/decimal_text';
+import { cashText } from '../util/money_text';
 import { NativePayBridge, PAY_TYPE_ALIPAY } from '../util/native_pay_bridge';
 import { announceIfNoLongerPayable, announceOrderPaid } from '../util/order_paid';
 import { PayTypeSection } from '../util/pay_type_section';
@@ -104,7 +105,7 @@ function Pay({ info }: OrderPayProps) {
       <div className={mode === 2 ? 'order-pay__amounts order-pay__amounts--both' : 'order-pay__amounts'}>
         {showCash && (
           <div className="order-pay__amount">
-            <div className="order-pay__cash">{'¥' + productFixed(info.cashAmount ?? 0, 1, 2)}</div>
+            <div className="order-pay__cash">{cashText(info.cashAmount ?? 0)}</div>
             <div className="order-pay__label">待支付现金</div>
           </div>
         )}
