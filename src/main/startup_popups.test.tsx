@@ -9,7 +9,7 @@ import { RedPackageEntity } from '../model/red_package_entity';
 import { ApplicationRouter } from '../util/application_router';
 import { imageAsset } from '../util/image_assets';
 import { PicturePreloader } from '../util/picture_preloader';
-import { POPUP_WAIT_MS, StartupPopups } from './startup_popups';
+import { noticeReady, POPUP_WAIT_MS, redPackageReady, StartupPopups } from './startup_popups';
 
 const NOTICE = '/Notice/new';
 const POP_WINDOW = '/RedPacket/GetPopWindow';
@@ -146,9 +146,10 @@ describe('a pop-up whose content is still loading', () => {
   });
 
   describe('with a picture that never comes', () => {
+    let codes: [Awaited<ReturnType<typeof noticeCode>>, Awaited<ReturnType<typeof packetCode>>];
     beforeEach(async () => {
-      // Both chunks in the module cache first, so that only the stalled pictures wait.
-      await Promise.all([noticeCode(), packetCode()]);
+      // Both chunks loaded first and handed in settled, so that only the stalled pictures wait.
+      codes = await Promise.all([noticeCode(), packetCode()]);
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     });
 
@@ -156,8 +157,8 @@ describe('a pop-up whose content is still loading', () => {
 
     it('waits off screen until the wait is over, then shows as with a failed picture, and the later pop-up over it', async () => {
       PicturePreloader.use((src) => (src === imageAsset('images/image_notice.png') ? new Promise(() => {}) : Promise.resolve()));
-      const first = StartupPopups.showPlatformMsg('平台公告', '<p>欢迎</p>');
-      const second = StartupPopups.showPackage(packet());
+      const first = StartupPopups.showPlatformMsg('平台公告', '<p>欢迎</p>', noticeReady(Promise.resolve(codes[0])));
+      const second = StartupPopups.showPackage(packet(), {}, redPackageReady(Promise.resolve(codes[1])));
 
       await act(() => vi.advanceTimersByTimeAsync(POPUP_WAIT_MS - 1));
       expect(barriers()).toHaveLength(0);
@@ -165,36 +166,30 @@ describe('a pop-up whose content is still loading', () => {
 
       await act(async () => {
         await vi.advanceTimersByTimeAsync(1);
-        await new Promise((resolve) => setImmediate(resolve));
+        await Promise.all([first, second]);
       });
       expect(dialogs().map((element) => element.getAttribute('aria-label'))).toEqual(['平台公告', '新人红包']);
       expect(within(dialogs()[0]).getByText('欢迎')).toBeTruthy();
-      await act(() => Promise.all([first, second]));
     });
   });
 
   it('gives up a pop-up whose code never comes once the wait is over, and shows the next one', async () => {
-    const stalledCode = deferred<Awaited<ReturnType<typeof noticeCode>>>();
-    const realCode = await noticeCode();
-    await packetCode();
-    vi.doMock('./notice_popup', () => stalledCode.promise);
+    const packetModule = await packetCode();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const stalled = StartupPopups.showPlatformMsg('平台公告', '<p>欢迎</p>');
-      const next = StartupPopups.showPackage(packet());
+      const stalled = StartupPopups.showPlatformMsg('平台公告', '<p>欢迎</p>', noticeReady(new Promise(() => {})));
+      const next = StartupPopups.showPackage(packet(), {}, redPackageReady(Promise.resolve(packetModule)));
       await act(() => vi.advanceTimersByTimeAsync(POPUP_WAIT_MS - 1));
       expect(barriers()).toHaveLength(0);
 
-      await act(async () => {
+      const handles = await act(async () => {
         await vi.advanceTimersByTimeAsync(1);
-        await new Promise((resolve) => setImmediate(resolve));
+        return Promise.all([stalled, next.then(Boolean)]);
       });
+      expect(handles).toEqual([null, true]);
       expect(dialogs().map((element) => element.getAttribute('aria-label'))).toEqual(['新人红包']);
-      await expect(Promise.all([stalled, next.then(Boolean)])).resolves.toEqual([null, true]);
     } finally {
       vi.useRealTimers();
-      stalledCode.resolve(realCode);
-      vi.doUnmock('./notice_popup');
     }
   });
 

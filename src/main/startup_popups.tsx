@@ -14,6 +14,8 @@ import type { RedPackageOpening } from './red_package_popup';
 
 const NOTICE_PICTURES = ['images/image_notice.png'];
 const RED_PACKAGE_PICTURES = ['images/image_package_bg.png', 'images/button_open_package.png', 'images/close_package.png'];
+type NoticeModule = typeof import('./notice_popup');
+type RedPackageModule = typeof import('./red_package_popup');
 
 /**
  * Longest a pop-up waits off screen for its code and pictures, as long as the transport waits for
@@ -39,8 +41,9 @@ function popupReady<M>(code: Promise<M>, pictures: readonly string[]): Promise<M
   return ready;
 }
 
-const noticeReady = () => popupReady(import('./notice_popup'), NOTICE_PICTURES);
-const redPackageReady = () => popupReady(import('./red_package_popup'), RED_PACKAGE_PICTURES);
+/** Each pop-up's code and pictures, bounded; tests hand in the code so that only the clock decides. */
+export const noticeReady = (code: Promise<NoticeModule> = import('./notice_popup')) => popupReady(code, NOTICE_PICTURES);
+export const redPackageReady = (code: Promise<RedPackageModule> = import('./red_package_popup')) => popupReady(code, RED_PACKAGE_PICTURES);
 
 /**
  * Loads beside the pop-up's request, right behind the start-up's first requests, so that it is
@@ -48,7 +51,7 @@ const redPackageReady = () => popupReady(import('./red_package_popup'), RED_PACK
  * page's pictures. Its failure counts only once a reply needs it.
  */
 function besideRequest<M>(load: () => Promise<M>): Promise<M> {
-  const loading = DioHttp.requestsReleased().then(load);
+  const loading = DioHttp.requestsReleased().then(() => load());
   loading.catch(() => undefined);
   return loading;
 }
