@@ -19,7 +19,6 @@ import { BoxPicture } from '../util/box_picture';
 import { decodeOrNull } from '../generated/json/base/decode_or_null';
 import { HomeShown } from '../event/home_shown';
 import { imageAsset } from '../util/image_assets';
-import { scanQrCode } from '../util/qr_scan';
 import { RefreshPageState } from '../util/refresh_page_state';
 import { WidgetUtil } from '../util/widget_util';
 import { dp } from '../view_adapter_config';
@@ -252,6 +251,8 @@ export async function scan(): Promise<void> {
     void ApplicationRouter.callWidget(<Login />);
     return;
   }
+  // The scanner's code loads on the first scan: the first drawing needs none of it.
+  const { scanQrCode } = await import('../util/qr_scan');
   const text = await scanQrCode();
   if (text === null) return;
   if (text.includes(GIFT_CARD_MARK)) void ApplicationRouter.callWidget(<ActivateCoupon url={text} />);

@@ -25,7 +25,7 @@ import { KeepAlivePager } from '../util/keep_alive';
 import { LoadingPageWidget } from '../util/loading_page';
 import { WidgetUtil } from '../util/widget_util';
 import { Index } from './index';
-import { MainTabUpdate } from './main_tab_update';
+import type { MainTabUpdate } from './main_tab_update';
 import { StartupPopups } from './startup_popups';
 import './main_tab.css';
 
@@ -97,6 +97,19 @@ export class PageController {
  * The root screen's state: the three pages under the bottom bar, the start-up work of every
  * launch, and the answers to a logout and to a request the backend refused.
  */
+/**
+ * The region sync, the version check and the update dialog are their own chunk, fetched behind the
+ * start-up's first requests: neither the first drawing nor the first reply needs any of them.
+ */
+function withMainTabUpdate(task: (update: typeof MainTabUpdate) => Promise<void>): Promise<void> {
+  return DioHttp.requestsReleased()
+    .then(() => import('./main_tab_update'))
+    .then(
+      ({ MainTabUpdate }) => task(MainTabUpdate),
+      (error: unknown) => console.log(`update code could not load (${(error as Error).name})`),
+    );
+}
+
 export class MainTabState extends FormState {
   currentIndex = 0;
   pageController: PageController | null = null;
@@ -111,7 +124,7 @@ export class MainTabState extends FormState {
    */
   override initState(): void {
     void this._checkPermission();
-    void MainTabUpdate.getAllAreas();
+    void withMainTabUpdate((update) => update.getAllAreas());
     void this._checkVersionOnAndroid();
     void this._checkDir();
     this.pageController = new PageController(0, () => this.setState());
@@ -169,7 +182,7 @@ export class MainTabState extends FormState {
       console.log(`platform unknown (${(error as Error).name}): no version check`);
       return;
     }
-    if (platform === 'android') await MainTabUpdate.getVersion();
+    if (platform === 'android') await withMainTabUpdate((update) => update.getVersion());
   }
 
   /** The temporary directory (it holds the cookie store every login test reads), then the notice and the red packet. */
@@ -204,7 +217,7 @@ export class MainTabState extends FormState {
   _onUpdateInterface(event: UpdateInterface): void {
     if (event.code === ReplyCode.versionUnusable) {
       Toast.show('版本不可用，请更新');
-      void MainTabUpdate.showUpdate(jsonText(event.data?.['Downurl']), jsonText(event.data?.['Content']));
+      void withMainTabUpdate((update) => update.showUpdate(jsonText(event.data?.['Downurl']), jsonText(event.data?.['Content'])));
     } else if (event.code === ReplyCode.realNameNeeded) {
       void this._auth();
     }

@@ -1,6 +1,6 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, settle } from '../../testing/async';
 import { type BackendReply, FakeBackend, okReply } from '../../testing/fake_backend';
 import { renderRouter, resetRouter } from '../../testing/router_testing';
@@ -9,7 +9,7 @@ import { RedPackageEntity } from '../model/red_package_entity';
 import { ApplicationRouter } from '../util/application_router';
 import { imageAsset } from '../util/image_assets';
 import { PicturePreloader } from '../util/picture_preloader';
-import { StartupPopups } from './startup_popups';
+import { POPUP_WAIT_MS, StartupPopups } from './startup_popups';
 
 const NOTICE = '/Notice/new';
 const POP_WINDOW = '/RedPacket/GetPopWindow';
@@ -143,6 +143,59 @@ describe('a pop-up whose content is still loading', () => {
     notice.resolve(await noticeCode());
     await act(() => Promise.all([first, second]));
     expect(dialogs().map((element) => element.getAttribute('aria-label'))).toEqual(['平台公告', '新人红包']);
+  });
+
+  describe('with a picture that never comes', () => {
+    beforeEach(async () => {
+      // Both chunks in the module cache first, so that only the stalled pictures wait.
+      await Promise.all([noticeCode(), packetCode()]);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+
+    afterEach(() => vi.useRealTimers());
+
+    it('waits off screen until the wait is over, then shows as with a failed picture, and the later pop-up over it', async () => {
+      PicturePreloader.use((src) => (src === imageAsset('images/image_notice.png') ? new Promise(() => {}) : Promise.resolve()));
+      const first = StartupPopups.showPlatformMsg('平台公告', '<p>欢迎</p>');
+      const second = StartupPopups.showPackage(packet());
+
+      await act(() => vi.advanceTimersByTimeAsync(POPUP_WAIT_MS - 1));
+      expect(barriers()).toHaveLength(0);
+      expect(dialogs()).toHaveLength(0);
+
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      expect(dialogs().map((element) => element.getAttribute('aria-label'))).toEqual(['平台公告', '新人红包']);
+      expect(within(dialogs()[0]).getByText('欢迎')).toBeTruthy();
+      await act(() => Promise.all([first, second]));
+    });
+  });
+
+  it('gives up a pop-up whose code never comes once the wait is over, and shows the next one', async () => {
+    const stalledCode = deferred<Awaited<ReturnType<typeof noticeCode>>>();
+    const realCode = await noticeCode();
+    await packetCode();
+    vi.doMock('./notice_popup', () => stalledCode.promise);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const stalled = StartupPopups.showPlatformMsg('平台公告', '<p>欢迎</p>');
+      const next = StartupPopups.showPackage(packet());
+      await act(() => vi.advanceTimersByTimeAsync(POPUP_WAIT_MS - 1));
+      expect(barriers()).toHaveLength(0);
+
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      expect(dialogs().map((element) => element.getAttribute('aria-label'))).toEqual(['新人红包']);
+      await expect(Promise.all([stalled, next.then(Boolean)])).resolves.toEqual([null, true]);
+    } finally {
+      vi.useRealTimers();
+      stalledCode.resolve(realCode);
+      vi.doUnmock('./notice_popup');
+    }
   });
 
   it('shows nothing for a pop-up whose code could not load, and the next one all the same', async () => {

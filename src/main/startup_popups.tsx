@@ -16,11 +16,27 @@ const NOTICE_PICTURES = ['images/image_notice.png'];
 const RED_PACKAGE_PICTURES = ['images/image_package_bg.png', 'images/button_open_package.png', 'images/close_package.png'];
 
 /**
+ * Longest a pop-up waits off screen for its code and pictures, as long as the transport waits for
+ * a reply: a stalled picture then counts as a failed one (its place stays empty), stalled code
+ * skips the pop-up, and neither holds back the pop-ups after it.
+ */
+export const POPUP_WAIT_MS = 20000;
+
+/**
  * A pop-up's code (its own chunk: the notice's keeps the sanitiser out of the start-up bundle)
  * and its pictures, so that it shows with its content in its first frame, never as a bare barrier.
  */
 function popupReady<M>(code: Promise<M>, pictures: readonly string[]): Promise<M> {
-  return Promise.all([code, PicturePreloader.loaded(pictures.map(imageAsset))]).then(([module]) => module);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waitOver = new Promise<void>((resolve) => (timer = setTimeout(resolve, POPUP_WAIT_MS)));
+  const codeInTime = Promise.race([
+    code,
+    waitOver.then(() => Promise.reject(new DOMException(`no code after ${POPUP_WAIT_MS} ms`, 'TimeoutError'))),
+  ]);
+  const picturesInTime = Promise.race([PicturePreloader.loaded(pictures.map(imageAsset)), waitOver]);
+  const ready = Promise.all([codeInTime, picturesInTime]).then(([module]) => module);
+  ready.finally(() => clearTimeout(timer)).catch(() => undefined);
+  return ready;
 }
 
 const noticeReady = () => popupReady(import('./notice_popup'), NOTICE_PICTURES);

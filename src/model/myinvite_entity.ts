@@ -17,4 +17,12 @@ export class MyinviteEntity extends JsonConvert<MyinviteEntity> {
   userLevelProfit: number | null = null;
 }
 
+/**
+ * Whether the user has an inviter. The backend sends an empty "InviterCode" for a user without
+ * one, so an empty code counts as none, and such a user can still enter a code.
+ */
+export function hasInviter(info: MyinviteEntity | null): boolean {
+  return (info?.inviterCode ?? '') !== '';
+}
+
 JsonConvert.registerEntity(entityEntry(MyinviteEntity, myinviteEntityFromJson, myinviteEntityToJson));

@@ -211,6 +211,12 @@ describe('services a browser lacks', () => {
       return dialog;
     }
 
+    /** The picker's code loads when it is first shown, so it appears a moment after the call. */
+    async function openPicker(args: Record<string, string>): Promise<void> {
+      await web.invoke({ method: 'selectMap', arguments: args });
+      await vi.waitFor(picker);
+    }
+
     function button(text: string): HTMLButtonElement {
       return [...picker().querySelectorAll('button')].find((candidate) => candidate.textContent === text)!;
     }
@@ -225,7 +231,7 @@ describe('services a browser lacks', () => {
     it('offers a point picker over the chosen region, centred on the latest fix', async () => {
       stubGeolocation((success) => success(position(30.3, 120.1)));
       await web.invoke({ method: 'location', arguments: null });
-      await web.invoke({ method: 'selectMap', arguments: regions });
+      await openPicker(regions);
       expect(picker().textContent).toContain('浙江省杭州市西湖区');
       const detail = picker().querySelector('input')!;
       expect(detail.value).toBe('浙江省杭州市西湖区');
@@ -244,7 +250,7 @@ describe('services a browser lacks', () => {
     });
 
     it("starts the address as the form's and hands back what was typed into it", async () => {
-      await web.invoke({ method: 'selectMap', arguments: { ...regions, district: '拱墅区', detail: '杭州市拱墅区大兜路历史街区12号' } });
+      await openPicker({ ...regions, district: '拱墅区', detail: '杭州市拱墅区大兜路历史街区12号' });
       const detail = picker().querySelector('input')!;
       expect(detail.value).toBe('杭州市拱墅区大兜路历史街区12号');
       detail.value = '杭州市拱墅区大兜路历史街区12-1号';
@@ -256,7 +262,7 @@ describe('services a browser lacks', () => {
     });
 
     it("answers the demo district's centre before any fix, and nothing when left", async () => {
-      await web.invoke({ method: 'selectMap', arguments: regions });
+      await openPicker(regions);
       button('确定').click();
       await settle();
       expect(calls).toEqual([
@@ -270,7 +276,7 @@ describe('services a browser lacks', () => {
         },
       ]);
 
-      await web.invoke({ method: 'selectMap', arguments: regions });
+      await openPicker(regions);
       button('取消').click();
       await settle();
       expect(calls).toHaveLength(1);

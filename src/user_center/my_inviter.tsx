@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { DioHttp } from '../http/dio_http';
-import type { MyinviteEntity } from '../model/myinvite_entity';
+import { hasInviter, type MyinviteEntity } from '../model/myinvite_entity';
 import { isSuccess } from '../model/reply_code';
 import { Toast } from '../platform/toast';
 import { ApplicationRouter } from '../util/application_router';
@@ -14,14 +14,6 @@ const MAX_LENGTH = 100;
 export interface MyInviterProps {
   /** The invitation page's info; its inviter fills the rows. */
   inviteInfo: MyinviteEntity | null;
-}
-
-/**
- * Whether the user has an inviter. The backend sends an empty "InviterCode" for a user without
- * one, so an empty code counts as none, and such a user can still enter a code.
- */
-export function hasInviter(info: MyinviteEntity | null): boolean {
-  return (info?.inviterCode ?? '') !== '';
 }
 
 function InputRow(props: { label: string; hint: string; value: string; onChange?: (text: string) => void }) {

@@ -5,7 +5,7 @@ import { MyTeam } from '../app_pages/my_team';
 import { decodeOrNull } from '../generated/json/base/decode_or_null';
 import { isJsonObject, jsonText } from '../generated/json/base/json_value';
 import { DioHttp } from '../http/dio_http';
-import { MyinviteEntity } from '../model/myinvite_entity';
+import { hasInviter, MyinviteEntity } from '../model/myinvite_entity';
 import { isSuccess } from '../model/reply_code';
 import { ShareSdk } from '../platform/share_sdk';
 import { Toast } from '../platform/toast';
@@ -14,7 +14,6 @@ import { imageAsset } from '../util/image_assets';
 import { QrImage } from '../util/qr_image';
 import { useRouteHandle } from '../util/router_outlet';
 import { dp } from '../view_adapter_config';
-import { hasInviter } from './my_inviter';
 import './user_recommands.css';
 
 /** "InviterStatus" once the days for naming an inviter are over. */
