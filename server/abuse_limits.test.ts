@@ -8,6 +8,7 @@ import type { Picture } from '../testing/merchant_form';
 import { JPEG_PIXEL } from '../testing/sample_images';
 import { MAX_PAY_PASSWORD_FAILURES, PAY_PASSWORD_LOCK_MS } from './data/pay_password_locks';
 import { PictureStore } from './data/pictures';
+import { MAX_UPLOAD_BYTES } from './routes/picture';
 import { seedUsers } from './data/users';
 import { type Session, SessionTable } from './session';
 import { consumeSmsCode, keepSmsCode, LOGIN_LOCK_MS, MAX_LOGIN_FAILURES, MAX_SMS_WRONG_TRIES, SMS_CODE_TTL_MS } from './verification';
@@ -278,6 +279,29 @@ describe('uploads', () => {
     expect(store.addUpload(bytes(30), jpeg, 3)).toHaveProperty('id');
   });
 
+  it('caps what each account holds, referenced or not, so that nine full accounts leave room for a tenth', () => {
+    const store = new PictureStore();
+    const kept = new Set<string>();
+    store.referencesFrom(() => kept);
+    // One buffer of the upload bound, shared: the store counts its length and keeps the reference.
+    const largest = bytes(MAX_UPLOAD_BYTES);
+    const fill = (ownerId: number) => {
+      for (;;) {
+        const picture = store.addUpload(largest, jpeg, ownerId);
+        if (typeof picture === 'string') return picture;
+        kept.add(picture.id);
+      }
+    };
+    for (let ownerId = 1; ownerId <= 9; ownerId += 1) expect(fill(ownerId)).toBe('user-full');
+    expect(kept.size * MAX_UPLOAD_BYTES).toBeLessThanOrEqual(9 * store.limits.perUserBytes);
+
+    const tenth = store.addUpload(largest, jpeg, 10);
+    expect(tenth).toHaveProperty('id');
+    expect(store.addUpload(largest, jpeg, 1)).toBe('user-full');
+    expect(store.addUpload(largest, jpeg, 11)).toHaveProperty('id');
+    expect(store.find((tenth as { id: string }).id)).toBeDefined();
+  });
+
   it('gives back what no record refers to, the largest holder first, so that nine full accounts shut nobody out', async () => {
     const server = await startDemoServer();
     const share = 4 * JPEG_PIXEL.length;
@@ -315,7 +339,12 @@ describe('uploads', () => {
     await client.login(PHONE, '123456');
     const upload = () => client.upload('/Picture/Upload', { fileName: 'a.jpg', contentType: 'image/jpeg', bytes: JPEG_PIXEL });
     expect((await upload()).envelope.Code).toBe(100);
-    expect((await upload()).envelope).toMatchObject({ Code: 10009, Desc: '上传的图片已达上限' });
+    expect((await upload()).envelope).toMatchObject({ Code: 10009, Desc: '上传的图片已达上限：每个账号最多保存1张、共48MB图片' });
+    const other = server.client();
+    await other.login('13500135000', '123456');
+    expect((await other.upload('/Picture/Upload', { fileName: 'a.jpg', contentType: 'image/jpeg', bytes: JPEG_PIXEL })).envelope.Code).toBe(
+      100,
+    );
   });
 });
 

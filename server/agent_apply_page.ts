@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { CONTENT_PREFIX, contentPage } from './data/contents';
 import type { DemoData } from './data/demo_data';
-import { AGENT_APPLY_PAGE } from './data/referrals';
+import { STATUS_APPROVED } from './data/real_identity';
+import { AGENT_APPLY_PAGE, AGENT_APPLY_PENDING, CITY_AGENT, DISTRICT_AGENT, mayApplyAsAgent, PROVINCE_AGENT } from './data/referrals';
 import type { DemoUser } from './data/users';
 import { APPLY_DESC } from './routes/agent';
 import { isBlankText, isPlainText } from './text_checks';
@@ -11,9 +12,9 @@ export const AGENT_APPLY_PATH = CONTENT_PREFIX + AGENT_APPLY_PAGE;
 
 /** The levels one may apply for, as the roles they lead to. */
 const LEVELS: readonly [role: number, name: string][] = [
-  [102, '区县代理'],
-  [101, '市级代理'],
-  [100, '省级代理'],
+  [DISTRICT_AGENT, '区县代理'],
+  [CITY_AGENT, '市级代理'],
+  [PROVINCE_AGENT, '省级代理'],
 ];
 const AREA_MAX = 30;
 const NAME_MAX = 16;
@@ -105,8 +106,8 @@ function applicantOf(data: DemoData, ticket: string, now: number): { user: DemoU
   const user = userId === undefined ? undefined : data.users.find(userId);
   if (!user) return { refusal: notePage('页面已过期', '请返回后重新点击“申请代理商”打开本页。'), status: 403 };
   const status = data.referrals.applicationOf(user);
-  if (status !== 0 && status !== 4) return { refusal: notePage('申请成为代理商', APPLY_DESC[status]), status: 200 };
-  if (user.realIdentityStatus !== 3)
+  if (!mayApplyAsAgent(status)) return { refusal: notePage('申请成为代理商', APPLY_DESC[status]), status: 200 };
+  if (user.realIdentityStatus !== STATUS_APPROVED)
     return { refusal: contentPage('申请成为代理商', INTRO + '<p>完成实名认证后即可在本页提交申请。</p>' + HOTLINE), status: 200 };
   return { user };
 }
@@ -128,7 +129,10 @@ export async function registerAgentApplyPage(app: FastifyInstance, data: DemoDat
       const ticket = typeof request.query.ticket === 'string' ? request.query.ticket : '';
       const applicant = applicantOf(data, ticket, now());
       if ('refusal' in applicant) return sendPage(reply, applicant.refusal, applicant.status);
-      return sendPage(reply, formPage(ticket, { role: '102', area: '', contactName: '', contactPhone: applicant.user.Phone }, null));
+      return sendPage(
+        reply,
+        formPage(ticket, { role: String(DISTRICT_AGENT), area: '', contactName: '', contactPhone: applicant.user.Phone }, null),
+      );
     });
 
     scope.post(AGENT_APPLY_PATH, (request, reply) => {
@@ -146,7 +150,7 @@ export async function registerAgentApplyPage(app: FastifyInstance, data: DemoDat
       const fault = formFault(values);
       if (fault !== null) return sendPage(reply, formPage(ticket, values, fault));
       data.agentApplicationForms.submit(ticket, { ...values, role: Number(values.role), submittedAt: at });
-      data.referrals.setApplication(applicant.user.UserId, 1);
+      data.referrals.setApplication(applicant.user.UserId, AGENT_APPLY_PENDING);
       return sendPage(
         reply,
         notePage('申请已提交', '您的代理商申请已提交，平台招商经理将在3个工作日内与您电话联系，核实信息并签订代理协议。'),

@@ -41,12 +41,11 @@ export function capConnectionsPerAddress(server: ConnectionSource, max: number):
   const open = new Map<string, number>();
   server.on('connection', (socket) => {
     const address = clientAddress(socket);
-    const count = address === undefined ? max : (open.get(address) ?? 0);
-    if (address === undefined || count >= max) {
+    if (address === undefined || (open.get(address) ?? 0) >= max) {
       socket.destroy();
       return;
     }
-    open.set(address, count + 1);
+    open.set(address, (open.get(address) ?? 0) + 1);
     socket.once('close', () => {
       const left = (open.get(address) ?? 1) - 1;
       if (left === 0) open.delete(address);

@@ -46,7 +46,9 @@ export interface UploadLimits {
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
   totalBytes: 512 * 1024 * 1024,
   perUserCount: 200,
-  perUserBytes: 64 * 1024 * 1024,
+  // The app's forms hold at most 32 pictures together (29 in a merchant application, two identity card sides, a head
+  // picture), about 1.5 MB each as the app re-encodes them; nine full accounts leave 80 MB, so a handful cannot fill the store.
+  perUserBytes: 48 * 1024 * 1024,
 };
 
 /** Why an upload was not kept. */

@@ -6,8 +6,11 @@ import type { RegionBook } from './regions';
 import type { DemoUser, UserBook } from './users';
 import { CASH_KIND, type DatedBooking, VIP_TICKET_KIND } from './wallet';
 
+export const PROVINCE_AGENT = 100;
+export const CITY_AGENT = 101;
+export const DISTRICT_AGENT = 102;
 /** Province, city and district agents. */
-export const AGENT_ROLES: readonly number[] = [100, 101, 102];
+export const AGENT_ROLES: readonly number[] = [PROVINCE_AGENT, CITY_AGENT, DISTRICT_AGENT];
 /** How long after registering a member may still name an inviter. */
 export const INVITER_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
 
@@ -19,8 +22,19 @@ export interface AgentArea {
   districtCode: number;
 }
 
-/** Where an agent application stands: 0 none, 1 and 2 under review, 3 an agent, 4 refused. */
-export type AgentApplyStatus = 0 | 1 | 2 | 3 | 4;
+/** Where an agent application stands. */
+export const AGENT_APPLY_NONE = 0;
+export const AGENT_APPLY_PENDING = 1;
+export const AGENT_APPLY_RECHECK = 2;
+export const AGENT_APPLY_AGENT = 3;
+export const AGENT_APPLY_REFUSED = 4;
+export type AgentApplyStatus =
+  typeof AGENT_APPLY_NONE | typeof AGENT_APPLY_PENDING | typeof AGENT_APPLY_RECHECK | typeof AGENT_APPLY_AGENT | typeof AGENT_APPLY_REFUSED;
+
+/** Whether an application may be sent: none made yet, or the last one refused. */
+export function mayApplyAsAgent(status: AgentApplyStatus): boolean {
+  return status === AGENT_APPLY_NONE || status === AGENT_APPLY_REFUSED;
+}
 
 /** A merchant a member brought to the platform, and what it has earned the member. */
 export interface RecommendedShop {
@@ -77,8 +91,8 @@ export class ReferralBook {
   }
 
   applicationOf(user: DemoUser): AgentApplyStatus {
-    if (user.roles.some((role) => AGENT_ROLES.includes(role))) return 3;
-    return this.applications.get(user.UserId) ?? 0;
+    if (user.roles.some((role) => AGENT_ROLES.includes(role))) return AGENT_APPLY_AGENT;
+    return this.applications.get(user.UserId) ?? AGENT_APPLY_NONE;
   }
 
   setApplication(userId: number, status: AgentApplyStatus): void {
@@ -104,7 +118,11 @@ export function areaName(regions: RegionBook, area: AgentArea): string {
   const chain = areaChain(regions, area);
   if (chain === null) return '';
   const ids =
-    area.role === 100 ? [chain.province] : area.role === 101 ? [chain.province, chain.city] : [chain.province, chain.city, chain.district];
+    area.role === PROVINCE_AGENT
+      ? [chain.province]
+      : area.role === CITY_AGENT
+        ? [chain.province, chain.city]
+        : [chain.province, chain.city, chain.district];
   return ids.map((id) => regions.find(id)?.Name ?? '').join('');
 }
 
@@ -192,9 +210,9 @@ export function seedReferrals(
       book.addShop(user.UserId, { shopId: merchant.ShopId, earnedCents: cents(yuan), earnedAt: now - daysAgo * DAY_MS });
   }
   const pending = byPhone('18657100006');
-  if (pending) book.setApplication(pending.UserId, 1);
+  if (pending) book.setApplication(pending.UserId, AGENT_APPLY_PENDING);
   const refused = byPhone('13200132000');
-  if (refused) book.setApplication(refused.UserId, 4);
+  if (refused) book.setApplication(refused.UserId, AGENT_APPLY_REFUSED);
   for (const [customerPhone, merchantPhone, yuan, tickets, daysAgo] of PURCHASES) {
     const customer = byPhone(customerPhone);
     const merchantUser = byPhone(merchantPhone);

@@ -2,7 +2,7 @@ import type { ApiRouter } from '../api';
 import type { DemoData } from '../data/demo_data';
 import { opensShop } from '../data/applications';
 import type { StoredPicture } from '../data/pictures';
-import { isIdentityCardNo, STATUS_NONE, STATUS_REJECTED } from '../data/real_identity';
+import { isIdentityCardNo, STATUS_APPROVED, STATUS_NONE, STATUS_REJECTED } from '../data/real_identity';
 import type { DemoUser } from '../data/users';
 import { ApiError, Code, ok } from '../envelope';
 import type { ParamReader } from '../params';
@@ -65,7 +65,10 @@ export function registerMyInfoRoutes(api: ApiRouter, data: DemoData): void {
   api.post('/MyInfo/SubmitRealIdentity', (params, session) => {
     const user = session.requireUser();
     if (user.realIdentityStatus !== STATUS_NONE && user.realIdentityStatus !== STATUS_REJECTED) {
-      throw new ApiError(Code.StateRefused, user.realIdentityStatus === 3 ? '您已通过实名认证' : '实名认证审核中，请勿重复提交');
+      throw new ApiError(
+        Code.StateRefused,
+        user.realIdentityStatus === STATUS_APPROVED ? '您已通过实名认证' : '实名认证审核中，请勿重复提交',
+      );
     }
     const trueName = params.optionalText('TrueName') ?? '';
     if (isBlankText(trueName)) throw new ApiError(Code.BadRequest, '请输入真实姓名');

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { ApiRouter } from '../api';
 import type { DemoData } from '../data/demo_data';
-import { sniffUploadType } from '../data/pictures';
+import { sniffUploadType, type UploadLimits } from '../data/pictures';
 import { ApiError, Code, ok } from '../envelope';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -30,6 +30,10 @@ async function readPicture(request: FastifyRequest): Promise<Buffer | null> {
   }
 }
 
+function userFullDesc(limits: UploadLimits): string {
+  return `上传的图片已达上限：每个账号最多保存${limits.perUserCount}张、共${limits.perUserBytes / 1024 / 1024}MB图片`;
+}
+
 export function registerPictureRoutes(api: ApiRouter, data: DemoData): void {
   api.upload('/Picture/Upload', async (_params, session, context) => {
     const user = session.requireUser();
@@ -41,7 +45,7 @@ export function registerPictureRoutes(api: ApiRouter, data: DemoData): void {
     const type = sniffUploadType(bytes);
     if (!type) throw new ApiError(Code.UploadRefused, '仅支持上传JPG、PNG、GIF或WebP格式的图片');
     const picture = data.pictures.addUpload(bytes, type, user.UserId);
-    if (picture === 'user-full') throw new ApiError(Code.UploadRefused, '上传的图片已达上限');
+    if (picture === 'user-full') throw new ApiError(Code.UploadRefused, userFullDesc(data.pictures.limits));
     if (picture === 'store-full') throw new ApiError(Code.UploadRefused, '图片存储空间已满，请稍后再试');
     return ok(data.pictures.wire(picture, null));
   });
