@@ -4,7 +4,7 @@
 // Then the region table, written by the database worker, across a reload.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ApiLog, animationsSettled, queryOf, quietData, regionTableFilled } from './flow_helpers';
+import { ApiLog, animationsSettled, hold, queryOf, quietData, regionTableFilled } from './flow_helpers';
 import { type AppUnderTest, screenshot, startApp } from './harness';
 
 /** Phone widths and a desktop window, where the app keeps its 480-wide column. */
@@ -53,17 +53,6 @@ function drawingOf(page: Page, scope: string): Promise<Drawing> {
     },
     [scope, PARTS] as const,
   );
-}
-
-/** Holds a request until the returned function is called. */
-async function hold(page: Page, url: string | RegExp): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(url, async (route) => {
-    await released;
-    await route.continue().catch(() => undefined);
-  });
-  return release;
 }
 
 /** Holds the entry script that index.html starts until the returned function is called. */

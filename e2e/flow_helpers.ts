@@ -271,3 +271,14 @@ export async function paintedShade(page: Page, line: Locator): Promise<number> {
     return darkest;
   }, picture);
 }
+
+/** Holds every request the pattern matches until the returned function is called. */
+export async function hold(page: Page, url: string | RegExp): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}

@@ -3,22 +3,11 @@
 // once, and a pop-up stands on the screen only with its content drawn.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { animationsSettled, quietData } from './flow_helpers';
+import { animationsSettled, hold, quietData } from './flow_helpers';
 import { type AppUnderTest, logIn, screenshot, startApp } from './harness';
 
 /** A user with a cash red packet waiting (server/README.md). */
 const PACKET_USER = '13800138000';
-
-/** Holds every request the pattern matches until the returned function is called. */
-async function hold(page: Page, url: string): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(url, async (route) => {
-    await released;
-    await route.continue().catch(() => undefined);
-  });
-  return release;
-}
 
 const homePage = (page: Page) => page.locator('[data-pager-page="0"]');
 const homeContent = (page: Page) => homePage(page).locator('.home');
