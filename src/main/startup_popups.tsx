@@ -11,6 +11,11 @@ import { imageAsset } from '../util/image_assets';
 import { PicturePreloader } from '../util/picture_preloader';
 import { WidgetUtil } from '../util/widget_util';
 import type { RedPackageOpening } from './red_package_popup';
+// The pop-ups' style sheets come with the start-up sheet: as sheets of their own chunks, each would
+// be one more request in the busiest moment of the start, ahead of the home page's pictures.
+import '../util/rich_text.css';
+import './notice_popup.css';
+import './red_package_popup.css';
 
 const NOTICE_PICTURES = ['images/image_notice.png'];
 const RED_PACKAGE_PICTURES = ['images/image_package_bg.png', 'images/button_open_package.png', 'images/close_package.png'];
