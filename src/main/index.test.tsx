@@ -1,4 +1,6 @@
 /** @vitest-environment jsdom */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -92,6 +94,16 @@ describe('the home page on the demo backend', () => {
     expect(sectionNames('0元购')).toEqual(seed.mall.free.slice(0, 4).map((goods) => goods.ProductName));
     expect(sectionNames('品牌专区')).toEqual(seed.mall.cashMix.slice(0, 4).map((goods) => goods.ProductName));
     expect(screen.getAllByRole('button', { name: /换一批/ })).toHaveLength(3);
+  });
+
+  it('has index.html load beside the script exactly the pictures of its own that its first reply shows', async () => {
+    const html = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8');
+    const preloaded = Array.from(html.matchAll(/<link rel="preload" as="image" href="([^"]+)"/g), (match) => match[1]);
+    await renderHome();
+    const own = Array.from(document.querySelectorAll('img'), (picture) => picture.getAttribute('src') ?? '').filter((src) =>
+      src.startsWith('/images/'),
+    );
+    expect(new Set(preloaded)).toEqual(new Set(own));
   });
 
   it('gives every picture a text alternative: goods by their names, banners as ads, icons an empty one', async () => {

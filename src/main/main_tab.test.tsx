@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../testing/async';
 import { captureConsole } from '../../testing/console_capture';
 import { GatedSqlOpener } from '../../testing/gated_sql_opener';
-import { type BackendReply, FakeBackend } from '../../testing/fake_backend';
+import { type BackendReply, FakeBackend, heldReply } from '../../testing/fake_backend';
 import { resetRouter, tapAnswer, topRoute } from '../../testing/router_testing';
 import { TEST_DEVICE } from '../../testing/transport_fixture';
 import { LocationSuccess } from '../event/location_success';
@@ -32,6 +32,7 @@ const NOTICE = '/Notice/new';
 const POP_WINDOW = '/RedPacket/GetPopWindow';
 const REFUSED = '/UserOrder/SubmitOrder';
 const APK_URL = 'https://download.example.com/app-2.0.0.apk';
+const NOTES = '1. 新增礼品券转赠\n2. 修复已知问题';
 
 /** The home page's loaded content, to tell it on screen. */
 const USER_COUNT = '已有 12800 位用户在这里兑换';
@@ -155,6 +156,19 @@ describe('start-up', () => {
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 
+  it('asks for the regions only once the home page has shown, the version and the notice at once', async () => {
+    const home = heldReply();
+    backend.answer(HOME, () => home.reply);
+    startMainTab();
+    await waitFor(() => expect([gets(VERSION), gets(NOTICE)].map((hits) => hits.length)).toEqual([1, 1]));
+    await act(settle);
+    expect(gets(REGIONS)).toEqual([]);
+
+    home.release({ Code: 100, Desc: '', Data: { UserCountDesc: USER_COUNT } });
+    await startUpDone();
+    expect(gets(REGIONS).map((request) => request.rawQuery)).toEqual(['Ut']);
+  });
+
   it('checks the version on Android only', async () => {
     backend.transport.useDevice(new FixedDeviceInfo({ ...TEST_DEVICE, platform: 'ios' }));
     startMainTab();
@@ -186,6 +200,39 @@ describe('start-up', () => {
     await act(settle);
     expect(native.methods()).toEqual([]);
     expect(GlobalSharedInfo.district).toBeNull();
+  });
+});
+
+describe('the version check', () => {
+  const updateDialogs = () => screen.queryAllByRole('dialog', { name: '发现更新' });
+
+  it.each<[string, BackendReply, number]>([
+    ['status 1 (current): no dialog', { Code: 100, Desc: '', Data: { Status: 1, Downurl: APK_URL, Content: NOTES } }, 0],
+    ['status 2 (update offered): the dialog', { Code: 100, Desc: '', Data: { Status: 2, Downurl: APK_URL, Content: NOTES } }, 1],
+    ['status 3 (update required): the same dialog', { Code: 100, Desc: '', Data: { Status: 3, Downurl: APK_URL, Content: NOTES } }, 1],
+    ['status 4 (unknown): no dialog', { Code: 100, Desc: '', Data: { Status: 4, Downurl: APK_URL, Content: NOTES } }, 0],
+    ['no status: no dialog', { Code: 100, Desc: '', Data: { Downurl: APK_URL, Content: NOTES } }, 0],
+    ['a refused check: no dialog', { Code: 10000, Desc: '系统繁忙', Data: { Status: 2, Downurl: APK_URL, Content: NOTES } }, 0],
+  ])('answers %s', async (_case, reply, dialogs) => {
+    backend.answer(VERSION, () => reply);
+    startMainTab();
+    await startUpDone();
+    if (dialogs > 0) await screen.findByRole('dialog', { name: '发现更新' });
+    await act(settle);
+    expect(updateDialogs()).toHaveLength(dialogs);
+  });
+
+  it('prints the status only, never the address or the notes', async () => {
+    backend.answer(VERSION, () => ({ Code: 100, Desc: '', Data: { Status: 2, Downurl: APK_URL, Content: NOTES } }));
+    const console = captureConsole();
+    startMainTab();
+    await startUpDone();
+    await screen.findByRole('dialog', { name: '发现更新' });
+    console.restore();
+    expect(console.lines).toContain('version status: 2');
+    const printed = console.lines.join('\n');
+    expect(printed).not.toContain('download.example.com');
+    expect(printed).not.toContain('礼品券转赠');
   });
 });
 

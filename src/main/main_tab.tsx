@@ -4,15 +4,16 @@ import { Login } from '../app_pages/login';
 import { UserAuth } from '../app_pages/user_auth';
 import { UserCenter } from '../app_pages/user_center';
 import type { EventSubscription } from '../event/event_bus';
+import { HomeShown } from '../event/home_shown';
 import { LocationSuccess } from '../event/location_success';
 import { LoginOut } from '../event/login_out';
 import { RefreshUserinfoEvent } from '../event/refresh_userinfo_event';
 import { UpdateInterface } from '../event/update_interface';
-import { jsonText } from '../generated/json/base/json_value';
+import { isJsonInteger, isJsonObject, jsonText } from '../generated/json/base/json_value';
 import { GlobalSharedInfo } from '../global_shared_info';
 import { DioHttp } from '../http/dio_http';
 import { UserHeader } from '../http/user_header';
-import { ReplyCode } from '../model/reply_code';
+import { isSuccess, ReplyCode } from '../model/reply_code';
 import { DeviceInfo } from '../platform/device_info';
 import { NativeBridge, type NativeLocation, type RemoveNativeHandler } from '../platform/native_bridge';
 import { AppPermissions } from '../platform/permissions';
@@ -98,16 +99,15 @@ export class PageController {
  * launch, and the answers to a logout and to a request the backend refused.
  */
 /**
- * The region sync, the version check and the update dialog are their own chunk, fetched behind the
- * start-up's first requests: neither the first drawing nor the first reply needs any of them.
+ * The region sync and the update (its dialog, download and install) are their own chunk, loaded
+ * when first needed: the region sync once the home page has shown, the update once a reply offers
+ * it. Neither the first drawing nor the first replies need any of it.
  */
 function withMainTabUpdate(task: (update: typeof MainTabUpdate) => Promise<void>): Promise<void> {
-  return DioHttp.requestsReleased()
-    .then(() => import('./main_tab_update'))
-    .then(
-      ({ MainTabUpdate }) => task(MainTabUpdate),
-      (error: unknown) => console.log(`update code could not load (${(error as Error).name})`),
-    );
+  return import('./main_tab_update').then(
+    ({ MainTabUpdate }) => task(MainTabUpdate),
+    (error: unknown) => console.log(`update code could not load (${(error as Error).name})`),
+  );
 }
 
 export class MainTabState extends FormState {
@@ -124,7 +124,7 @@ export class MainTabState extends FormState {
    */
   override initState(): void {
     void this._checkPermission();
-    void withMainTabUpdate((update) => update.getAllAreas());
+    void this._getAllAreas();
     void this._checkVersionOnAndroid();
     void this._checkDir();
     this.pageController = new PageController(0, () => this.setState());
@@ -182,7 +182,30 @@ export class MainTabState extends FormState {
       console.log(`platform unknown (${(error as Error).name}): no version check`);
       return;
     }
-    if (platform === 'android') await withMainTabUpdate((update) => update.getVersion());
+    if (platform === 'android') await this._getVersion();
+  }
+
+  /**
+   * The region sync, once the home page has shown (or that wait's bound has passed): on a first
+   * start its reply is a few hundred kilobytes, whose download and decoding would otherwise hold
+   * up the home page's pictures and its first paint with them. Its code loads then too.
+   */
+  async _getAllAreas(): Promise<void> {
+    await HomeShown.wait();
+    await withMainTabUpdate((update) => update.getAllAreas());
+  }
+
+  /** Asks whether this build is current and offers the update when it is not; Android only. */
+  async _getVersion(): Promise<void> {
+    const entity = await DioHttp.getRequest('/Common/CheckVersion');
+    if (!isSuccess(entity) || !isJsonObject(entity.data)) return;
+    const status = entity.data['Status'];
+    console.log(`version status: ${isJsonInteger(status) ? status : 'none'}`);
+    if (status === 2 || status === 3) void this._showUpdate(jsonText(entity.data['Downurl']), jsonText(entity.data['Content']));
+  }
+
+  _showUpdate(downUrl: string, content: string): Promise<void> {
+    return withMainTabUpdate((update) => update.showUpdate(downUrl, content));
   }
 
   /** The temporary directory (it holds the cookie store every login test reads), then the notice and the red packet. */
@@ -217,7 +240,7 @@ export class MainTabState extends FormState {
   _onUpdateInterface(event: UpdateInterface): void {
     if (event.code === ReplyCode.versionUnusable) {
       Toast.show('版本不可用，请更新');
-      void withMainTabUpdate((update) => update.showUpdate(jsonText(event.data?.['Downurl']), jsonText(event.data?.['Content'])));
+      void this._showUpdate(jsonText(event.data?.['Downurl']), jsonText(event.data?.['Content']));
     } else if (event.code === ReplyCode.realNameNeeded) {
       void this._auth();
     }

@@ -1,7 +1,7 @@
 /** @vitest-environment jsdom */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, settle } from '../../testing/async';
+import { deferred } from '../../testing/async';
 import { captureConsole } from '../../testing/console_capture';
 import { type BackendReply, FakeBackend } from '../../testing/fake_backend';
 import { seedRegionTable } from '../../testing/region_fixture';
@@ -21,12 +21,10 @@ import { AppFile } from '../platform/files';
 import { NativeBridgeDriver } from '../platform/native_bridge_driver';
 import { AppPermissions, type AppPermission } from '../platform/permissions';
 import { UrlLauncher } from '../platform/url_launcher';
-import { FIRST_LOOK_WAIT_MS, HomeShown } from '../event/home_shown';
 import { TEST_DEVICE } from '../../testing/transport_fixture';
 import { MainTabUpdate } from './main_tab_update';
 
 const REGIONS = '/Region/GetAllAdminRegionList';
-const VERSION = '/Common/CheckVersion';
 const LAST_TIME = 1718000000000;
 const APK_URL = 'https://download.example.com/app-2.0.0.apk';
 const NOTES = '1. 新增礼品券转赠\n2. 修复已知问题';
@@ -205,38 +203,6 @@ describe.each(ENGINES)('the region sync $where', ({ opener, failingInserts }) =>
     expect(storedTime()).not.toBeNull();
   });
 
-  it('asks for the regions only once the home page has shown, then fills the table and keeps the time', async () => {
-    const homeDrawn = HomeShown.expect();
-    answerRegions({ Code: 100, Desc: '', Data: REPLY_REGIONS });
-    const sync = MainTabUpdate.getAllAreas();
-
-    await settle();
-    expect(regionQueries()).toEqual([]);
-    homeDrawn();
-    await sync;
-    expect(regionQueries()).toEqual(['Ut']);
-    expect(await regionIds()).toEqual([110000, 110100, 110105]);
-    expect(storedTime()).not.toBeNull();
-  });
-
-  it('asks for the regions at the latest once the first look has had its time, when the home reply never comes', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      HomeShown.expect();
-      answerRegions({ Code: 100, Desc: '', Data: REPLY_REGIONS });
-      const sync = MainTabUpdate.getAllAreas();
-      await vi.advanceTimersByTimeAsync(FIRST_LOOK_WAIT_MS - 1);
-      expect(regionQueries()).toEqual([]);
-      await vi.advanceTimersByTimeAsync(1);
-      vi.useRealTimers();
-      await sync;
-      expect(regionQueries()).toEqual(['Ut']);
-      expect(storedTime()).not.toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
   it('keeps the old time when writing the regions fails, so the next start asks again with it', async () => {
     backend.transport.preferences.values.set('lastUpdateAreaTime', String(LAST_TIME));
     useOpener(failingInserts());
@@ -339,42 +305,6 @@ describe('the region sync with the database worker', () => {
     const envelope = checked.mock.calls[0][0]!;
     expect([envelope.code, envelope.desc, envelope.data]).toEqual([-10, '版本过低', { Downurl: APK_URL, Content: NOTES }]);
     expect(storedTime()).toBeNull();
-  });
-});
-
-describe('the version check', () => {
-  const updateDialogs = () => screen.queryAllByRole('dialog', { name: '发现更新' });
-
-  it.each<[string, unknown, number]>([
-    ['1 (current): no dialog', 1, 0],
-    ['2 (update offered): the dialog', 2, 1],
-    ['3 (update required): the same dialog', 3, 1],
-    ['4 (unknown): no dialog', 4, 0],
-    ['absent: no dialog', undefined, 0],
-  ])('answers the status %s', async (_case, status, dialogs) => {
-    renderRouter();
-    backend.answer(VERSION, () => ({ Code: 100, Desc: '', Data: { Status: status, Downurl: APK_URL, Content: NOTES } }));
-    await act(() => MainTabUpdate.getVersion());
-    expect(updateDialogs()).toHaveLength(dialogs);
-  });
-
-  it('shows no dialog for a refused check', async () => {
-    renderRouter();
-    backend.answer(VERSION, () => ({ Code: 10000, Desc: '系统繁忙', Data: { Status: 2, Downurl: APK_URL, Content: NOTES } }));
-    await act(() => MainTabUpdate.getVersion());
-    expect(updateDialogs()).toHaveLength(0);
-  });
-
-  it('prints the status only, never the address or the notes', async () => {
-    renderRouter();
-    backend.answer(VERSION, () => ({ Code: 100, Desc: '', Data: { Status: 2, Downurl: APK_URL, Content: NOTES } }));
-    const console = captureConsole();
-    await act(() => MainTabUpdate.getVersion());
-    console.restore();
-    expect(console.lines).toContain('version status: 2');
-    const printed = console.lines.join('\n');
-    expect(printed).not.toContain('download.example.com');
-    expect(printed).not.toContain('礼品券转赠');
   });
 });
 

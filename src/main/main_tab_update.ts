@@ -1,9 +1,7 @@
 import type { RegionReplyResult } from '../db/region_reply';
-import { isJsonInteger, isJsonObject, jsonText } from '../generated/json/base/json_value';
 import { DioHttp, type RequestParams } from '../http/dio_http';
 import { readReplyEnvelope } from '../http/reply_envelope';
 import { BaseResponseEntity } from '../model/base_response_entity';
-import { isSuccess } from '../model/reply_code';
 import { DeviceInfo } from '../platform/device_info';
 import { FileCacheManager } from '../platform/file_cache';
 import { NativeBridge } from '../platform/native_bridge';
@@ -11,15 +9,14 @@ import { AppPermissions } from '../platform/permissions';
 import { AppPreferences } from '../platform/preferences';
 import { Toast } from '../platform/toast';
 import { UrlLauncher } from '../platform/url_launcher';
-import { HomeShown } from '../event/home_shown';
 import { WidgetUtil } from '../util/widget_util';
 
 const LAST_UPDATE_AREA_TIME = 'lastUpdateAreaTime';
 const UNSAFE_ADDRESS_MESSAGE = '更新地址不安全，请到应用商店下载新版本';
 
 /**
- * The main tab's start-up strands that keep the app current: the copy of the country's regions
- * and the Android version check with the update it offers. Console lines name what happened,
+ * What keeps the app current: the copy of the country's regions, and the update that the version
+ * check (or a refused request) offers. Console lines name what happened,
  * never what a reply held (an address, a text) or a file's path.
  */
 export class MainTabUpdate {
@@ -30,17 +27,13 @@ export class MainTabUpdate {
    * the write has committed, so a start whose reply could not be read or written asks again with
    * the old time.
    * Completes when the table and the time are written (or the sync gave up); nothing waits for it.
-   *
-   * The request goes out once the home page has shown (or that wait's bound has passed): on a
-   * first start the reply is a few hundred kilobytes, whose download and decoding would otherwise
-   * hold up the home page's pictures and its first paint with them. The reply is deciphered, read and written where the
-   * database runs (a worker in a browser), never parsed on the page's thread first.
+   * The reply is deciphered, read and written where the database runs (a worker in a browser),
+   * never parsed on the page's thread first.
    */
   static async getAllAreas(): Promise<void> {
     const params: RequestParams = {};
     // Absent on the first run: the query then carries the bare key "Ut".
     params['Ut'] = await AppPreferences.getInt(LAST_UPDATE_AREA_TIME);
-    await HomeShown.wait();
     // The table's code is no part of the first screen: it loads beside the request. A failed
     // load counts only once the reply needs it (a failed request never does).
     const database = import('../db/db_helper');
@@ -69,17 +62,6 @@ export class MainTabUpdate {
     await AppPreferences.setInt(LAST_UPDATE_AREA_TIME, replyTime).catch((error: unknown) => {
       console.log(`keeping the region sync time failed (${(error as Error).name})`);
     });
-  }
-
-  /** Asks whether this build is current and offers the update when it is not; Android only. */
-  static async getVersion(): Promise<void> {
-    const entity = await DioHttp.getRequest('/Common/CheckVersion');
-    if (!isSuccess(entity) || !isJsonObject(entity.data)) return;
-    const status = entity.data['Status'];
-    console.log(`version status: ${isJsonInteger(status) ? status : 'none'}`);
-    if (status === 2 || status === 3) {
-      void MainTabUpdate.showUpdate(jsonText(entity.data['Downurl']), jsonText(entity.data['Content']));
-    }
   }
 
   /** The update offer; "立即更新" downloads the package once the dialog has closed. */
