@@ -206,15 +206,15 @@ describe('start-up', () => {
 describe('the version check', () => {
   const updateDialogs = () => screen.queryAllByRole('dialog', { name: '发现更新' });
 
-  it.each<[string, BackendReply, number]>([
-    ['status 1 (current): no dialog', { Code: 100, Desc: '', Data: { Status: 1, Downurl: APK_URL, Content: NOTES } }, 0],
-    ['status 2 (update offered): the dialog', { Code: 100, Desc: '', Data: { Status: 2, Downurl: APK_URL, Content: NOTES } }, 1],
-    ['status 3 (update required): the same dialog', { Code: 100, Desc: '', Data: { Status: 3, Downurl: APK_URL, Content: NOTES } }, 1],
-    ['status 4 (unknown): no dialog', { Code: 100, Desc: '', Data: { Status: 4, Downurl: APK_URL, Content: NOTES } }, 0],
-    ['no status: no dialog', { Code: 100, Desc: '', Data: { Downurl: APK_URL, Content: NOTES } }, 0],
-    ['a refused check: no dialog', { Code: 10000, Desc: '系统繁忙', Data: { Status: 2, Downurl: APK_URL, Content: NOTES } }, 0],
-  ])('answers %s', async (_case, reply, dialogs) => {
-    backend.answer(VERSION, () => reply);
+  it.each<[string, number, unknown, number]>([
+    ['status 1 (current): no dialog', 100, 1, 0],
+    ['status 2 (update offered): the dialog', 100, 2, 1],
+    ['status 3 (update required): the same dialog', 100, 3, 1],
+    ['status 4 (unknown): no dialog', 100, 4, 0],
+    ['no status: no dialog', 100, undefined, 0],
+    ['a refused check: no dialog', 10000, 2, 0],
+  ])('answers %s', async (_case, code, status, dialogs) => {
+    backend.answer(VERSION, () => ({ Code: code, Desc: '', Data: { Status: status, Downurl: APK_URL, Content: NOTES } }));
     startMainTab();
     await startUpDone();
     if (dialogs > 0) await screen.findByRole('dialog', { name: '发现更新' });

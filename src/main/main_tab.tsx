@@ -95,10 +95,6 @@ export class PageController {
 }
 
 /**
- * The root screen's state: the three pages under the bottom bar, the start-up work of every
- * launch, and the answers to a logout and to a request the backend refused.
- */
-/**
  * The region sync and the update (its dialog, download and install) are their own chunk, loaded
  * when first needed: the region sync once the home page has shown, the update once a reply offers
  * it. Neither the first drawing nor the first replies need any of it.
@@ -110,6 +106,10 @@ function withMainTabUpdate(task: (update: typeof MainTabUpdate) => Promise<void>
   );
 }
 
+/**
+ * The root screen's state: the three pages under the bottom bar, the start-up work of every
+ * launch, and the answers to a logout and to a request the backend refused.
+ */
 export class MainTabState extends FormState {
   currentIndex = 0;
   pageController: PageController | null = null;

@@ -16,8 +16,8 @@ const UNSAFE_ADDRESS_MESSAGE = '更新地址不安全，请到应用商店下载
 
 /**
  * What keeps the app current: the copy of the country's regions, and the update that the version
- * check (or a refused request) offers. Console lines name what happened,
- * never what a reply held (an address, a text) or a file's path.
+ * check (or a refused request) offers. Console lines name what happened, never what a reply held
+ * (an address, a text) or a file's path.
  */
 export class MainTabUpdate {
   private constructor() {}
