@@ -188,7 +188,8 @@ export class MainTabState extends FormState {
   /**
    * The region sync, once the home page has shown (or that wait's bound has passed): on a first
    * start its reply is a few hundred kilobytes, whose download and decoding would otherwise hold
-   * up the home page's pictures and its first paint with them. Its code loads then too.
+   * up the home page's pictures and its first paint with them. Its code loads then too. The home
+   * page has announced its first look by now: its set-up, a child's effect, runs before this one.
    */
   async _getAllAreas(): Promise<void> {
     await HomeShown.wait();
